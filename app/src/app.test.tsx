@@ -1,0 +1,43 @@
+import { render, screen } from "@testing-library/preact";
+import { describe, expect, it } from "vitest";
+import { MyApp } from "./app";
+import { createApp } from "./context";
+import { createFakePlatform } from "./platform/fake";
+import { CustomMessageScreen } from "./screens/startup/CustomMessageScreen";
+import { SPLASH_MS, Splash } from "./screens/startup/Splash";
+import { testSettings } from "./settings";
+
+describe("MyApp", () => {
+  it("shows the splash for five seconds, then only the gate, with nothing to go back to", async () => {
+    const platform = createFakePlatform();
+    const app = createApp(platform, testSettings());
+    void app.nav.pushAndRemoveAll(Splash, {}, { animate: false });
+    render(<MyApp app={app} />);
+    expect(screen.getByRole("heading", { name: "Qorvel" })).toBeTruthy();
+    expect(screen.getByRole("img", { name: "Qorvel logo" })).toBeTruthy();
+
+    await platform.clock.advance(SPLASH_MS - 1);
+    expect(app.nav.entries.value.map((e) => e.view)).toEqual([Splash]);
+    await platform.clock.advance(1);
+    expect(app.nav.entries.value.map((e) => e.view)).toEqual([CustomMessageScreen]);
+    expect(await screen.findByRole("heading", { name: "Information" })).toBeTruthy();
+    expect(screen.queryByRole("heading", { name: "Qorvel" })).toBeNull();
+  });
+
+  it("shows a foreground push message as a notification and an opened one as a dialog", async () => {
+    const platform = createFakePlatform();
+    const app = createApp(platform, testSettings());
+    void app.nav.push(() => null, {});
+    render(<MyApp app={app} />);
+    platform.push.deliver({ data: { only: "data" } });
+    platform.push.deliver({ notification: { title: "Eid offer", body: "20% off", android: {} } });
+    await platform.clock.advance(0);
+    expect(platform.notifications.shown.map((n) => n.title)).toEqual(["Eid offer"]);
+
+    platform.push.open({
+      notification: { title: "Order on its way", body: "Rider left the shop", android: {} },
+    });
+    expect(await screen.findByRole("dialog", { name: "Order on its way" })).toBeTruthy();
+    expect(screen.getByText("Rider left the shop")).toBeTruthy();
+  });
+});

@@ -1,0 +1,32 @@
+import { useEffect, useMemo } from "preact/hooks";
+import { type App, AppContext } from "./context";
+import { NavHost } from "./nav/NavHost";
+import { registerPushHandlers } from "./screens/notifications/pushHandlers";
+import { AppStateContext, createAppState } from "./state/appState";
+import { ToastLayer } from "./ui/ToastLayer";
+
+/** The root: hosts every screen, owns the one AppState and receives push messages. */
+export function MyApp({ app }: { app: App }) {
+  const appState = useMemo(createAppState, []);
+  useEffect(() => {
+    const { notifications } = app.platform;
+    void notifications
+      .isDenied()
+      .then(async (denied) => {
+        if (denied) await notifications.requestPermission();
+      })
+      .catch((error) => console.error("notification permission check failed", error));
+    const unregister = registerPushHandlers(app);
+    return unregister;
+  }, [app]);
+  return (
+    <AppContext.Provider value={app}>
+      <AppStateContext.Provider value={appState}>
+        <div class="app-frame">
+          <NavHost nav={app.nav} />
+          <ToastLayer toasts={app.toasts} />
+        </div>
+      </AppStateContext.Provider>
+    </AppContext.Provider>
+  );
+}

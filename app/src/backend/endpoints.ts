@@ -1,0 +1,119 @@
+import type { ReadonlySignal } from "@preact/signals";
+import type { Settings } from "../settings";
+import { coord, freeText, int } from "./format";
+import { type Answer, type RequestDeps, type RequestSpec, send } from "./request";
+
+/** The five requests that give up waiting. */
+const LIMIT_MS = 60_000;
+
+export interface BackendDeps extends RequestDeps {
+  settings: Pick<Settings, "baseUrl" | "smsBaseUrl" | "smsAccountKey" | "smsAuthToken" | "deliveryReportUrl">;
+  userToken: ReadonlySignal<string | undefined>;
+}
+
+export type Form = Record<string, string>;
+
+/** Base64 of a text's UTF-8 bytes. */
+export function base64Utf8(text: string): string {
+  let binary = "";
+  for (const byte of new TextEncoder().encode(text)) binary += String.fromCharCode(byte);
+  return btoa(binary);
+}
+
+/**
+ * One function per backend endpoint. Each builds its path from typed values, so
+ * no screen writes a URL by hand, and answers with the raw status and body; the
+ * screens read the records they expect.
+ */
+export function createBackend(deps: BackendDeps) {
+  const call = (path: string, spec: Omit<RequestSpec, "url"> & { signedIn?: boolean }) => {
+    const headers = { ...spec.headers };
+    // The backend checks who asks for customer data by the customer's token.
+    const token = deps.userToken.peek();
+    if (spec.signedIn && token) headers.Authorization = `Bearer ${token}`;
+    return send(deps, { ...spec, headers, url: deps.settings.baseUrl + path });
+  };
+  const get = (path: string, timeoutMs?: number) => call(path, { method: "GET", timeoutMs });
+  const post = (path: string, timeoutMs?: number) => call(path, { method: "POST", timeoutMs });
+  const at = (lat: number, lon: number) => `${coord(lat)}/${coord(lon)}`;
+
+  return {
+    checkAppPackage: (version: string): Promise<Answer> =>
+      get(`check-app-package?android_app_package=${freeText(version)}`, LIMIT_MS),
+    customMessages: () => get("custom-messages", LIMIT_MS),
+
+    verifyCustomerNumber: (number: string) => get(`verify-customer-number?number=${freeText(number)}`),
+    userLogin: (form: {
+      phone_number: string;
+      login_type: string;
+      latitude: string;
+      longitude: string;
+      device_token: string;
+    }) => call("user-login", { method: "POST", form }),
+    userRegister: (form: {
+      name: string;
+      email: string;
+      password: string;
+      phone_number: string;
+      complete_address: string;
+    }) => call("user-register", { method: "POST", form }),
+    // The path is spelled as the backend has it.
+    userAccountDelete: (userId: string) =>
+      call(`user-accout-delete/${freeText(userId)}`, { method: "GET", signedIn: true }),
+    viewUserProfile: (userId: string) =>
+      call(`view-user-profile/${freeText(userId)}`, { method: "POST", signedIn: true }),
+    userProfileUpdate: (
+      userId: string,
+      form: { name: string; password: string; phone_number: string; complete_address: string },
+    ) => call(`user-profile-update/${freeText(userId)}`, { method: "POST", form, signedIn: true }),
+
+    banners: (lat: number, lon: number) => post(`banners/${at(lat, lon)}`, LIMIT_MS),
+    shops: (lat: number, lon: number) => post(`shops/${at(lat, lon)}`, LIMIT_MS),
+    discountedProducts: (lat: number, lon: number) => post(`discounted-products/${at(lat, lon)}`, LIMIT_MS),
+    discountedProductsPage: (lat: number, lon: number, page: number) =>
+      post(`discounted-products/${at(lat, lon)}?page=${int(page)}`),
+    categoriesByShop: (shopId: number) => post(`categories-by-shop/${int(shopId)}`),
+    productsByCategory: (shopId: number, categoryId: number, page: number) =>
+      post(`products-by-category/${int(shopId)}/${int(categoryId)}?page=${int(page)}`),
+    searchProducts: (lat: number, lon: number, name: string) =>
+      post(`search-products/${at(lat, lon)}?name=${freeText(name)}`),
+
+    timeSlots: () => get("time-slots"),
+    deliveryFee: (lat: number, lon: number) =>
+      call(`delivery-fee-based-on-area/${at(lat, lon)}`, {
+        method: "POST",
+        headers: { Accept: "application/json" },
+      }),
+    placeOrder: (form: Form) => call("place-order", { method: "POST", form, signedIn: true }),
+    ordersHistoryPage: (userId: string, page: number) =>
+      call(`view-orders-history/${freeText(userId)}?page=${int(page)}`, { method: "POST", signedIn: true }),
+    ordersHistory: (userId: string) =>
+      call(`view-orders-history/${freeText(userId)}`, { method: "POST", signedIn: true }),
+
+    settings: () => get("settings"),
+    aboutUs: () => get("about-us/"),
+
+    /** One text message through the SMS gateway. */
+    sendSms(message: { Text: string; Number: string }) {
+      const { smsBaseUrl, smsAccountKey, smsAuthToken, deliveryReportUrl } = deps.settings;
+      return send(deps, {
+        url: `${smsBaseUrl}/v0.1/Accounts/${freeText(smsAccountKey)}/SMSes/`,
+        method: "POST",
+        headers: {
+          "Content-Type": "application/json",
+          authorization: `Basic ${base64Utf8(`${smsAccountKey}:${smsAuthToken}`)}`,
+        },
+        jsonBody: {
+          Text: message.Text,
+          Number: message.Number,
+          SenderId: "QORVELORDER",
+          DRNotifyUrl: deliveryReportUrl,
+          DRNotifyHttpMethod: "POST",
+          Tool: "API",
+        },
+      });
+    },
+  };
+}
+
+export type Backend = ReturnType<typeof createBackend>;

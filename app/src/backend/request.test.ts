@@ -1,0 +1,177 @@
+import { signal } from "@preact/signals";
+import { describe, expect, it } from "vitest";
+import { FakeClock, FakeHttp, json } from "../platform/fake";
+import { testSettings } from "../settings";
+import { createBackend } from "./endpoints";
+import { coord, freeText } from "./format";
+import { charsetOf, decodeBody, RequestFailed, send, UnreadableAnswer } from "./request";
+
+function setup(token?: string) {
+  const http = new FakeHttp();
+  const clock = new FakeClock();
+  http.handler = () => json(200, { message: "ok" });
+  const backend = createBackend({ http, clock, settings: testSettings(), userToken: signal(token) });
+  return { http, clock, backend };
+}
+
+describe("path values", () => {
+  it.each([
+    [30.81029, "30.81029"],
+    [Number("30.81029000"), "30.81029"],
+    [73.45155, "73.45155"],
+    [-0, "0"],
+    [31, "31"],
+    [0.0000001, "0.0000001"],
+    [-1.5e-7, "-0.00000015"],
+    [0.1 + 0.2, "0.30000000000000004"],
+  ])("coordinate %s is written %s", (value, text) => {
+    expect(coord(value)).toBe(text);
+    expect(Number(text)).toBe(value === 0 ? 0 : value);
+  });
+
+  it("refuses a coordinate that is not a number", () => {
+    expect(() => coord(Number.NaN)).toThrow(RangeError);
+  });
+
+  it.each([
+    ["doodh patti", "doodh%20patti"],
+    ["salt & pepper", "salt%20%26%20pepper"],
+    ["a+b", "a%2Bb"],
+    ["چینی", "%DA%86%DB%8C%D9%86%DB%8C"],
+  ])("free text %j is sent as %s", (text, encoded) => {
+    expect(freeText(text)).toBe(encoded);
+    expect(decodeURIComponent(encoded)).toBe(text);
+  });
+});
+
+describe("requests", () => {
+  it("builds each endpoint's path, method and body", async () => {
+    const { http, backend } = setup();
+    await backend.banners(Number("30.81029000"), Number("73.45155000"));
+    await backend.searchProducts(30.81029, 73.45155, "salt & pepper");
+    await backend.checkAppPackage("1.0.0");
+    await backend.userAccountDelete("7");
+    await backend.deliveryFee(30.8, 73.4);
+    await backend.userRegister({
+      name: "Ali Raza",
+      email: "",
+      password: "1234567890",
+      phone_number: "03001234567",
+      complete_address: "Gali 3 & Main Bazar",
+    });
+    expect(http.requests.map((r) => `${r.method} ${r.url}`)).toEqual([
+      "POST https://backend.test/api/banners/30.81029/73.45155",
+      "POST https://backend.test/api/search-products/30.81029/73.45155?name=salt%20%26%20pepper",
+      "GET https://backend.test/api/check-app-package?android_app_package=1.0.0",
+      "GET https://backend.test/api/user-accout-delete/7",
+      "POST https://backend.test/api/delivery-fee-based-on-area/30.8/73.4",
+      "POST https://backend.test/api/user-register",
+    ]);
+    const [banners, , , , fee, register] = http.requests;
+    expect(banners?.body).toBeUndefined();
+    expect(banners?.headers).toEqual({});
+    expect(fee?.headers).toEqual({ Accept: "application/json" });
+    expect(register?.headers["Content-Type"]).toBe("application/x-www-form-urlencoded; charset=utf-8");
+    expect(Object.fromEntries(new URLSearchParams(register?.body))).toEqual({
+      name: "Ali Raza",
+      email: "",
+      password: "1234567890",
+      phone_number: "03001234567",
+      complete_address: "Gali 3 & Main Bazar",
+    });
+  });
+
+  it("sends the customer's token only with the customer's own data", async () => {
+    const { http, backend } = setup("tok123");
+    await backend.viewUserProfile("7");
+    await backend.ordersHistoryPage("7", 1);
+    await backend.placeOrder({ user_id: "7" });
+    await backend.shops(30.81029, 73.45155);
+    const auth = http.requests.map((r) => r.headers.Authorization);
+    expect(auth).toEqual(["Bearer tok123", "Bearer tok123", "Bearer tok123", undefined]);
+  });
+
+  it("posts the SMS with Basic authorization of key and token", async () => {
+    const { http, backend } = setup();
+    await backend.sendSms({ Text: "آپ کا آرڈر", Number: "923001234567" });
+    const [sms] = http.requests;
+    expect(sms?.url).toBe("https://sms.test/v0.1/Accounts/TestAccountKey000001/SMSes/");
+    expect(sms?.headers.authorization).toBe(
+      `Basic ${btoa("TestAccountKey000001:TestAuthToken00000000000000000000000001")}`,
+    );
+    expect(JSON.parse(sms?.body ?? "")).toMatchObject({
+      Text: "آپ کا آرڈر",
+      Number: "923001234567",
+      SenderId: "QORVELORDER",
+      DRNotifyHttpMethod: "POST",
+      Tool: "API",
+    });
+  });
+});
+
+describe("answers", () => {
+  const urdu = "آج پراڈکٹ موجود نہیں ہے";
+  const utf8 = new TextEncoder().encode(JSON.stringify({ message: urdu }));
+
+  it.each([
+    ["application/json", urdu],
+    ["application/json; charset=utf-8", urdu],
+    ['application/json; charset="UTF-8"', urdu],
+    [null, urdu],
+    ["application/json; charset=no-such-charset", urdu],
+  ])("a %s body is decoded as UTF-8", (contentType, text) => {
+    expect(JSON.parse(decodeBody(utf8, contentType)).message).toBe(text);
+  });
+
+  it("honours a charset the answer names", () => {
+    expect(charsetOf("text/plain; Charset=ISO-8859-1")).toBe("iso-8859-1");
+    expect(decodeBody(new Uint8Array([0x63, 0x61, 0x66, 0xe9]), "text/plain; charset=iso-8859-1")).toBe(
+      "café",
+    );
+  });
+
+  it("passes any status on with its body; an unreadable body fails only when read as JSON", async () => {
+    const { http, clock } = setup();
+    http.handler = () => ({
+      status: 500,
+      contentType: "text/html",
+      body: new TextEncoder().encode("<h1>oops"),
+    });
+    const answer = await send({ http, clock }, { url: "https://x.test/a", method: "GET" });
+    expect(answer.status).toBe(500);
+    expect(answer.text).toBe("<h1>oops");
+    expect(() => answer.json()).toThrow(UnreadableAnswer);
+  });
+
+  it("counts no connection as a failure", async () => {
+    const { http, clock } = setup();
+    http.handler = () => {
+      throw new TypeError("Failed to fetch");
+    };
+    await expect(send({ http, clock }, { url: "https://x.test/a", method: "GET" })).rejects.toMatchObject({
+      reason: "network",
+    });
+  });
+
+  it("gives up after the time-out and ignores the late answer", async () => {
+    const { http, clock, backend } = setup();
+    http.handler = () => "no-answer";
+    const result = backend.customMessages().then(
+      () => "answered",
+      (error: unknown) => error,
+    );
+    await clock.advance(59_999);
+    expect(http.requests[0]?.signal?.aborted).toBe(false);
+    await clock.advance(1);
+    const error = await result;
+    expect(error).toBeInstanceOf(RequestFailed);
+    expect((error as RequestFailed).reason).toBe("timeout");
+    expect(http.requests[0]?.signal?.aborted).toBe(true);
+  });
+
+  it("leaves no timer behind once answered", async () => {
+    const { clock, backend } = setup();
+    await backend.checkAppPackage("1.0.0");
+    expect(clock.pending).toBe(0);
+  });
+});

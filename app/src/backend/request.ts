@@ -1,0 +1,118 @@
+import type { ClockPort, HttpPort } from "../platform/ports";
+
+export interface RequestDeps {
+  http: HttpPort;
+  clock: ClockPort;
+}
+
+export interface RequestSpec {
+  url: string;
+  method: "GET" | "POST";
+  /** Sent as application/x-www-form-urlencoded, UTF-8. Without it a POST has an empty body. */
+  form?: Record<string, string>;
+  /** A JSON body (the SMS gateway); sent as given. */
+  jsonBody?: unknown;
+  headers?: Record<string, string>;
+  /** Gives up after this many milliseconds; the late answer is ignored. */
+  timeoutMs?: number;
+}
+
+/** A request that got no answer: no connection, or it gave up waiting. */
+export class RequestFailed extends Error {
+  constructor(
+    readonly reason: "network" | "timeout",
+    cause?: unknown,
+  ) {
+    super(reason === "timeout" ? "the request timed out" : "the request could not be sent", { cause });
+    this.name = "RequestFailed";
+  }
+}
+
+/** A body that is not JSON. */
+export class UnreadableAnswer extends Error {
+  constructor(cause?: unknown) {
+    super("the answer is not JSON", { cause });
+    this.name = "UnreadableAnswer";
+  }
+}
+
+export interface Answer {
+  status: number;
+  /** The body decoded as text. */
+  text: string;
+  /** The body parsed as JSON; throws UnreadableAnswer when it is not. */
+  json(): unknown;
+}
+
+/** The charset a Content-Type names; JSON without one is UTF-8 by its standard. */
+export function charsetOf(contentType: string | null): string {
+  const match = contentType?.match(/;\s*charset\s*=\s*"?([^";\s]+)"?/i);
+  return match?.[1]?.toLowerCase() ?? "utf-8";
+}
+
+export function decodeBody(body: Uint8Array, contentType: string | null): string {
+  let decoder: TextDecoder;
+  try {
+    decoder = new TextDecoder(charsetOf(contentType));
+  } catch {
+    decoder = new TextDecoder("utf-8");
+  }
+  return decoder.decode(body);
+}
+
+export function formBody(form: Record<string, string>): string {
+  return new URLSearchParams(form).toString();
+}
+
+export async function send(deps: RequestDeps, spec: RequestSpec): Promise<Answer> {
+  const headers: Record<string, string> = { ...spec.headers };
+  let body: string | undefined;
+  if (spec.form) {
+    headers["Content-Type"] = "application/x-www-form-urlencoded; charset=utf-8";
+    body = formBody(spec.form);
+  } else if (spec.jsonBody !== undefined) {
+    body = JSON.stringify(spec.jsonBody);
+  }
+
+  const abort = new AbortController();
+  let timedOut = false;
+  let timer: number | undefined;
+  const limit =
+    spec.timeoutMs === undefined
+      ? undefined
+      : new Promise<never>((_, reject) => {
+          timer = deps.clock.setTimeout(() => {
+            timedOut = true;
+            abort.abort();
+            reject(new RequestFailed("timeout"));
+          }, spec.timeoutMs as number);
+        });
+
+  try {
+    const sending = deps.http.send({
+      url: spec.url,
+      method: spec.method,
+      headers,
+      body,
+      signal: abort.signal,
+    });
+    const response = await (limit ? Promise.race([sending, limit]) : sending);
+    const text = decodeBody(response.body, response.contentType);
+    return {
+      status: response.status,
+      text,
+      json() {
+        try {
+          return JSON.parse(text);
+        } catch (error) {
+          throw new UnreadableAnswer(error);
+        }
+      },
+    };
+  } catch (error) {
+    if (error instanceof RequestFailed) throw error;
+    throw new RequestFailed(timedOut ? "timeout" : "network", error);
+  } finally {
+    if (timer !== undefined) deps.clock.clearTimeout(timer);
+  }
+}

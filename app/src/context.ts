@@ -1,0 +1,41 @@
+import { createContext } from "preact";
+import { useContext } from "preact/hooks";
+import { createBackend } from "./backend/endpoints";
+import { Navigator } from "./nav/navigator";
+import type { Platform } from "./platform/ports";
+import type { Settings } from "./settings";
+import { createValues } from "./state/values";
+import { Toasts } from "./ui/toasts";
+
+/**
+ * Builds the one object that screens and logic receive. Everything with state
+ * lives here rather than in modules, so a test builds a fresh App from fakes
+ * and nothing leaks from one test into another.
+ */
+export function createApp(platform: Platform, settings: Settings) {
+  const values = createValues(settings.baseUrl);
+  const backend = createBackend({
+    http: platform.http,
+    clock: platform.clock,
+    settings,
+    userToken: values.userToken,
+  });
+  return {
+    settings,
+    platform,
+    values,
+    nav: new Navigator(platform.backKey),
+    backend,
+    toasts: new Toasts(platform.clock),
+  };
+}
+
+export type App = ReturnType<typeof createApp>;
+
+export const AppContext = createContext<App | null>(null);
+
+export function useApp(): App {
+  const app = useContext(AppContext);
+  if (!app) throw new Error("useApp outside MyApp");
+  return app;
+}

@@ -1,0 +1,162 @@
+import type {
+  BackKeyPort,
+  ClockPort,
+  ConnectionType,
+  ConnectivityPort,
+  HttpPort,
+  LauncherPort,
+  LifecyclePort,
+  LifecycleState,
+  PackageInfoPort,
+  PrefsPort,
+  PrefsStore,
+} from "../ports";
+
+// Browser adapters of the ports. This folder is the only place that touches
+// window, navigator, localStorage, fetch, history and real time.
+
+const PREFS_PREFIX = "qorvel.";
+
+/** The preferences live in localStorage under a prefix, so clearing leaves other sites' keys alone. */
+export function browserPrefs(storage: Storage = window.localStorage): PrefsPort {
+  const store: PrefsStore = {
+    get: (key) => storage.getItem(PREFS_PREFIX + key),
+    set: async (key, value) => storage.setItem(PREFS_PREFIX + key, value),
+    remove: async (key) => storage.removeItem(PREFS_PREFIX + key),
+    clear: async () => {
+      const ours: string[] = [];
+      for (let i = 0; i < storage.length; i++) {
+        const key = storage.key(i);
+        if (key?.startsWith(PREFS_PREFIX)) ours.push(key);
+      }
+      for (const key of ours) storage.removeItem(key);
+    },
+  };
+  return { open: async () => store };
+}
+
+interface NetworkInformation {
+  type?: string;
+}
+
+/** Maps the Network Information API's words onto ours; browsers without it report only on/offline. */
+export function connectionTypeOf(online: boolean, type: string | undefined): ConnectionType {
+  if (!online) return "none";
+  switch (type) {
+    case "wifi":
+      return "wifi";
+    case "cellular":
+    case "wimax":
+      return "mobile";
+    case "ethernet":
+      return "ethernet";
+    case "bluetooth":
+      return "bluetooth";
+    case "none":
+      return "none";
+    default:
+      return "other";
+  }
+}
+
+export function browserConnectivity(): ConnectivityPort {
+  return {
+    check: async () => {
+      const info = (navigator as Navigator & { connection?: NetworkInformation }).connection;
+      return connectionTypeOf(navigator.onLine, info?.type);
+    },
+  };
+}
+
+export function browserClock(): ClockPort {
+  return {
+    now: () => Date.now(),
+    setTimeout: (fn, ms) => window.setTimeout(fn, ms),
+    clearTimeout: (id) => window.clearTimeout(id),
+    setInterval: (fn, ms) => window.setInterval(fn, ms),
+    clearInterval: (id) => window.clearInterval(id),
+  };
+}
+
+export function browserPackageInfo(versionName: string): PackageInfoPort {
+  return { versionName: async () => versionName };
+}
+
+export function browserLifecycle(): LifecyclePort {
+  return {
+    subscribe(listener) {
+      const onChange = () => {
+        const state: LifecycleState = document.visibilityState === "hidden" ? "paused" : "resumed";
+        listener(state);
+      };
+      document.addEventListener("visibilitychange", onChange);
+      return () => document.removeEventListener("visibilitychange", onChange);
+    },
+  };
+}
+
+export function browserLauncher(storeLink: string): LauncherPort {
+  return {
+    async openUrl(url) {
+      // tel: and WhatsApp links hand over to another app; window.open returns null when blocked.
+      const opened = window.open(url, "_blank", "noopener");
+      return opened !== null || url.startsWith("tel:");
+    },
+    async openStore(appId) {
+      const url = storeLink || `https://play.google.com/store/apps/details?id=${encodeURIComponent(appId)}`;
+      window.open(url, "_blank", "noopener");
+    },
+    async shareText(text) {
+      if (typeof navigator.share === "function") {
+        await navigator.share({ text }).catch(() => undefined);
+      } else {
+        await navigator.clipboard?.writeText(text).catch(() => undefined);
+      }
+    },
+  };
+}
+
+export function browserHttp(): HttpPort {
+  return {
+    async send(request) {
+      const response = await fetch(request.url, {
+        method: request.method,
+        headers: request.headers,
+        body: request.body,
+        signal: request.signal,
+        credentials: "omit",
+        cache: "no-store",
+      });
+      const body = new Uint8Array(await response.arrayBuffer());
+      return { status: response.status, contentType: response.headers.get("content-type"), body };
+    },
+  };
+}
+
+/**
+ * The back key is the browser's history. Each pushed entry adds a history entry;
+ * each popstate is one back press for the navigator. So that back never leaves
+ * the app by accident, the adapter keeps at least one entry of its own above the
+ * page it started on.
+ */
+export function browserBackKey(): BackKeyPort {
+  let depth = 0;
+  const handlers = new Set<() => void>();
+  const add = () => {
+    history.pushState({ qorvel: true }, "");
+    depth++;
+  };
+  add();
+  window.addEventListener("popstate", () => {
+    depth = Math.max(0, depth - 1);
+    if (depth === 0) add();
+    for (const handler of handlers) handler();
+  });
+  return {
+    entryPushed: add,
+    onBack(handler) {
+      handlers.add(handler);
+      return () => handlers.delete(handler);
+    },
+  };
+}

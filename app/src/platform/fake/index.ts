@@ -1,0 +1,161 @@
+import type {
+  BackKeyPort,
+  ConnectionType,
+  HttpRequest,
+  HttpResponse,
+  LifecycleState,
+  LocalNotification,
+  NotificationPermission,
+  Platform,
+  PrefsStore,
+  PushMessage,
+} from "../ports";
+import { FakeClock } from "./clock";
+
+export { FakeClock, flushMicrotasks } from "./clock";
+
+/** In-memory preferences; `values` is the stored map, for tests to read and seed. */
+export class FakePrefs {
+  readonly values = new Map<string, string>();
+  private readonly store: PrefsStore = {
+    get: (key) => this.values.get(key) ?? null,
+    set: async (key, value) => void this.values.set(key, value),
+    remove: async (key) => void this.values.delete(key),
+    clear: async () => this.values.clear(),
+  };
+  open = async () => this.store;
+}
+
+export type FakeRoute = (request: HttpRequest) => HttpResponse | Promise<HttpResponse> | "no-answer";
+
+/** Answers requests from a handler set by the test and records every request. */
+export class FakeHttp {
+  readonly requests: HttpRequest[] = [];
+  handler: FakeRoute = () => json(404, { message: "not found" });
+
+  async send(request: HttpRequest): Promise<HttpResponse> {
+    this.requests.push(request);
+    const answer = await this.handler(request);
+    if (answer === "no-answer") {
+      // Waits until the caller gives up, as a request to an unreachable server does.
+      return new Promise((_, reject) => {
+        request.signal?.addEventListener("abort", () => reject(new DOMException("aborted", "AbortError")));
+      });
+    }
+    return answer;
+  }
+}
+
+/** A JSON answer as the backend sends it. */
+export function json(status: number, body: unknown, contentType = "application/json; charset=utf-8") {
+  return { status, contentType, body: new TextEncoder().encode(JSON.stringify(body)) };
+}
+
+export class FakeBackKey implements BackKeyPort {
+  entries = 0;
+  private handlers = new Set<() => void>();
+  entryPushed = () => void this.entries++;
+  onBack(handler: () => void) {
+    this.handlers.add(handler);
+    return () => this.handlers.delete(handler);
+  }
+  /** The shopper presses the system back key. */
+  press() {
+    for (const handler of this.handlers) handler();
+  }
+}
+
+export class FakeLifecycle {
+  private listeners = new Set<(state: LifecycleState) => void>();
+  subscribe(listener: (state: LifecycleState) => void) {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  emit(state: LifecycleState) {
+    for (const listener of this.listeners) listener(state);
+  }
+}
+
+export class FakeNotifications {
+  hasChannels = false;
+  permission: NotificationPermission = "granted";
+  readonly shown: LocalNotification[] = [];
+  readonly scheduled: { notification: LocalNotification; atMs: number }[] = [];
+  readonly channels: { id: string; name: string; description: string }[] = [];
+  permissionRequests = 0;
+  init = async () => undefined;
+  createChannel = async (channel: { id: string; name: string; description: string }) =>
+    void this.channels.push(channel);
+  isDenied = async () => this.permission !== "granted";
+  requestPermission = async () => {
+    this.permissionRequests++;
+    return this.permission;
+  };
+  openSettings = async () => undefined;
+  show = async (notification: LocalNotification) => void this.shown.push(notification);
+  schedule = async (notification: LocalNotification, atMs: number) => {
+    const i = this.scheduled.findIndex((s) => s.notification.id === notification.id);
+    if (i >= 0) this.scheduled.splice(i, 1);
+    this.scheduled.push({ notification, atMs });
+  };
+  cancelAll = async () => {
+    this.scheduled.length = 0;
+    this.shown.length = 0;
+  };
+}
+
+export class FakePush {
+  token: string | null = "fake-device-token";
+  initFails = false;
+  private messageHandlers = new Set<(m: PushMessage) => void>();
+  private openedHandlers = new Set<(m: PushMessage) => void>();
+  init = async () => {
+    if (this.initFails) throw new Error("push unavailable");
+  };
+  getToken = async () => this.token;
+  setForegroundPresentationOptions = async () => undefined;
+  registerBackgroundHandler = () => undefined;
+  onMessage(handler: (m: PushMessage) => void) {
+    this.messageHandlers.add(handler);
+    return () => this.messageHandlers.delete(handler);
+  }
+  onMessageOpened(handler: (m: PushMessage) => void) {
+    this.openedHandlers.add(handler);
+    return () => this.openedHandlers.delete(handler);
+  }
+  deliver(message: PushMessage) {
+    for (const handler of this.messageHandlers) handler(message);
+  }
+  open(message: PushMessage) {
+    for (const handler of this.openedHandlers) handler(message);
+  }
+}
+
+export function createFakePlatform() {
+  const connectivity = { type: "wifi" as ConnectionType, check: async () => connectivity.type };
+  const launcher = {
+    opened: [] as string[],
+    shared: [] as string[],
+    openUrl: async (url: string) => {
+      launcher.opened.push(url);
+      return true;
+    },
+    openStore: async (appId: string) => void launcher.opened.push(`store:${appId}`),
+    shareText: async (text: string) => void launcher.shared.push(text),
+  };
+  const fakes = {
+    prefs: new FakePrefs(),
+    connectivity,
+    clock: new FakeClock(),
+    packageInfo: { version: "1.0.0", versionName: async () => fakes.packageInfo.version },
+    lifecycle: new FakeLifecycle(),
+    launcher,
+    http: new FakeHttp(),
+    backKey: new FakeBackKey(),
+    notifications: new FakeNotifications(),
+    push: new FakePush(),
+  };
+  return fakes satisfies Platform;
+}
+
+export type FakePlatform = ReturnType<typeof createFakePlatform>;

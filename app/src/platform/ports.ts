@@ -1,0 +1,136 @@
+// The app talks to the device and the browser only through these ports. The
+// composition root (main.tsx) picks the browser adapters; tests use the fakes
+// in ./fake, so every screen and every timer can run under test.
+
+/** The opened key-value store. Every value is text; a missing key reads as null. */
+export interface PrefsStore {
+  get(key: string): string | null;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+  /** Removes every key the app stored. */
+  clear(): Promise<void>;
+}
+
+export interface PrefsPort {
+  open(): Promise<PrefsStore>;
+}
+
+/** How the device is connected, as the platform reports it. */
+export type ConnectionType = "wifi" | "mobile" | "ethernet" | "bluetooth" | "vpn" | "other" | "none";
+
+export interface ConnectivityPort {
+  check(): Promise<ConnectionType>;
+}
+
+export type TimerId = number;
+
+export interface ClockPort {
+  /** Milliseconds since the epoch. */
+  now(): number;
+  setTimeout(fn: () => void, ms: number): TimerId;
+  clearTimeout(id: TimerId): void;
+  setInterval(fn: () => void, ms: number): TimerId;
+  clearInterval(id: TimerId): void;
+}
+
+export interface PackageInfoPort {
+  /** The version name shown to the shopper, such as "1.0.0". */
+  versionName(): Promise<string>;
+}
+
+export type LifecycleState = "paused" | "resumed";
+
+export interface LifecyclePort {
+  /** Tells when the app goes to the background or comes back; returns the unsubscribe. */
+  subscribe(listener: (state: LifecycleState) => void): () => void;
+}
+
+export interface LauncherPort {
+  /** Opens a link in another app (telephone, WhatsApp, web); false when nothing could open it. */
+  openUrl(url: string): Promise<boolean>;
+  /** Opens the app's page in the app store. */
+  openStore(appId: string): Promise<void>;
+  shareText(text: string): Promise<void>;
+}
+
+export interface HttpRequest {
+  url: string;
+  method: "GET" | "POST";
+  headers: Record<string, string>;
+  body?: string;
+  signal?: AbortSignal;
+}
+
+export interface HttpResponse {
+  status: number;
+  /** The Content-Type header as sent, or null. */
+  contentType: string | null;
+  body: Uint8Array;
+}
+
+export interface HttpPort {
+  /** Rejects when no answer arrives (no connection, aborted). */
+  send(request: HttpRequest): Promise<HttpResponse>;
+}
+
+/** The system back key: the browser's history back, later the native back button. */
+export interface BackKeyPort {
+  /** A screen or dialog was pushed: one more back press belongs to the app. */
+  entryPushed(): void;
+  /** Called once for every back press; returns the unsubscribe. */
+  onBack(handler: () => void): () => void;
+}
+
+export type NotificationPermission = "granted" | "denied" | "permanentlyDenied";
+
+export interface LocalNotification {
+  id: number;
+  title: string;
+  body: string;
+}
+
+export interface NotificationsPort {
+  /** True where the platform has Android's notification channels. */
+  readonly hasChannels: boolean;
+  init(): Promise<void>;
+  createChannel(channel: { id: string; name: string; description: string }): Promise<void>;
+  isDenied(): Promise<boolean>;
+  requestPermission(): Promise<NotificationPermission>;
+  openSettings(): Promise<void>;
+  show(notification: LocalNotification): Promise<void>;
+  schedule(notification: LocalNotification, atMs: number): Promise<void>;
+  cancelAll(): Promise<void>;
+}
+
+export interface PushMessage {
+  notification?: { title?: string; body?: string; android?: unknown };
+  data?: Record<string, string>;
+}
+
+export interface PushPort {
+  /** Rejects when the push service cannot be used here. */
+  init(): Promise<void>;
+  /** The device's push token, or null where the platform has none. */
+  getToken(): Promise<string | null>;
+  setForegroundPresentationOptions(options: {
+    alert: boolean;
+    badge: boolean;
+    sound: boolean;
+  }): Promise<void>;
+  registerBackgroundHandler(handler: (message: PushMessage) => Promise<void>): void;
+  onMessage(handler: (message: PushMessage) => void): () => void;
+  onMessageOpened(handler: (message: PushMessage) => void): () => void;
+}
+
+export interface Platform {
+  prefs: PrefsPort;
+  connectivity: ConnectivityPort;
+  clock: ClockPort;
+  packageInfo: PackageInfoPort;
+  lifecycle: LifecyclePort;
+  launcher: LauncherPort;
+  http: HttpPort;
+  backKey: BackKeyPort;
+  notifications: NotificationsPort;
+  push: PushPort;
+}

@@ -1,0 +1,19 @@
+import { useApp } from "../../context";
+import { useEntry } from "../../nav/NavHost";
+import { retry } from "./connection";
+import "./offline.css";
+
+export function OfflineUI() {
+  const app = useApp();
+  const { close } = useEntry();
+  return (
+    <main class="offline">
+      <h1 class="offline-title">No Internet</h1>
+      <img class="offline-picture" src="assets/logo/offline.jpeg" alt="" />
+      <p>Please Connect To The Internet!</p>
+      <button type="button" class="offline-retry" onClick={() => void retry(app, close)}>
+        Retry
+      </button>
+    </main>
+  );
+}

@@ -1,0 +1,54 @@
+import { describe, expect, it } from "vitest";
+import { createApp } from "../../context";
+import { createFakePlatform, flushMicrotasks } from "../../platform/fake";
+import type { ConnectionType } from "../../platform/ports";
+import { testSettings } from "../../settings";
+import { connection, retry } from "./connection";
+import { OfflineUI } from "./OfflineUI";
+
+function setup(type: ConnectionType) {
+  const platform = createFakePlatform();
+  platform.connectivity.type = type;
+  const app = createApp(platform, testSettings());
+  void app.nav.push(() => null, {});
+  return { platform, app, offlineScreens: () => app.nav.entries.value.filter((e) => e.view === OfflineUI) };
+}
+
+describe("connection", () => {
+  it.each<[ConnectionType, number]>([
+    ["wifi", 0],
+    ["mobile", 0],
+    ["ethernet", 0],
+    ["vpn", 0],
+    ["other", 0],
+    ["none", 1],
+  ])("a %s connection puts %i offline screens on top", async (type, count) => {
+    const { app, offlineScreens } = setup(type);
+    await connection(app);
+    expect(offlineScreens()).toHaveLength(count);
+  });
+
+  it("stacks one offline screen per failed check, and Retry closes only the top one once online", async () => {
+    const { app, platform, offlineScreens } = setup("none");
+    await connection(app);
+    await connection(app);
+    expect(offlineScreens()).toHaveLength(2);
+    const close = () => app.nav.pop();
+
+    await retry(app, close);
+    expect(offlineScreens()).toHaveLength(2);
+
+    platform.connectivity.type = "mobile";
+    await retry(app, close);
+    await flushMicrotasks();
+    expect(offlineScreens()).toHaveLength(1);
+  });
+
+  it("the back key leaves the offline screen while still offline", async () => {
+    const { app, platform, offlineScreens } = setup("none");
+    await connection(app);
+    platform.backKey.press();
+    expect(offlineScreens()).toHaveLength(0);
+    expect(app.nav.entries.value).toHaveLength(1);
+  });
+});

@@ -1,0 +1,24 @@
+import { useEffect } from "preact/hooks";
+import { useApp } from "../../context";
+import { CustomMessageScreen } from "./CustomMessageScreen";
+import "./splash.css";
+
+export const SPLASH_MS = 5000;
+
+/** Shows the logo and name for five seconds, then gives its place to the start-up gate. */
+export function Splash() {
+  const app = useApp();
+  useEffect(() => {
+    const timer = app.platform.clock.setTimeout(
+      () => void app.nav.replace(CustomMessageScreen, {}, { animate: false }),
+      SPLASH_MS,
+    );
+    return () => app.platform.clock.clearTimeout(timer);
+  }, [app]);
+  return (
+    <main class="splash">
+      <img class="splash-logo" src="assets/logo/app_logo.png" alt="Qorvel logo" height={100} />
+      <h1 class="splash-name">Qorvel</h1>
+    </main>
+  );
+}

@@ -1,0 +1,64 @@
+import { describe, expect, it, vi } from "vitest";
+import { createFakePlatform, flushMicrotasks } from "./platform/fake";
+import { NOTIFICATION_CHANNEL, requestNotificationPermissions, runStartup } from "./startup";
+
+function traced() {
+  const platform = createFakePlatform();
+  const calls: string[] = [];
+  const trace = <T extends object>(name: string, port: T, method: keyof T) => {
+    const original = port[method] as (...args: unknown[]) => unknown;
+    port[method] = ((...args: unknown[]) => {
+      calls.push(`${name}.${String(method)}`);
+      return original.apply(port, args);
+    }) as T[keyof T];
+  };
+  trace("notifications", platform.notifications, "init");
+  trace("push", platform.push, "init");
+  trace("notifications", platform.notifications, "requestPermission");
+  trace("push", platform.push, "registerBackgroundHandler");
+  trace("notifications", platform.notifications, "createChannel");
+  trace("push", platform.push, "setForegroundPresentationOptions");
+  return { platform, calls };
+}
+
+describe("start-up sequence", () => {
+  it("prepares the services in order, creating the channel where channels exist", async () => {
+    const { platform, calls } = traced();
+    platform.notifications.hasChannels = true;
+    await runStartup(platform);
+    expect(calls).toEqual([
+      "notifications.init",
+      "push.init",
+      "notifications.requestPermission",
+      "push.registerBackgroundHandler",
+      "notifications.createChannel",
+      "push.setForegroundPresentationOptions",
+    ]);
+    expect(platform.notifications.channels).toEqual([NOTIFICATION_CHANNEL]);
+  });
+
+  it("goes on without a channel, and without push when push cannot start", async () => {
+    const { platform, calls } = traced();
+    platform.push.initFails = true;
+    const errors = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    await runStartup(platform);
+    expect(calls).not.toContain("notifications.createChannel");
+    expect(calls.at(-1)).toBe("push.setForegroundPresentationOptions");
+    expect(errors).toHaveBeenCalledOnce();
+    errors.mockRestore();
+  });
+
+  it.each([
+    ["granted", 1, false],
+    ["denied", 2, false],
+    ["permanentlyDenied", 1, true],
+  ] as const)("a %s permission is asked %i times; settings opened: %s", async (answer, asks, settings) => {
+    const platform = createFakePlatform();
+    platform.notifications.permission = answer;
+    const openSettings = vi.spyOn(platform.notifications, "openSettings");
+    await requestNotificationPermissions(platform);
+    await flushMicrotasks();
+    expect(platform.notifications.permissionRequests).toBe(asks);
+    expect(openSettings).toHaveBeenCalledTimes(settings ? 1 : 0);
+  });
+});

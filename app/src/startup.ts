@@ -1,0 +1,44 @@
+import type { Platform, PushMessage } from "./platform/ports";
+
+export const NOTIFICATION_CHANNEL = {
+  id: "high_importance_channel",
+  name: "High Importance Notification",
+  description: "This is description",
+};
+
+/** Logged, never raised: a platform service that fails must not keep the app from starting. */
+function logged(step: string) {
+  return (error: unknown) => console.error(`start-up: ${step} failed`, error);
+}
+
+/** Asks for the notification permission; a refusal is asked once more, a permanent one opens the settings. */
+export async function requestNotificationPermissions(platform: Pick<Platform, "notifications">) {
+  const answer = await platform.notifications.requestPermission();
+  if (answer === "denied") void platform.notifications.requestPermission().catch(logged("permission"));
+  else if (answer === "permanentlyDenied") await platform.notifications.openSettings();
+}
+
+/** The background handler only wakes the push service; it shows nothing itself. */
+export function backgroundMessageHandler(platform: Pick<Platform, "push">) {
+  return async (_message: PushMessage) => {
+    await platform.push.init();
+  };
+}
+
+/**
+ * Prepares the platform services in their fixed order before the first screen.
+ * Steps that are started run on in the background; the others are waited for.
+ */
+export async function runStartup(platform: Platform): Promise<void> {
+  void platform.notifications.init().catch(logged("notification service"));
+  await platform.push.init().catch(logged("push messaging"));
+  // Certificates are checked by the platform's HTTP client in the normal way.
+  void requestNotificationPermissions(platform).catch(logged("notification permission"));
+  platform.push.registerBackgroundHandler(backgroundMessageHandler(platform));
+  if (platform.notifications.hasChannels) {
+    await platform.notifications.createChannel(NOTIFICATION_CHANNEL).catch(logged("notification channel"));
+  }
+  await platform.push
+    .setForegroundPresentationOptions({ alert: true, badge: true, sound: true })
+    .catch(logged("presentation options"));
+}

@@ -1,0 +1,16 @@
+// Every key the app keeps in the preferences store, spelled as stored data has
+// them. Values are always text.
+export const PrefKeys = {
+  token: "token",
+  userid: "userid",
+  username: "username",
+  address: "address",
+  cityName: "cityName",
+  cityLat: "cityLat",
+  cityLon: "cityLon",
+  userlat: "userlat",
+  userlong: "userlong",
+  userLocation: "userLocation",
+} as const;
+
+export type PrefKey = (typeof PrefKeys)[keyof typeof PrefKeys];

@@ -1,0 +1,58 @@
+import { expect, test } from "@playwright/test";
+
+test.describe("app shell", () => {
+  test("the splash shows the logo and name, then hands over to the gate after five seconds", async ({
+    page,
+  }) => {
+    await page.clock.install();
+    await page.goto("/");
+    await expect(page.getByRole("img", { name: "Qorvel logo" })).toBeVisible();
+    await expect(page.getByRole("heading", { name: "Qorvel" })).toBeVisible();
+
+    await page.clock.runFor(4_800);
+    await expect(page.getByRole("heading", { name: "Qorvel" })).toBeVisible();
+    await expect(page.getByRole("heading", { name: "Information" })).toHaveCount(0);
+
+    await page.clock.runFor(400);
+    await expect(page.getByRole("heading", { name: "Information" })).toBeVisible();
+    await expect(page.getByRole("heading", { name: "Qorvel" })).toHaveCount(0);
+    await page.screenshot({ path: test.info().outputPath("gate.png") });
+  });
+
+  test("offline, the check puts No Internet on top; Retry closes it once online again", async ({
+    page,
+    context,
+  }) => {
+    await page.clock.install();
+    await page.goto("/");
+    await expect(page.getByRole("heading", { name: "Qorvel" })).toBeVisible();
+    await context.setOffline(true);
+    await page.clock.runFor(5_200);
+
+    await expect(page.getByRole("heading", { name: "No Internet" })).toBeVisible();
+    await expect(page.getByText("Please Connect To The Internet!")).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath("offline.png") });
+
+    const retry = page.getByRole("button", { name: "Retry" });
+    await retry.click();
+    await page.clock.runFor(100);
+    await expect(page.getByRole("heading", { name: "No Internet" })).toBeVisible();
+
+    await context.setOffline(false);
+    await retry.click();
+    await expect(page.getByRole("heading", { name: "No Internet" })).toHaveCount(0);
+    await expect(page.getByRole("heading", { name: "Information" })).toBeVisible();
+  });
+
+  test("the back key never leaves the app", async ({ page }) => {
+    await page.clock.install();
+    await page.goto("/");
+    await page.clock.runFor(5_200);
+    await expect(page.getByRole("heading", { name: "Information" })).toBeVisible();
+    for (let i = 0; i < 3; i++) {
+      await page.goBack();
+      await expect(page.getByRole("heading", { name: "Information" })).toBeVisible();
+    }
+    expect(new URL(page.url()).pathname).toBe("/");
+  });
+});

@@ -1,0 +1,39 @@
+// Draws the app's picture assets (logo, offline picture) with headless Chromium.
+// Run once after changing a drawing: node scripts/draw-assets.mjs
+import { chromium } from "playwright-core";
+import { findChromium } from "./chromium.mjs";
+
+const logo = `<svg xmlns="http://www.w3.org/2000/svg" width="256" height="256" viewBox="0 0 256 256">
+  <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#43b35b"/><stop offset="1" stop-color="#1b6e30"/></linearGradient></defs>
+  <rect x="8" y="8" width="240" height="240" rx="56" fill="url(#g)"/>
+  <circle cx="122" cy="128" r="64" fill="none" stroke="#fff" stroke-width="26"/>
+  <path d="M150 156 L196 202" stroke="#fff" stroke-width="28" stroke-linecap="round"/>
+  <path d="M150 60 C170 30 205 28 220 36 C214 66 190 84 160 80 Z" fill="#ffd54f"/>
+  <path d="M156 76 C172 62 190 52 206 44" stroke="#1b6e30" stroke-width="4" fill="none" stroke-linecap="round"/>
+</svg>`;
+
+const offline = `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="400" viewBox="0 0 600 400">
+  <rect width="600" height="400" fill="#f1f8f3"/>
+  <circle cx="300" cy="210" r="150" fill="#dcefe1"/>
+  <path d="M190 250 a60 60 0 0 1 20-117 a85 85 0 0 1 160-10 a62 62 0 0 1 40 127 Z" fill="#fff" stroke="#2e9b47" stroke-width="10" stroke-linejoin="round"/>
+  <path d="M255 205 a65 65 0 0 1 90 0 M275 228 a35 35 0 0 1 50 0" fill="none" stroke="#9e9e9e" stroke-width="12" stroke-linecap="round"/>
+  <circle cx="300" cy="252" r="9" fill="#9e9e9e"/>
+  <path d="M205 115 L395 300" stroke="#d93025" stroke-width="14" stroke-linecap="round"/>
+</svg>`;
+
+const browser = await chromium.launch({ executablePath: findChromium() });
+const page = await browser.newPage();
+async function draw(svg, width, height, path, type) {
+  await page.setViewportSize({ width, height });
+  await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`);
+  await page.screenshot({
+    path,
+    type,
+    omitBackground: type === "png",
+    ...(type === "jpeg" ? { quality: 82 } : {}),
+  });
+}
+await draw(logo, 256, 256, "app/public/assets/logo/app_logo.png", "png");
+await draw(offline, 600, 400, "app/public/assets/logo/offline.jpeg", "jpeg");
+await browser.close();
+console.log("drew app/public/assets/logo/app_logo.png and offline.jpeg");

@@ -1,0 +1,108 @@
+import { render } from "preact";
+import { browserClock } from "../platform/browser/adapters";
+import { createBrowserSqlite } from "../platform/sqlite/browser";
+import { claimTab } from "../platform/tabLock";
+import { createValues } from "../state/values";
+import { type CartContext, getSqfCart, getSqfCartInstant, getSqfCartOverall } from "../storage/cart";
+import { createStores } from "../storage/stores";
+import { OtherTabNotice } from "../ui/OtherTabNotice";
+
+// A page built beside the app and never linked from it. It starts the storage
+// layer exactly as the app does (tab lock first, then the stores on the browser
+// SQLite adapter) and hands it to the browser tests and the cart benchmark as
+// `window.qorvelStorage`.
+
+export interface StorageHarness {
+  ctx: CartContext;
+  getSqfCart: () => Promise<true>;
+  getSqfCartInstant: () => Promise<true | undefined>;
+  getSqfCartOverall: () => Promise<true | undefined>;
+  /** Product ids and quantities of `addToCartItemList`, for assertions. */
+  listed: () => [number, number][];
+  /** A stored product record as the product cards write it. */
+  productJson: (productId: number) => string;
+}
+
+declare global {
+  interface Window {
+    /** "starting", then "other-tab" while another tab holds the app, then "ready". */
+    qorvelStorageState?: string;
+    qorvelStorage?: StorageHarness;
+  }
+}
+
+function productJson(productId: number): string {
+  const stamp = "2025-11-02T08:15:00.000Z";
+  return JSON.stringify({
+    id: 9000 + productId,
+    city_id: 1,
+    shop_id: 3,
+    product_id: productId,
+    stock_qty: "40",
+    min_qty: null,
+    remaining_qty: null,
+    deleted_at: null,
+    created_at: stamp,
+    updated_at: stamp,
+    promotion_products: {
+      id: productId,
+      name: `Product ${productId}`,
+      ur_name: "آٹا",
+      description: "Fresh flour from Okara's mills, ground the same week it is sold.",
+      ur_description: "تازہ آٹا",
+      category_id: 4,
+      price: 250,
+      discount_price: 0,
+      max_limit: 5,
+      weight: "1",
+      unit_id: 2,
+      status: 1,
+      location_status: 1,
+      total_sold: null,
+      promotion: null,
+      city_id: 1,
+      shop_id: 3,
+      image: `https://cdn.example.com/products/${productId}.jpg`,
+      deleted_at: null,
+      created_at: stamp,
+      updated_at: stamp,
+      units: { id: 2, unit_name: "kg", status: 1, created_at: stamp, updated_at: stamp },
+    },
+  });
+}
+
+function show(text: string) {
+  const root = document.getElementById("root");
+  if (root) render(<p role="status">{text}</p>, root);
+}
+
+async function start() {
+  window.qorvelStorageState = "starting";
+  // "?skipTabLock" starts the stores without the tab lock, as a page that
+  // ignored it would, so a test can check the files still cannot be shared.
+  const skipTabLock = new URLSearchParams(location.search).has("skipTabLock");
+  const tab = skipTabLock ? { held: true, acquired: Promise.resolve() } : await claimTab();
+  if (!tab.held) {
+    window.qorvelStorageState = "other-tab";
+    const root = document.getElementById("root");
+    if (root) render(<OtherTabNotice />, root);
+    await tab.acquired;
+  }
+  const ctx: CartContext = {
+    values: createValues(""),
+    stores: createStores(createBrowserSqlite()),
+    platform: { clock: browserClock() },
+  };
+  window.qorvelStorage = {
+    ctx,
+    getSqfCart: () => getSqfCart(ctx),
+    getSqfCartInstant: () => getSqfCartInstant(ctx),
+    getSqfCartOverall: () => getSqfCartOverall(ctx),
+    listed: () => ctx.values.addToCartItemList.value.map((item) => [item.productId, item.productQty]),
+    productJson,
+  };
+  window.qorvelStorageState = "ready";
+  show("Storage harness ready");
+}
+
+void start();

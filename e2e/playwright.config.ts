@@ -6,9 +6,29 @@ import { defineConfig, devices } from "@playwright/test";
 import { CHROMIUM_ARGS, findChromium } from "../scripts/chromium.mjs";
 
 const root = new URL("..", import.meta.url).pathname;
-const port = Number(process.env.E2E_PORT ?? 8199);
+
+import { OUTDATED_PORT, PORT as port } from "./servers";
+
 // A fresh database for every run, seeded by the server on its first start.
 const dataDir = mkdtempSync(join(tmpdir(), "qorvel-e2e-"));
+
+function server(port: number, db: string, env: Record<string, string> = {}) {
+  return {
+    command: `${join(root, "node_modules", ".bin", "tsx")} ${join(root, "server", "src", "main.ts")}`,
+    cwd: root,
+    url: `http://127.0.0.1:${port}/api/custom-messages`,
+    reuseExistingServer: false,
+    stdout: "pipe" as const,
+    timeout: 120_000,
+    env: {
+      HOST: "127.0.0.1",
+      PORT: String(port),
+      QORVEL_DB_PATH: join(dataDir, db),
+      NODE_ENV: "development",
+      ...env,
+    },
+  };
+}
 
 export default defineConfig({
   testDir: ".",
@@ -16,8 +36,9 @@ export default defineConfig({
   fullyParallel: true,
   forbidOnly: !!process.env.CI,
   retries: 0,
-  workers: process.env.CI ? 4 : undefined,
-  reporter: process.env.CI ? [["list"]] : [["list"]],
+  // Each test drives a whole browser against the server: more at once only slows them all.
+  workers: 4,
+  reporter: [["list"]],
   timeout: 30_000,
   expect: { timeout: 7_000 },
   use: {
@@ -33,18 +54,9 @@ export default defineConfig({
     },
   },
   projects: [{ name: "chromium", use: { browserName: "chromium" } }],
-  webServer: {
-    command: `${join(root, "node_modules", ".bin", "tsx")} ${join(root, "server", "src", "main.ts")}`,
-    cwd: root,
-    url: `http://127.0.0.1:${port}/api/custom-messages`,
-    reuseExistingServer: false,
-    stdout: "pipe",
-    timeout: 60_000,
-    env: {
-      HOST: "127.0.0.1",
-      PORT: String(port),
-      QORVEL_DB_PATH: join(dataDir, "qorvel.db"),
-      NODE_ENV: "development",
-    },
-  },
+  webServer: [
+    server(port, "qorvel.db"),
+    // A server that no longer accepts this app's version, for the update page.
+    server(OUTDATED_PORT, "outdated.db", { QORVEL_ACCEPTED_APP_VERSIONS: "0.0.1" }),
+  ],
 });

@@ -21,6 +21,25 @@ const offline = `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="400
   <path d="M205 115 L395 300" stroke="#d93025" stroke-width="14" stroke-linecap="round"/>
 </svg>`;
 
+// The catalogue card of the shop type screen: a basket of groceries on pink.
+const items = `<svg xmlns="http://www.w3.org/2000/svg" width="720" height="300" viewBox="0 0 720 300">
+  <rect width="720" height="300" fill="#f8bbd0"/>
+  <circle cx="600" cy="60" r="120" fill="#f48fb1" opacity="0.5"/>
+  <text x="36" y="92" font-family="sans-serif" font-size="44" font-weight="700" fill="#880e4f">Groceries</text>
+  <text x="36" y="140" font-family="sans-serif" font-size="26" fill="#ad1457">from Okara's shops</text>
+  <g transform="translate(360 70)">
+    <ellipse cx="70" cy="60" rx="58" ry="52" fill="#e53935"/>
+    <path d="M70 10 C74 0 84 -4 92 -2" stroke="#5d4037" stroke-width="6" fill="none"/>
+    <ellipse cx="170" cy="70" rx="40" ry="62" fill="#ffb300" transform="rotate(-20 170 70)"/>
+    <rect x="220" y="0" width="54" height="120" rx="12" fill="#ffffff" stroke="#90a4ae" stroke-width="4"/>
+    <rect x="220" y="40" width="54" height="34" fill="#42a5f5"/>
+    <circle cx="120" cy="40" r="30" fill="#7cb342"/>
+  </g>
+  <path d="M330 170 H700 L660 290 H370 Z" fill="#8d6e63"/>
+  <path d="M345 200 H688 M355 230 H678 M365 260 H668" stroke="#6d4c41" stroke-width="6"/>
+  <path d="M380 170 C400 90 630 90 650 170" stroke="#6d4c41" stroke-width="12" fill="none"/>
+</svg>`;
+
 const browser = await chromium.launch({ executablePath: findChromium() });
 const page = await browser.newPage();
 async function draw(svg, width, height, path, type) {
@@ -35,5 +54,6 @@ async function draw(svg, width, height, path, type) {
 }
 await draw(logo, 256, 256, "app/public/assets/logo/app_logo.png", "png");
 await draw(offline, 600, 400, "app/public/assets/logo/offline.jpeg", "jpeg");
+await draw(items, 720, 300, "app/public/assets/images/items.png", "png");
 await browser.close();
-console.log("drew app/public/assets/logo/app_logo.png and offline.jpeg");
+console.log("drew the logo, the offline picture and the catalogue card");

@@ -1,10 +1,12 @@
 import { createContext } from "preact";
 import { useContext } from "preact/hooks";
 import { createBackend } from "./backend/endpoints";
+import { createCatalogueLists } from "./models/lists";
 import { Navigator } from "./nav/navigator";
 import type { Platform } from "./platform/ports";
 import type { Settings } from "./settings";
 import { createValues } from "./state/values";
+import { createStores } from "./storage/stores";
 import { Toasts } from "./ui/toasts";
 
 /**
@@ -13,7 +15,7 @@ import { Toasts } from "./ui/toasts";
  * and nothing leaks from one test into another.
  */
 export function createApp(platform: Platform, settings: Settings) {
-  const values = createValues(settings.baseUrl);
+  const values = { ...createValues(settings.baseUrl), ...createCatalogueLists() };
   const backend = createBackend({
     http: platform.http,
     clock: platform.clock,
@@ -25,6 +27,7 @@ export function createApp(platform: Platform, settings: Settings) {
     platform,
     values,
     nav: new Navigator(platform.backKey),
+    stores: createStores(platform.sqlite),
     backend,
     toasts: new Toasts(platform.clock),
   };

@@ -2,19 +2,35 @@ import { render } from "preact";
 import { MyApp } from "./app";
 import { createApp } from "./context";
 import { createBrowserPlatform } from "./platform/browser";
+import { keepImagesForOffline } from "./platform/browser/assets";
+import { claimTab } from "./platform/tabLock";
+import { OFFLINE_PICTURE } from "./screens/offline/OfflineUI";
 import { Splash } from "./screens/startup/Splash";
 import { readSettings } from "./settings";
 import { runStartup } from "./startup";
+import { OtherTabNotice } from "./ui/OtherTabNotice";
 import "./styles/global.css";
 
-async function main() {
+async function main(root: HTMLElement) {
+  // The device's data can serve one tab at a time: a second tab waits with a
+  // notice and starts by itself once the first one closes.
+  const tab = await claimTab();
+  if (!tab.held) {
+    render(<OtherTabNotice />, root);
+    await tab.acquired;
+  }
   const settings = readSettings(import.meta.env);
-  const platform = createBrowserPlatform({ versionName: __APP_VERSION__, storeLink: settings.storeLink });
+  const platform = createBrowserPlatform({
+    versionName: __APP_VERSION__,
+    storeLink: settings.storeLink,
+    geocoderUrl: settings.geocoderUrl,
+  });
   await runStartup(platform);
   const app = createApp(platform, settings);
   void app.nav.pushAndRemoveAll(Splash, {}, { animate: false });
-  const root = document.getElementById("root");
-  if (root) render(<MyApp app={app} />, root);
+  render(<MyApp app={app} />, root);
+  keepImagesForOffline([OFFLINE_PICTURE]);
 }
 
-void main();
+const root = document.getElementById("root");
+if (root) void main(root);

@@ -1,3 +1,5 @@
+import type { SqlitePort } from "./sqlite/port";
+
 // The app talks to the device and the browser only through these ports. The
 // composition root (main.tsx) picks the browser adapters; tests use the fakes
 // in ./fake, so every screen and every timer can run under test.
@@ -122,6 +124,29 @@ export interface PushPort {
   onMessageOpened(handler: (message: PushMessage) => void): () => void;
 }
 
+/** granted; denied (may be asked again); deniedForever (only the settings can change it). */
+export type LocationPermission = "granted" | "denied" | "deniedForever";
+
+export interface Position {
+  latitude: number;
+  longitude: number;
+}
+
+export interface LocationPort {
+  isServiceEnabled(): Promise<boolean>;
+  /** Asks the shopper to switch the location service on; tells whether it is on now. */
+  requestService(): Promise<boolean>;
+  checkPermission(): Promise<LocationPermission>;
+  requestPermission(): Promise<LocationPermission>;
+  /** Rejects when no position can be had. */
+  getPosition(): Promise<Position>;
+}
+
+export interface GeocoderPort {
+  /** The address lines found for a position, nearest first; empty when none is found. */
+  reverse(latitude: number, longitude: number): Promise<string[]>;
+}
+
 export interface Platform {
   prefs: PrefsPort;
   connectivity: ConnectivityPort;
@@ -133,4 +158,7 @@ export interface Platform {
   backKey: BackKeyPort;
   notifications: NotificationsPort;
   push: PushPort;
+  location: LocationPort;
+  geocoder: GeocoderPort;
+  sqlite: SqlitePort;
 }

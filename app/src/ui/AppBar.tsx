@@ -4,15 +4,18 @@ import { BackIcon } from "./icons";
 interface AppBarProps {
   title: ComponentChildren;
   onBack?: () => void;
+  /** Replaces the back button, such as the menu button. */
+  leading?: ComponentChildren;
   actions?: ComponentChildren;
 }
 
 /** White title bar with a centred black title and orange icons. */
-export function AppBar({ title, onBack, actions }: AppBarProps) {
+export function AppBar({ title, onBack, leading, actions }: AppBarProps) {
   return (
     <header class="app-bar">
       <div class="app-bar-side">
-        {onBack && (
+        {leading}
+        {!leading && onBack && (
           <button type="button" class="icon-button" aria-label="Back" onClick={onBack}>
             <BackIcon />
           </button>

@@ -1,4 +1,5 @@
 import type { Platform } from "../ports";
+import { createBrowserSqlite } from "../sqlite/browser";
 import {
   browserBackKey,
   browserClock,
@@ -9,9 +10,15 @@ import {
   browserPackageInfo,
   browserPrefs,
 } from "./adapters";
+import { browserLocation, httpGeocoder } from "./location";
 import { browserNotifications, browserPush } from "./notifications";
 
-export function createBrowserPlatform(options: { versionName: string; storeLink: string }): Platform {
+export function createBrowserPlatform(options: {
+  versionName: string;
+  storeLink: string;
+  geocoderUrl: string;
+}): Platform {
+  const http = browserHttp();
   return {
     prefs: browserPrefs(),
     connectivity: browserConnectivity(),
@@ -19,9 +26,12 @@ export function createBrowserPlatform(options: { versionName: string; storeLink:
     packageInfo: browserPackageInfo(options.versionName),
     lifecycle: browserLifecycle(),
     launcher: browserLauncher(options.storeLink),
-    http: browserHttp(),
+    http,
     backKey: browserBackKey(),
     notifications: browserNotifications(),
     push: browserPush(),
+    location: browserLocation(),
+    geocoder: httpGeocoder(http, options.geocoderUrl),
+    sqlite: createBrowserSqlite(),
   };
 }

@@ -5,11 +5,14 @@ import type {
   HttpResponse,
   LifecycleState,
   LocalNotification,
+  LocationPermission,
   NotificationPermission,
   Platform,
+  Position,
   PrefsStore,
   PushMessage,
 } from "../ports";
+import { createNodeSqlite } from "../sqlite/node";
 import { FakeClock } from "./clock";
 
 export { FakeClock, flushMicrotasks } from "./clock";
@@ -131,6 +134,52 @@ export class FakePush {
   }
 }
 
+/** A device whose location answers are set by the test; it counts every prompt. */
+export class FakeLocation {
+  serviceOn = true;
+  /** Whether each request to switch the service on succeeds, in turn. */
+  serviceAnswers: boolean[] = [];
+  permission: LocationPermission = "granted";
+  /** The answers to permission requests, in turn; the last repeats. */
+  permissionAnswers: LocationPermission[] = [];
+  position: Position | null = { latitude: 30.8138, longitude: 73.4534 };
+  readonly calls: string[] = [];
+  isServiceEnabled = async () => {
+    this.calls.push("isServiceEnabled");
+    return this.serviceOn;
+  };
+  requestService = async () => {
+    this.calls.push("requestService");
+    this.serviceOn = this.serviceAnswers.shift() ?? this.serviceOn;
+    return this.serviceOn;
+  };
+  checkPermission = async () => {
+    this.calls.push("checkPermission");
+    return this.permission;
+  };
+  requestPermission = async () => {
+    this.calls.push("requestPermission");
+    this.permission =
+      (this.permissionAnswers.length > 1 ? this.permissionAnswers.shift() : this.permissionAnswers[0]) ??
+      this.permission;
+    return this.permission;
+  };
+  getPosition = async () => {
+    this.calls.push("getPosition");
+    if (!this.position || !this.serviceOn || this.permission !== "granted") throw new Error("no position");
+    return this.position;
+  };
+}
+
+export class FakeGeocoder {
+  readonly asked: Position[] = [];
+  lines: string[] = ["Depalpur Road, Okara, Punjab, Pakistan"];
+  reverse = async (latitude: number, longitude: number) => {
+    this.asked.push({ latitude, longitude });
+    return this.lines;
+  };
+}
+
 export function createFakePlatform() {
   const connectivity = { type: "wifi" as ConnectionType, check: async () => connectivity.type };
   const launcher = {
@@ -154,6 +203,10 @@ export function createFakePlatform() {
     backKey: new FakeBackKey(),
     notifications: new FakeNotifications(),
     push: new FakePush(),
+    location: new FakeLocation(),
+    geocoder: new FakeGeocoder(),
+    /** The real SQLite build on in-memory files: a freshly installed device. */
+    sqlite: createNodeSqlite(),
   };
   return fakes satisfies Platform;
 }

@@ -1,22 +1,78 @@
-import { useEffect } from "preact/hooks";
+import { useEffect, useMemo } from "preact/hooks";
 import { useApp } from "../../context";
+import { useEntry } from "../../nav/NavHost";
 import { AppBar } from "../../ui/AppBar";
+import { Carousel } from "../../ui/Carousel";
 import { Spinner } from "../../ui/Spinner";
-import { connection } from "../offline/connection";
+import { createGate, type Gate } from "./customMessage";
+import { VideoMessage } from "./VideoMessage";
+import "./gate.css";
 
-/** The start-up gate. It checks the version and shows the welcome message; until then it waits here. */
+function Body({ gate }: { gate: Gate }) {
+  const { covered } = useEntry();
+  if (gate.updateRequired.value) {
+    return (
+      <div class="gate-update">
+        <p>Qorvel needs an update</p>
+        <p>To use this app download the latest version</p>
+        <button type="button" class="button-primary" onClick={gate.update}>
+          Update
+        </button>
+      </div>
+    );
+  }
+  if (gate.isLoading.value) return <Spinner />;
+  if (gate.failure.value) {
+    return (
+      <div class="gate-failed">
+        <p>Could not reach Qorvel. Check your connection and try again.</p>
+        <button type="button" class="button-primary" onClick={gate.retry}>
+          Retry
+        </button>
+      </div>
+    );
+  }
+  if (gate.messageType.value === "Images") {
+    return (
+      <Carousel
+        label="Welcome message"
+        items={gate.images.value}
+        intervalMs={4000}
+        pageFraction={0.9}
+        paused={covered}
+        render={(src) => (
+          <div class="gate-card">
+            <img src={src} alt="" />
+          </div>
+        )}
+      />
+    );
+  }
+  return <VideoMessage src={gate.videoUrl.value} onLoaded={gate.videoLoaded} />;
+}
+
+/** The start-up gate: version check, then the welcome message and "Skip". */
 export function CustomMessageScreen() {
   const app = useApp();
+  const gate = useMemo(() => createGate(app), [app]);
   useEffect(() => {
-    // Without a connection the gate cannot go on: say so rather than spin forever.
-    void connection(app);
-  }, [app]);
+    void gate.start();
+    return gate.dispose;
+  }, [gate]);
+  const showSkip = !gate.updateRequired.value && !gate.hideSkip.value;
   return (
     <>
-      <AppBar title="Information" />
-      <main class="screen-body centred">
-        <Spinner />
+      <AppBar title={gate.updateRequired.value ? "Update" : "Information"} />
+      <main class="screen-body gate-body">
+        <Body gate={gate} />
       </main>
+      {showSkip && (
+        <footer class="gate-footer">
+          <button type="button" class="button-primary" onClick={gate.skip}>
+            Skip
+          </button>
+        </footer>
+      )}
     </>
   );
 }

@@ -1,0 +1,93 @@
+import { signal } from "@preact/signals";
+import { coord } from "../../backend/format";
+import type { App } from "../../context";
+import { answerMessage } from "../../models/json";
+import { PrefKeys } from "../../state/prefsKeys";
+import { EditTextUtils, type FieldConfig } from "../../ui/EditTextUtils";
+import { AllCitiesScreen } from "../location/AllCitiesScreen";
+import { connection } from "../offline/connection";
+import { SignUpPageNew } from "./SignUpPageNew";
+import { storeCustomer } from "./storeCustomer";
+
+export const PHONE_FIELD: FieldConfig = {
+  keyboard: "phone",
+  label: "Enter your number",
+  emptyText: "Please Enter phone No.",
+  hintValue: "Enter your number",
+  validationErrorLength: "Number must be of 11 digits",
+  maxLengthPhone: 11,
+};
+
+/**
+ * How long the log-in waits for the push token. A browser without push, or a
+ * shopper who refused notifications, has none; they log in without one.
+ */
+export const DEVICE_TOKEN_WAIT_MS = 3000;
+
+function cityText(value: number | undefined): string {
+  return value === undefined ? "null" : coord(value);
+}
+
+export function createLoginPage(app: App) {
+  const phone = EditTextUtils.holder(PHONE_FIELD);
+  const isLoading = signal(false);
+  let deviceToken: Promise<string | null> = Promise.resolve(null);
+
+  /** The push token, or null once the wait is over. */
+  function tokenWithin(ms: number): Promise<string | null> {
+    const token = app.platform.push.getToken().catch(() => null);
+    const timeout = new Promise<null>((resolve) => app.platform.clock.setTimeout(() => resolve(null), ms));
+    return Promise.race([token, timeout]);
+  }
+
+  async function loginUser(number: string) {
+    const token = await deviceToken;
+    const reply = await app.backend.userLogin({
+      phone_number: number,
+      login_type: "password_less",
+      latitude: cityText(app.values.cityLatitude.value),
+      longitude: cityText(app.values.cityLongitude.value),
+      device_token: token ?? "",
+    });
+    if (reply.status !== 200) return;
+    await storeCustomer(app, reply.json());
+    void app.nav.pushAndRemoveAll(AllCitiesScreen, { changeCity: false });
+  }
+
+  async function checkNumber(number: string) {
+    const reply = await app.backend.verifyCustomerNumber(number);
+    if (answerMessage(reply.json()) === "Phone number exists!") {
+      await loginUser(number);
+    } else {
+      void app.nav.push(SignUpPageNew, { phoneNumber: number });
+    }
+  }
+
+  return {
+    phone,
+    isLoading,
+    async start() {
+      void connection(app);
+      const prefs = await app.platform.prefs.open();
+      app.values.prefs.value = prefs;
+      app.values.userToken.value = prefs.get(PrefKeys.token) ?? undefined;
+      // A customer who is already signed in never stays here.
+      if (app.values.userToken.value !== undefined) {
+        void app.nav.push(AllCitiesScreen, { changeCity: false });
+      }
+      deviceToken = tokenWithin(DEVICE_TOKEN_WAIT_MS);
+    },
+    async submit() {
+      if (!phone.validate() || isLoading.value) return;
+      isLoading.value = true;
+      try {
+        await checkNumber(phone.text.value);
+      } catch (error) {
+        // Backend failures only lift the overlay; the typed number stays.
+        console.error("log-in failed", error);
+      } finally {
+        isLoading.value = false;
+      }
+    },
+  };
+}

@@ -1,0 +1,37 @@
+import type { App } from "../../context";
+import { PrefKeys } from "../../state/prefsKeys";
+import { HomePageNew } from "../catalogue/HomePageNew";
+import { SelectShopTypeScreen } from "./SelectShopTypeScreen";
+
+export interface City {
+  name: string;
+  inService: boolean;
+  lat?: string;
+  lon?: string;
+}
+
+export const CITIES: readonly City[] = [
+  { name: "Okara", inService: true, lat: "30.81029000", lon: "73.45155000" },
+  { name: "Lahore", inService: false },
+];
+
+/** Picking a city stores it; the delivery position goes back to the city's own. */
+export async function pickCity(app: App, city: City, changeCity: boolean): Promise<void> {
+  if (!city.inService || !city.lat || !city.lon) {
+    app.toasts.show(`Service not available in ${city.name} Yet!`, "error");
+    return;
+  }
+  const prefs = await app.platform.prefs.open();
+  app.values.prefs.value = prefs;
+  for (const [key, value] of [
+    [PrefKeys.cityLat, city.lat],
+    [PrefKeys.userlat, city.lat],
+    [PrefKeys.cityLon, city.lon],
+    [PrefKeys.userlong, city.lon],
+    [PrefKeys.cityName, city.name],
+  ] as const) {
+    void prefs.set(key, value);
+  }
+  if (changeCity) void app.nav.push(HomePageNew, {});
+  else void app.nav.push(SelectShopTypeScreen, {});
+}

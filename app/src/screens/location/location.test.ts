@@ -1,0 +1,91 @@
+// @vitest-environment node
+import { describe, expect, it, vi } from "vitest";
+import { stackOf, testApp } from "../../testing";
+import { HomePageNew } from "../catalogue/HomePageNew";
+import { CITIES, pickCity } from "./allCities";
+import { LocationRequiredScreen } from "./LocationRequiredScreen";
+import { SelectShopTypeScreen } from "./SelectShopTypeScreen";
+import { getLoc } from "./selectShopType";
+
+const [okara, lahore] = CITIES as [(typeof CITIES)[0], (typeof CITIES)[0]];
+
+describe("city selection", () => {
+  it.each([
+    [false, SelectShopTypeScreen],
+    [true, HomePageNew],
+  ])(
+    "Okara in change mode %s stores the five values in order and pushes the next screen",
+    async (change, next) => {
+      const { app, platform } = testApp();
+      void app.nav.push(() => null, {});
+      await pickCity(app, okara, change);
+      expect([...platform.prefs.values]).toEqual([
+        ["cityLat", "30.81029000"],
+        ["userlat", "30.81029000"],
+        ["cityLon", "73.45155000"],
+        ["userlong", "73.45155000"],
+        ["cityName", "Okara"],
+      ]);
+      expect(stackOf(app)).toHaveLength(2);
+      expect(stackOf(app)[1]).toBe(next);
+    },
+  );
+
+  it("Lahore only says it is not served yet, every time", async () => {
+    const { app, platform } = testApp();
+    void app.nav.push(() => null, {});
+    for (let i = 0; i < 2; i++) {
+      await pickCity(app, lahore, false);
+      expect(app.toasts.items.value.map((t) => t.text)).toEqual(["Service not available in Lahore Yet!"]);
+    }
+    expect(platform.prefs.values.size).toBe(0);
+    expect(stackOf(app)).toHaveLength(1);
+  });
+});
+
+describe("getLoc", () => {
+  it("takes the position and its address once per run", async () => {
+    const { app, platform } = testApp();
+    await getLoc(app);
+    expect(app.values.currentLatitude.value).toBe(30.8138);
+    expect(app.values.currentLongitude.value).toBe(73.4534);
+    expect(app.values.currentAddress.value).toBe("Depalpur Road, Okara, Punjab, Pakistan");
+    const asked = platform.location.calls.length;
+    await getLoc(app);
+    expect(platform.location.calls).toHaveLength(asked);
+    expect(platform.geocoder.asked).toHaveLength(1);
+  });
+
+  it("asks at most three times to switch location on, then goes on without a position", async () => {
+    const { app, platform } = testApp();
+    platform.location.serviceOn = false;
+    vi.spyOn(console, "info").mockImplementation(() => undefined);
+    await getLoc(app);
+    expect(platform.location.calls.filter((c) => c === "requestService")).toHaveLength(3);
+    expect(app.values.currentLatitude.value).toBeUndefined();
+  });
+
+  it("asks twice for a refused permission and keeps the address it had when none is found", async () => {
+    const { app, platform } = testApp();
+    platform.location.permission = "denied";
+    platform.location.permissionAnswers = ["denied", "granted"];
+    platform.geocoder.lines = [];
+    app.values.currentAddress.value = "earlier";
+    vi.spyOn(console, "info").mockImplementation(() => undefined);
+    await getLoc(app);
+    expect(platform.location.calls.filter((c) => c === "requestPermission")).toHaveLength(2);
+    expect(app.values.currentLatitude.value).toBe(30.8138);
+    expect(app.values.currentAddress.value).toBe("earlier");
+  });
+
+  it("explains how to allow location after a permanent refusal", async () => {
+    const { app, platform } = testApp();
+    platform.location.permission = "denied";
+    platform.location.permissionAnswers = ["deniedForever"];
+    await getLoc(app);
+    expect(platform.location.calls.filter((c) => c === "requestPermission")).toHaveLength(3);
+    expect(app.toasts.items.value[0]?.text).toBe("Location is required, give permission manually");
+    expect(stackOf(app)).toEqual([LocationRequiredScreen]);
+    expect(platform.location.calls).not.toContain("getPosition");
+  });
+});

@@ -1,0 +1,76 @@
+import { signal } from "@preact/signals";
+import type { App } from "../../context";
+import { PrefKeys } from "../../state/prefsKeys";
+import { getSqfCart, getSqfCartInstant, getSqfCartOverall } from "../../storage/cart";
+import { HomePageNew } from "../catalogue/HomePageNew";
+import { connection } from "../offline/connection";
+import { getAddressString } from "./address";
+import { LocationRequiredScreen } from "./LocationRequiredScreen";
+
+/** Asks to switch the location service on at most this many times in a row. */
+const SERVICE_PROMPTS = 3;
+
+/**
+ * The device position and its address, taken once per run: later openings of
+ * the screen find them known and only redraw.
+ */
+export async function getLoc(app: App): Promise<void> {
+  const { values, platform } = app;
+  if (values.currentLatitude.value !== undefined && values.currentLongitude.value !== undefined) return;
+  try {
+    await getSqfCart(app);
+    const { location } = platform;
+    let serviceOn = await location.isServiceEnabled();
+    for (let i = 0; !serviceOn && i < SERVICE_PROMPTS; i++) serviceOn = await location.requestService();
+
+    if ((await location.checkPermission()) === "denied") {
+      let answer = await location.requestPermission();
+      if (answer !== "granted") answer = await location.requestPermission();
+      if (answer === "deniedForever") {
+        await location.requestPermission();
+        app.toasts.show("Location is required, give permission manually", "error");
+        // A web page cannot close itself: explain how to allow location instead.
+        void app.nav.pushAndRemoveAll(LocationRequiredScreen, {});
+        return;
+      }
+    }
+
+    const position = await location.getPosition();
+    values.currentLatitude.value = position.latitude;
+    values.currentLongitude.value = position.longitude;
+    values.currentAddress.value = await getAddressString(
+      app,
+      String(position.latitude),
+      String(position.longitude),
+    );
+  } catch (error) {
+    // No permission, no position or no address: go on without; what was found stays.
+    console.info("device position not taken:", error instanceof Error ? error.message : error);
+  }
+}
+
+export function createShopTypeScreen(app: App) {
+  const drawerOpen = signal(false);
+  return {
+    drawerOpen,
+    start() {
+      void connection(app);
+      void getLoc(app);
+      void app.platform.prefs
+        .open()
+        .then((prefs) => {
+          app.values.prefs.value = prefs;
+          app.values.userToken.value = prefs.get(PrefKeys.token) ?? undefined;
+        })
+        .catch(() => undefined);
+      void getSqfCartInstant(app);
+      void getSqfCartOverall(app);
+    },
+    openCatalogue() {
+      void app.nav.push(HomePageNew, {});
+    },
+    comingSoon() {
+      app.toasts.show("Coming soon", "notice");
+    },
+  };
+}

@@ -1,0 +1,11 @@
+import { Spinner } from "./Spinner";
+
+/** Greys the screen and takes every touch while a request runs. */
+export function BusyOverlay({ show }: { show: boolean }) {
+  if (!show) return null;
+  return (
+    <div class="busy-overlay" aria-busy="true">
+      <Spinner label="Please wait" />
+    </div>
+  );
+}

@@ -1,0 +1,80 @@
+import type { ReadonlySignal } from "@preact/signals";
+import type { ComponentChildren } from "preact";
+import { useEffect, useRef, useState } from "preact/hooks";
+import { useApp } from "../context";
+import "./carousel.css";
+
+interface CarouselProps<T> {
+  items: readonly T[];
+  render: (item: T, index: number) => ComponentChildren;
+  /** Moves on by itself this often, wrapping from the last page to the first. */
+  intervalMs: number;
+  /** Share of the width one page takes. */
+  pageFraction?: number;
+  /** While true the carousel holds still (another screen covers it). */
+  paused?: ReadonlySignal<boolean>;
+  label: string;
+}
+
+/** Pages that snap under the finger and move on by themselves, with dots for the current page. */
+export function Carousel<T>({
+  items,
+  render,
+  intervalMs,
+  pageFraction = 1,
+  paused,
+  label,
+}: CarouselProps<T>) {
+  const { platform } = useApp();
+  const track = useRef<HTMLDivElement>(null);
+  const [current, setCurrent] = useState(0);
+  const isPaused = paused?.value ?? false;
+
+  const pageWidth = () => {
+    const first = track.current?.firstElementChild as HTMLElement | null;
+    return first ? first.offsetWidth : 1;
+  };
+
+  useEffect(() => {
+    if (isPaused || items.length < 2) return;
+    const timer = platform.clock.setInterval(() => {
+      const el = track.current;
+      if (!el) return;
+      const next = (Math.round(el.scrollLeft / pageWidth()) + 1) % items.length;
+      el.scrollTo({ left: next * pageWidth(), behavior: "smooth" });
+    }, intervalMs);
+    return () => platform.clock.clearInterval(timer);
+  }, [platform, items.length, intervalMs, isPaused]);
+
+  return (
+    <div class="carousel" role="region" aria-roledescription="carousel" aria-label={label}>
+      <div
+        class="carousel-track"
+        ref={track}
+        style={{ "--page": `${pageFraction * 100}%` }}
+        onScroll={(e) => setCurrent(Math.round(e.currentTarget.scrollLeft / pageWidth()))}
+      >
+        {items.map((item, i) => (
+          <div
+            class="carousel-page"
+            // biome-ignore lint/suspicious/noArrayIndexKey: pages are positions; the same picture may repeat
+            key={i}
+            role="group"
+            aria-roledescription="slide"
+            aria-label={`${i + 1} of ${items.length}`}
+          >
+            {render(item, i)}
+          </div>
+        ))}
+      </div>
+      {items.length > 1 && (
+        <div class="carousel-dots" aria-hidden="true">
+          {items.map((_, i) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: one dot per position
+            <span key={i} class={i === current ? "carousel-dot active" : "carousel-dot"} />
+          ))}
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,99 @@
+import { expect, test } from "@playwright/test";
+import { freshPhoneNumber, LoginPage, openApp, SignUpPage, skipGate } from "./pages/startup";
+import { outdatedUrl } from "./servers";
+
+const OKARA = { latitude: 30.8138, longitude: 73.4534 };
+
+test.describe("a new shopper", () => {
+  test.use({ geolocation: OKARA, permissions: ["geolocation"] });
+
+  test("goes from the splash through sign-up and the city list to the shop types", async ({ page }) => {
+    const geocoded: string[] = [];
+    page.on("request", (r) => r.url().includes("/geocode/reverse") && geocoded.push(r.url()));
+
+    await openApp(page);
+    await expect(page.getByRole("heading", { name: "Information" })).toBeVisible();
+    await expect(page.getByRole("button", { name: "Skip" })).toHaveCount(0);
+    await skipGate(page, test.info().outputPath("gate.png"));
+
+    const login = new LoginPage(page);
+    await login.loginWith("0300123456");
+    await expect(page.getByText("Number must be of 11 digits")).toBeVisible();
+    await login.number().fill("");
+    await login.submit().click();
+    await expect(page.getByText("Please Enter phone No.")).toBeVisible();
+    await login.number().fill("030012345678");
+    await expect(login.number()).toHaveValue("03001234567");
+    await page.screenshot({ path: test.info().outputPath("login.png") });
+
+    const number = freshPhoneNumber();
+    await login.loginWith(number);
+    const signUp = new SignUpPage(page);
+    await expect(signUp.heading()).toBeVisible();
+    await signUp.name().fill("Ayesha Khan");
+    await signUp.address().fill("House 12, Gulshan Colony, Okara");
+    await page.screenshot({ path: test.info().outputPath("signup.png") });
+    await signUp.submit().click();
+    await expect(page.getByText("SignUp Success")).toBeVisible();
+    await page.clock.runFor(2_100);
+
+    await expect(page.getByRole("heading", { name: "Select City" })).toBeVisible();
+    await page.getByRole("button", { name: "Lahore" }).click();
+    await expect(page.getByText("Service not available in Lahore Yet!")).toBeVisible();
+    await expect(page.getByRole("heading", { name: "Select City" })).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath("cities.png") });
+
+    await page.getByRole("button", { name: "Okara" }).click();
+    await expect(page.getByText("Overall Pakistan shops")).toBeVisible();
+    await page.getByRole("button", { name: /Instant delivery/ }).click();
+    await expect(page.getByText("Coming soon")).toBeVisible();
+    await expect.poll(() => geocoded.length).toBe(1);
+    expect(geocoded[0]).toContain("lat=30.8138&lon=73.4534");
+    await page.screenshot({ path: test.info().outputPath("shop-types.png") });
+
+    // Back to the cities and in again: the position is not asked for a second time.
+    await page.goBack();
+    await expect(page.getByRole("heading", { name: "Select City" })).toBeVisible();
+    await page.getByRole("button", { name: "Okara" }).click();
+    await expect(page.getByText("Overall Pakistan shops")).toBeVisible();
+    await page.clock.runFor(1_000);
+    expect(geocoded).toHaveLength(1);
+
+    // The stored token takes a returning shopper from Skip straight to the cities.
+    await page.reload();
+    await expect(page.getByRole("heading", { name: "Qorvel" })).toBeVisible();
+    await page.clock.runFor(5_200);
+    await skipGate(page);
+    await expect(page.getByRole("heading", { name: "Select City" })).toBeVisible();
+  });
+
+  test("a known number signs in without the sign-up form", async ({ page, request }) => {
+    const number = freshPhoneNumber();
+    const registered = await request.post("/api/user-register", {
+      form: {
+        name: "Bilal",
+        email: "",
+        password: "4839201756",
+        phone_number: number,
+        complete_address: "Okara",
+      },
+    });
+    expect(registered.status()).toBe(200);
+
+    await openApp(page);
+    await skipGate(page);
+    await new LoginPage(page).loginWith(number);
+    await expect(page.getByRole("heading", { name: "Select City" })).toBeVisible();
+    expect(await page.evaluate(() => localStorage.getItem("qorvel.username"))).toBe("Bilal");
+  });
+});
+
+test("a version the server no longer accepts shows the update page and never Skip", async ({ page }) => {
+  await openApp(page, outdatedUrl);
+  await expect(page.getByRole("heading", { name: "Update" })).toBeVisible();
+  await expect(page.getByText("Qorvel needs an update")).toBeVisible();
+  await expect(page.getByText("To use this app download the latest version")).toBeVisible();
+  await page.clock.runFor(10_000);
+  await expect(page.getByRole("button", { name: "Skip" })).toHaveCount(0);
+  await page.screenshot({ path: test.info().outputPath("update.png") });
+});

@@ -47,7 +47,7 @@ export function Carousel<T>({
   }, [platform, items.length, intervalMs, isPaused]);
 
   return (
-    <div class="carousel" role="region" aria-roledescription="carousel" aria-label={label}>
+    <section class="carousel" aria-roledescription="carousel" aria-label={label}>
       <div
         class="carousel-track"
         ref={track}
@@ -55,14 +55,8 @@ export function Carousel<T>({
         onScroll={(e) => setCurrent(Math.round(e.currentTarget.scrollLeft / pageWidth()))}
       >
         {items.map((item, i) => (
-          <div
-            class="carousel-page"
-            // biome-ignore lint/suspicious/noArrayIndexKey: pages are positions; the same picture may repeat
-            key={i}
-            role="group"
-            aria-roledescription="slide"
-            aria-label={`${i + 1} of ${items.length}`}
-          >
+          // Pages are positions: the same picture may stand twice.
+          <div class="carousel-page" key={i}>
             {render(item, i)}
           </div>
         ))}
@@ -70,11 +64,10 @@ export function Carousel<T>({
       {items.length > 1 && (
         <div class="carousel-dots" aria-hidden="true">
           {items.map((_, i) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: one dot per position
             <span key={i} class={i === current ? "carousel-dot active" : "carousel-dot"} />
           ))}
         </div>
       )}
-    </div>
+    </section>
   );
 }

@@ -40,6 +40,7 @@ export function VideoMessage({ src, onLoaded }: { src: string | undefined; onLoa
   return (
     <div class="video-message">
       <div class="video-box">
+        {/* biome-ignore lint/a11y/useMediaCaption: the operator's welcome video comes without captions */}
         <video
           ref={video}
           src={src}

@@ -1,4 +1,5 @@
 import { defineConfig } from "vitest/config";
+import "./vitest.polyfills";
 
 // One run covers the app's unit tests and the server's HTTP tests; each
 // workspace keeps its own config (environment, setup files).

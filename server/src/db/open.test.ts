@@ -1,0 +1,49 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import Database from "better-sqlite3";
+import { afterEach, describe, expect, it } from "vitest";
+import { openDatabase, removeDatabase } from "./open.js";
+import { migrations, schemaVersion } from "./schema.js";
+
+const dirs: string[] = [];
+function tempFile(): string {
+  const dir = mkdtempSync(path.join(tmpdir(), "qorvel-db-test-"));
+  dirs.push(dir);
+  return path.join(dir, "nested", "qorvel.db");
+}
+afterEach(() => {
+  for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true });
+});
+
+describe("openDatabase", () => {
+  it("creates, migrates and seeds a new file once; reopening keeps what is stored", () => {
+    const file = tempFile();
+    const db = openDatabase(file);
+    expect(schemaVersion(db)).toBe(migrations.length);
+    const products = (db.prepare("SELECT count(*) AS n FROM products").get() as { n: number }).n;
+    db.prepare(
+      "INSERT INTO users (name, phone_number, created_at, updated_at) VALUES ('A', '3001234567', 'x', 'x')",
+    ).run();
+    db.close();
+
+    const again = openDatabase(file);
+    expect((again.prepare("SELECT count(*) AS n FROM products").get() as { n: number }).n).toBe(products);
+    expect(again.prepare("SELECT name FROM users").all()).toEqual([{ name: "A" }]);
+    again.close();
+
+    removeDatabase(file);
+    const fresh = openDatabase(file);
+    expect(fresh.prepare("SELECT count(*) AS n FROM users").get()).toEqual({ n: 0 });
+    fresh.close();
+  });
+
+  it("refuses a database of a newer schema than it knows", () => {
+    const file = tempFile();
+    openDatabase(file).close();
+    const raw = new Database(file);
+    raw.pragma(`user_version = ${migrations.length + 1}`);
+    raw.close();
+    expect(() => openDatabase(file)).toThrow(/newer than this server knows/);
+  });
+});

@@ -1,0 +1,33 @@
+import { mkdirSync, rmSync } from "node:fs";
+import path from "node:path";
+import Database from "better-sqlite3";
+import { isSeeded, seedDatabase } from "../seed/seed.js";
+import { migrate } from "./schema.js";
+
+export type Db = Database.Database;
+
+/**
+ * Opens the database file, creating its folder, bringing the schema up to
+ * date and seeding the catalogue when the database is new.
+ */
+export function openDatabase(file: string): Db {
+  if (file !== ":memory:") mkdirSync(path.dirname(file), { recursive: true });
+  const db = new Database(file);
+  try {
+    db.pragma("journal_mode = WAL");
+    db.pragma("synchronous = NORMAL");
+    db.pragma("foreign_keys = ON");
+    db.pragma("busy_timeout = 5000");
+    migrate(db);
+    if (!isSeeded(db)) seedDatabase(db);
+    return db;
+  } catch (err) {
+    db.close();
+    throw err;
+  }
+}
+
+/** Deletes the database file and its write-ahead log, for a clean start. */
+export function removeDatabase(file: string): void {
+  for (const suffix of ["", "-wal", "-shm", "-journal"]) rmSync(`${file}${suffix}`, { force: true });
+}

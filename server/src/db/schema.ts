@@ -1,0 +1,285 @@
+import type Database from "better-sqlite3";
+
+/**
+ * Schema migrations, applied in order. The database's `user_version` is the
+ * number of migrations already applied, so a migration is never edited once
+ * shipped: add a new one at the end instead.
+ */
+export const migrations: readonly string[] = [
+  // 1: catalogue, accounts, orders, information pages, development stand-ins.
+  `
+  CREATE TABLE cities (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    latitude REAL NOT NULL,
+    longitude REAL NOT NULL,
+    served INTEGER NOT NULL DEFAULT 1
+  );
+
+  CREATE TABLE units (
+    id INTEGER PRIMARY KEY,
+    unit_name TEXT NOT NULL,
+    status INTEGER NOT NULL DEFAULT 1,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+
+  CREATE TABLE shops (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    ur_name TEXT NOT NULL,
+    description TEXT NOT NULL,
+    ur_description TEXT NOT NULL,
+    number INTEGER NOT NULL,
+    image TEXT NOT NULL,
+    latitude REAL NOT NULL,
+    longitude REAL NOT NULL,
+    address TEXT NOT NULL,
+    coverage_km INTEGER NOT NULL,
+    city_id INTEGER NOT NULL REFERENCES cities(id),
+    area_id INTEGER,
+    status TEXT NOT NULL DEFAULT '1',
+    location_status INTEGER NOT NULL DEFAULT 1,
+    position INTEGER NOT NULL,
+    deleted_at TEXT,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+  CREATE INDEX shops_city ON shops(city_id, position);
+
+  CREATE TABLE categories (
+    id INTEGER PRIMARY KEY,
+    shop_id INTEGER NOT NULL REFERENCES shops(id),
+    name TEXT NOT NULL,
+    ur_name TEXT NOT NULL,
+    image TEXT NOT NULL,
+    position INTEGER NOT NULL,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+  CREATE INDEX categories_shop ON categories(shop_id, position);
+
+  CREATE TABLE products (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    ur_name TEXT NOT NULL,
+    description TEXT NOT NULL,
+    ur_description TEXT NOT NULL,
+    category_id INTEGER NOT NULL REFERENCES categories(id),
+    shop_id INTEGER NOT NULL REFERENCES shops(id),
+    city_id INTEGER NOT NULL REFERENCES cities(id),
+    price INTEGER NOT NULL CHECK (price > 0),
+    discount_price INTEGER CHECK (discount_price IS NULL OR (discount_price > 0 AND discount_price < price)),
+    max_limit INTEGER NOT NULL,
+    weight INTEGER NOT NULL,
+    unit_id INTEGER NOT NULL REFERENCES units(id),
+    status INTEGER NOT NULL DEFAULT 1,
+    location_status INTEGER NOT NULL DEFAULT 1,
+    total_sold INTEGER NOT NULL DEFAULT 0,
+    promotion TEXT NOT NULL DEFAULT '0',
+    image TEXT NOT NULL,
+    bake_time TEXT,
+    -- JSON list of lower-case English weekday names on which it is not sold
+    in_active_days TEXT NOT NULL DEFAULT '[]',
+    position INTEGER NOT NULL,
+    deleted_at TEXT,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+  CREATE INDEX products_category ON products(shop_id, category_id, position);
+  CREATE INDEX products_offers ON products(city_id, id) WHERE discount_price IS NOT NULL;
+
+  -- A shop's stock entry for a product; one per product, sharing its id.
+  CREATE TABLE shop_products (
+    id INTEGER PRIMARY KEY,
+    city_id INTEGER NOT NULL REFERENCES cities(id),
+    shop_id INTEGER NOT NULL REFERENCES shops(id),
+    product_id INTEGER NOT NULL UNIQUE REFERENCES products(id),
+    stock_qty INTEGER NOT NULL,
+    min_qty INTEGER NOT NULL,
+    remaining_qty INTEGER NOT NULL,
+    deleted_at TEXT,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+  CREATE INDEX shop_products_shop ON shop_products(shop_id, id);
+
+  CREATE TABLE banners (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    ur_name TEXT NOT NULL,
+    image TEXT NOT NULL,
+    category_id INTEGER REFERENCES categories(id),
+    shop_id INTEGER NOT NULL REFERENCES shops(id),
+    product_id INTEGER REFERENCES products(id),
+    city_id INTEGER NOT NULL REFERENCES cities(id),
+    location_status INTEGER NOT NULL DEFAULT 1,
+    status INTEGER NOT NULL DEFAULT 1,
+    instant_banner INTEGER NOT NULL DEFAULT 0,
+    position INTEGER NOT NULL,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+
+  CREATE TABLE time_slots (
+    id INTEGER PRIMARY KEY,
+    day TEXT NOT NULL,
+    start_time TEXT NOT NULL,
+    end_time TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+
+  CREATE TABLE delivery_areas (
+    id INTEGER PRIMARY KEY,
+    city_id INTEGER NOT NULL REFERENCES cities(id),
+    name TEXT NOT NULL,
+    -- a ring around the centre: from_km < distance <= to_km
+    centre_latitude REAL NOT NULL,
+    centre_longitude REAL NOT NULL,
+    from_km REAL NOT NULL,
+    to_km REAL NOT NULL,
+    delivery_fee INTEGER NOT NULL CHECK (delivery_fee >= 0),
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+
+  CREATE TABLE contacts (
+    id INTEGER PRIMARY KEY,
+    qorvel_helpline INTEGER NOT NULL,
+    qorvel_whatsapp INTEGER NOT NULL,
+    qorvel_phone INTEGER NOT NULL,
+    off_days TEXT NOT NULL,
+    start_time TEXT NOT NULL,
+    end_time TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+
+  CREATE TABLE about_texts (
+    id INTEGER PRIMARY KEY,
+    description TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+
+  CREATE TABLE welcome_messages (
+    id INTEGER PRIMARY KEY,
+    -- JSON list of picture paths, in the order shown
+    images TEXT NOT NULL,
+    video TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+
+  CREATE TABLE users (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    email TEXT,
+    -- national number without the leading zero, e.g. 3001234567
+    phone_number TEXT NOT NULL,
+    password_hash TEXT,
+    complete_address TEXT,
+    map_address TEXT,
+    latitude REAL,
+    longitude REAL,
+    device_token TEXT,
+    kick_out_from_promotion INTEGER NOT NULL DEFAULT 0,
+    status INTEGER NOT NULL DEFAULT 1,
+    deleted_at TEXT,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+  -- A deleted account frees its number for a new sign-up.
+  CREATE UNIQUE INDEX users_phone ON users(phone_number) WHERE deleted_at IS NULL;
+
+  -- Bearer tokens, kept only as their SHA-256 hash.
+  CREATE TABLE api_tokens (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    token_hash TEXT NOT NULL UNIQUE,
+    created_at TEXT NOT NULL,
+    revoked_at TEXT
+  );
+  CREATE INDEX api_tokens_user ON api_tokens(user_id);
+
+  CREATE TABLE orders (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    time_slot_id INTEGER REFERENCES time_slots(id),
+    shop_id INTEGER,
+    sub_total INTEGER NOT NULL,
+    delivery_fee INTEGER NOT NULL,
+    total INTEGER NOT NULL,
+    discount_price INTEGER NOT NULL,
+    total_products INTEGER NOT NULL,
+    address TEXT NOT NULL,
+    delivery_date TEXT NOT NULL,
+    order_type INTEGER NOT NULL,
+    area_id INTEGER REFERENCES delivery_areas(id),
+    other_area TEXT,
+    latitude REAL,
+    longitude REAL,
+    selected_lat REAL NOT NULL,
+    selected_long REAL NOT NULL,
+    order_status TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+  CREATE INDEX orders_user ON orders(user_id, id);
+
+  CREATE TABLE order_products (
+    id INTEGER PRIMARY KEY,
+    order_id INTEGER NOT NULL REFERENCES orders(id),
+    shop_id INTEGER NOT NULL REFERENCES shops(id),
+    product_id INTEGER NOT NULL REFERENCES products(id),
+    product_price INTEGER NOT NULL,
+    discount_price INTEGER,
+    quantity INTEGER NOT NULL CHECK (quantity > 0),
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+  CREATE INDEX order_products_order ON order_products(order_id, id);
+
+  -- Generated pictures, served under /media/.
+  CREATE TABLE media (
+    path TEXT PRIMARY KEY,
+    content_type TEXT NOT NULL,
+    body BLOB NOT NULL,
+    etag TEXT NOT NULL
+  );
+
+  -- Messages received by the development SMS gateway sink.
+  CREATE TABLE sms_messages (
+    id INTEGER PRIMARY KEY,
+    account_key TEXT NOT NULL,
+    text TEXT NOT NULL,
+    number TEXT NOT NULL,
+    sender_id TEXT NOT NULL,
+    dr_notify_url TEXT NOT NULL,
+    dr_notify_http_method TEXT NOT NULL,
+    tool TEXT NOT NULL,
+    received_at TEXT NOT NULL
+  );
+  `,
+];
+
+export function schemaVersion(db: Database.Database): number {
+  return db.pragma("user_version", { simple: true }) as number;
+}
+
+/** Applies the migrations the database has not seen yet, each in its own transaction. */
+export function migrate(db: Database.Database): void {
+  const current = schemaVersion(db);
+  if (current > migrations.length) {
+    throw new Error(
+      `database schema version ${current} is newer than this server knows (${migrations.length}); update the server`,
+    );
+  }
+  for (let v = current; v < migrations.length; v++) {
+    db.transaction(() => {
+      db.exec(migrations[v]!);
+      db.pragma(`user_version = ${v + 1}`);
+    })();
+  }
+}

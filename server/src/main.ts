@@ -1,0 +1,19 @@
+import { buildServer } from "./app.js";
+import { ConfigError, readConfig } from "./config.js";
+
+try {
+  const config = readConfig();
+  const app = await buildServer(config);
+  const address = await app.listen({ host: config.host, port: config.port });
+  console.log(`Qorvel server listening on ${address}`);
+
+  const stop = async () => {
+    await app.close();
+    process.exit(0);
+  };
+  process.once("SIGINT", stop);
+  process.once("SIGTERM", stop);
+} catch (err) {
+  console.error(err instanceof ConfigError ? `Configuration error: ${err.message}` : err);
+  process.exit(1);
+}

@@ -1,0 +1,344 @@
+// Rows of the database turned into the JSON records that the app reads. Each
+// answer kind has its own key set and types: the same column is an integer in
+// one record and a text in another, exactly as each reader expects it.
+
+import type { Context } from "./context.js";
+
+export interface ShopRow {
+  id: number;
+  name: string;
+  ur_name: string;
+  description: string;
+  ur_description: string;
+  number: number;
+  image: string;
+  latitude: number;
+  longitude: number;
+  address: string;
+  coverage_km: number;
+  city_id: number;
+  area_id: number | null;
+  status: string;
+  location_status: number;
+  deleted_at: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+/** A product with its unit and its shop's stock entry, as the catalogue queries select it. */
+export interface ProductRow {
+  id: number;
+  name: string;
+  ur_name: string;
+  description: string;
+  ur_description: string;
+  category_id: number;
+  shop_id: number;
+  city_id: number;
+  price: number;
+  discount_price: number | null;
+  max_limit: number;
+  weight: number;
+  unit_id: number;
+  status: number;
+  location_status: number;
+  total_sold: number;
+  promotion: string;
+  image: string;
+  bake_time: string | null;
+  in_active_days: string;
+  deleted_at: string | null;
+  created_at: string;
+  updated_at: string;
+  sp_id: number;
+  sp_city_id: number;
+  sp_shop_id: number;
+  stock_qty: number;
+  min_qty: number;
+  remaining_qty: number;
+  sp_deleted_at: string | null;
+  sp_created_at: string;
+  sp_updated_at: string;
+  unit_name: string;
+  unit_status: number;
+  unit_created_at: string;
+  unit_updated_at: string;
+}
+
+export const PRODUCT_COLUMNS = `
+  p.id, p.name, p.ur_name, p.description, p.ur_description, p.category_id, p.shop_id, p.city_id, p.price,
+  p.discount_price, p.max_limit, p.weight, p.unit_id, p.status, p.location_status, p.total_sold, p.promotion,
+  p.image, p.bake_time, p.in_active_days, p.deleted_at, p.created_at, p.updated_at,
+  sp.id AS sp_id, sp.city_id AS sp_city_id, sp.shop_id AS sp_shop_id, sp.stock_qty, sp.min_qty, sp.remaining_qty,
+  sp.deleted_at AS sp_deleted_at, sp.created_at AS sp_created_at, sp.updated_at AS sp_updated_at,
+  u.unit_name, u.status AS unit_status, u.created_at AS unit_created_at, u.updated_at AS unit_updated_at`;
+
+export const PRODUCT_FROM = `
+  products p JOIN shop_products sp ON sp.product_id = p.id JOIN units u ON u.id = p.unit_id`;
+
+/** Products on sale: not removed and switched on. */
+export const LIVE_PRODUCT = "p.deleted_at IS NULL AND p.status = 1 AND sp.deleted_at IS NULL";
+
+function weekdays(json: string): string[] {
+  const days = JSON.parse(json) as unknown;
+  return Array.isArray(days) ? days.filter((d): d is string => typeof d === "string") : [];
+}
+
+function shopBase(ctx: Context, s: ShopRow) {
+  return {
+    id: s.id,
+    name: s.name,
+    ur_name: s.ur_name,
+    description: s.description,
+    ur_description: s.ur_description,
+    number: s.number,
+    image: ctx.mediaUrl(s.image),
+    latitude: s.latitude,
+    longitude: s.longitude,
+    address: s.address,
+    coverage_km: s.coverage_km,
+    city_id: s.city_id,
+    area_id: s.area_id,
+    status: s.status,
+    location_status: s.location_status,
+    deleted_at: s.deleted_at,
+    created_at: s.created_at,
+    updated_at: s.updated_at,
+  };
+}
+
+/** The shop nested in a banner. */
+export function bannerShop(ctx: Context, s: ShopRow) {
+  return shopBase(ctx, s);
+}
+
+/** A shop of the home page list, with its first stock entry. */
+export function shopRecord(ctx: Context, s: ShopRow, stock: ProductRow | undefined) {
+  return {
+    ...shopBase(ctx, s),
+    shop_products: stock
+      ? {
+          id: stock.sp_id,
+          city_id: stock.sp_city_id,
+          shop_id: stock.sp_shop_id,
+          product_id: stock.id,
+          stock_qty: stock.stock_qty,
+          min_qty: stock.min_qty,
+          remaining_qty: stock.remaining_qty,
+          deleted_at: stock.sp_deleted_at,
+          created_at: stock.sp_created_at,
+          updated_at: stock.sp_updated_at,
+        }
+      : null,
+  };
+}
+
+function unitRecord(p: ProductRow) {
+  return {
+    id: p.unit_id,
+    unit_name: p.unit_name,
+    status: p.unit_status,
+    created_at: p.unit_created_at,
+    updated_at: p.unit_updated_at,
+  };
+}
+
+/** A discounted offer: the stock entry with its product nested under "discounted_products". */
+export function offerRecord(ctx: Context, p: ProductRow) {
+  return {
+    id: p.sp_id,
+    city_id: p.sp_city_id,
+    shop_id: p.sp_shop_id,
+    product_id: p.id,
+    stock_qty: p.stock_qty,
+    min_qty: p.min_qty,
+    remaining_qty: p.remaining_qty,
+    deleted_at: p.sp_deleted_at,
+    created_at: p.sp_created_at,
+    updated_at: p.sp_updated_at,
+    discounted_products: {
+      id: p.id,
+      name: p.name,
+      ur_name: p.ur_name,
+      description: p.description,
+      ur_description: p.ur_description,
+      category_id: p.category_id,
+      price: p.price,
+      discount_price: p.discount_price,
+      max_limit: p.max_limit,
+      weight: p.weight,
+      unit_id: p.unit_id,
+      // a text in this record
+      status: String(p.status),
+      location_status: p.location_status,
+      total_sold: p.total_sold,
+      promotion: p.promotion,
+      city_id: p.city_id,
+      shop_id: p.shop_id,
+      image: ctx.mediaUrl(p.image),
+      deleted_at: p.deleted_at,
+      created_at: p.created_at,
+      updated_at: p.updated_at,
+      bake_time: p.bake_time,
+      in_active_days: weekdays(p.in_active_days),
+      units: unitRecord(p),
+    },
+  };
+}
+
+/** A product of a category: product and stock entry at one level, the unit's name flat. */
+export function categoryProductRecord(ctx: Context, p: ProductRow) {
+  return {
+    id: p.id,
+    name: p.name,
+    ur_name: p.ur_name,
+    description: p.description,
+    ur_description: p.ur_description,
+    category_id: p.category_id,
+    price: p.price,
+    discount_price: p.discount_price,
+    max_limit: p.max_limit,
+    weight: p.weight,
+    unit_id: p.unit_id,
+    status: p.status,
+    location_status: p.location_status,
+    total_sold: p.total_sold,
+    promotion: p.promotion,
+    city_id: p.city_id,
+    shop_id: p.shop_id,
+    image: ctx.mediaUrl(p.image),
+    deleted_at: p.deleted_at,
+    created_at: p.created_at,
+    updated_at: p.updated_at,
+    bake_time: p.bake_time,
+    product_id: p.id,
+    stock_qty: p.stock_qty,
+    min_qty: p.min_qty,
+    remaining_qty: p.remaining_qty,
+    unit_name: p.unit_name,
+    in_active_days: weekdays(p.in_active_days),
+  };
+}
+
+/** A search result, with the selling shop and the unit nested. */
+export function searchProductRecord(ctx: Context, p: ProductRow) {
+  return {
+    id: p.id,
+    name: p.name,
+    ur_name: p.ur_name,
+    description: p.description,
+    ur_description: p.ur_description,
+    category_id: p.category_id,
+    price: p.price,
+    discount_price: p.discount_price,
+    max_limit: p.max_limit,
+    weight: p.weight,
+    unit_id: p.unit_id,
+    status: p.status,
+    location_status: p.location_status,
+    total_sold: p.total_sold,
+    promotion: p.promotion,
+    city_id: p.city_id,
+    shop_id: p.shop_id,
+    image: ctx.mediaUrl(p.image),
+    deleted_at: p.deleted_at,
+    created_at: p.created_at,
+    updated_at: p.updated_at,
+    in_active_days: weekdays(p.in_active_days),
+    shop_products: { id: p.sp_id, shop_id: p.sp_shop_id },
+    units: unitRecord(p),
+  };
+}
+
+/** A product as an order line carries it. */
+export function orderLineProductRecord(ctx: Context, p: ProductRow) {
+  return {
+    id: p.id,
+    name: p.name,
+    ur_name: p.ur_name,
+    description: p.description,
+    ur_description: p.ur_description,
+    category_id: p.category_id,
+    price: p.price,
+    discount_price: p.discount_price,
+    max_limit: p.max_limit,
+    weight: p.weight,
+    unit_id: p.unit_id,
+    status: p.status,
+    location_status: p.location_status,
+    total_sold: p.total_sold,
+    promotion: p.promotion,
+    city_id: p.city_id,
+    shop_id: p.shop_id,
+    image: ctx.mediaUrl(p.image),
+    deleted_at: p.deleted_at,
+    created_at: p.created_at,
+    updated_at: p.updated_at,
+  };
+}
+
+export interface UserRow {
+  id: number;
+  name: string;
+  email: string | null;
+  phone_number: string;
+  complete_address: string | null;
+  map_address: string | null;
+  kick_out_from_promotion: number;
+  status: number;
+  created_at: string;
+  updated_at: string;
+}
+
+export const USER_COLUMNS =
+  "id, name, email, phone_number, complete_address, map_address, kick_out_from_promotion, status, created_at, updated_at";
+
+/** The profile record; also nested in every order. The token is never part of it. */
+export function profileRecord(u: UserRow) {
+  return {
+    id: u.id,
+    name: u.name,
+    email: u.email,
+    phone_number: Number(u.phone_number),
+    email_verified_at: null,
+    map_address: u.map_address,
+    complete_address: u.complete_address ?? "",
+    api_token: null,
+    kick_out_from_promotion: u.kick_out_from_promotion,
+    status: u.status,
+    created_at: u.created_at,
+    updated_at: u.updated_at,
+  };
+}
+
+/** The one customer record of the log-in and sign-up answers. */
+export function customerRecord(u: UserRow, token: string) {
+  return {
+    id: u.id,
+    name: u.name,
+    email: u.email,
+    phone_number: Number(u.phone_number),
+    complete_address: u.complete_address ?? "",
+    token,
+  };
+}
+
+export interface TimeSlotRow {
+  id: number;
+  start_time: string;
+  end_time: string;
+  day: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export function timeSlotRecord(t: TimeSlotRow) {
+  return {
+    id: t.id,
+    start_time: t.start_time,
+    end_time: t.end_time,
+    day: t.day,
+    created_at: t.created_at,
+    updated_at: t.updated_at,
+  };
+}

@@ -1,0 +1,153 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import * as v from "valibot";
+import type { Context } from "../context.js";
+import { GEOCODE_RADIUS_KM, PLACES, type Place } from "../gazetteer.js";
+import { sameSecret } from "../lib/auth.js";
+import { distanceKm } from "../lib/geo.js";
+import { errorBody } from "../lib/http.js";
+import { latitudeText, longitudeText, parse, text } from "../lib/validate.js";
+
+const SmsBody = v.object({
+  Text: text(1600, 1),
+  Number: v.pipe(text(20, 1), v.regex(/^\d{5,20}$/, "must be digits")),
+  SenderId: text(20, 1),
+  DRNotifyUrl: v.optional(text(500), ""),
+  DRNotifyHttpMethod: v.optional(v.picklist(["POST", "GET"]), "POST"),
+  Tool: v.optional(text(20), ""),
+});
+
+const SmsParams = v.object({ accountKey: text(100, 1) });
+
+// Nominatim also takes these; the stand-in accepts and ignores them.
+const ReverseQuery = v.object({
+  lat: latitudeText,
+  lon: longitudeText,
+  format: v.optional(text(20)),
+  zoom: v.optional(text(5)),
+  addressdetails: v.optional(text(5)),
+  "accept-language": v.optional(text(50)),
+});
+
+/** Composes a Nominatim-style address line, e.g. "Depalpur Road, Okara, Punjab, Pakistan". */
+export function displayName(place: Place): string {
+  return place.kind === "town"
+    ? `${place.name}, Okara District, Punjab, Pakistan`
+    : `${place.name}, Okara, Punjab, Pakistan`;
+}
+
+export function nearestPlace(lat: number, lon: number): Place | undefined {
+  let best: { place: Place; km: number } | undefined;
+  for (const place of PLACES) {
+    const km = distanceKm(lat, lon, place.latitude, place.longitude);
+    if (km <= GEOCODE_RADIUS_KM && (!best || km < best.km)) best = { place, km };
+  }
+  return best?.place;
+}
+
+interface SmsRow {
+  id: number;
+  account_key: string;
+  text: string;
+  number: string;
+  sender_id: string;
+  dr_notify_url: string;
+  dr_notify_http_method: string;
+  tool: string;
+  received_at: string;
+}
+
+/** Development stand-ins for the SMS gateway and the reverse geocoder. */
+export function devRoutes(ctx: Context) {
+  const { db, config } = ctx;
+  const insert = db.prepare(
+    `INSERT INTO sms_messages (account_key, text, number, sender_id, dr_notify_url, dr_notify_http_method, tool, received_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const list = db.prepare("SELECT * FROM sms_messages ORDER BY id");
+  const expectedAuth = `Basic ${Buffer.from(`${config.smsAccountKey}:${config.smsAuthToken}`, "utf8").toString("base64")}`;
+
+  // Checked before the body is read, so an unauthorised caller learns nothing from parse errors.
+  async function checkGateway(req: FastifyRequest, reply: FastifyReply) {
+    const key = (req.params as { accountKey?: string }).accountKey ?? "";
+    const auth = req.headers.authorization ?? "";
+    if (!sameSecret(key, config.smsAccountKey) || !sameSecret(auth.trim(), expectedAuth)) {
+      return reply
+        .code(401)
+        .header("www-authenticate", 'Basic realm="sms"')
+        .send(errorBody(401, "Unauthorized: wrong account key or auth token"));
+    }
+  }
+
+  return async function register(app: FastifyInstance) {
+    app.post("/sms/v0.1/Accounts/:accountKey/SMSes/", { onRequest: checkGateway }, async (req) => {
+      const { accountKey } = parse(SmsParams, req.params, "path");
+      const body = parse(SmsBody, req.body, "message");
+      const id = Number(
+        insert.run(
+          accountKey,
+          body.Text,
+          body.Number,
+          body.SenderId,
+          body.DRNotifyUrl,
+          body.DRNotifyHttpMethod,
+          body.Tool,
+          ctx.now(),
+        ).lastInsertRowid,
+      );
+      return { status: 200, message: "Queued", SMSId: id };
+    });
+
+    app.get("/dev/sms", async () => ({
+      status: 200,
+      message: "Successful",
+      data: (list.all() as SmsRow[]).map((m) => ({
+        id: m.id,
+        account_key: m.account_key,
+        Text: m.text,
+        Number: m.number,
+        SenderId: m.sender_id,
+        DRNotifyUrl: m.dr_notify_url,
+        DRNotifyHttpMethod: m.dr_notify_http_method,
+        Tool: m.tool,
+        received_at: m.received_at,
+      })),
+    }));
+
+    app.get("/geocode/reverse", async (req, reply) => {
+      const { lat, lon } = parse(ReverseQuery, req.query, "query");
+      const place = nearestPlace(lat, lon);
+      if (!place) {
+        reply.code(404);
+        return {
+          error: "Unable to geocode",
+          message: `No known place within ${GEOCODE_RADIUS_KM} km of this position`,
+        };
+      }
+      const index = PLACES.indexOf(place) + 1;
+      return {
+        place_id: index,
+        licence: "Qorvel development gazetteer",
+        lat: place.latitude.toFixed(7),
+        lon: place.longitude.toFixed(7),
+        name: place.name,
+        display_name: displayName(place),
+        address:
+          place.kind === "town"
+            ? {
+                town: place.name,
+                county: "Okara District",
+                state: "Punjab",
+                country: "Pakistan",
+                country_code: "pk",
+              }
+            : {
+                [place.kind]: place.name,
+                city: "Okara",
+                state: "Punjab",
+                country: "Pakistan",
+                country_code: "pk",
+              },
+      };
+    });
+  };
+}

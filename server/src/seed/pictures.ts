@@ -1,0 +1,124 @@
+// Pictures drawn by the seed: SVG with the name on a coloured background, so
+// the catalogue looks real without any picture coming from outside.
+
+const LATIN = "system-ui, 'Segoe UI', Roboto, Arial, sans-serif";
+const URDU = "'Noto Nastaliq Urdu', 'Noto Naskh Arabic', 'Jameel Noori Nastaleeq', serif";
+
+function escapeXml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/** Splits a name into lines of at most `width` characters, breaking at blanks. */
+export function wrap(text: string, width: number, maxLines: number): string[] {
+  const lines: string[] = [];
+  let line = "";
+  for (const word of text.split(/\s+/).filter(Boolean)) {
+    if (line === "") line = word;
+    else if (line.length + 1 + word.length <= width) line += ` ${word}`;
+    else {
+      lines.push(line);
+      line = word;
+    }
+  }
+  if (line !== "") lines.push(line);
+  if (lines.length > maxLines) {
+    const kept = lines.slice(0, maxLines);
+    kept[maxLines - 1] = `${kept[maxLines - 1]}…`;
+    return kept;
+  }
+  return lines;
+}
+
+/** A lighter shade of a #rrggbb colour, for the background gradient. */
+function lighten(hex: string, amount: number): string {
+  const n = Number.parseInt(hex.slice(1), 16);
+  const mix = (c: number) => Math.round(c + (255 - c) * amount);
+  const r = mix((n >> 16) & 255);
+  const g = mix((n >> 8) & 255);
+  const b = mix(n & 255);
+  return `#${((r << 16) | (g << 8) | b).toString(16).padStart(6, "0")}`;
+}
+
+function frame(width: number, height: number, colour: string, body: string, title: string): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}" role="img"><title>${escapeXml(title)}</title><defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${lighten(colour, 0.25)}"/><stop offset="1" stop-color="${colour}"/></linearGradient></defs><rect width="${width}" height="${height}" fill="url(#g)"/>${body}</svg>`;
+}
+
+function textLines(
+  lines: string[],
+  x: number,
+  firstY: number,
+  lineHeight: number,
+  size: number,
+  opts: { weight?: number; family?: string; anchor?: string; colour?: string; rtl?: boolean } = {},
+): string {
+  const { weight = 700, family = LATIN, anchor = "middle", colour = "#ffffff", rtl = false } = opts;
+  return lines
+    .map(
+      (line, i) =>
+        `<text x="${x}" y="${firstY + i * lineHeight}" font-family="${family}" font-size="${size}" font-weight="${weight}" fill="${colour}" text-anchor="${anchor}"${rtl ? ' direction="rtl"' : ""}>${escapeXml(line)}</text>`,
+    )
+    .join("");
+}
+
+/** Square product picture: name, Urdu name and pack size. */
+export function productPicture(name: string, urName: string, pack: string, colour: string): string {
+  const lines = wrap(name, 15, 3);
+  const urLines = wrap(urName, 20, 2);
+  const block = lines.length * 46 + urLines.length * 42;
+  const top = 190 - block / 2 + 30;
+  const body =
+    `<circle cx="200" cy="190" r="170" fill="#ffffff" fill-opacity="0.12"/>` +
+    textLines(lines, 200, top, 46, 40) +
+    textLines(urLines, 200, top + lines.length * 46 + 4, 42, 32, { weight: 400, family: URDU, rtl: true }) +
+    `<rect x="120" y="330" width="160" height="44" rx="22" fill="#ffffff" fill-opacity="0.9"/>` +
+    textLines([pack], 200, 361, 0, 26, { colour: colour });
+  return frame(400, 400, colour, body, name);
+}
+
+/** Shop picture: name and Urdu name. */
+export function shopPicture(name: string, urName: string, colour: string): string {
+  const lines = wrap(name, 14, 3);
+  const top = 190 - (lines.length - 1) * 24;
+  const body =
+    `<rect x="24" y="24" width="352" height="352" rx="28" fill="none" stroke="#ffffff" stroke-opacity="0.6" stroke-width="6"/>` +
+    textLines(lines, 200, top, 48, 42) +
+    textLines([urName], 200, top + lines.length * 48 + 24, 0, 34, { weight: 400, family: URDU, rtl: true });
+  return frame(400, 400, colour, body, name);
+}
+
+/** Category picture, wide: name and Urdu name. */
+export function categoryPicture(name: string, urName: string, colour: string): string {
+  const lines = wrap(name, 18, 2);
+  const body =
+    textLines(lines, 240, lines.length === 1 ? 150 : 120, 50, 42) +
+    textLines(wrap(urName, 24, 1), 240, 250, 0, 36, { weight: 400, family: URDU, rtl: true });
+  return frame(480, 320, colour, body, name);
+}
+
+/** Home page banner, 3:1. */
+export function bannerPicture(
+  name: string,
+  urName: string,
+  tagline: string,
+  shopName: string,
+  colour: string,
+): string {
+  const body =
+    `<circle cx="1080" cy="60" r="220" fill="#ffffff" fill-opacity="0.10"/>` +
+    textLines([name], 60, 130, 0, 72, { anchor: "start" }) +
+    textLines([tagline], 60, 200, 0, 38, { anchor: "start", weight: 400 }) +
+    textLines([urName], 1140, 300, 0, 48, { anchor: "start", weight: 400, family: URDU, rtl: true }) +
+    textLines([shopName], 60, 330, 0, 30, { anchor: "start", weight: 600, colour: "#fff8e1" });
+  return frame(1200, 400, colour, body, name);
+}
+
+/** Welcome message picture, portrait. */
+export function welcomePicture(title: string, urTitle: string, index: number, colour: string): string {
+  const body =
+    `<circle cx="360" cy="420" r="260" fill="#ffffff" fill-opacity="0.10"/>` +
+    textLines(["Qorvel"], 360, 300, 0, 96) +
+    textLines(wrap(title, 22, 2), 360, 560, 64, 52, { weight: 600 }) +
+    textLines(wrap(urTitle, 22, 2), 360, 760, 70, 48, { weight: 400, family: URDU, rtl: true }) +
+    textLines([`${index} / 3`], 360, 1160, 0, 36, { weight: 400 });
+  return frame(720, 1280, colour, body, title);
+}

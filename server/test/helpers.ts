@@ -1,0 +1,174 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import Database from "better-sqlite3";
+import type { FastifyInstance } from "fastify";
+import { buildServer } from "../src/app.js";
+import { readConfig, type ServerConfig } from "../src/config.js";
+
+export const OKARA = { lat: 30.81029, lon: 73.45155 };
+export const OKARA_PATH = "30.81029/73.45155";
+
+export interface TestServer {
+  base: string;
+  app: FastifyInstance;
+  config: ServerConfig;
+  /** A second handle on the server's database, for checking what was stored. */
+  query<T = unknown>(sql: string, ...args: unknown[]): T[];
+  close(): Promise<void>;
+}
+
+/** Starts a server on a fresh temporary database, listening on a free loopback port. */
+export async function startServer(overrides: Partial<ServerConfig> = {}): Promise<TestServer> {
+  const dir = mkdtempSync(path.join(tmpdir(), "qorvel-server-test-"));
+  const config: ServerConfig = {
+    ...readConfig({}),
+    dbPath: path.join(dir, "qorvel.db"),
+    appDist: path.join(dir, "no-dist"),
+    ...overrides,
+  };
+  const app = await buildServer(config);
+  await app.listen({ port: 0, host: "127.0.0.1" });
+  const address = app.server.address();
+  if (address === null || typeof address === "string") throw new Error("no port");
+  const reader = new Database(config.dbPath, { readonly: true });
+  return {
+    base: `http://127.0.0.1:${address.port}`,
+    app,
+    config,
+    query: <T>(sql: string, ...args: unknown[]) => reader.prepare(sql).all(...args) as T[],
+    close: async () => {
+      reader.close();
+      await app.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface Reply {
+  status: number;
+  headers: Headers;
+  text: string;
+  // biome-ignore lint/suspicious/noExplicitAny: answers are checked field by field in the tests
+  json: any;
+}
+
+export interface CallOptions {
+  method?: string;
+  form?: Record<string, string>;
+  json?: unknown;
+  token?: string;
+  headers?: Record<string, string>;
+  body?: string;
+}
+
+/** One HTTP request to the test server; the body is parsed when it is JSON. */
+export async function call(server: TestServer, urlPath: string, opts: CallOptions = {}): Promise<Reply> {
+  const headers: Record<string, string> = { ...opts.headers };
+  let body: string | undefined = opts.body;
+  if (opts.form) {
+    headers["content-type"] = "application/x-www-form-urlencoded; charset=utf-8";
+    body = new URLSearchParams(opts.form).toString();
+  } else if (opts.json !== undefined) {
+    headers["content-type"] = "application/json";
+    body = JSON.stringify(opts.json);
+  }
+  if (opts.token) headers.authorization = `Bearer ${opts.token}`;
+  const res = await fetch(server.base + urlPath, {
+    method: opts.method ?? (body === undefined ? "GET" : "POST"),
+    headers,
+    body,
+  });
+  const text = await res.text();
+  let json: unknown;
+  if ((res.headers.get("content-type") ?? "").startsWith("application/json")) json = JSON.parse(text);
+  return { status: res.status, headers: res.headers, text, json };
+}
+
+export const api = (server: TestServer, p: string, opts: CallOptions = {}) => call(server, `/api/${p}`, opts);
+
+let nextPhone = 1;
+/** A fresh 11-digit number for a test customer. */
+export function freshPhone(): string {
+  return `0300${String(1000000 + nextPhone++).slice(-7)}`;
+}
+
+export interface Customer {
+  id: number;
+  token: string;
+  phone: string;
+}
+
+/** Signs a new customer up through the API. */
+export async function signUp(server: TestServer, name = "Ayesha Khan"): Promise<Customer> {
+  const phone = freshPhone();
+  const res = await api(server, "user-register", {
+    form: {
+      name,
+      email: "",
+      password: "1234567890",
+      phone_number: phone,
+      complete_address: "House 12, Satellite Town",
+    },
+  });
+  if (res.status !== 200) throw new Error(`sign-up failed: ${res.status} ${res.text}`);
+  return { id: res.json.data[0].id, token: res.json.data[0].token, phone };
+}
+
+export interface ProductFixture {
+  id: number;
+  shop_id: number;
+  price: number;
+  /** What the customer pays: the discount price when there is one. */
+  pay: number;
+}
+
+/** A seeded product found by its name and pack weight. */
+export function product(server: TestServer, name: string, weight: number): ProductFixture {
+  const [row] = server.query<{ id: number; shop_id: number; price: number; discount_price: number | null }>(
+    "SELECT id, shop_id, price, discount_price FROM products WHERE name = ? AND weight = ?",
+    name,
+    weight,
+  );
+  if (!row) throw new Error(`no seeded product ${name} ${weight}`);
+  return { id: row.id, shop_id: row.shop_id, price: row.price, pay: row.discount_price ?? row.price };
+}
+
+export interface OrderLine {
+  product: ProductFixture;
+  quantity: number;
+}
+
+/** The place-order form exactly as the app builds it, for these lines. */
+export function orderForm(
+  customer: Customer,
+  lines: OrderLine[],
+  opts: { fee?: number; lat?: string; lon?: string; slot?: string; deliveryDate?: string } = {},
+): Record<string, string> {
+  const subTotal = lines.reduce((s, l) => s + l.product.pay * l.quantity, 0);
+  const fee = opts.fee ?? 100;
+  return {
+    user_id: String(customer.id),
+    time_slot_id: opts.slot ?? "null",
+    sub_total: String(subTotal),
+    delivery_fee: String(fee),
+    delivery_date: opts.deliveryDate ?? "",
+    total: String(subTotal + fee),
+    total_products: String(lines.length),
+    "product_id[]": JSON.stringify(`[${lines.map((l) => l.product.id).join(", ")}]`),
+    order_type: "0",
+    "quantity[]": JSON.stringify(`[${lines.map((l) => l.quantity).join(", ")}]`),
+    latitude: "30.81029",
+    longitude: "73.45155",
+    selected_lat: opts.lat ?? "30.8098",
+    selected_long: opts.lon ?? "73.4489",
+    shop_id: JSON.stringify({
+      dataX: lines.map((l) => ({
+        shop_id: l.product.shop_id,
+        products_id: l.product.id,
+        products_qtys: l.quantity,
+      })),
+    }),
+    address: "House 12, Satellite Town",
+  };
+}

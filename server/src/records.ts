@@ -143,6 +143,33 @@ function unitRecord(p: ProductRow) {
   };
 }
 
+/** The product's own fields, as every answer that carries a product has them. */
+function productFields(ctx: Context, p: ProductRow) {
+  return {
+    id: p.id,
+    name: p.name,
+    ur_name: p.ur_name,
+    description: p.description,
+    ur_description: p.ur_description,
+    category_id: p.category_id,
+    price: p.price,
+    discount_price: p.discount_price,
+    max_limit: p.max_limit,
+    weight: p.weight,
+    unit_id: p.unit_id,
+    status: p.status,
+    location_status: p.location_status,
+    total_sold: p.total_sold,
+    promotion: p.promotion,
+    city_id: p.city_id,
+    shop_id: p.shop_id,
+    image: ctx.mediaUrl(p.image),
+    deleted_at: p.deleted_at,
+    created_at: p.created_at,
+    updated_at: p.updated_at,
+  };
+}
+
 /** A discounted offer: the stock entry with its product nested under "discounted_products". */
 export function offerRecord(ctx: Context, p: ProductRow) {
   return {
@@ -157,28 +184,9 @@ export function offerRecord(ctx: Context, p: ProductRow) {
     created_at: p.sp_created_at,
     updated_at: p.sp_updated_at,
     discounted_products: {
-      id: p.id,
-      name: p.name,
-      ur_name: p.ur_name,
-      description: p.description,
-      ur_description: p.ur_description,
-      category_id: p.category_id,
-      price: p.price,
-      discount_price: p.discount_price,
-      max_limit: p.max_limit,
-      weight: p.weight,
-      unit_id: p.unit_id,
+      ...productFields(ctx, p),
       // a text in this record
       status: String(p.status),
-      location_status: p.location_status,
-      total_sold: p.total_sold,
-      promotion: p.promotion,
-      city_id: p.city_id,
-      shop_id: p.shop_id,
-      image: ctx.mediaUrl(p.image),
-      deleted_at: p.deleted_at,
-      created_at: p.created_at,
-      updated_at: p.updated_at,
       bake_time: p.bake_time,
       in_active_days: weekdays(p.in_active_days),
       units: unitRecord(p),
@@ -189,27 +197,7 @@ export function offerRecord(ctx: Context, p: ProductRow) {
 /** A product of a category: product and stock entry at one level, the unit's name flat. */
 export function categoryProductRecord(ctx: Context, p: ProductRow) {
   return {
-    id: p.id,
-    name: p.name,
-    ur_name: p.ur_name,
-    description: p.description,
-    ur_description: p.ur_description,
-    category_id: p.category_id,
-    price: p.price,
-    discount_price: p.discount_price,
-    max_limit: p.max_limit,
-    weight: p.weight,
-    unit_id: p.unit_id,
-    status: p.status,
-    location_status: p.location_status,
-    total_sold: p.total_sold,
-    promotion: p.promotion,
-    city_id: p.city_id,
-    shop_id: p.shop_id,
-    image: ctx.mediaUrl(p.image),
-    deleted_at: p.deleted_at,
-    created_at: p.created_at,
-    updated_at: p.updated_at,
+    ...productFields(ctx, p),
     bake_time: p.bake_time,
     product_id: p.id,
     stock_qty: p.stock_qty,
@@ -223,27 +211,7 @@ export function categoryProductRecord(ctx: Context, p: ProductRow) {
 /** A search result, with the selling shop and the unit nested. */
 export function searchProductRecord(ctx: Context, p: ProductRow) {
   return {
-    id: p.id,
-    name: p.name,
-    ur_name: p.ur_name,
-    description: p.description,
-    ur_description: p.ur_description,
-    category_id: p.category_id,
-    price: p.price,
-    discount_price: p.discount_price,
-    max_limit: p.max_limit,
-    weight: p.weight,
-    unit_id: p.unit_id,
-    status: p.status,
-    location_status: p.location_status,
-    total_sold: p.total_sold,
-    promotion: p.promotion,
-    city_id: p.city_id,
-    shop_id: p.shop_id,
-    image: ctx.mediaUrl(p.image),
-    deleted_at: p.deleted_at,
-    created_at: p.created_at,
-    updated_at: p.updated_at,
+    ...productFields(ctx, p),
     in_active_days: weekdays(p.in_active_days),
     shop_products: { id: p.sp_id, shop_id: p.sp_shop_id },
     units: unitRecord(p),
@@ -252,29 +220,7 @@ export function searchProductRecord(ctx: Context, p: ProductRow) {
 
 /** A product as an order line carries it. */
 export function orderLineProductRecord(ctx: Context, p: ProductRow) {
-  return {
-    id: p.id,
-    name: p.name,
-    ur_name: p.ur_name,
-    description: p.description,
-    ur_description: p.ur_description,
-    category_id: p.category_id,
-    price: p.price,
-    discount_price: p.discount_price,
-    max_limit: p.max_limit,
-    weight: p.weight,
-    unit_id: p.unit_id,
-    status: p.status,
-    location_status: p.location_status,
-    total_sold: p.total_sold,
-    promotion: p.promotion,
-    city_id: p.city_id,
-    shop_id: p.shop_id,
-    image: ctx.mediaUrl(p.image),
-    deleted_at: p.deleted_at,
-    created_at: p.created_at,
-    updated_at: p.updated_at,
-  };
+  return productFields(ctx, p);
 }
 
 export interface UserRow {

@@ -4,16 +4,20 @@ test.describe("app shell", () => {
   test("the splash shows the logo and name, then hands over to the gate after five seconds", async ({
     page,
   }) => {
-    await page.clock.install();
+    // The clock holds still from before the page loads; only runFor moves it,
+    // so the five seconds are counted on the page's own timers.
+    const start = new Date("2026-12-21T10:00:00+05:00");
+    await page.clock.install({ time: start });
+    await page.clock.pauseAt(start);
     await page.goto("/");
     await expect(page.getByRole("img", { name: "Qorvel logo" })).toBeVisible();
     await expect(page.getByRole("heading", { name: "Qorvel" })).toBeVisible();
 
-    await page.clock.runFor(4_800);
+    await page.clock.runFor(4_900);
     await expect(page.getByRole("heading", { name: "Qorvel" })).toBeVisible();
     await expect(page.getByRole("heading", { name: "Information" })).toHaveCount(0);
 
-    await page.clock.runFor(400);
+    await page.clock.runFor(300);
     await expect(page.getByRole("heading", { name: "Information" })).toBeVisible();
     await expect(page.getByRole("heading", { name: "Qorvel" })).toHaveCount(0);
     await page.screenshot({ path: test.info().outputPath("gate.png") });

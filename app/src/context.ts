@@ -4,6 +4,7 @@ import { createBackend } from "./backend/endpoints";
 import { createCatalogueLists } from "./models/lists";
 import { Navigator } from "./nav/navigator";
 import type { Platform } from "./platform/ports";
+import { NotificationService } from "./screens/notifications/NotificationService";
 import type { Settings } from "./settings";
 import { createValues } from "./state/values";
 import { createStores } from "./storage/stores";
@@ -30,6 +31,11 @@ export function createApp(platform: Platform, settings: Settings) {
     stores: createStores(platform.sqlite),
     backend,
     toasts: new Toasts(platform.clock),
+    /** Schedules and cancels the unfinished-order reminder. */
+    notificationService: new NotificationService({
+      notifications: platform.notifications,
+      clock: platform.clock,
+    }),
   };
 }
 

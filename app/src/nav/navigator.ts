@@ -11,6 +11,8 @@ export interface PushOptions {
   dismissible?: boolean;
   /** Screens only: slide in (the default) or appear at once. */
   animate?: boolean;
+  /** Runs instead of closing the entry when the back key is pressed while it is on top. */
+  onBack?: (entry: Entry) => void;
 }
 
 export interface Entry {
@@ -142,6 +144,8 @@ export class Navigator {
       animate: kind === "screen" && (options.animate ?? true),
       settle,
     };
+    const { onBack } = options;
+    if (onBack) entry.backHandler = () => onBack(entry);
     return { entry, result };
   }
 }

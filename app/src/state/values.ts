@@ -51,6 +51,13 @@ function cartValues() {
   };
 }
 
+function catalogueValues() {
+  return {
+    /** The last page of offers in the shared offer list: the home page loads page 1, the full list counts on. */
+    discountPageNo: signal(1),
+  };
+}
+
 export function createValues(baseUrl: string) {
   return {
     /** The backend base URL; never changes while the app runs. */
@@ -58,6 +65,7 @@ export function createValues(baseUrl: string) {
     ...sessionValues(),
     ...locationValues(),
     ...cartValues(),
+    ...catalogueValues(),
   };
 }
 

@@ -6,6 +6,15 @@ function Drawer() {
   return <nav class="drawer" aria-label="Menu" />;
 }
 
-export function openDrawer(app: Pick<App, "nav">) {
-  void app.nav.push(Drawer, {}, { kind: "dialog", dismissible: true });
+/** Opens the drawer; `onBack`, when given, runs instead of the back key's plain close. */
+export function openDrawer(app: Pick<App, "nav">, onBack?: (close: () => void) => void) {
+  void app.nav.push(
+    Drawer,
+    {},
+    {
+      kind: "dialog",
+      dismissible: true,
+      onBack: onBack && ((entry) => onBack(() => app.nav.close(entry.id))),
+    },
+  );
 }

@@ -1,0 +1,59 @@
+import { signal } from "@preact/signals";
+import type { App } from "../../context";
+import {
+  type CategoriesByShopModel,
+  type Category,
+  categoriesByShopModelFromJson,
+} from "../../models/categories_by_shop_model";
+import { connection } from "../offline/connection";
+import { HomePageNew } from "./HomePageNew";
+import { ProductsByCategoriesPage } from "./ProductsByCategoriesPage";
+
+/** One shop's categories. A failed load leaves the answer unset and the body empty. */
+export function createCategoriesScreen(app: App, shopId: number, close: (result?: unknown) => void) {
+  const categoriesLoading = signal(true);
+  const categoriesAnswer = signal<CategoriesByShopModel | undefined>(undefined);
+
+  async function getCategoriesWidget(): Promise<void> {
+    categoriesLoading.value = true;
+    try {
+      const answer = await app.backend.categoriesByShop(shopId);
+      if (answer.status === 200) categoriesAnswer.value = categoriesByShopModelFromJson(answer.text);
+    } catch (error) {
+      console.info("categories not loaded:", error instanceof Error ? error.message : error);
+    }
+    categoriesLoading.value = false;
+  }
+
+  return {
+    categoriesLoading,
+    categoriesAnswer,
+    getCategoriesWidget,
+
+    start(): Promise<void> {
+      void connection(app);
+      return getCategoriesWidget();
+    },
+
+    /** The back arrow hands the cart count to the screen below. */
+    back(): void {
+      close(app.values.cartCount.peek());
+    },
+
+    openHome(): void {
+      void app.nav.pushAndRemoveAll(HomePageNew, {});
+    },
+
+    async openCategory(category: Category): Promise<void> {
+      if (category.id === undefined) return;
+      const count = await app.nav.push(ProductsByCategoriesPage, {
+        categoryId: category.id,
+        shopId,
+        categoryName: category.name ?? "",
+      });
+      if (typeof count === "number") app.values.cartCount.value = count;
+    },
+  };
+}
+
+export type CategoriesScreen = ReturnType<typeof createCategoriesScreen>;

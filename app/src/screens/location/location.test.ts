@@ -5,7 +5,7 @@ import { HomePageNew } from "../catalogue/HomePageNew";
 import { CITIES, pickCity } from "./allCities";
 import { LocationRequiredScreen } from "./LocationRequiredScreen";
 import { SelectShopTypeScreen } from "./SelectShopTypeScreen";
-import { getLoc } from "./selectShopType";
+import { getLoc, retryLocation } from "./selectShopType";
 
 const [okara, lahore] = CITIES as [(typeof CITIES)[0], (typeof CITIES)[0]];
 
@@ -87,5 +87,12 @@ describe("getLoc", () => {
     expect(app.toasts.items.value[0]?.text).toBe("Location is required, give permission manually");
     expect(stackOf(app)).toEqual([LocationRequiredScreen]);
     expect(platform.location.calls).not.toContain("getPosition");
+
+    // "Try again" stays until the browser allows location, then goes on to the shop types.
+    await retryLocation(app);
+    expect(stackOf(app)).toEqual([LocationRequiredScreen]);
+    platform.location.permission = "granted";
+    await retryLocation(app);
+    expect(stackOf(app)).toEqual([SelectShopTypeScreen]);
   });
 });

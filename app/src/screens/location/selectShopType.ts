@@ -6,6 +6,9 @@ import { HomePageNew } from "../catalogue/HomePageNew";
 import { connection } from "../offline/connection";
 import { getAddressString } from "./address";
 import { LocationRequiredScreen } from "./LocationRequiredScreen";
+import { SelectShopTypeScreen } from "./SelectShopTypeScreen";
+
+const LOCATION_REQUIRED = "Location is required, give permission manually";
 
 /** Asks to switch the location service on at most this many times in a row. */
 const SERVICE_PROMPTS = 3;
@@ -28,7 +31,7 @@ export async function getLoc(app: App): Promise<void> {
       if (answer !== "granted") answer = await location.requestPermission();
       if (answer === "deniedForever") {
         await location.requestPermission();
-        app.toasts.show("Location is required, give permission manually", "error");
+        app.toasts.show(LOCATION_REQUIRED, "error");
         // A web page cannot close itself: explain how to allow location instead.
         void app.nav.pushAndRemoveAll(LocationRequiredScreen, {});
         return;
@@ -47,6 +50,13 @@ export async function getLoc(app: App): Promise<void> {
     // No permission, no position or no address: go on without; what was found stays.
     console.info("device position not taken:", error instanceof Error ? error.message : error);
   }
+}
+
+/** "Try again" after a permanent refusal: goes on once the browser allows location. */
+export async function retryLocation(app: App): Promise<void> {
+  const permission = await app.platform.location.checkPermission().catch(() => "deniedForever" as const);
+  if (permission === "deniedForever") app.toasts.show(LOCATION_REQUIRED, "error");
+  else void app.nav.pushAndRemoveAll(SelectShopTypeScreen, {});
 }
 
 export function createShopTypeScreen(app: App) {

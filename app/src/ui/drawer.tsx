@@ -3,7 +3,14 @@ import "./drawer.css";
 
 /** The menu drawer, sliding in from the left as a dialog entry; a tap beside it or back closes it. */
 function Drawer() {
-  return <nav class="drawer" aria-label="Menu" />;
+  return (
+    <nav class="drawer" aria-label="Menu">
+      <header class="drawer-header">
+        <img src="assets/logo/app_logo.png" alt="" width={56} height={56} />
+        <span>Qorvel</span>
+      </header>
+    </nav>
+  );
 }
 
 /** Opens the drawer; `onBack`, when given, runs instead of the back key's plain close. */

@@ -2,32 +2,12 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { type BrowserContext, expect, type Page, test } from "@playwright/test";
+import type { HarnessWindow } from "../app/src/harness/harnessWindow";
 
 // The storage layer in real Chromium, through the storage harness page: the
 // cart and location tables on the device's persistent files, across reloads,
 // browser restarts and a second tab.
 
-/** What the storage harness page puts on its window (app/src/harness/storage.tsx). */
-interface HarnessWindow {
-  qorvelStorageState?: string;
-  qorvelStorage?: {
-    ctx: {
-      values: { cartCount: { value: number } };
-      stores: {
-        DatabaseHelper: {
-          insert(row: { product_id: number; datumP: string; product_qty: string }): Promise<number>;
-          delete(id: number): Promise<number>;
-          deleteAll(): Promise<number>;
-          insertL(row: { lat: string; long: string }): Promise<number>;
-          queryAllL(): Promise<unknown[]>;
-        };
-      };
-    };
-    getSqfCart(): Promise<true>;
-    listed(): [number, number][];
-    productJson(productId: number): string;
-  };
-}
 declare const window: HarnessWindow;
 
 const HARNESS = "harness/storage.html";

@@ -13,29 +13,9 @@ import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { extname, join, normalize, sep } from "node:path";
 import { type BrowserContext, chromium, type Page } from "playwright-core";
+import type { HarnessWindow } from "../../app/src/harness/harnessWindow";
 import { CHROMIUM_ARGS, findChromium } from "../../scripts/chromium.mjs";
 
-/** What the storage harness page puts on its window (app/src/harness/storage.tsx). */
-interface HarnessWindow {
-  qorvelStorageState?: string;
-  qorvelStorage?: {
-    ctx: {
-      values: { cartCount: { value: number } };
-      stores: {
-        DatabaseHelper: {
-          insert(row: { product_id: number; datumP: string; product_qty: string }): Promise<number>;
-          delete(id: number): Promise<number>;
-          deleteAll(): Promise<number>;
-          insertL(row: { lat: string; long: string }): Promise<number>;
-          queryAllL(): Promise<unknown[]>;
-        };
-      };
-    };
-    getSqfCart(): Promise<true>;
-    listed(): [number, number][];
-    productJson(productId: number): string;
-  };
-}
 declare const window: HarnessWindow;
 
 const CART_SIZES = [10, 200, 1000];

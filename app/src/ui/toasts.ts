@@ -8,6 +8,13 @@ export interface ToastItem {
   id: number;
   text: string;
   kind: ToastKind;
+  /** Drawn in a larger text than the usual 16. */
+  large: boolean;
+}
+
+export interface ToastOptions {
+  ms?: number;
+  large?: boolean;
 }
 
 /** Short messages at the bottom of the screen; each leaves by itself. */
@@ -17,8 +24,8 @@ export class Toasts {
 
   constructor(private readonly clock: ClockPort) {}
 
-  show(text: string, kind: ToastKind, ms = 2500): void {
-    const item: ToastItem = { id: this.nextId++, text, kind };
+  show(text: string, kind: ToastKind, { ms = 2500, large = false }: ToastOptions = {}): void {
+    const item: ToastItem = { id: this.nextId++, text, kind, large };
     // One toast at a time, as on a phone: the newest replaces the one showing.
     this.items.value = [item];
     this.clock.setTimeout(() => {

@@ -47,7 +47,7 @@ export function createSignUpPage(app: App, phoneNumber: string) {
         isLoading.value = false;
         return;
       }
-      app.toasts.show("SignUp Success", "success", SIGN_UP_TOAST_MS);
+      app.toasts.show("SignUp Success", "success", { ms: SIGN_UP_TOAST_MS });
       // The overlay stays up until the city list replaces everything.
       app.platform.clock.setTimeout(
         () => void app.nav.pushAndRemoveAll(AllCitiesScreen, { changeCity: false }),

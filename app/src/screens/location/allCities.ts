@@ -18,7 +18,7 @@ export const CITIES: readonly City[] = [
 /** Picking a city stores it; the delivery position goes back to the city's own. */
 export async function pickCity(app: App, city: City, changeCity: boolean): Promise<void> {
   if (!city.inService || !city.lat || !city.lon) {
-    app.toasts.show(`Service not available in ${city.name} Yet!`, "error");
+    app.toasts.show(`Service not available in ${city.name} Yet!`, "error", { large: true });
     return;
   }
   const prefs = await app.platform.prefs.open();

@@ -80,7 +80,7 @@ export function createShopTypeScreen(app: App) {
       void app.nav.push(HomePageNew, {});
     },
     comingSoon() {
-      app.toasts.show("Coming soon", "notice");
+      app.toasts.show("Coming soon", "error");
     },
   };
 }

@@ -1,7 +1,7 @@
 import type { ReadonlySignal } from "@preact/signals";
 import type { Settings } from "../settings";
 import { coord, freeText, int } from "./format";
-import { type Answer, type RequestDeps, type RequestSpec, send } from "./request";
+import { type Answer, type RequestDeps, type RequestOptions, send } from "./request";
 
 /** The five requests that give up waiting. */
 const LIMIT_MS = 60_000;
@@ -26,12 +26,12 @@ export function base64Utf8(text: string): string {
  * screens read the records they expect.
  */
 export function createBackend(deps: BackendDeps) {
-  const call = (path: string, spec: Omit<RequestSpec, "url"> & { signedIn?: boolean }) => {
-    const headers = { ...spec.headers };
+  const call = (path: string, options: Omit<RequestOptions, "url"> & { signedIn?: boolean }) => {
+    const headers = { ...options.headers };
     // The backend checks who asks for customer data by the customer's token.
     const token = deps.userToken.peek();
-    if (spec.signedIn && token) headers.Authorization = `Bearer ${token}`;
-    return send(deps, { ...spec, headers, url: deps.settings.baseUrl + path });
+    if (options.signedIn && token) headers.Authorization = `Bearer ${token}`;
+    return send(deps, { ...options, headers, url: deps.settings.baseUrl + path });
   };
   const get = (path: string, timeoutMs?: number) => call(path, { method: "GET", timeoutMs });
   const post = (path: string, timeoutMs?: number) => call(path, { method: "POST", timeoutMs });

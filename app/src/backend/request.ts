@@ -5,7 +5,7 @@ export interface RequestDeps {
   clock: ClockPort;
 }
 
-export interface RequestSpec {
+export interface RequestOptions {
   url: string;
   method: "GET" | "POST";
   /** Sent as application/x-www-form-urlencoded, UTF-8. Without it a POST has an empty body. */
@@ -64,34 +64,34 @@ export function formBody(form: Record<string, string>): string {
   return new URLSearchParams(form).toString();
 }
 
-export async function send(deps: RequestDeps, spec: RequestSpec): Promise<Answer> {
-  const headers: Record<string, string> = { ...spec.headers };
+export async function send(deps: RequestDeps, options: RequestOptions): Promise<Answer> {
+  const headers: Record<string, string> = { ...options.headers };
   let body: string | undefined;
-  if (spec.form) {
+  if (options.form) {
     headers["Content-Type"] = "application/x-www-form-urlencoded; charset=utf-8";
-    body = formBody(spec.form);
-  } else if (spec.jsonBody !== undefined) {
-    body = JSON.stringify(spec.jsonBody);
+    body = formBody(options.form);
+  } else if (options.jsonBody !== undefined) {
+    body = JSON.stringify(options.jsonBody);
   }
 
   const abort = new AbortController();
   let timedOut = false;
   let timer: number | undefined;
   const limit =
-    spec.timeoutMs === undefined
+    options.timeoutMs === undefined
       ? undefined
       : new Promise<never>((_, reject) => {
           timer = deps.clock.setTimeout(() => {
             timedOut = true;
             abort.abort();
             reject(new RequestFailed("timeout"));
-          }, spec.timeoutMs as number);
+          }, options.timeoutMs as number);
         });
 
   try {
     const sending = deps.http.send({
-      url: spec.url,
-      method: spec.method,
+      url: options.url,
+      method: options.method,
       headers,
       body,
       signal: abort.signal,

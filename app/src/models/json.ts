@@ -27,7 +27,8 @@ export class UnreadableAnswerError extends Error {
   }
 }
 
-function isJsonObject(value: unknown): value is Record<string, unknown> {
+/** A JSON object; arrays do not count, although JavaScript calls them objects. */
+export function isJsonObject(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 

@@ -2,7 +2,7 @@ import { signal } from "@preact/signals";
 import { coord } from "../../backend/format";
 import type { App } from "../../context";
 import { answerMessage } from "../../models/json";
-import { PrefKeys } from "../../state/prefsKeys";
+import { refreshUserToken } from "../../state/prefs";
 import { EditTextUtils, type FieldConfig } from "../../ui/EditTextUtils";
 import { AllCitiesScreen } from "../location/AllCitiesScreen";
 import { connection } from "../offline/connection";
@@ -35,9 +35,13 @@ export function createLoginPage(app: App) {
 
   /** The push token, or null once the wait is over. */
   function tokenWithin(ms: number): Promise<string | null> {
+    const { clock } = app.platform;
+    let timer: number | undefined;
+    const timeout = new Promise<null>((resolve) => {
+      timer = clock.setTimeout(() => resolve(null), ms);
+    });
     const token = app.platform.push.getToken().catch(() => null);
-    const timeout = new Promise<null>((resolve) => app.platform.clock.setTimeout(() => resolve(null), ms));
-    return Promise.race([token, timeout]);
+    return Promise.race([token, timeout]).finally(() => clock.clearTimeout(timer as number));
   }
 
   async function loginUser(number: string) {
@@ -68,9 +72,7 @@ export function createLoginPage(app: App) {
     isLoading,
     async start() {
       void connection(app);
-      const prefs = await app.platform.prefs.open();
-      app.values.prefs.value = prefs;
-      app.values.userToken.value = prefs.get(PrefKeys.token) ?? undefined;
+      await refreshUserToken(app);
       // A customer who is already signed in never stays here.
       if (app.values.userToken.value !== undefined) {
         void app.nav.push(AllCitiesScreen, { changeCity: false });

@@ -1,12 +1,12 @@
 import type { App } from "../../context";
 import { type Customer, loginModelNewFromJson } from "../../models/login_model_new";
+import { openPrefs } from "../../state/prefs";
 import { PrefKeys } from "../../state/prefsKeys";
 
 /** Keeps the signed-in customer from a log-in or sign-up answer in the preferences. */
 export async function storeCustomer(app: App, json: unknown): Promise<Customer> {
   const customer = loginModelNewFromJson(json).data[0] as Customer;
-  const prefs = await app.platform.prefs.open();
-  app.values.prefs.value = prefs;
+  const prefs = await openPrefs(app);
   await Promise.all([
     prefs.set(PrefKeys.address, customer.complete_address ?? ""),
     prefs.set(PrefKeys.userid, String(customer.id)),

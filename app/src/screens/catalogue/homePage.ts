@@ -5,6 +5,7 @@ import { readBannersAnswer } from "../../models/banners_model";
 import { readDiscountedAnswer } from "../../models/discounted_products_model";
 import { readShopsAnswer } from "../../models/shops_byCity_model";
 import type { LifecycleState } from "../../platform/ports";
+import { refreshUserToken } from "../../state/prefs";
 import { PrefKeys } from "../../state/prefsKeys";
 import { openDrawer } from "../../ui/drawer";
 import { AllCitiesScreen } from "../location/AllCitiesScreen";
@@ -128,9 +129,7 @@ export function createHomePage(app: App, close: (result?: unknown) => void) {
 
   /** Reads the city and the token; without a city there is nothing to show, so the shopper picks one. */
   async function sharedPrefs(): Promise<void> {
-    const prefs = await app.platform.prefs.open();
-    values.prefs.value = prefs;
-    values.userToken.value = prefs.get(PrefKeys.token) ?? undefined;
+    const prefs = await refreshUserToken(app);
     const lat = parseCoordinate(prefs.get(PrefKeys.cityLat));
     const lon = parseCoordinate(prefs.get(PrefKeys.cityLon));
     values.cityLatitude.value = lat;

@@ -1,4 +1,5 @@
 import type { App } from "../../context";
+import { openPrefs } from "../../state/prefs";
 import { PrefKeys } from "../../state/prefsKeys";
 import { HomePageNew } from "../catalogue/HomePageNew";
 import { SelectShopTypeScreen } from "./SelectShopTypeScreen";
@@ -21,8 +22,7 @@ export async function pickCity(app: App, city: City, changeCity: boolean): Promi
     app.toasts.show(`Service not available in ${city.name} Yet!`, "error", { large: true });
     return;
   }
-  const prefs = await app.platform.prefs.open();
-  app.values.prefs.value = prefs;
+  const prefs = await openPrefs(app);
   for (const [key, value] of [
     [PrefKeys.cityLat, city.lat],
     [PrefKeys.userlat, city.lat],

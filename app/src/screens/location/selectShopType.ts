@@ -1,6 +1,6 @@
 import { signal } from "@preact/signals";
 import type { App } from "../../context";
-import { PrefKeys } from "../../state/prefsKeys";
+import { refreshUserToken } from "../../state/prefs";
 import { getSqfCart, getSqfCartInstant, getSqfCartOverall } from "../../storage/cart";
 import { HomePageNew } from "../catalogue/HomePageNew";
 import { connection } from "../offline/connection";
@@ -66,13 +66,7 @@ export function createShopTypeScreen(app: App) {
     start() {
       void connection(app);
       void getLoc(app);
-      void app.platform.prefs
-        .open()
-        .then((prefs) => {
-          app.values.prefs.value = prefs;
-          app.values.userToken.value = prefs.get(PrefKeys.token) ?? undefined;
-        })
-        .catch(() => undefined);
+      void refreshUserToken(app).catch(() => undefined);
       void getSqfCartInstant(app);
       void getSqfCartOverall(app);
     },

@@ -1,7 +1,8 @@
 import { signal } from "@preact/signals";
 import { RequestFailed } from "../../backend/request";
 import type { App } from "../../context";
-import { PrefKeys } from "../../state/prefsKeys";
+import { isJsonObject } from "../../models/json";
+import { refreshUserToken } from "../../state/prefs";
 import { LoginPageNew } from "../account/LoginPageNew";
 import { AllCitiesScreen } from "../location/AllCitiesScreen";
 import { connection } from "../offline/connection";
@@ -12,11 +13,7 @@ export const WELCOME_MS = 2000;
 export type GateFailure = "version" | "message";
 
 /** A JSON object, or nothing when the value is not one. */
-function objectOf(value: unknown): Record<string, unknown> | undefined {
-  return typeof value === "object" && value !== null && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : undefined;
-}
+const objectOf = (value: unknown) => (isJsonObject(value) ? value : undefined);
 
 /**
  * The start-up gate: checks the installed version with the backend, then shows
@@ -53,9 +50,7 @@ export function createGate(app: App) {
 
   async function initializeSharedPref() {
     isLoading.value = true;
-    const prefs = await app.platform.prefs.open();
-    app.values.prefs.value = prefs;
-    app.values.userToken.value = prefs.get(PrefKeys.token) ?? undefined;
+    await refreshUserToken(app);
   }
 
   async function checkVersion() {

@@ -1,0 +1,19 @@
+import type { App } from "../context";
+import type { PrefsStore } from "../platform/ports";
+import { PrefKeys } from "./prefsKeys";
+
+type PrefsDeps = Pick<App, "platform" | "values">;
+
+/** Opens the preferences store and keeps the handle in `prefs`, as every screen that reads it does. */
+export async function openPrefs(app: PrefsDeps): Promise<PrefsStore> {
+  const prefs = await app.platform.prefs.open();
+  app.values.prefs.value = prefs;
+  return prefs;
+}
+
+/** Opens the store and copies "token" into `userToken`: the screens that refresh who is signed in. */
+export async function refreshUserToken(app: PrefsDeps): Promise<PrefsStore> {
+  const prefs = await openPrefs(app);
+  app.values.userToken.value = prefs.get(PrefKeys.token) ?? undefined;
+  return prefs;
+}

@@ -5,6 +5,7 @@ import { createBrowserPlatform } from "./platform/browser";
 import { keepImagesForOffline } from "./platform/browser/assets";
 import { claimTab } from "./platform/tabLock";
 import { OFFLINE_PICTURE } from "./screens/offline/OfflineUI";
+import { preloadRoutes } from "./screens/routes";
 import { Splash } from "./screens/startup/Splash";
 import { readSettings } from "./settings";
 import { runStartup } from "./startup";
@@ -30,6 +31,13 @@ async function main(root: HTMLElement) {
   void app.nav.pushAndRemoveAll(Splash, {}, { animate: false });
   render(<MyApp app={app} />, root);
   keepImagesForOffline([OFFLINE_PICTURE]);
+  // The later screens' code arrives while the splash is up, so no tap waits for it.
+  whenIdle(() => void preloadRoutes());
+}
+
+function whenIdle(work: () => void) {
+  if ("requestIdleCallback" in window) window.requestIdleCallback(work, { timeout: 2000 });
+  else setTimeout(work, 200);
 }
 
 const root = document.getElementById("root");

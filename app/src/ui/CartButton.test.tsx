@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, describe, expect, it } from "vitest";
 import { AppContext } from "../context";
-import { LoginPageNew } from "../screens/account/LoginPageNew";
+import { routes } from "../screens/routes";
 import { DatumP } from "../storage/records";
 import { storedProduct } from "../storage/testRecords";
 import { stackOf, testApp } from "../testing";
@@ -40,7 +40,7 @@ describe("the cart button", () => {
   it("opens the log-in screen for a signed-out shopper", () => {
     const { app, button } = setup(0, 0);
     fireEvent.click(button);
-    expect(stackOf(app).at(-1)).toBe(LoginPageNew);
+    expect(stackOf(app).at(-1)).toBe(routes.LoginPageNew);
   });
 
   it("does not open the log-in screen for a signed-in shopper", () => {

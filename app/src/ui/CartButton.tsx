@@ -1,8 +1,8 @@
 import type { Ref } from "preact";
 import { useApp } from "../context";
-import { LoginPageNew } from "../screens/account/LoginPageNew";
 import { CartIcon } from "./icons";
 import "./catalogueWidgets.css";
+import { routes } from "../screens/routes";
 
 /**
  * The badge number: the cart count only while the cart list holds a row, so
@@ -19,7 +19,7 @@ export function cartBadge(values: {
 export function CartButton({ iconRef }: { iconRef?: Ref<HTMLSpanElement> }) {
   const app = useApp();
   const open = () => {
-    if (!app.values.signedIn.value) void app.nav.push(LoginPageNew, {});
+    if (!app.values.signedIn.value) void app.nav.push(routes.LoginPageNew, {});
     // Signed in, the button leads to the cart screen, which is not part of the app yet.
   };
   return (

@@ -2,9 +2,8 @@ import { describe, expect, it, vi } from "vitest";
 import { json } from "../../platform/fake";
 import type { HttpRequest } from "../../platform/ports";
 import { stackOf, testApp } from "../../testing";
-import { AllCitiesScreen } from "../location/AllCitiesScreen";
+import { routes } from "../routes";
 import { createLoginPage, DEVICE_TOKEN_WAIT_MS } from "./loginPage";
-import { SignUpPageNew } from "./SignUpPageNew";
 import { createSignUpPage, SIGN_UP_TOAST_MS } from "./signUpPage";
 
 const customer = {
@@ -55,7 +54,7 @@ describe("log-in", () => {
       token: "tok-42",
       username: "Ali Raza",
     });
-    expect(stackOf(app)).toEqual([AllCitiesScreen]);
+    expect(stackOf(app)).toEqual([routes.AllCitiesScreen]);
     expect(page.isLoading.value).toBe(false);
   });
 
@@ -80,7 +79,7 @@ describe("log-in", () => {
     await platform.clock.advance(DEVICE_TOKEN_WAIT_MS);
     await submitted;
     expect(form(1).device_token).toBe("");
-    expect(stackOf(app)).toEqual([AllCitiesScreen]);
+    expect(stackOf(app)).toEqual([routes.AllCitiesScreen]);
   });
 
   it("sends nothing for a short number and opens sign-up for an unknown one", async () => {
@@ -95,7 +94,7 @@ describe("log-in", () => {
     page.phone.text.value = "03111234567";
     await page.submit();
     const top = app.nav.top.value;
-    expect(top?.view).toBe(SignUpPageNew);
+    expect(top?.view).toBe(routes.SignUpPageNew);
     expect(top?.props).toEqual({ phoneNumber: "03111234567" });
   });
 
@@ -119,7 +118,7 @@ describe("log-in", () => {
     const { app, platform } = setup();
     platform.prefs.values.set("token", "tok");
     await createLoginPage(app).start();
-    expect(app.nav.top.value?.view).toBe(AllCitiesScreen);
+    expect(app.nav.top.value?.view).toBe(routes.AllCitiesScreen);
   });
 });
 
@@ -145,7 +144,7 @@ describe("sign-up", () => {
     await platform.clock.advance(SIGN_UP_TOAST_MS - 1);
     expect(stackOf(app)).toHaveLength(1);
     await platform.clock.advance(1);
-    expect(stackOf(app)).toEqual([AllCitiesScreen]);
+    expect(stackOf(app)).toEqual([routes.AllCitiesScreen]);
   });
 
   it("leaves the address empty when the known address is the text null, and refuses an empty name", async () => {

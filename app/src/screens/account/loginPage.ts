@@ -4,9 +4,8 @@ import type { App } from "../../context";
 import { answerMessage } from "../../models/json";
 import { refreshUserToken } from "../../state/prefs";
 import { EditTextUtils, type FieldConfig } from "../../ui/EditTextUtils";
-import { AllCitiesScreen } from "../location/AllCitiesScreen";
 import { connection } from "../offline/connection";
-import { SignUpPageNew } from "./SignUpPageNew";
+import { routes } from "../routes";
 import { storeCustomer } from "./storeCustomer";
 
 export const PHONE_FIELD: FieldConfig = {
@@ -55,7 +54,7 @@ export function createLoginPage(app: App) {
     });
     if (reply.status !== 200) return;
     await storeCustomer(app, reply.json());
-    void app.nav.pushAndRemoveAll(AllCitiesScreen, { changeCity: false });
+    void app.nav.pushAndRemoveAll(routes.AllCitiesScreen, { changeCity: false });
   }
 
   async function checkNumber(number: string) {
@@ -63,7 +62,7 @@ export function createLoginPage(app: App) {
     if (answerMessage(reply.json()) === "Phone number exists!") {
       await loginUser(number);
     } else {
-      void app.nav.push(SignUpPageNew, { phoneNumber: number });
+      void app.nav.push(routes.SignUpPageNew, { phoneNumber: number });
     }
   }
 
@@ -75,7 +74,7 @@ export function createLoginPage(app: App) {
       await refreshUserToken(app);
       // A customer who is already signed in never stays here.
       if (app.values.userToken.value !== undefined) {
-        void app.nav.push(AllCitiesScreen, { changeCity: false });
+        void app.nav.push(routes.AllCitiesScreen, { changeCity: false });
       }
       deviceToken = tokenWithin(DEVICE_TOKEN_WAIT_MS);
     },

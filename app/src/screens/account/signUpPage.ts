@@ -1,8 +1,8 @@
 import { signal } from "@preact/signals";
 import type { App } from "../../context";
 import { EditTextUtils, type FieldConfig } from "../../ui/EditTextUtils";
-import { AllCitiesScreen } from "../location/AllCitiesScreen";
 import { connection } from "../offline/connection";
+import { routes } from "../routes";
 import { storeCustomer } from "./storeCustomer";
 
 export const NAME_FIELD: FieldConfig = {
@@ -50,7 +50,7 @@ export function createSignUpPage(app: App, phoneNumber: string) {
       app.toasts.show("SignUp Success", "success", { ms: SIGN_UP_TOAST_MS });
       // The overlay stays up until the city list replaces everything.
       app.platform.clock.setTimeout(
-        () => void app.nav.pushAndRemoveAll(AllCitiesScreen, { changeCity: false }),
+        () => void app.nav.pushAndRemoveAll(routes.AllCitiesScreen, { changeCity: false }),
         SIGN_UP_TOAST_MS,
       );
     },

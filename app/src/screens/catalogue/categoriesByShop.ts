@@ -6,8 +6,7 @@ import {
   categoriesByShopModelFromJson,
 } from "../../models/categories_by_shop_model";
 import { connection } from "../offline/connection";
-import { HomePageNew } from "./HomePageNew";
-import { ProductsByCategoriesPage } from "./ProductsByCategoriesPage";
+import { routes } from "../routes";
 
 /** One shop's categories. A failed load leaves the answer unset and the body empty. */
 export function createCategoriesScreen(app: App, shopId: number, close: (result?: unknown) => void) {
@@ -41,12 +40,12 @@ export function createCategoriesScreen(app: App, shopId: number, close: (result?
     },
 
     openHome(): void {
-      void app.nav.pushAndRemoveAll(HomePageNew, {});
+      void app.nav.pushAndRemoveAll(routes.HomePageNew, {});
     },
 
     async openCategory(category: Category): Promise<void> {
       if (category.id === undefined) return;
-      const count = await app.nav.push(ProductsByCategoriesPage, {
+      const count = await app.nav.push(routes.ProductsByCategoriesPage, {
         categoryId: category.id,
         shopId,
         categoryName: category.name ?? "",

@@ -4,8 +4,8 @@ import { flushMicrotasks, json } from "../../platform/fake";
 import type { HttpRequest, HttpResponse } from "../../platform/ports";
 import { cartColumns } from "../../storage/testRecords";
 import { stackOf, testApp } from "../../testing";
-import { AllCitiesScreen } from "../location/AllCitiesScreen";
 import { REMINDER, REMINDER_DELAY_MS } from "../notifications/NotificationService";
+import { routes } from "../routes";
 import { createHomePage } from "./homePage";
 import { bannersAnswer, deferred, offersAnswer, shopsAnswer } from "./testCatalogue";
 
@@ -95,7 +95,7 @@ describe("opening the home page", () => {
       if (value === undefined) platform.prefs.values.delete(key);
       else platform.prefs.values.set(key, value);
       await page.start();
-      expect(stackOf(app)).toEqual([AllCitiesScreen]);
+      expect(stackOf(app)).toEqual([routes.AllCitiesScreen]);
       expect(platform.http.requests).toEqual([]);
     },
   );

@@ -8,10 +8,8 @@ import type { LifecycleState } from "../../platform/ports";
 import { refreshUserToken } from "../../state/prefs";
 import { PrefKeys } from "../../state/prefsKeys";
 import { openDrawer } from "../../ui/drawer";
-import { AllCitiesScreen } from "../location/AllCitiesScreen";
-import { SelectShopTypeScreen } from "../location/SelectShopTypeScreen";
 import { connection } from "../offline/connection";
-import { CategoriesByShopScreen } from "./CategoriesByShopScreen";
+import { routes } from "../routes";
 
 /** A coordinate preference such as "30.81029000"; anything else is no coordinate. */
 export function parseCoordinate(text: string | null): number | undefined {
@@ -138,7 +136,7 @@ export function createHomePage(app: App, close: (result?: unknown) => void) {
     void prefs.remove(PrefKeys.userlat).catch(() => undefined);
     void prefs.remove(PrefKeys.userlong).catch(() => undefined);
     if (lat === undefined || lon === undefined) {
-      void app.nav.pushAndRemoveAll(AllCitiesScreen, { changeCity: false });
+      void app.nav.pushAndRemoveAll(routes.AllCitiesScreen, { changeCity: false });
       return;
     }
     await getLoc();
@@ -217,17 +215,17 @@ export function createHomePage(app: App, close: (result?: unknown) => void) {
 
     /** The title logo leads back to the choice of shop type, with nothing left to go back to. */
     openShopTypes(): void {
-      void app.nav.pushAndRemoveAll(SelectShopTypeScreen, {});
+      void app.nav.pushAndRemoveAll(routes.SelectShopTypeScreen, {});
     },
 
     openShop(shopId: number | undefined): void {
       if (shopId === undefined) return;
-      void app.nav.push(CategoriesByShopScreen, { shopId });
+      void app.nav.push(routes.CategoriesByShopScreen, { shopId });
     },
 
     openBanner(banner: Banners): void {
       if (banner.shop_id === undefined) return;
-      void app.nav.push(CategoriesByShopScreen, { shopId: banner.shop_id });
+      void app.nav.push(routes.CategoriesByShopScreen, { shopId: banner.shop_id });
     },
 
     /** "View all": the full list of offers is not part of the app yet; while the offers load it does nothing anyway. */

@@ -4,9 +4,8 @@ import { Product } from "../../models/products_by_categories_model";
 import { flushMicrotasks, json } from "../../platform/fake";
 import type { HttpResponse } from "../../platform/ports";
 import { stackOf, testApp } from "../../testing";
-import { CategoriesByShopScreen } from "./CategoriesByShopScreen";
+import { routes } from "../routes";
 import { createCategoriesScreen } from "./categoriesByShop";
-import { ProductsByCategoriesPage } from "./ProductsByCategoriesPage";
 import { createProductsPage, REFRESH_WAIT_MS } from "./productsByCategories";
 import { categoryProductJson, deferred, productsPage } from "./testCatalogue";
 
@@ -191,7 +190,7 @@ describe("categories of a shop", () => {
     const { app, platform } = testApp();
     vi.spyOn(console, "info").mockImplementation(() => {});
     platform.http.handler = reply;
-    void app.nav.push(CategoriesByShopScreen, { shopId: 3 });
+    void app.nav.push(routes.CategoriesByShopScreen, { shopId: 3 });
     const close = vi.fn();
     return { app, platform, close, screen: createCategoriesScreen(app, 3, close) };
   }
@@ -229,7 +228,7 @@ describe("categories of a shop", () => {
   it("opens a category's products and takes the cart count they hand back", async () => {
     const { app, screen } = categories(() => json(200, { Categories: [] }));
     const opened = screen.openCategory({ id: 5, name: "Dairy" });
-    expect(stackOf(app)).toEqual([CategoriesByShopScreen, ProductsByCategoriesPage]);
+    expect(stackOf(app)).toEqual([routes.CategoriesByShopScreen, routes.ProductsByCategoriesPage]);
     expect(app.nav.top.value?.props).toEqual({ categoryId: 5, shopId: 3, categoryName: "Dairy" });
     app.nav.pop(3);
     await opened;

@@ -1,8 +1,7 @@
 import type { App } from "../../context";
 import { openPrefs } from "../../state/prefs";
 import { PrefKeys } from "../../state/prefsKeys";
-import { HomePageNew } from "../catalogue/HomePageNew";
-import { SelectShopTypeScreen } from "./SelectShopTypeScreen";
+import { routes } from "../routes";
 
 export interface City {
   name: string;
@@ -32,6 +31,6 @@ export async function pickCity(app: App, city: City, changeCity: boolean): Promi
   ] as const) {
     void prefs.set(key, value);
   }
-  if (changeCity) void app.nav.push(HomePageNew, {});
-  else void app.nav.push(SelectShopTypeScreen, {});
+  if (changeCity) void app.nav.push(routes.HomePageNew, {});
+  else void app.nav.push(routes.SelectShopTypeScreen, {});
 }

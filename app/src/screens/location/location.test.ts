@@ -1,18 +1,16 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from "vitest";
 import { stackOf, testApp } from "../../testing";
-import { HomePageNew } from "../catalogue/HomePageNew";
+import { routes } from "../routes";
 import { CITIES, pickCity } from "./allCities";
-import { LocationRequiredScreen } from "./LocationRequiredScreen";
-import { SelectShopTypeScreen } from "./SelectShopTypeScreen";
 import { getLoc, retryLocation } from "./selectShopType";
 
 const [okara, lahore] = CITIES as [(typeof CITIES)[0], (typeof CITIES)[0]];
 
 describe("city selection", () => {
   it.each([
-    [false, SelectShopTypeScreen],
-    [true, HomePageNew],
+    [false, routes.SelectShopTypeScreen],
+    [true, routes.HomePageNew],
   ])(
     "Okara in change mode %s stores the five values in order and pushes the next screen",
     async (change, next) => {
@@ -85,14 +83,14 @@ describe("getLoc", () => {
     await getLoc(app);
     expect(platform.location.calls.filter((c) => c === "requestPermission")).toHaveLength(3);
     expect(app.toasts.items.value[0]?.text).toBe("Location is required, give permission manually");
-    expect(stackOf(app)).toEqual([LocationRequiredScreen]);
+    expect(stackOf(app)).toEqual([routes.LocationRequiredScreen]);
     expect(platform.location.calls).not.toContain("getPosition");
 
     // "Try again" stays until the browser allows location, then goes on to the shop types.
     await retryLocation(app);
-    expect(stackOf(app)).toEqual([LocationRequiredScreen]);
+    expect(stackOf(app)).toEqual([routes.LocationRequiredScreen]);
     platform.location.permission = "granted";
     await retryLocation(app);
-    expect(stackOf(app)).toEqual([SelectShopTypeScreen]);
+    expect(stackOf(app)).toEqual([routes.SelectShopTypeScreen]);
   });
 });

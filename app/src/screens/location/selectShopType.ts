@@ -2,11 +2,9 @@ import { signal } from "@preact/signals";
 import type { App } from "../../context";
 import { refreshUserToken } from "../../state/prefs";
 import { getSqfCart, getSqfCartInstant, getSqfCartOverall } from "../../storage/cart";
-import { HomePageNew } from "../catalogue/HomePageNew";
 import { connection } from "../offline/connection";
+import { routes } from "../routes";
 import { getAddressString } from "./address";
-import { LocationRequiredScreen } from "./LocationRequiredScreen";
-import { SelectShopTypeScreen } from "./SelectShopTypeScreen";
 
 const LOCATION_REQUIRED = "Location is required, give permission manually";
 
@@ -33,7 +31,7 @@ export async function getLoc(app: App): Promise<void> {
         await location.requestPermission();
         app.toasts.show(LOCATION_REQUIRED, "error");
         // A web page cannot close itself: explain how to allow location instead.
-        void app.nav.pushAndRemoveAll(LocationRequiredScreen, {});
+        void app.nav.pushAndRemoveAll(routes.LocationRequiredScreen, {});
         return;
       }
     }
@@ -56,7 +54,7 @@ export async function getLoc(app: App): Promise<void> {
 export async function retryLocation(app: App): Promise<void> {
   const permission = await app.platform.location.checkPermission().catch(() => "deniedForever" as const);
   if (permission === "deniedForever") app.toasts.show(LOCATION_REQUIRED, "error");
-  else void app.nav.pushAndRemoveAll(SelectShopTypeScreen, {});
+  else void app.nav.pushAndRemoveAll(routes.SelectShopTypeScreen, {});
 }
 
 export function createShopTypeScreen(app: App) {
@@ -71,7 +69,7 @@ export function createShopTypeScreen(app: App) {
       void getSqfCartOverall(app);
     },
     openCatalogue() {
-      void app.nav.push(HomePageNew, {});
+      void app.nav.push(routes.HomePageNew, {});
     },
     comingSoon() {
       app.toasts.show("Coming soon", "error");

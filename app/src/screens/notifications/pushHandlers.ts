@@ -1,6 +1,6 @@
 import type { App } from "../../context";
 import type { PushMessage } from "../../platform/ports";
-import { PushMessageDialog } from "./PushMessageDialog";
+import { routes } from "../routes";
 
 /** A stable number for a notification, so each message gets its own id and none replaces another. */
 export function notificationId(message: PushMessage): number {
@@ -24,7 +24,7 @@ export function onMessageOpened(app: Pick<App, "nav">, message: PushMessage) {
   const n = message.notification;
   if (!n?.android) return;
   void app.nav.push(
-    PushMessageDialog,
+    routes.PushMessageDialog,
     { title: n.title ?? "", body: n.body ?? "" },
     { kind: "dialog", dismissible: true },
   );

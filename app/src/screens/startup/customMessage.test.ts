@@ -2,20 +2,22 @@ import { describe, expect, it, vi } from "vitest";
 import { json } from "../../platform/fake";
 import type { HttpRequest } from "../../platform/ports";
 import { stackOf, testApp } from "../../testing";
-import { LoginPageNew } from "../account/LoginPageNew";
-import { AllCitiesScreen } from "../location/AllCitiesScreen";
 import { OfflineUI } from "../offline/OfflineUI";
+import { routes } from "../routes";
 import { createGate, WELCOME_MS } from "./customMessage";
 
 const images = { type: "Images", images: ["/media/w1.svg", "/media/w2.svg"], video: "" };
 
-function setup(routes: { version?: unknown; message?: unknown; messageStatus?: number } = {}) {
+function setup(answers: { version?: unknown; message?: unknown; messageStatus?: number } = {}) {
   const { app, platform } = testApp();
   platform.http.handler = (request: HttpRequest) => {
     if (request.url.includes("check-app-package"))
-      return json(200, routes.version ?? { message: "Package match" });
+      return json(200, answers.version ?? { message: "Package match" });
     if (request.url.endsWith("custom-messages"))
-      return json(routes.messageStatus ?? 200, routes.message ?? { app_working_status: true, data: images });
+      return json(
+        answers.messageStatus ?? 200,
+        answers.message ?? { app_working_status: true, data: images },
+      );
     return json(404, {});
   };
   void app.nav.push(() => null, {});
@@ -109,8 +111,8 @@ describe("start-up gate", () => {
   });
 
   it.each([
-    [undefined, LoginPageNew],
-    ["tok", AllCitiesScreen],
+    [undefined, routes.LoginPageNew],
+    ["tok", routes.AllCitiesScreen],
   ])("Skip with token %j opens the right screen with nothing below", async (token, screen) => {
     const { gate, app, platform } = setup();
     if (token) platform.prefs.values.set("token", token);

@@ -3,9 +3,8 @@ import { RequestFailed } from "../../backend/request";
 import type { App } from "../../context";
 import { isJsonObject } from "../../models/json";
 import { refreshUserToken } from "../../state/prefs";
-import { LoginPageNew } from "../account/LoginPageNew";
-import { AllCitiesScreen } from "../location/AllCitiesScreen";
 import { connection } from "../offline/connection";
+import { routes } from "../routes";
 
 /** The welcome message shows this long before "Skip" may appear. */
 export const WELCOME_MS = 2000;
@@ -119,8 +118,8 @@ export function createGate(app: App) {
       later(applyWorkingStatus, WELCOME_MS);
     },
     skip() {
-      if (app.values.userToken.value === undefined) void app.nav.pushAndRemoveAll(LoginPageNew, {});
-      else void app.nav.pushAndRemoveAll(AllCitiesScreen, { changeCity: false });
+      if (app.values.userToken.value === undefined) void app.nav.pushAndRemoveAll(routes.LoginPageNew, {});
+      else void app.nav.pushAndRemoveAll(routes.AllCitiesScreen, { changeCity: false });
     },
     update() {
       void app.platform.launcher.openStore(app.settings.appId);

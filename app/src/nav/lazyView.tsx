@@ -1,0 +1,86 @@
+import type { ComponentType, FunctionComponent } from "preact";
+import { useEffect, useState } from "preact/hooks";
+
+/**
+ * A screen whose code is its own chunk. It is an ordinary component, so the
+ * navigator pushes it synchronously and a push still answers with the value
+ * the screen closes with; the chunk is fetched by `preload` (at idle, after
+ * the first paint) or, at the latest, when the screen is first drawn.
+ */
+export interface LazyView<P> extends FunctionComponent<P> {
+  readonly routeName: string;
+  preload(): Promise<ComponentType<P>>;
+  /** The loaded view, once its chunk has arrived. */
+  loaded(): ComponentType<P> | undefined;
+}
+
+type PropsOf<C> = C extends ComponentType<infer P> ? P : never;
+
+export function lazyView<M, K extends keyof M & string>(
+  load: () => Promise<M>,
+  key: K,
+): LazyView<PropsOf<M[K]>> {
+  type P = PropsOf<M[K]>;
+  let view: ComponentType<P> | undefined;
+  let loading: Promise<ComponentType<P>> | undefined;
+  const preload = () => {
+    loading ??= load().then(
+      (module) => {
+        view = module[key] as ComponentType<P>;
+        return view;
+      },
+      (error: unknown) => {
+        // A failed fetch (offline, a new deployment) may succeed later: forget it.
+        loading = undefined;
+        throw error;
+      },
+    );
+    return loading;
+  };
+
+  function Lazy(props: P) {
+    const [, setReady] = useState(0);
+    const [failed, setFailed] = useState(false);
+    useEffect(() => {
+      if (view) return;
+      let live = true;
+      preload().then(
+        () => live && setReady((n) => n + 1),
+        (error) => {
+          console.error(`screen ${key} could not be loaded`, error);
+          if (live) setFailed(true);
+        },
+      );
+      return () => {
+        live = false;
+      };
+    }, []);
+    if (view) {
+      const View = view as ComponentType<P & object>;
+      return <View {...(props as P & object)} />;
+    }
+    if (failed) {
+      return (
+        <div class="lazy-failed" role="alert">
+          <p>This screen could not be loaded. Check your connection.</p>
+          <button
+            type="button"
+            class="lazy-retry"
+            onClick={() => {
+              setFailed(false);
+              preload().then(
+                () => setReady((n) => n + 1),
+                () => setFailed(true),
+              );
+            }}
+          >
+            Retry
+          </button>
+        </div>
+      );
+    }
+    return <div class="lazy-loading" aria-busy="true" />;
+  }
+  Lazy.displayName = `Lazy(${key})`;
+  return Object.assign(Lazy as FunctionComponent<P>, { routeName: key, preload, loaded: () => view });
+}

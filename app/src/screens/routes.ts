@@ -24,6 +24,9 @@ export const routes = {
     () => import("./catalogue/ProductsByCategoriesPage"),
     "ProductsByCategoriesPage",
   ),
+  AllDiscountedProducts: lazyView(() => import("./catalogue/AllDiscountedProducts"), "AllDiscountedProducts"),
+  MyLocations: lazyView(() => import("./location/MyLocations"), "MyLocations"),
+  MyCart: lazyView(() => import("./cart/MyCart"), "MyCart"),
   PushMessageDialog: lazyView(() => import("./notifications/PushMessageDialog"), "PushMessageDialog"),
 };
 

@@ -14,7 +14,6 @@ export function CodeEntryPage(props: CodeEntryProps) {
   const page = useMemo(
     () => createCodeEntry(app, props),
     // One code step per number and purpose; a redraw keeps the typed code.
-    // biome-ignore lint/correctness/useExhaustiveDependencies: props is read once, when the step opens
     [app, props.phoneNumber, props.purpose],
   );
   useEffect(() => page.start(), [page]);

@@ -63,7 +63,8 @@ export async function registerByApi(
     form: { phone_number: form.phone_number, code: await textedCode(request, form.phone_number) },
   });
   expect(verified.status(), await verified.text()).toBe(200);
-  const customer = ((await verified.json()) as { data: { id: number; token: string; name: string }[] }).data[0];
+  const customer = ((await verified.json()) as { data: { id: number; token: string; name: string }[] })
+    .data[0];
   if (!customer) throw new Error("the code answer gave no customer");
   return customer;
 }

@@ -100,8 +100,12 @@ export async function buildServer(
     // A slow client gets this long for its whole request, and an idle socket is closed.
     requestTimeout: config.requestTimeoutMs,
     connectionTimeout: config.connectionTimeoutMs,
-    // Node looks for late requests this often (30 s by default, too coarse for the limit).
-    http: { connectionsCheckingInterval: Math.min(1000, config.requestTimeoutMs) },
+    // Node takes the request limit only when the server is made (setting it later does
+    // nothing), and looks for late requests every 30 s unless told otherwise.
+    http: {
+      requestTimeout: config.requestTimeoutMs,
+      connectionsCheckingInterval: Math.min(1000, config.requestTimeoutMs),
+    },
     clientErrorHandler: clientError,
   });
   app.addHook("onClose", async () => {

@@ -100,6 +100,8 @@ export async function buildServer(
     // A slow client gets this long for its whole request, and an idle socket is closed.
     requestTimeout: config.requestTimeoutMs,
     connectionTimeout: config.connectionTimeoutMs,
+    // Between requests on a kept-alive socket Node uses this limit, not the one above.
+    keepAliveTimeout: Math.min(config.connectionTimeoutMs, 72_000),
     // Node takes the request limit only when the server is made (setting it later does
     // nothing), and looks for late requests every 30 s unless told otherwise.
     http: {

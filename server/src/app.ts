@@ -79,12 +79,14 @@ export async function buildServer(
 ): Promise<FastifyInstance> {
   const clock = options.clock ?? Date.now;
   const db = openDatabase(config.dbPath, { busyTimeoutMs: config.dbBusyTimeoutMs });
-  const reader = openReader(config.dbPath, { busyTimeoutMs: config.dbBusyTimeoutMs });
+  // An in-memory database has no file for a second handle to open: it reads through the first.
+  const reader =
+    config.dbPath === ":memory:" ? db : openReader(config.dbPath, { busyTimeoutMs: config.dbBusyTimeoutMs });
   const ctx: Context = {
     db,
     reader,
     config,
-    tokens: tokenLookup(db, clock),
+    tokens: tokenLookup(db, clock, reader),
     codes: signInCodes(db, clock),
     sms: smsGateway(config, db),
     mediaUrl: (p) => `${config.mediaBaseUrl}/media/${p}`,
@@ -111,7 +113,7 @@ export async function buildServer(
     clientErrorHandler: clientError,
   });
   app.addHook("onClose", async () => {
-    reader.close();
+    if (reader !== db) reader.close();
     db.close();
   });
 

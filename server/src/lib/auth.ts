@@ -32,10 +32,11 @@ export interface TokenLookup {
   revoke(hash: string): boolean;
 }
 
-export function tokenLookup(db: Db, nowMs: () => number = Date.now): TokenLookup {
+/** Tokens are looked up on the read handle, so a held write lock never refuses a signed-in customer. */
+export function tokenLookup(db: Db, nowMs: () => number = Date.now, reader: Db = db): TokenLookup {
   const iso = (ms: number) => new Date(ms).toISOString();
   const stmt = {
-    find: db.prepare(
+    find: reader.prepare(
       `SELECT t.id, t.user_id, coalesce(t.last_used_at, t.created_at) AS used FROM api_tokens t
        JOIN users u ON u.id = t.user_id
        WHERE t.token_hash = ? AND t.revoked_at IS NULL AND u.deleted_at IS NULL`,

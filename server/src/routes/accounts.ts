@@ -87,6 +87,7 @@ const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 export function accountRoutes(ctx: Context) {
   const { db } = ctx;
+  const known = ctx.reader.prepare("SELECT 1 FROM users WHERE phone_number = ? AND deleted_at IS NULL");
   const stmt = {
     byPhone: db.prepare(`SELECT ${USER_COLUMNS} FROM users WHERE phone_number = ? AND deleted_at IS NULL`),
     byId: db.prepare(`SELECT ${USER_COLUMNS} FROM users WHERE id = ? AND deleted_at IS NULL`),
@@ -135,8 +136,7 @@ export function accountRoutes(ctx: Context) {
       const { number } = parse(VerifyQuery, req.query, "query");
       const national = anyMobile(number.trim());
       if (national === null) throw badRequest(BAD_NUMBER);
-      const known = stmt.byPhone.get(national) !== undefined;
-      return known
+      return known.get(national) !== undefined
         ? { status: 200, message: "Phone number exists!" }
         : { status: 200, message: "Phone number does not exist!" };
     });

@@ -98,7 +98,9 @@ export async function buildServer(
     logger: false,
     bodyLimit: BODY_LIMIT_BYTES,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
-    return503OnClosing: true,
+    // Fastify's own 503 while closing has another shape; the hook below answers in ours.
+    return503OnClosing: false,
+    trustProxy: config.trustProxy,
     // A slow client gets this long for its whole request, and an idle socket is closed.
     requestTimeout: config.requestTimeoutMs,
     connectionTimeout: config.connectionTimeoutMs,
@@ -111,6 +113,19 @@ export async function buildServer(
       connectionsCheckingInterval: Math.min(1000, config.requestTimeoutMs),
     },
     clientErrorHandler: clientError,
+  });
+  let closing = false;
+  app.addHook("preClose", async () => {
+    closing = true;
+  });
+  app.addHook("onRequest", async (_req, reply) => {
+    if (closing) {
+      return reply
+        .code(503)
+        .header("connection", "close")
+        .header("retry-after", String(BUSY_RETRY_AFTER_SECONDS))
+        .send(errorBody(503, "The service is restarting. Please try again in a moment."));
+    }
   });
   app.addHook("onClose", async () => {
     if (reader !== db) reader.close();

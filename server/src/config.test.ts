@@ -27,6 +27,7 @@ describe("readConfig", () => {
       connectionTimeoutMs: 60_000,
       mapTileOrigin: "https://tile.openstreetmap.org",
       extraConnectOrigins: [],
+      trustProxy: false,
     });
   });
 

@@ -50,6 +50,11 @@ export interface ServerConfig {
   mapTileOrigin: string;
   /** Further origins the app may call (a backend or geocoder on another host). */
   extraConnectOrigins: string[];
+  /**
+   * Behind a reverse proxy: take the client address from X-Forwarded-For, so the
+   * per-address limits count shoppers, not the proxy.
+   */
+  trustProxy: boolean;
 }
 
 export class ConfigError extends Error {}
@@ -185,6 +190,7 @@ export function readConfig(env: Env = process.env): ServerConfig {
       .map((o) => o.trim())
       .filter((o) => o !== "")
       .map((o) => parseOrigin("QORVEL_CSP_CONNECT_ORIGINS", o)),
+    trustProxy: parseBoolean("QORVEL_TRUST_PROXY", value(env, "QORVEL_TRUST_PROXY") ?? "false"),
   };
 }
 

@@ -22,7 +22,7 @@ describe("readConfig", () => {
       authLimitPerNumber: 10,
       authLimitPerAddress: 60,
       authLimitWindowSeconds: 900,
-      dbBusyTimeoutMs: 200,
+      dbBusyTimeoutMs: 100,
       requestTimeoutMs: 30_000,
       connectionTimeoutMs: 60_000,
       mapTileOrigin: "https://tile.openstreetmap.org",

@@ -178,7 +178,7 @@ export function readConfig(env: Env = process.env): ServerConfig {
     authLimitPerNumber: whole("QORVEL_AUTH_LIMIT_PER_NUMBER", 10, 1, 1_000_000),
     authLimitPerAddress: whole("QORVEL_AUTH_LIMIT_PER_ADDRESS", 60, 1, 1_000_000),
     authLimitWindowSeconds: whole("QORVEL_AUTH_LIMIT_WINDOW_SECONDS", 900, 1, 86_400),
-    dbBusyTimeoutMs: whole("QORVEL_DB_BUSY_TIMEOUT_MS", 200, 0, 5_000),
+    dbBusyTimeoutMs: whole("QORVEL_DB_BUSY_TIMEOUT_MS", 100, 0, 5_000),
     requestTimeoutMs: whole("QORVEL_REQUEST_TIMEOUT_MS", 30_000, 100, 600_000),
     connectionTimeoutMs: whole("QORVEL_CONNECTION_TIMEOUT_MS", 60_000, 100, 3_600_000),
     mapTileOrigin: parseOrigin(

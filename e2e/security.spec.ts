@@ -1,4 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
+import { HomePage, MONDAY } from "./pages/catalogue";
 import {
   CodePage,
   freshPhoneNumber,
@@ -118,4 +119,32 @@ test("asked twice within the minute, the sign-up texts one code; the new-code of
   expect(headers["content-security-policy"]).toContain("frame-ancestors 'none'");
   expect(headers["x-content-type-options"]).toBe("nosniff");
   expect(headers["referrer-policy"]).toBe("strict-origin-when-cross-origin");
+});
+
+test.describe("the content policy", () => {
+  test.use({ geolocation: { latitude: 30.8138, longitude: 73.4534 }, permissions: ["geolocation"] });
+
+  test("lets the catalogue, its carousel, the cart store and the fly-to-cart run, and blocks an injected script", async ({
+    page,
+    request,
+  }) => {
+    const refused = await watchPolicy(page);
+    const home = await HomePage.open(page, request, MONDAY);
+    await page.clock.runFor(3_000);
+    await expect(home.banners.getByRole("img", { name: "Morning bread" })).toBeInViewport();
+    await home.offer("Chakki Atta").add.click();
+    await expect(home.badge).toHaveText("1");
+    const categories = await home.openShop("Okara Bakers & Sweets");
+    await categories.open("Cakes");
+    expect(refused).toEqual([]);
+
+    // The watch itself works: an inline script, as an injection would add, is refused.
+    await page.evaluate(() => {
+      const script = document.createElement("script");
+      script.textContent = "window.injected = true";
+      document.body.append(script);
+    });
+    await expect.poll(() => refused.length).toBeGreaterThan(0);
+    expect(await page.evaluate(() => (window as unknown as { injected?: boolean }).injected)).toBeUndefined();
+  });
 });

@@ -152,6 +152,13 @@ describe("security headers", () => {
   });
 });
 
+it("pictures may be shown from a media host on another site", async () => {
+  const res = await call(server, "/media/products/1.svg");
+  expect(res.headers.get("cross-origin-resource-policy")).toBe("cross-origin");
+  const answer = await call(server, "/api/time-slots");
+  expect(answer.headers.get("cross-origin-resource-policy")).toBe("same-site");
+});
+
 describe("development routes", () => {
   it.each(["/dev/sms", "/geocode/reverse?lat=30.81&lon=73.45", "/sms/v0.1/Accounts/x/SMSes/"])(
     "%s answers only to the loopback address",

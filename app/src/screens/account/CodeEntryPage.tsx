@@ -65,7 +65,7 @@ export function CodeEntryPage(props: CodeEntryProps) {
       </form>
       <p class="code-resend">
         {page.resendIn.value > 0 ? (
-          <span aria-live="polite">You can ask for a new code in {page.resendIn.value} s</span>
+          <span>You can ask for a new code in {page.resendIn.value} s</span>
         ) : (
           <button
             type="button"

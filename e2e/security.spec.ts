@@ -5,6 +5,7 @@ import {
   freshPhoneNumber,
   LoginPage,
   openApp,
+  registerByApi,
   SignUpPage,
   skipGate,
   textedCode,
@@ -147,4 +148,33 @@ test.describe("the content policy", () => {
     await expect.poll(() => refused.length).toBeGreaterThan(0);
     expect(await page.evaluate(() => (window as unknown as { injected?: boolean }).injected)).toBeUndefined();
   });
+});
+
+test("past the sign-in limit the app shows the backend's reason in a red toast", async ({
+  page,
+  request,
+}) => {
+  const number = freshPhoneNumber();
+  await registerByApi(request, { name: "Hira", phone_number: number, complete_address: "Okara" });
+  await openApp(page);
+  await skipGate(page);
+  const login = new LoginPage(page);
+  const codePage = new CodePage(page);
+  // The server lets one number check itself 10 times a window (its default, which the tests keep).
+  for (let i = 0; i < 10; i++) {
+    await login.number().fill(number);
+    await login.submit().click();
+    await expect(codePage.heading()).toBeVisible();
+    await page.goBack();
+    await expect(login.submit()).toBeVisible();
+  }
+  await login.number().fill(number);
+  await login.submit().click();
+  const toast = page
+    .getByRole("status")
+    .getByText(/^Too many attempts\. Please try again in \d+ minutes?\.$/);
+  await expect(toast).toBeVisible();
+  await expect(toast).toHaveCSS("background-color", "rgb(217, 48, 37)");
+  await expect(codePage.heading()).toHaveCount(0);
+  await page.screenshot({ path: test.info().outputPath("login-limited.png") });
 });

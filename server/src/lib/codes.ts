@@ -57,6 +57,8 @@ export function signInCodes(db: Db, nowMs: () => number) {
     repurpose: db.prepare("UPDATE sign_in_codes SET purpose = ?, payload = ? WHERE id = ?"),
     tried: db.prepare("UPDATE sign_in_codes SET tries = tries + 1 WHERE id = ?"),
     used: db.prepare("UPDATE sign_in_codes SET used_at = ? WHERE id = ?"),
+    // Codes older than a day are of no use to anyone: they go as new ones come.
+    prune: db.prepare("DELETE FROM sign_in_codes WHERE created_at < ?"),
   };
   const iso = (ms: number) => new Date(ms).toISOString();
   const pending = (phone: string) => stmt.pending.get(phone) as CodeRow | undefined;
@@ -67,6 +69,7 @@ export function signInCodes(db: Db, nowMs: () => number) {
     const code = newCode();
     const salt = randomBytes(16).toString("base64url");
     db.transaction(() => {
+      stmt.prune.run(iso(now - 24 * 3600_000));
       stmt.retire.run(iso(now), phone);
       stmt.insert.run(
         phone,

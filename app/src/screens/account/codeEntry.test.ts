@@ -233,3 +233,15 @@ describe("the code step", () => {
     expect(step.canResend.value).toBe(true);
   });
 });
+
+describe("sign-out", () => {
+  it("asks the backend to revoke the token this device holds", async () => {
+    const { app, platform } = setup(() => json(200, { status: 200, message: "Signed out" }));
+    app.values.userToken.value = "tok-7";
+    const reply = await app.backend.userLogout();
+    expect(reply.status).toBe(200);
+    expect(platform.http.requests.map((r) => [r.method, r.url, r.headers.Authorization])).toEqual([
+      ["POST", "https://backend.test/api/user-logout", "Bearer tok-7"],
+    ]);
+  });
+});

@@ -1,5 +1,5 @@
 import { expect, test } from "@playwright/test";
-import { freshPhoneNumber, LoginPage, openApp, SignUpPage, skipGate } from "./pages/startup";
+import { freshPhoneNumber, LoginPage, openApp, registerByApi, SignUpPage, skipGate } from "./pages/startup";
 import { outdatedUrl } from "./servers";
 
 const OKARA = { latitude: 30.8138, longitude: 73.4534 };
@@ -33,7 +33,7 @@ test.describe("a new shopper", () => {
     await signUp.name().fill("Ayesha Khan");
     await signUp.address().fill("House 12, Gulshan Colony, Okara");
     await page.screenshot({ path: test.info().outputPath("signup.png") });
-    await signUp.submit().click();
+    await signUp.signUpWith(number);
     await expect(page.getByText("SignUp Success")).toBeVisible();
     await page.clock.runFor(2_100);
 
@@ -69,16 +69,12 @@ test.describe("a new shopper", () => {
 
   test("a known number signs in without the sign-up form", async ({ page, request }) => {
     const number = freshPhoneNumber();
-    const registered = await request.post("/api/user-register", {
-      form: {
-        name: "Bilal",
-        email: "",
-        password: "4839201756",
-        phone_number: number,
-        complete_address: "Okara",
-      },
+    await registerByApi(request, {
+      name: "Bilal",
+      password: "4839201756",
+      phone_number: number,
+      complete_address: "Okara",
     });
-    expect(registered.status()).toBe(200);
 
     await openApp(page);
     await skipGate(page);

@@ -25,6 +25,10 @@ function server(port: number, db: string, env: Record<string, string> = {}) {
       PORT: String(port),
       QORVEL_DB_PATH: join(dataDir, db),
       NODE_ENV: "development",
+      // Every test signs up from 127.0.0.1: the per-address sign-in limit would
+      // throttle the run. The per-number limit keeps its default (each test uses
+      // its own numbers), and the limits themselves are tested on the server.
+      QORVEL_AUTH_LIMIT_PER_ADDRESS: "1000000",
       ...env,
     },
   };

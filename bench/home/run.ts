@@ -17,6 +17,7 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { type Browser, chromium, type Page } from "playwright-core";
 import { CHROMIUM_ARGS, findChromium } from "../../scripts/chromium.mjs";
+import { signUpWithCode, startSmsSink } from "../smsSink";
 
 const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..", "..");
 const OKARA = "30.81029/73.45155";
@@ -45,7 +46,14 @@ async function startServer(dbPath: string): Promise<{ child: ChildProcess; base:
     path.join(repo, "node_modules", ".bin", "tsx"),
     [path.join(repo, "server", "src", "main.ts")],
     {
-      env: { ...process.env, HOST: "127.0.0.1", PORT: "0", QORVEL_DB_PATH: dbPath, NODE_ENV: "production" },
+      env: {
+        ...process.env,
+        HOST: "127.0.0.1",
+        PORT: "0",
+        QORVEL_DB_PATH: dbPath,
+        NODE_ENV: "production",
+        QORVEL_SMS_BASE_URL: sms.url,
+      },
       stdio: ["ignore", "pipe", "inherit"],
     },
   );
@@ -69,21 +77,11 @@ async function startServer(dbPath: string): Promise<{ child: ChildProcess; base:
 }
 
 async function signUp(base: string): Promise<{ token: string; id: number }> {
-  const res = await fetch(`${base}/api/user-register`, {
-    method: "POST",
-    headers: { "content-type": "application/x-www-form-urlencoded" },
-    body: new URLSearchParams({
-      name: "Bench Shopper",
-      email: "",
-      password: "1234567890",
-      phone_number: "03001234567",
-      complete_address: "House 1, Okara",
-    }),
+  return signUpWithCode(base, sms, {
+    name: "Bench Shopper",
+    phone_number: "03001234567",
+    complete_address: "House 1, Okara",
   });
-  const body = (await res.json()) as { data?: { token: string; id: number }[] };
-  const customer = body.data?.[0];
-  if (res.status !== 200 || !customer) throw new Error(`sign-up failed: ${res.status}`);
-  return customer;
 }
 
 /** Walks a fresh page to the shop type screen on a fake clock (the splash is five seconds), then lets time run. */
@@ -176,6 +174,7 @@ const median = (xs: number[]) => {
   return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
 };
 
+const sms = await startSmsSink();
 const dir = mkdtempSync(path.join(tmpdir(), "qorvel-bench-home-"));
 const { child, base } = await startServer(path.join(dir, "qorvel.db"));
 let browser: Browser | undefined;
@@ -201,5 +200,6 @@ try {
 } finally {
   await browser?.close();
   child.kill();
+  sms.close();
   rmSync(dir, { recursive: true, force: true });
 }

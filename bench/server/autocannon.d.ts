@@ -9,6 +9,8 @@ declare module "autocannon" {
     body?: string;
     pipelining?: number;
     workers?: number;
+    /** Replaces "[<id>]" in the body and headers with a fresh id per request. */
+    idReplacement?: boolean;
   }
   interface Histogram {
     average: number;

@@ -11,6 +11,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import autocannon from "autocannon";
+import { signUpWithCode, startSmsSink } from "../smsSink";
 
 const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..", "..");
 
@@ -30,7 +31,14 @@ const WORKERS = option("workers", 5);
 async function startServer(dbPath: string): Promise<{ child: ChildProcess; base: string }> {
   const tsx = path.join(repo, "node_modules", ".bin", "tsx");
   const child = spawn(tsx, [path.join(repo, "server", "src", "main.ts")], {
-    env: { ...process.env, HOST: "127.0.0.1", PORT: "0", QORVEL_DB_PATH: dbPath, NODE_ENV: "production" },
+    env: {
+      ...process.env,
+      HOST: "127.0.0.1",
+      PORT: "0",
+      QORVEL_DB_PATH: dbPath,
+      NODE_ENV: "production",
+      QORVEL_SMS_BASE_URL: sms.url,
+    },
     stdio: ["ignore", "pipe", "inherit"],
   });
   const base = await new Promise<string>((resolve, reject) => {
@@ -61,18 +69,11 @@ async function json(url: string, init: RequestInit): Promise<Record<string, unkn
 
 /** A customer and an order form the server accepts, for the order-intake load. */
 async function orderFixture(base: string) {
-  const signUp = await json(`${base}/api/user-register`, {
-    method: "POST",
-    headers: { "content-type": "application/x-www-form-urlencoded" },
-    body: new URLSearchParams({
-      name: "Bench Customer",
-      email: "",
-      password: "1234567890",
-      phone_number: "03009999999",
-      complete_address: "Bench Street, Okara",
-    }).toString(),
+  const customer = await signUpWithCode(base, sms, {
+    name: "Bench Customer",
+    phone_number: "03009999999",
+    complete_address: "Bench Street, Okara",
   });
-  const customer = (signUp.data as Array<{ id: number; token: string }>)[0]!;
   const offers = await json(`${base}/api/discounted-products/30.81029/73.45155?page=1`, { method: "POST" });
   const offer = (
     offers.data as {
@@ -121,7 +122,13 @@ interface Row {
 
 async function load(
   name: string,
-  opts: { url: string; method?: string; headers?: Record<string, string>; body?: string },
+  opts: {
+    url: string;
+    method?: string;
+    headers?: Record<string, string>;
+    body?: string;
+    idReplacement?: boolean;
+  },
 ) {
   const result = await autocannon({
     ...opts,
@@ -137,6 +144,7 @@ async function load(
   } satisfies Row;
 }
 
+const sms = await startSmsSink();
 const dir = mkdtempSync(path.join(tmpdir(), "qorvel-bench-"));
 const { child, base } = await startServer(path.join(dir, "qorvel.db"));
 try {
@@ -168,8 +176,11 @@ try {
       headers: {
         "content-type": "application/x-www-form-urlencoded",
         authorization: `Bearer ${order.token}`,
+        // A fresh key per request (autocannon fills in [<id>]): each post is a new press, not a replay.
+        "idempotency-key": "[<id>]",
       },
       body: order.form,
+      idReplacement: true,
     }),
   );
 
@@ -192,5 +203,6 @@ try {
   );
 } finally {
   child.kill("SIGTERM");
+  sms.close();
   rmSync(dir, { recursive: true, force: true });
 }

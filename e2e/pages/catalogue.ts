@@ -1,4 +1,5 @@
 import { type APIRequestContext, expect, type Locator, type Page } from "@playwright/test";
+import { registerByApi } from "./startup";
 
 // Page objects of the catalogue: the road from the app's start to the home
 // page, the home page, a shop's categories and a category's products. They
@@ -9,23 +10,14 @@ export const FRIDAY = new Date("2026-01-09T10:00:00+05:00");
 /** A Monday morning, when everything is sold. */
 export const MONDAY = new Date("2026-01-05T10:00:00+05:00");
 
-/** A new customer, signed up through the backend; gives the token the app keeps. */
+/** A new customer, signed up through the backend (code step included); gives the token the app keeps. */
 export async function signUp(request: APIRequestContext): Promise<{ token: string; id: number }> {
   const phone = `0300${String(Math.floor(Math.random() * 10_000_000)).padStart(7, "0")}`;
-  const res = await request.post("api/user-register", {
-    form: {
-      name: "Ayesha Khan",
-      email: "",
-      password: "1234567890",
-      phone_number: phone,
-      complete_address: "House 12, Satellite Town",
-    },
+  return registerByApi(request, {
+    name: "Ayesha Khan",
+    phone_number: phone,
+    complete_address: "House 12, Satellite Town",
   });
-  expect(res.status()).toBe(200);
-  const body = (await res.json()) as { data: { id: number; token: string }[] };
-  const customer = body.data[0];
-  if (!customer) throw new Error("sign-up gave no customer");
-  return customer;
 }
 
 /** Runs the page's fake clock until `target` shows. */

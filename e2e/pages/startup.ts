@@ -1,4 +1,4 @@
-import { expect, type Page } from "@playwright/test";
+import { type APIRequestContext, expect, type Page } from "@playwright/test";
 
 /** A phone number nobody has used yet in this run: "03" and nine digits. */
 export function freshPhoneNumber(): string {
@@ -25,14 +25,87 @@ export async function skipGate(page: Page, screenshotPath?: string) {
   await skip.click();
 }
 
+/**
+ * The last sign-in code texted to a number (as typed, 03...), read from the
+ * server's development SMS sink, as a shopper reads it from the phone.
+ */
+export async function textedCode(request: APIRequestContext, number: string): Promise<string> {
+  let code: string | undefined;
+  await expect
+    .poll(
+      async () => {
+        const sink = (await (await request.get("/dev/sms")).json()) as {
+          data: { Number: string; Text: string }[];
+        };
+        code = sink.data
+          .filter((m) => m.Number === `92${number.slice(1)}`)
+          .map((m) => /^(\d{6}) is your Qorvel code/.exec(m.Text)?.[1])
+          .filter((c): c is string => c !== undefined)
+          .at(-1);
+        return code;
+      },
+      { message: `a code texted to ${number}` },
+    )
+    .toBeDefined();
+  return code as string;
+}
+
+/** A customer registered through the backend, code step included; gives what the app stores. */
+export async function registerByApi(
+  request: APIRequestContext,
+  form: { name: string; phone_number: string; complete_address: string; password?: string },
+): Promise<{ id: number; token: string; name: string }> {
+  const sent = await request.post("/api/user-register", {
+    form: { email: "", password: "1234567890", ...form },
+  });
+  expect(sent.status(), await sent.text()).toBe(200);
+  const verified = await request.post("/api/verify-login-code", {
+    form: { phone_number: form.phone_number, code: await textedCode(request, form.phone_number) },
+  });
+  expect(verified.status(), await verified.text()).toBe(200);
+  const customer = ((await verified.json()) as { data: { id: number; token: string; name: string }[] })
+    .data[0];
+  if (!customer) throw new Error("the code answer gave no customer");
+  return customer;
+}
+
+/** The step after log-in or sign-up: the code texted to the number. */
+export class CodePage {
+  constructor(readonly page: Page) {}
+  readonly heading = () => this.page.getByRole("heading", { name: "Enter Code" });
+  readonly code = () => this.page.getByLabel("SMS code");
+  readonly verify = () => this.page.getByRole("button", { name: "Verify" });
+  readonly resend = () => this.page.getByRole("button", { name: "Resend code" });
+
+  /** Types the code the sink shows for the number (or the one given) and presses Verify. */
+  async enterTexted(number: string, code?: string) {
+    await expect(this.heading()).toBeVisible();
+    await this.code().fill(code ?? (await textedCode(this.page.request, number)));
+    await this.verify().click();
+  }
+}
+
 export class LoginPage {
   constructor(readonly page: Page) {}
   readonly number = () => this.page.getByLabel("Enter your number");
   readonly submit = () => this.page.getByRole("button", { name: "Login/Signup" });
 
+  /**
+   * Types the number and presses Login/Signup. A known number's code screen is
+   * answered with the texted code, so the road goes on to the city list; an
+   * unknown number stops at the sign-up form, a bad one at its error.
+   */
   async loginWith(number: string) {
     await this.number().fill(number);
     await this.submit().click();
+    const code = new CodePage(this.page);
+    const settled = code
+      .heading()
+      .or(this.page.getByRole("heading", { name: "Create Account" }))
+      .or(this.page.locator(".field-error").filter({ hasText: /\S/ }))
+      .or(this.page.getByRole("status").filter({ hasText: /\S/ }));
+    await expect(settled.first()).toBeVisible();
+    if (await code.heading().isVisible()) await code.enterTexted(number);
   }
 }
 
@@ -42,4 +115,10 @@ export class SignUpPage {
   readonly name = () => this.page.getByLabel("Enter Name");
   readonly address = () => this.page.getByLabel("Enter Address");
   readonly submit = () => this.page.getByRole("button", { name: "Sign Up" });
+
+  /** Presses Sign Up and answers the code screen with the code texted to the number. */
+  async signUpWith(number: string) {
+    await this.submit().click();
+    await new CodePage(this.page).enterTexted(number);
+  }
 }

@@ -1,13 +1,17 @@
 import { existsSync } from "node:fs";
+import type { Socket } from "node:net";
 import path from "node:path";
 import formbody from "@fastify/formbody";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
-import type { ServerConfig } from "./config.js";
+import { type ServerConfig, usesDevelopmentCredentials } from "./config.js";
 import type { Context } from "./context.js";
-import { openDatabase } from "./db/open.js";
-import { tokenLookup } from "./lib/auth.js";
+import { openDatabase, openReader } from "./db/open.js";
+import { isBusy, tokenLookup } from "./lib/auth.js";
+import { signInCodes } from "./lib/codes.js";
 import { errorBody, HttpError } from "./lib/http.js";
+import { securityHeaders } from "./lib/security.js";
+import { smsGateway } from "./lib/sms.js";
 import { accountRoutes } from "./routes/accounts.js";
 import { catalogueRoutes } from "./routes/catalogue.js";
 import { devRoutes } from "./routes/dev.js";
@@ -25,32 +29,123 @@ const NO_BUILD_PAGE = `<!doctype html>
 <body><h1>Qorvel server</h1><p>The app has not been built yet. Run <code>npm run build</code> in the repository, then reload.</p>
 <p>The API answers under <code>/api/</code>.</p></body></html>`;
 
+/** Seconds a client is told to wait when the database is held by another writer. */
+export const BUSY_RETRY_AFTER_SECONDS = 1;
+export const BUSY_MESSAGE = "The service is busy right now. Please try again in a moment.";
+
+/** What the server says once at start: where the development stand-ins are and which credentials it runs on. */
+export function startupNotices(config: ServerConfig): string[] {
+  const notices: string[] = [];
+  if (!config.production) {
+    notices.push(
+      "Development routes are on (/dev/*, the SMS sink /sms/*, the geocoder /geocode/*); they answer only to the loopback address.",
+    );
+  }
+  if (usesDevelopmentCredentials(config)) {
+    notices.push(
+      "WARNING: running with the built-in development SMS credentials. Set QORVEL_SMS_ACCOUNT_KEY and QORVEL_SMS_AUTH_TOKEN before serving real shoppers.",
+    );
+  }
+  return notices;
+}
+
+/** Fastify's answers to requests it could not read at all, in our own envelope. */
+function clientError(err: NodeJS.ErrnoException, socket: Socket) {
+  if (err.code === "ECONNRESET" || socket.destroyed) return;
+  const [status, reason, message] =
+    err.code === "ERR_HTTP_REQUEST_TIMEOUT"
+      ? [408, "Request Timeout", "The request took too long to arrive. Please try again."]
+      : err.code === "HPE_HEADER_OVERFLOW"
+        ? [431, "Request Header Fields Too Large", "The request headers are too large."]
+        : [400, "Bad Request", "The request could not be read: it is not valid HTTP."];
+  const body = JSON.stringify(errorBody(status, message));
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${reason}\r\nContent-Length: ${Buffer.byteLength(body)}\r\nContent-Type: application/json; charset=utf-8\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
+}
+
+export interface BuildOptions {
+  /** The server's clock (milliseconds since the epoch); tests move it on. */
+  clock?: () => number;
+}
+
 /** Builds the server on the configured database (created and seeded when new); call listen() on it. */
-export async function buildServer(config: ServerConfig): Promise<FastifyInstance> {
-  const db = openDatabase(config.dbPath);
+export async function buildServer(
+  config: ServerConfig,
+  options: BuildOptions = {},
+): Promise<FastifyInstance> {
+  const clock = options.clock ?? Date.now;
+  const db = openDatabase(config.dbPath, { busyTimeoutMs: config.dbBusyTimeoutMs });
+  // An in-memory database has no file for a second handle to open: it reads through the first.
+  const reader =
+    config.dbPath === ":memory:" ? db : openReader(config.dbPath, { busyTimeoutMs: config.dbBusyTimeoutMs });
   const ctx: Context = {
     db,
+    reader,
     config,
-    tokens: tokenLookup(db),
+    tokens: tokenLookup(db, clock, reader),
+    codes: signInCodes(db, clock),
+    sms: smsGateway(config, db),
     mediaUrl: (p) => `${config.mediaBaseUrl}/media/${p}`,
-    now: () => new Date().toISOString(),
+    now: () => new Date(clock()).toISOString(),
+    nowMs: clock,
   };
 
   const app = Fastify({
     logger: false,
     bodyLimit: BODY_LIMIT_BYTES,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
-    return503OnClosing: true,
+    // Fastify's own 503 while closing has another shape; the hook below answers in ours.
+    return503OnClosing: false,
+    trustProxy: config.trustProxy,
+    // A slow client gets this long for its whole request, and an idle socket is closed.
+    requestTimeout: config.requestTimeoutMs,
+    connectionTimeout: config.connectionTimeoutMs,
+    // Between requests on a kept-alive socket Node uses this limit, not the one above.
+    keepAliveTimeout: Math.min(config.connectionTimeoutMs, 72_000),
+    // Node takes the request limit only when the server is made (setting it later does
+    // nothing), and looks for late requests every 30 s unless told otherwise.
+    http: {
+      requestTimeout: config.requestTimeoutMs,
+      connectionsCheckingInterval: Math.min(1000, config.requestTimeoutMs),
+    },
+    clientErrorHandler: clientError,
+  });
+  let closing = false;
+  app.addHook("preClose", async () => {
+    closing = true;
+  });
+  app.addHook("onRequest", async (_req, reply) => {
+    if (closing) {
+      return reply
+        .code(503)
+        .header("connection", "close")
+        .header("retry-after", String(BUSY_RETRY_AFTER_SECONDS))
+        .send(errorBody(503, "The service is restarting. Please try again in a moment."));
+    }
   });
   app.addHook("onClose", async () => {
+    if (reader !== db) reader.close();
     db.close();
   });
+
+  await securityHeaders(app, config);
 
   await app.register(formbody, { bodyLimit: BODY_LIMIT_BYTES });
 
   app.setErrorHandler((err: FastifyError | HttpError, req, reply) => {
     if (err instanceof HttpError) {
       return reply.code(err.statusCode).send(errorBody(err.statusCode, err.message));
+    }
+    if (isBusy(err)) {
+      // Another writer holds the database: say so at once rather than queue behind it.
+      return reply
+        .code(503)
+        .header("retry-after", String(BUSY_RETRY_AFTER_SECONDS))
+        .send(errorBody(503, BUSY_MESSAGE));
     }
     const status =
       typeof err.statusCode === "number" && err.statusCode >= 400 && err.statusCode < 500
@@ -89,6 +184,13 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
 
   await app.register(mediaRoutes(ctx));
   if (!config.production) await app.register(devRoutes(ctx));
+
+  if (config.production) {
+    // The storage test page is built beside the app for the browser tests only.
+    app.get("/harness/*", async (req, reply) =>
+      reply.code(404).send(errorBody(404, `Not found: ${req.method} ${req.url.split("?")[0]}`)),
+    );
+  }
 
   if (existsSync(path.join(config.appDist, "index.html"))) {
     await app.register(fastifyStatic, {

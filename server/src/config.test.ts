@@ -18,6 +18,16 @@ describe("readConfig", () => {
       smsAccountKey: DEV_SMS_ACCOUNT_KEY,
       smsAuthToken: DEV_SMS_AUTH_TOKEN,
       mediaBaseUrl: "",
+      smsBaseUrl: "",
+      authLimitPerNumber: 10,
+      authLimitPerAddress: 60,
+      authLimitWindowSeconds: 900,
+      dbBusyTimeoutMs: 100,
+      requestTimeoutMs: 30_000,
+      connectionTimeoutMs: 60_000,
+      mapTileOrigin: "https://tile.openstreetmap.org",
+      extraConnectOrigins: [],
+      trustProxy: false,
     });
   });
 
@@ -34,6 +44,10 @@ describe("readConfig", () => {
       QORVEL_SMS_ACCOUNT_KEY: "A".repeat(20),
       QORVEL_SMS_AUTH_TOKEN: "B".repeat(40),
       QORVEL_MEDIA_BASE_URL: "https://cdn.example.test/",
+      QORVEL_SMS_BASE_URL: "https://sms.example.test/",
+      QORVEL_AUTH_LIMIT_PER_NUMBER: "3",
+      QORVEL_MAP_TILE_ORIGIN: "https://tiles.example.test/{z}/{x}/{y}.png",
+      QORVEL_CSP_CONNECT_ORIGINS: "https://api.example.test, https://geo.example.test/reverse",
     });
     expect(config).toMatchObject({
       host: "0.0.0.0",
@@ -46,6 +60,10 @@ describe("readConfig", () => {
       appWorkingStatus: false,
       welcomeType: "Video",
       mediaBaseUrl: "https://cdn.example.test",
+      smsBaseUrl: "https://sms.example.test",
+      authLimitPerNumber: 3,
+      mapTileOrigin: "https://tiles.example.test",
+      extraConnectOrigins: ["https://api.example.test", "https://geo.example.test"],
     });
   });
 
@@ -57,8 +75,16 @@ describe("readConfig", () => {
     ["QORVEL_SMS_ACCOUNT_KEY", "short"],
     ["QORVEL_SMS_AUTH_TOKEN", "has-dashes-000000000000000000000000000000"],
     ["QORVEL_MEDIA_BASE_URL", "ftp://x"],
+    ["QORVEL_AUTH_LIMIT_PER_NUMBER", "0"],
+    ["QORVEL_DB_BUSY_TIMEOUT_MS", "-1"],
+    ["QORVEL_MAP_TILE_ORIGIN", "tiles.example.test"],
+    ["QORVEL_SMS_BASE_URL", "sms.example.test"],
   ])("refuses %s=%s", (key, value) => {
     expect(() => readConfig({ [key]: value })).toThrow(key);
+  });
+
+  it("needs an SMS gateway in production, where the sign-in codes cannot go to the sink", () => {
+    expect(() => readConfig({ NODE_ENV: "production" })).toThrow("QORVEL_SMS_BASE_URL");
   });
 
   it("never puts the auth token into an error message", () => {

@@ -31,6 +31,30 @@ export interface ServerConfig {
   smsAuthToken: string;
   /** Prefix of every media URL in the answers; empty for same-origin "/media/..." paths. */
   mediaBaseUrl: string;
+  /**
+   * SMS gateway that the sign-in codes go out through. Empty in development:
+   * the codes are then written straight into the development sink.
+   */
+  smsBaseUrl: string;
+  /** Requests per number, and per client address, to each sign-in route within one window. */
+  authLimitPerNumber: number;
+  authLimitPerAddress: number;
+  authLimitWindowSeconds: number;
+  /** How long a write waits for another writer's lock before answering 503. */
+  dbBusyTimeoutMs: number;
+  /** Longest time a client may take to send a whole request. */
+  requestTimeoutMs: number;
+  /** An idle connection is closed after this long. */
+  connectionTimeoutMs: number;
+  /** Origin of the map tiles the location picker shows (allowed by the content policy). */
+  mapTileOrigin: string;
+  /** Further origins the app may call (a backend or geocoder on another host). */
+  extraConnectOrigins: string[];
+  /**
+   * Behind a reverse proxy: take the client address from X-Forwarded-For, so the
+   * per-address limits count shoppers, not the proxy.
+   */
+  trustProxy: boolean;
 }
 
 export class ConfigError extends Error {}
@@ -51,6 +75,26 @@ function parseBoolean(key: string, text: string): boolean {
   if (["true", "1", "yes", "on"].includes(v)) return true;
   if (["false", "0", "no", "off"].includes(v)) return false;
   throw new ConfigError(`${key} must be true or false, not "${text}"`);
+}
+
+function parseWhole(key: string, text: string, min: number, max: number): number {
+  if (!/^\d{1,9}$/.test(text) || Number(text) < min || Number(text) > max) {
+    throw new ConfigError(`${key} must be a whole number from ${min} to ${max}, not "${text}"`);
+  }
+  return Number(text);
+}
+
+/** An http(s) origin (scheme, host and port, no path), as the content policy names them. */
+function parseOrigin(key: string, text: string): string {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new ConfigError(`${key} must be an http(s) origin such as https://tiles.example.com`);
+  }
+  if (url.protocol !== "https:" && url.protocol !== "http:")
+    throw new ConfigError(`${key} must be an http(s) origin such as https://tiles.example.com`);
+  return url.origin;
 }
 
 function parsePort(text: string): number {
@@ -103,6 +147,18 @@ export function readConfig(env: Env = process.env): ServerConfig {
     throw new ConfigError("QORVEL_MEDIA_BASE_URL must be an http(s) URL");
   }
 
+  const smsBaseUrl = (value(env, "QORVEL_SMS_BASE_URL") ?? "").replace(/\/+$/, "");
+  if (smsBaseUrl !== "" && !/^https?:\/\/[^\s]+$/.test(smsBaseUrl)) {
+    throw new ConfigError("QORVEL_SMS_BASE_URL must be an http(s) URL");
+  }
+  if (production && smsBaseUrl === "") {
+    throw new ConfigError(
+      "QORVEL_SMS_BASE_URL must be set in production: the sign-in codes go out through it",
+    );
+  }
+  const whole = (key: string, fallback: number, min: number, max: number) =>
+    parseWhole(key, value(env, key) ?? String(fallback), min, max);
+
   return {
     host: value(env, "HOST") ?? "127.0.0.1",
     port: parsePort(value(env, "PORT") ?? "8080"),
@@ -118,5 +174,27 @@ export function readConfig(env: Env = process.env): ServerConfig {
     smsAccountKey,
     smsAuthToken,
     mediaBaseUrl,
+    smsBaseUrl,
+    authLimitPerNumber: whole("QORVEL_AUTH_LIMIT_PER_NUMBER", 10, 1, 1_000_000),
+    authLimitPerAddress: whole("QORVEL_AUTH_LIMIT_PER_ADDRESS", 60, 1, 1_000_000),
+    authLimitWindowSeconds: whole("QORVEL_AUTH_LIMIT_WINDOW_SECONDS", 900, 1, 86_400),
+    dbBusyTimeoutMs: whole("QORVEL_DB_BUSY_TIMEOUT_MS", 100, 0, 5_000),
+    requestTimeoutMs: whole("QORVEL_REQUEST_TIMEOUT_MS", 30_000, 100, 600_000),
+    connectionTimeoutMs: whole("QORVEL_CONNECTION_TIMEOUT_MS", 60_000, 100, 3_600_000),
+    mapTileOrigin: parseOrigin(
+      "QORVEL_MAP_TILE_ORIGIN",
+      value(env, "QORVEL_MAP_TILE_ORIGIN") ?? "https://tile.openstreetmap.org",
+    ),
+    extraConnectOrigins: (value(env, "QORVEL_CSP_CONNECT_ORIGINS") ?? "")
+      .split(",")
+      .map((o) => o.trim())
+      .filter((o) => o !== "")
+      .map((o) => parseOrigin("QORVEL_CSP_CONNECT_ORIGINS", o)),
+    trustProxy: parseBoolean("QORVEL_TRUST_PROXY", value(env, "QORVEL_TRUST_PROXY") ?? "false"),
   };
+}
+
+/** True while the SMS gateway credentials are the built-in development pair. */
+export function usesDevelopmentCredentials(config: ServerConfig): boolean {
+  return config.smsAccountKey === DEV_SMS_ACCOUNT_KEY || config.smsAuthToken === DEV_SMS_AUTH_TOKEN;
 }

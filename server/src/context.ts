@@ -1,16 +1,24 @@
 import type { ServerConfig } from "./config.js";
 import type { Db } from "./db/open.js";
 import type { TokenLookup } from "./lib/auth.js";
+import type { SignInCodes } from "./lib/codes.js";
+import type { SmsGateway } from "./lib/sms.js";
 
 /** What every route module is given. */
 export interface Context {
   db: Db;
+  /** A read-only handle that keeps answering while a writer holds the lock. */
+  reader: Db;
   config: ServerConfig;
   tokens: TokenLookup;
+  codes: SignInCodes;
+  sms: SmsGateway;
   /** The public URL of a stored picture or video path ("products/12.svg"). */
   mediaUrl(path: string): string;
   /** The current time as an ISO 8601 text in UTC. */
   now(): string;
+  /** The current time in milliseconds since the epoch (the same clock as now()). */
+  nowMs(): number;
 }
 
 /** Number of records in one page of every paged answer. */

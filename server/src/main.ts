@@ -1,8 +1,9 @@
-import { buildServer } from "./app.js";
+import { buildServer, startupNotices } from "./app.js";
 import { ConfigError, readConfig } from "./config.js";
 
 try {
   const config = readConfig();
+  for (const notice of startupNotices(config)) console.warn(notice);
   const app = await buildServer(config);
   const address = await app.listen({ host: config.host, port: config.port });
   console.log(`Qorvel server listening on ${address}`);

@@ -79,7 +79,7 @@ export const PRODUCT_FROM = `
 /** Products on sale: not removed and switched on. */
 export const LIVE_PRODUCT = "p.deleted_at IS NULL AND p.status = 1 AND sp.deleted_at IS NULL";
 
-function weekdays(json: string): string[] {
+export function weekdays(json: string): string[] {
   const days = JSON.parse(json) as unknown;
   return Array.isArray(days) ? days.filter((d): d is string => typeof d === "string") : [];
 }

@@ -5,9 +5,11 @@ import {
   api,
   type CallOptions,
   type Customer,
+  enterCode,
   freshPhone,
   orderForm,
   product,
+  type Reply,
   signUp,
   startServer,
   type TestServer,
@@ -19,29 +21,44 @@ beforeAll(async () => {
 });
 afterAll(() => server?.close());
 
-const login = (phone: string, extra: Record<string, string> = {}) =>
-  api(server, "user-login", {
-    form: {
-      phone_number: phone,
-      login_type: "password_less",
-      latitude: "null",
-      longitude: "null",
-      device_token: "tok",
-      ...extra,
-    },
-  });
+/** A log-in request, then the code texted for it when one was sent: the answer that carries the token. */
+const login = async (phone: string, extra: Record<string, string> = {}) =>
+  withCode(
+    phone,
+    await api(server, "user-login", {
+      form: {
+        phone_number: phone,
+        login_type: "password_less",
+        latitude: "null",
+        longitude: "null",
+        device_token: "tok",
+        ...extra,
+      },
+    }),
+  );
 
-const register = (form: Record<string, string>) =>
-  api(server, "user-register", {
-    form: {
-      name: "Hamza Ali",
-      email: "",
-      password: "1234567890",
-      phone_number: freshPhone(),
-      complete_address: "",
-      ...form,
-    },
-  });
+async function withCode(phone: string, sent: Reply): Promise<Reply> {
+  if (sent.status !== 200) return sent;
+  expect(sent.json).toMatchObject({ message: "Code sent", code_required: true });
+  return enterCode(server, phone);
+}
+
+const register = async (form: Record<string, string>) => {
+  const phone = form.phone_number ?? freshPhone();
+  return withCode(
+    phone,
+    await api(server, "user-register", {
+      form: {
+        name: "Hamza Ali",
+        email: "",
+        password: "1234567890",
+        phone_number: phone,
+        complete_address: "",
+        ...form,
+      },
+    }),
+  );
+};
 
 describe("sign-up and log-in", () => {
   it("registers a number once, then logs it in with a fresh token each time", async () => {

@@ -8,7 +8,7 @@ import { loginModelNewFromJson } from "../../app/src/models/login_model_new.js";
 import { readProductsByCategoryAnswer } from "../../app/src/models/products_by_categories_model.js";
 import { readSearchAnswer } from "../../app/src/models/search_products_shops_model.js";
 import { readShopsAnswer } from "../../app/src/models/shops_byCity_model.js";
-import { api, OKARA_PATH, startServer, type TestServer } from "./helpers.js";
+import { api, enterCode, OKARA_PATH, startServer, type TestServer } from "./helpers.js";
 
 let server: TestServer;
 beforeAll(async () => {
@@ -79,7 +79,8 @@ describe("the app's readers take the seeded answers", () => {
       phone_number: "03211234567",
       complete_address: "",
     };
-    const signUp = loginModelNewFromJson((await api(server, "user-register", { form })).json);
+    expect((await api(server, "user-register", { form })).json.code_required).toBe(true);
+    const signUp = loginModelNewFromJson((await enterCode(server, form.phone_number)).json);
     expect(signUp.data[0]?.phone_number).toBe(3211234567);
     const login = await api(server, "user-login", {
       form: {
@@ -90,6 +91,8 @@ describe("the app's readers take the seeded answers", () => {
         device_token: "",
       },
     });
-    expect(loginModelNewFromJson(login.json).data[0]?.id).toBe(signUp.data[0]?.id);
+    expect(login.json.code_required).toBe(true);
+    const loggedIn = await enterCode(server, form.phone_number);
+    expect(loginModelNewFromJson(loggedIn.json).data[0]?.id).toBe(signUp.data[0]?.id);
   });
 });

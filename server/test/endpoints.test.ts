@@ -5,6 +5,7 @@ import {
   api,
   type CallOptions,
   type Customer,
+  enterCode,
   OKARA_PATH,
   orderForm,
   product,
@@ -113,7 +114,15 @@ const cases: Case[] = [
         device_token: "dev",
       },
     }),
-    { status: eq(200), message: "string", data: list(customer) },
+    // The customer and token come with the right code (below); this answer only says it was sent.
+    {
+      status: eq(200),
+      message: eq("Code sent"),
+      code_required: eq(true),
+      code_digits: eq(6),
+      resend_after: "int",
+      data: list("any", false),
+    },
   ],
   [
     "view-user-profile",
@@ -346,6 +355,12 @@ describe("every endpoint answers in its reader's shape", () => {
     expect(res.status, res.text).toBe(200);
     expect(res.headers.get("content-type")).toBe("application/json; charset=utf-8");
     expect(mismatches(res.json, shape)).toEqual([]);
+  });
+
+  it("the right code answers the log-in record with a token", async () => {
+    const res = await enterCode(server, me.phone);
+    expect(res.status, res.text).toBe(200);
+    expect(mismatches(res.json, { status: eq(200), message: "string", data: list(customer) })).toEqual([]);
   });
 
   it("places the order the history shows, with its lines", async () => {

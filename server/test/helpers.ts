@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import Database from "better-sqlite3";
 import type { FastifyInstance } from "fastify";
-import { buildServer } from "../src/app.js";
+import { type BuildOptions, buildServer } from "../src/app.js";
 import { readConfig, type ServerConfig } from "../src/config.js";
 
 export const OKARA = { lat: 30.81029, lon: 73.45155 };
@@ -19,7 +19,10 @@ export interface TestServer {
 }
 
 /** Starts a server on a fresh temporary database, listening on a free loopback port. */
-export async function startServer(overrides: Partial<ServerConfig> = {}): Promise<TestServer> {
+export async function startServer(
+  overrides: Partial<ServerConfig> = {},
+  options: BuildOptions = {},
+): Promise<TestServer> {
   const dir = mkdtempSync(path.join(tmpdir(), "qorvel-server-test-"));
   const config: ServerConfig = {
     ...readConfig({}),
@@ -27,7 +30,7 @@ export async function startServer(overrides: Partial<ServerConfig> = {}): Promis
     appDist: path.join(dir, "no-dist"),
     ...overrides,
   };
-  const app = await buildServer(config);
+  const app = await buildServer(config, options);
   await app.listen({ port: 0, host: "127.0.0.1" });
   const address = app.server.address();
   if (address === null || typeof address === "string") throw new Error("no port");
@@ -99,10 +102,29 @@ export interface Customer {
   phone: string;
 }
 
-/** Signs a new customer up through the API. */
+/** The last sign-in code texted to a number (as typed, 03...), read from the development sink. */
+export async function lastCode(server: TestServer, phone: string): Promise<string> {
+  const sink = await call(server, "/dev/sms");
+  const texts = (sink.json.data as { Number: string; Text: string }[])
+    .filter((m) => m.Number === `92${phone.slice(1)}`)
+    .map((m) => /^(\d{6}) is your Qorvel code/.exec(m.Text)?.[1])
+    .filter((c): c is string => c !== undefined);
+  const code = texts.at(-1);
+  if (!code) throw new Error(`no code was texted to ${phone}`);
+  return code;
+}
+
+/** Gives the number's last texted code; the answer of a right code carries the customer and token. */
+export async function enterCode(server: TestServer, phone: string, code?: string): Promise<Reply> {
+  return api(server, "verify-login-code", {
+    form: { phone_number: phone, code: code ?? (await lastCode(server, phone)) },
+  });
+}
+
+/** Signs a new customer up through the API, code step included. */
 export async function signUp(server: TestServer, name = "Ayesha Khan"): Promise<Customer> {
   const phone = freshPhone();
-  const res = await api(server, "user-register", {
+  const sent = await api(server, "user-register", {
     form: {
       name,
       email: "",
@@ -111,7 +133,9 @@ export async function signUp(server: TestServer, name = "Ayesha Khan"): Promise<
       complete_address: "House 12, Satellite Town",
     },
   });
-  if (res.status !== 200) throw new Error(`sign-up failed: ${res.status} ${res.text}`);
+  if (sent.status !== 200) throw new Error(`sign-up failed: ${sent.status} ${sent.text}`);
+  const res = await enterCode(server, phone);
+  if (res.status !== 200) throw new Error(`sign-up code refused: ${res.status} ${res.text}`);
   return { id: res.json.data[0].id, token: res.json.data[0].token, phone };
 }
 

@@ -57,6 +57,14 @@ export function createBackend(deps: BackendDeps) {
       phone_number: string;
       complete_address: string;
     }) => call("user-register", { method: "POST", form }),
+    /** Finishes a log-in or sign-up that the backend answered with "code_required". */
+    verifyLoginCode: (form: { phone_number: string; code: string }) =>
+      call("verify-login-code", { method: "POST", form }),
+    /** A new sign-in code for the waiting log-in or sign-up (the backend allows one a minute). */
+    resendLoginCode: (phoneNumber: string) =>
+      call("resend-login-code", { method: "POST", form: { phone_number: phoneNumber } }),
+    /** Sign-out: the backend revokes the token this device holds. */
+    userLogout: () => call("user-logout", { method: "POST", signedIn: true }),
     // The path is spelled as the backend has it.
     userAccountDelete: (userId: string) =>
       call(`user-accout-delete/${freeText(userId)}`, { method: "GET", signedIn: true }),

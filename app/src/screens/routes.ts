@@ -9,6 +9,7 @@ import { lazyView } from "../nav/lazyView";
 export const routes = {
   LoginPageNew: lazyView(() => import("./account/LoginPageNew"), "LoginPageNew"),
   SignUpPageNew: lazyView(() => import("./account/SignUpPageNew"), "SignUpPageNew"),
+  CodeEntryPage: lazyView(() => import("./account/CodeEntryPage"), "CodeEntryPage"),
   AllCitiesScreen: lazyView(() => import("./location/AllCitiesScreen"), "AllCitiesScreen"),
   SelectShopTypeScreen: lazyView(() => import("./location/SelectShopTypeScreen"), "SelectShopTypeScreen"),
   LocationRequiredScreen: lazyView(

@@ -262,6 +262,41 @@ export const migrations: readonly string[] = [
     received_at TEXT NOT NULL
   );
   `,
+  // 2: sign-in codes, token use, and one stored order per press.
+  `
+  -- One-time sign-in codes, kept only as a salted hash. A sign-up's form waits
+  -- here (as JSON) until its code is given; so do a log-in's device details.
+  CREATE TABLE sign_in_codes (
+    id INTEGER PRIMARY KEY,
+    phone_number TEXT NOT NULL,
+    purpose TEXT NOT NULL CHECK (purpose IN ('login', 'register')),
+    payload TEXT NOT NULL,
+    code_salt TEXT NOT NULL,
+    code_hash TEXT NOT NULL,
+    tries INTEGER NOT NULL DEFAULT 0,
+    created_at TEXT NOT NULL,
+    expires_at TEXT NOT NULL,
+    used_at TEXT
+  );
+  CREATE INDEX sign_in_codes_phone ON sign_in_codes(phone_number, id);
+
+  ALTER TABLE api_tokens ADD COLUMN last_used_at TEXT;
+
+  -- The answer given to each accepted order, so that a repeated press (same
+  -- key) or an identical post without a key is answered with the first order.
+  CREATE TABLE order_requests (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    idempotency_key TEXT,
+    fingerprint TEXT NOT NULL,
+    order_id INTEGER NOT NULL REFERENCES orders(id),
+    answer TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  CREATE UNIQUE INDEX order_requests_key ON order_requests(user_id, idempotency_key)
+    WHERE idempotency_key IS NOT NULL;
+  CREATE INDEX order_requests_fingerprint ON order_requests(user_id, fingerprint, created_at);
+  `,
 ];
 
 export function schemaVersion(db: Database.Database): number {

@@ -15,25 +15,97 @@ export function tokenHash(token: string): string {
 
 const BEARER = /^Bearer ([A-Za-z0-9_-]{20,200})$/i;
 
+/** A token not used for this long stops working. */
+export const TOKEN_IDLE_DAYS = 90;
+const TOKEN_IDLE_MS = TOKEN_IDLE_DAYS * 24 * 3600_000;
+/** Live tokens one customer may hold (phones, browsers); a new sign-in revokes the oldest. */
+export const MAX_LIVE_TOKENS = 5;
+/** Last use is written at most this often, so that reading answers rarely write. */
+const TOUCH_EVERY_MS = 3600_000;
+
 export interface TokenLookup {
   /** The customer that a live token belongs to, or undefined. */
   userFor(hash: string): number | undefined;
+  /** Issues a token for the customer, revoking the oldest beyond the allowed number. */
+  issue(userId: number): string;
+  /** Ends one token (sign-out); false when it was not live. */
+  revoke(hash: string): boolean;
 }
 
-export function tokenLookup(db: Db): TokenLookup {
-  const stmt = db.prepare(
-    `SELECT t.user_id AS id FROM api_tokens t JOIN users u ON u.id = t.user_id
-     WHERE t.token_hash = ? AND t.revoked_at IS NULL AND u.deleted_at IS NULL`,
+/** Tokens are looked up on the read handle, so a held write lock never refuses a signed-in customer. */
+export function tokenLookup(db: Db, nowMs: () => number = Date.now, reader: Db = db): TokenLookup {
+  const iso = (ms: number) => new Date(ms).toISOString();
+  const stmt = {
+    find: reader.prepare(
+      `SELECT t.id, t.user_id, coalesce(t.last_used_at, t.created_at) AS used FROM api_tokens t
+       JOIN users u ON u.id = t.user_id
+       WHERE t.token_hash = ? AND t.revoked_at IS NULL AND u.deleted_at IS NULL`,
+    ),
+    touch: db.prepare("UPDATE api_tokens SET last_used_at = ? WHERE id = ?"),
+    insert: db.prepare(
+      "INSERT INTO api_tokens (user_id, token_hash, created_at, last_used_at) VALUES (?, ?, ?, ?)",
+    ),
+    revokeOldest: db.prepare(
+      `UPDATE api_tokens SET revoked_at = ? WHERE id IN (
+         SELECT id FROM api_tokens WHERE user_id = ? AND revoked_at IS NULL
+         ORDER BY coalesce(last_used_at, created_at) DESC, id DESC LIMIT -1 OFFSET ?)`,
+    ),
+    revoke: db.prepare("UPDATE api_tokens SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL"),
+  };
+  return {
+    userFor(hash) {
+      const row = stmt.find.get(hash) as { id: number; user_id: number; used: string } | undefined;
+      if (!row) return undefined;
+      const now = nowMs();
+      const used = Date.parse(row.used);
+      if (now - used > TOKEN_IDLE_MS) return undefined;
+      if (now - used > TOUCH_EVERY_MS) {
+        try {
+          stmt.touch.run(iso(now), row.id);
+        } catch (err) {
+          // A busy database must not refuse a customer whose token is good; the next use writes it.
+          if (!isBusy(err)) throw err;
+        }
+      }
+      return row.user_id;
+    },
+    issue(userId) {
+      const { token, hash } = newToken();
+      const now = iso(nowMs());
+      db.transaction(() => {
+        stmt.insert.run(userId, hash, now, now);
+        stmt.revokeOldest.run(now, userId, MAX_LIVE_TOKENS);
+      })();
+      return token;
+    },
+    revoke(hash) {
+      return stmt.revoke.run(iso(nowMs()), hash).changes > 0;
+    },
+  };
+}
+
+/** SQLite's answer when another connection holds the lock longer than the busy wait. */
+export function isBusy(err: unknown): boolean {
+  const code = (err as { code?: unknown } | null)?.code;
+  return (
+    code === "SQLITE_BUSY" ||
+    code === "SQLITE_LOCKED" ||
+    (typeof code === "string" && code.startsWith("SQLITE_BUSY_"))
   );
-  return { userFor: (hash) => (stmt.get(hash) as { id: number } | undefined)?.id };
+}
+
+/** The hash of the request's bearer token, or undefined when it carries none. */
+export function bearerHash(request: FastifyRequest): string | undefined {
+  const header = request.headers.authorization;
+  const match = typeof header === "string" ? BEARER.exec(header.trim()) : null;
+  return match ? tokenHash(match[1]!) : undefined;
 }
 
 /** The customer the request's bearer token names; 401 when there is none or it is unknown. */
 export function authenticatedUser(tokens: TokenLookup, request: FastifyRequest): number {
-  const header = request.headers.authorization;
-  const match = typeof header === "string" ? BEARER.exec(header.trim()) : null;
-  if (!match) throw new HttpError(401, "Unauthenticated: sign in to continue.");
-  const userId = tokens.userFor(tokenHash(match[1]!));
+  const hash = bearerHash(request);
+  if (hash === undefined) throw new HttpError(401, "Unauthenticated: sign in to continue.");
+  const userId = tokens.userFor(hash);
   if (userId === undefined) throw new HttpError(401, "Unauthenticated: sign in to continue.");
   return userId;
 }

@@ -1,8 +1,10 @@
 import type { FastifyInstance } from "fastify";
 import * as v from "valibot";
 import type { Context } from "../context.js";
-import { authenticatedUser, hashPassword, newToken, requireSameUser } from "../lib/auth.js";
+import { authenticatedUser, bearerHash, hashPassword, requireSameUser } from "../lib/auth.js";
+import { CODE_DIGITS, type CodePurpose, codeText, type Issued } from "../lib/codes.js";
 import { badRequest, HttpError, notFound } from "../lib/http.js";
+import { signInLimits } from "../lib/limits.js";
 import { anyMobile, strictMobile } from "../lib/phone.js";
 import { idText, latitudeText, longitudeText, parse, text } from "../lib/validate.js";
 import { customerRecord, profileRecord, USER_COLUMNS, type UserRow } from "../records.js";
@@ -38,10 +40,54 @@ const UpdateForm = v.object({
 
 const UserParams = v.object({ userId: idText });
 
+const CodeForm = v.object({
+  phone_number: text(20, 1),
+  code: v.pipe(
+    v.string("must be a single text"),
+    v.transform((s) => s.trim()),
+    v.regex(/^\d{6}$/, `must be the ${CODE_DIGITS} digits of the code`),
+  ),
+});
+const ResendForm = v.object({ phone_number: text(20, 1) });
+
+/** What a log-in keeps until its code is given. */
+interface LoginWaiting {
+  device_token: string;
+  latitude: number | null;
+  longitude: number | null;
+}
+/** What a sign-up keeps until its code is given. */
+interface RegisterWaiting {
+  name: string;
+  email: string;
+  password_hash: string | null;
+  complete_address: string;
+}
+
+const BAD_NUMBER = "Invalid phone number: use the 11 digits of a mobile number (03XXXXXXXXX)";
+const ALREADY_REGISTERED = "This phone number is already registered. Please log in.";
+
+/**
+ * The answer of a log-in or sign-up that waits for its code. It keeps the
+ * envelope of the token answer; "code_required" tells the app to ask for the
+ * code instead of reading a customer from "data".
+ */
+function codeSent(issued: Issued) {
+  return {
+    status: 200,
+    message: "Code sent",
+    code_required: true,
+    code_digits: CODE_DIGITS,
+    resend_after: issued.resendAfter,
+    data: [],
+  };
+}
+
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 export function accountRoutes(ctx: Context) {
   const { db } = ctx;
+  const known = ctx.reader.prepare("SELECT 1 FROM users WHERE phone_number = ? AND deleted_at IS NULL");
   const stmt = {
     byPhone: db.prepare(`SELECT ${USER_COLUMNS} FROM users WHERE phone_number = ? AND deleted_at IS NULL`),
     byId: db.prepare(`SELECT ${USER_COLUMNS} FROM users WHERE id = ? AND deleted_at IS NULL`),
@@ -52,7 +98,6 @@ export function accountRoutes(ctx: Context) {
     loggedIn: db.prepare(
       "UPDATE users SET device_token = ?, latitude = coalesce(?, latitude), longitude = coalesce(?, longitude), updated_at = ? WHERE id = ?",
     ),
-    insertToken: db.prepare("INSERT INTO api_tokens (user_id, token_hash, created_at) VALUES (?, ?, ?)"),
     update: db.prepare(
       "UPDATE users SET name = ?, password_hash = ?, phone_number = ?, complete_address = ?, updated_at = ? WHERE id = ?",
     ),
@@ -62,11 +107,22 @@ export function accountRoutes(ctx: Context) {
     revokeAll: db.prepare("UPDATE api_tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL"),
   };
 
-  const issueToken = (userId: number): string => {
-    const { token, hash } = newToken();
-    stmt.insertToken.run(userId, hash, ctx.now());
-    return token;
-  };
+  const issueToken = (userId: number): string => ctx.tokens.issue(userId);
+
+  /** Sends a new code by SMS; when it cannot go out, nobody waits for it either. */
+  async function deliver(national: string, purpose: CodePurpose, payload: unknown): Promise<Issued> {
+    const issued = ctx.codes.issue(national, purpose, payload);
+    if (issued.code !== null) await sendCode(national, issued.code);
+    return issued;
+  }
+  async function sendCode(national: string, code: string) {
+    try {
+      await ctx.sms.send(national, codeText(code), ctx.now());
+    } catch (err) {
+      ctx.codes.cancel(national);
+      throw err;
+    }
+  }
 
   const userById = (id: number) => stmt.byId.get(id) as UserRow | undefined;
 
@@ -74,34 +130,34 @@ export function accountRoutes(ctx: Context) {
     err instanceof Error && "code" in err && (err as { code: string }).code === "SQLITE_CONSTRAINT_UNIQUE";
 
   return async function register(app: FastifyInstance) {
-    app.get("/verify-customer-number", async (req) => {
+    const limit = await signInLimits(app, ctx.config);
+
+    app.get("/verify-customer-number", { preHandler: limit("verify") }, async (req) => {
       const { number } = parse(VerifyQuery, req.query, "query");
       const national = anyMobile(number.trim());
-      if (national === null)
-        throw badRequest("Invalid phone number: use the 11 digits of a mobile number (03XXXXXXXXX)");
-      const known = stmt.byPhone.get(national) !== undefined;
-      return known
+      if (national === null) throw badRequest(BAD_NUMBER);
+      return known.get(national) !== undefined
         ? { status: 200, message: "Phone number exists!" }
         : { status: 200, message: "Phone number does not exist!" };
     });
 
-    app.post("/user-login", async (req) => {
+    // Knowing a number is not enough: the log-in and the sign-up send a code
+    // by SMS, and only the right code (verify-login-code) gives a token.
+    app.post("/user-login", { preHandler: limit("login") }, async (req) => {
       const form = parse(LoginForm, req.body ?? {}, "form");
       const national = anyMobile(form.phone_number.trim());
-      if (national === null)
-        throw badRequest("Invalid phone number: use the 11 digits of a mobile number (03XXXXXXXXX)");
+      if (national === null) throw badRequest(BAD_NUMBER);
       const user = stmt.byPhone.get(national) as UserRow | undefined;
       if (!user) throw notFound("Phone number does not exist!");
-      const lat = form.latitude === "null" ? null : form.latitude;
-      const lon = form.longitude === "null" ? null : form.longitude;
-      const token = db.transaction(() => {
-        stmt.loggedIn.run(form.device_token || null, lat, lon, ctx.now(), user.id);
-        return issueToken(user.id);
-      })();
-      return { status: 200, message: "Login successful", data: [customerRecord(userById(user.id)!, token)] };
+      const waiting: LoginWaiting = {
+        device_token: form.device_token,
+        latitude: form.latitude === "null" ? null : form.latitude,
+        longitude: form.longitude === "null" ? null : form.longitude,
+      };
+      return codeSent(await deliver(national, "login", waiting));
     });
 
-    app.post("/user-register", async (req) => {
+    app.post("/user-register", { preHandler: limit("register") }, async (req) => {
       const form = parse(RegisterForm, req.body ?? {}, "form");
       const name = form.name.trim();
       if (name === "") throw badRequest('Invalid form "name": is required');
@@ -109,19 +165,62 @@ export function accountRoutes(ctx: Context) {
       if (national === null) throw badRequest("Invalid phone number: it must be 11 digits beginning with 03");
       const email = form.email.trim();
       if (email !== "" && !EMAIL.test(email)) throw badRequest('Invalid form "email": not an e-mail address');
-      if (stmt.byPhone.get(national))
-        throw new HttpError(409, "This phone number is already registered. Please log in.");
-      const passwordHash = form.password === "" ? null : await hashPassword(form.password);
+      if (stmt.byPhone.get(national)) throw new HttpError(409, ALREADY_REGISTERED);
+      const waiting: RegisterWaiting = {
+        name,
+        email,
+        password_hash: form.password === "" ? null : await hashPassword(form.password),
+        complete_address: form.complete_address.trim(),
+      };
+      return codeSent(await deliver(national, "register", waiting));
+    });
+
+    app.post("/resend-login-code", { preHandler: limit("resend") }, async (req) => {
+      const form = parse(ResendForm, req.body ?? {}, "form");
+      const national = anyMobile(form.phone_number.trim());
+      if (national === null) throw badRequest(BAD_NUMBER);
+      const issued = ctx.codes.resend(national);
+      if (issued.code !== null) await sendCode(national, issued.code);
+      return codeSent(issued);
+    });
+
+    /** The right code finishes the waiting log-in or sign-up with the usual customer answer. */
+    app.post("/verify-login-code", { preHandler: limit("code") }, async (req) => {
+      const form = parse(CodeForm, req.body ?? {}, "form");
+      const national = anyMobile(form.phone_number.trim());
+      if (national === null) throw badRequest(BAD_NUMBER);
+      const { purpose, payload } = ctx.codes.check(national, form.code);
+      if (purpose === "login") {
+        const waiting = payload as LoginWaiting;
+        const user = stmt.byPhone.get(national) as UserRow | undefined;
+        if (!user) throw notFound("Phone number does not exist!");
+        const token = db.transaction(() => {
+          stmt.loggedIn.run(
+            waiting.device_token || null,
+            waiting.latitude,
+            waiting.longitude,
+            ctx.now(),
+            user.id,
+          );
+          return issueToken(user.id);
+        })();
+        return {
+          status: 200,
+          message: "Login successful",
+          data: [customerRecord(userById(user.id)!, token)],
+        };
+      }
+      const waiting = payload as RegisterWaiting;
       try {
         const { id, token } = db.transaction(() => {
           const now = ctx.now();
           const userId = Number(
             stmt.insertUser.run(
-              name,
-              email || null,
+              waiting.name,
+              waiting.email || null,
               national,
-              passwordHash,
-              form.complete_address.trim(),
+              waiting.password_hash,
+              waiting.complete_address,
               now,
               now,
             ).lastInsertRowid,
@@ -135,10 +234,17 @@ export function accountRoutes(ctx: Context) {
         };
       } catch (err) {
         // Two sign-ups of one number at the same moment: the index keeps one.
-        if (isUniqueViolation(err))
-          throw new HttpError(409, "This phone number is already registered. Please log in.");
+        if (isUniqueViolation(err)) throw new HttpError(409, ALREADY_REGISTERED);
         throw err;
       }
+    });
+
+    /** Sign-out: the presented token stops working at once. */
+    app.post("/user-logout", async (req) => {
+      const hash = bearerHash(req);
+      if (hash === undefined) throw new HttpError(401, "Unauthenticated: sign in to continue.");
+      ctx.tokens.revoke(hash);
+      return { status: 200, message: "Signed out" };
     });
 
     app.post("/view-user-profile/:userId", async (req) => {
@@ -158,8 +264,7 @@ export function accountRoutes(ctx: Context) {
       const name = form.name.trim();
       if (name === "") throw badRequest('Invalid form "name": is required');
       const national = anyMobile(form.phone_number.trim());
-      if (national === null)
-        throw badRequest("Invalid phone number: use the 11 digits of a mobile number (03XXXXXXXXX)");
+      if (national === null) throw badRequest(BAD_NUMBER);
       const owner = stmt.byPhone.get(national) as UserRow | undefined;
       if (owner && owner.id !== userId)
         throw new HttpError(409, "This phone number belongs to another account.");

@@ -3,6 +3,7 @@ import * as v from "valibot";
 import type { Context } from "../context.js";
 import { GEOCODE_RADIUS_KM, PLACES, type Place } from "../gazetteer.js";
 import { sameSecret } from "../lib/auth.js";
+import { loopbackOnly } from "../lib/devOnly.js";
 import { distanceKm } from "../lib/geo.js";
 import { errorBody } from "../lib/http.js";
 import { latitudeText, longitudeText, parse, text } from "../lib/validate.js";
@@ -79,6 +80,9 @@ export function devRoutes(ctx: Context) {
   }
 
   return async function register(app: FastifyInstance) {
+    // Sign-in codes land in the sink: nobody off this machine may read or write it.
+    app.addHook("onRequest", loopbackOnly);
+
     app.post("/sms/v0.1/Accounts/:accountKey/SMSes/", { onRequest: checkGateway }, async (req) => {
       const { accountKey } = parse(SmsParams, req.params, "path");
       const body = parse(SmsBody, req.body, "message");

@@ -33,7 +33,9 @@ export function mediaRoutes(ctx: Context) {
         .header("accept-ranges", "bytes")
         .header("x-content-type-options", "nosniff")
         // Pictures are only ever shown, never run.
-        .header("content-security-policy", "default-src 'none'; style-src 'unsafe-inline'; sandbox");
+        .header("content-security-policy", "default-src 'none'; style-src 'unsafe-inline'; sandbox")
+        // A media host in front of this server (QORVEL_MEDIA_BASE_URL) may be another site.
+        .header("cross-origin-resource-policy", "cross-origin");
       if (req.headers["if-none-match"] === row.etag) return reply.code(304).send();
 
       const range = /^bytes=(\d*)-(\d*)$/.exec(req.headers.range ?? "");

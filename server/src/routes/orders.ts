@@ -1,4 +1,5 @@
-import type { FastifyInstance } from "fastify";
+import { createHash } from "node:crypto";
+import type { FastifyInstance, FastifyRequest } from "fastify";
 import * as v from "valibot";
 import { type Context, PAGE_SIZE } from "../context.js";
 import { authenticatedUser, requireSameUser } from "../lib/auth.js";
@@ -16,6 +17,7 @@ import {
   timeSlotRecord,
   USER_COLUMNS,
   type UserRow,
+  weekdays,
 } from "../records.js";
 import { pageOf } from "./catalogue.js";
 
@@ -106,6 +108,36 @@ function jsonField(value: string, field: string): unknown {
 const UserParams = v.object({ userId: idText });
 const PageOnly = v.object({ page: pageQuery });
 
+/** How long an identical order without an Idempotency-Key counts as the same press. */
+export const REPEAT_WINDOW_MS = 60_000;
+
+const IDEMPOTENCY_KEY = /^[\x21-\x7e]{1,200}$/;
+
+/** The request's Idempotency-Key, or undefined when it sends none. */
+export function idempotencyKey(req: FastifyRequest): string | undefined {
+  const raw = req.headers["idempotency-key"];
+  if (raw === undefined) return undefined;
+  const key = typeof raw === "string" ? raw.trim() : undefined;
+  if (key === undefined || !IDEMPOTENCY_KEY.test(key))
+    throw badRequest("Invalid Idempotency-Key: it must be 1 to 200 visible characters");
+  return key;
+}
+
+/** One text per order form: the same fields with the same values give the same text. */
+export function orderFingerprint(userId: number, body: unknown): string {
+  const fields = Object.entries((body ?? {}) as Record<string, unknown>).sort(([a], [b]) => (a < b ? -1 : 1));
+  return createHash("sha256")
+    .update(JSON.stringify([userId, fields]))
+    .digest("hex");
+}
+
+/** Today's lower-case English weekday in Okara, as the catalogue's "in_active_days" spell it. */
+export function okaraWeekday(ms: number): string {
+  return new Intl.DateTimeFormat("en-US", { weekday: "long", timeZone: "Asia/Karachi" })
+    .format(new Date(ms))
+    .toLowerCase();
+}
+
 /** A refusal the app shows as "You cannot place your order out of city": its message says "Sorry". */
 function sorry(message: string): HttpError {
   return new HttpError(422, `Sorry, ${message}`);
@@ -141,7 +173,41 @@ export function orderRoutes(ctx: Context) {
     orderCount: db.prepare("SELECT count(*) AS n FROM orders WHERE user_id = ?"),
     lines: db.prepare("SELECT * FROM order_products WHERE order_id = ? ORDER BY id"),
     user: db.prepare(`SELECT ${USER_COLUMNS} FROM users WHERE id = ?`),
+    shopOpen: db.prepare("SELECT 1 FROM shops WHERE id = ? AND deleted_at IS NULL AND status = '1'"),
+    servedCity: db.prepare("SELECT latitude, longitude FROM cities WHERE served = 1"),
+    byKey: db.prepare(
+      "SELECT fingerprint, answer FROM order_requests WHERE user_id = ? AND idempotency_key = ?",
+    ),
+    recentSame: db.prepare(
+      `SELECT answer FROM order_requests WHERE user_id = ? AND fingerprint = ? AND created_at >= ?
+       ORDER BY id LIMIT 1`,
+    ),
+    remember: db.prepare(
+      `INSERT INTO order_requests (user_id, idempotency_key, fingerprint, order_id, answer, created_at)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    ),
   };
+
+  /** The answer already given to this press, if any: same key, or the same order within the minute. */
+  function earlierAnswer(userId: number, key: string | undefined, fingerprint: string): unknown {
+    if (key !== undefined) {
+      const row = stmt.byKey.get(userId, key) as { fingerprint: string; answer: string } | undefined;
+      if (!row) return undefined;
+      if (row.fingerprint !== fingerprint)
+        throw new HttpError(422, "This Idempotency-Key was already used for a different order.");
+      return JSON.parse(row.answer);
+    }
+    const since = new Date(ctx.nowMs() - REPEAT_WINDOW_MS).toISOString();
+    const row = stmt.recentSame.get(userId, fingerprint, since) as { answer: string } | undefined;
+    return row ? JSON.parse(row.answer) : undefined;
+  }
+
+  /** Orders come from the city the app shows; its coordinates must be a served city's. */
+  function isServedCity(lat: number | "null", lon: number | "null"): boolean {
+    if (lat === "null" || lon === "null") return false;
+    const cities = stmt.servedCity.all() as { latitude: number; longitude: number }[];
+    return cities.some((c) => Math.abs(c.latitude - lat) < 1e-6 && Math.abs(c.longitude - lon) < 1e-6);
+  }
 
   return async function register(app: FastifyInstance) {
     app.post("/delivery-fee-based-on-area/:lat/:lon", async (req) => {
@@ -165,8 +231,15 @@ export function orderRoutes(ctx: Context) {
 
     app.post("/place-order", async (req) => {
       const tokenUser = authenticatedUser(ctx.tokens, req);
+      const key = idempotencyKey(req);
       const form = parse(OrderForm, req.body ?? {}, "form");
       requireSameUser(tokenUser, form.user_id);
+      const fingerprint = orderFingerprint(tokenUser, req.body);
+      // A repeated press is answered before anything is checked again (a price may have moved since).
+      const earlier = earlierAnswer(tokenUser, key, fingerprint);
+      if (earlier !== undefined) return earlier;
+      if (!isServedCity(form.latitude, form.longitude))
+        throw sorry("we take orders only in a city we serve. Please choose your city again.");
 
       const productIds = parse(
         IdList,
@@ -186,9 +259,15 @@ export function orderRoutes(ctx: Context) {
         throw badRequest('Invalid form "total_products": it must be the number of cart lines');
       }
 
+      const today = okaraWeekday(ctx.nowMs());
       const lines = productIds.map((productId, i) => {
         const product = stmt.product.get(productId) as ProductRow | undefined;
         if (!product) throw sorry(`product ${productId} is not available any more. Please update your cart.`);
+        // The catalogue hides these; an old cart or a hand-made post must not order them.
+        if (!stmt.shopOpen.get(product.shop_id))
+          throw sorry(`${product.name} is from a shop that is closed now. Please remove it from your cart.`);
+        if (weekdays(product.in_active_days).includes(today))
+          throw sorry(`${product.name} is not sold today. Please remove it from your cart.`);
         const entry = entries[i]!;
         if (entry.products_id !== productId || entry.products_qtys !== quantities[i]) {
           throw badRequest(`Line ${i + 1}: the shop entry does not match the product and quantity lists`);
@@ -229,45 +308,52 @@ export function orderRoutes(ctx: Context) {
       const shops = new Set(lines.map((l) => l.product.shop_id));
       const cityLat = form.latitude === "null" ? null : form.latitude;
       const cityLon = form.longitude === "null" ? null : form.longitude;
-      const orderId = db.transaction(() => {
-        const now = ctx.now();
-        const id = Number(
-          stmt.insertOrder.run(
-            tokenUser,
-            slotId,
-            shops.size === 1 ? lines[0]!.product.shop_id : null,
-            subTotal,
-            fee,
-            total,
-            savings,
-            lines.length,
-            form.address,
-            form.delivery_date.trim(),
-            Number(form.order_type),
-            area.id,
-            cityLat,
-            cityLon,
-            form.selected_lat,
-            form.selected_long,
-            now,
-            now,
-          ).lastInsertRowid,
-        );
-        for (const { product, quantity } of lines) {
-          stmt.insertLine.run(
-            id,
-            product.shop_id,
-            product.id,
-            product.price,
-            product.discount_price,
-            quantity,
-            now,
-            now,
+      // Taken with the write lock held from the start, so two posts of one press
+      // cannot both pass the check; a busy database answers 503 (see app.ts).
+      return db
+        .transaction(() => {
+          const again = earlierAnswer(tokenUser, key, fingerprint);
+          if (again !== undefined) return again;
+          const now = ctx.now();
+          const id = Number(
+            stmt.insertOrder.run(
+              tokenUser,
+              slotId,
+              shops.size === 1 ? lines[0]!.product.shop_id : null,
+              subTotal,
+              fee,
+              total,
+              savings,
+              lines.length,
+              form.address,
+              form.delivery_date.trim(),
+              Number(form.order_type),
+              area.id,
+              cityLat,
+              cityLon,
+              form.selected_lat,
+              form.selected_long,
+              now,
+              now,
+            ).lastInsertRowid,
           );
-        }
-        return id;
-      })();
-      return { status: 200, message: "Order placed successfully", order_id: orderId };
+          for (const { product, quantity } of lines) {
+            stmt.insertLine.run(
+              id,
+              product.shop_id,
+              product.id,
+              product.price,
+              product.discount_price,
+              quantity,
+              now,
+              now,
+            );
+          }
+          const answer = { status: 200, message: "Order placed successfully", order_id: id };
+          stmt.remember.run(tokenUser, key ?? null, fingerprint, id, JSON.stringify(answer), now);
+          return answer;
+        })
+        .immediate();
     });
 
     app.post("/view-orders-history/:userId", async (req) => {

@@ -6,6 +6,7 @@ import { refreshUserToken } from "../../state/prefs";
 import { EditTextUtils, type FieldConfig } from "../../ui/EditTextUtils";
 import { connection } from "../offline/connection";
 import { routes } from "../routes";
+import { codeRequired, showRefusal, showRequestFailure } from "./failure";
 import { storeCustomer } from "./storeCustomer";
 
 export const PHONE_FIELD: FieldConfig = {
@@ -52,13 +53,33 @@ export function createLoginPage(app: App) {
       longitude: cityText(app.values.cityLongitude.value),
       device_token: token ?? "",
     });
-    if (reply.status !== 200) return;
-    await storeCustomer(app, reply.json());
+    if (reply.status !== 200) {
+      showRefusal(app, reply);
+      return;
+    }
+    const json = reply.json();
+    // A backend that texts a code first: the code screen finishes the log-in.
+    const waiting = codeRequired(json);
+    if (waiting) {
+      void app.nav.push(routes.CodeEntryPage, {
+        phoneNumber: number,
+        purpose: "login",
+        resendAfter: waiting.resendAfter,
+      });
+      return;
+    }
+    await storeCustomer(app, json);
     void app.nav.pushAndRemoveAll(routes.AllCitiesScreen, { changeCity: false });
   }
 
   async function checkNumber(number: string) {
     const reply = await app.backend.verifyCustomerNumber(number);
+    // Only a real answer tells a number is unknown: a refusal or an outage must
+    // not send a registered customer to sign up again.
+    if (reply.status !== 200) {
+      showRefusal(app, reply);
+      return;
+    }
     if (answerMessage(reply.json()) === "Phone number exists!") {
       await loginUser(number);
     } else {
@@ -84,8 +105,8 @@ export function createLoginPage(app: App) {
       try {
         await checkNumber(phone.text.value);
       } catch (error) {
-        // Backend failures only lift the overlay; the typed number stays.
-        console.error("log-in failed", error);
+        // The typed number stays for another try.
+        await showRequestFailure(app, error);
       } finally {
         isLoading.value = false;
       }

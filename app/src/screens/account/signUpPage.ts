@@ -3,6 +3,7 @@ import type { App } from "../../context";
 import { EditTextUtils, type FieldConfig } from "../../ui/EditTextUtils";
 import { connection } from "../offline/connection";
 import { routes } from "../routes";
+import { codeRequired, showRefusal, showRequestFailure } from "./failure";
 import { storeCustomer } from "./storeCustomer";
 
 export const NAME_FIELD: FieldConfig = {
@@ -13,6 +14,16 @@ export const NAME_FIELD: FieldConfig = {
 
 /** The toast stays this long before the city list opens. */
 export const SIGN_UP_TOAST_MS = 2000;
+
+/** A stored new customer: "SignUp Success", and the city list once the toast has been read. */
+export function finishSignUp(app: App): void {
+  app.toasts.show("SignUp Success", "success", { ms: SIGN_UP_TOAST_MS });
+  // The overlay stays up until the city list replaces everything.
+  app.platform.clock.setTimeout(
+    () => void app.nav.pushAndRemoveAll(routes.AllCitiesScreen, { changeCity: false }),
+    SIGN_UP_TOAST_MS,
+  );
+}
 
 export function createSignUpPage(app: App, phoneNumber: string) {
   const name = EditTextUtils.holder(NAME_FIELD);
@@ -40,19 +51,30 @@ export function createSignUpPage(app: App, phoneNumber: string) {
           phone_number: phoneNumber.trim(),
           complete_address: address.value,
         });
-        if (reply.status !== 200) throw new Error(`user-register answered ${reply.status}`);
-        await storeCustomer(app, reply.json());
+        if (reply.status !== 200) {
+          // 400 a bad number, 409 already registered, 429 too many tries: the backend says which.
+          showRefusal(app, reply);
+          isLoading.value = false;
+          return;
+        }
+        const json = reply.json();
+        const waiting = codeRequired(json);
+        if (waiting) {
+          isLoading.value = false;
+          void app.nav.push(routes.CodeEntryPage, {
+            phoneNumber: phoneNumber.trim(),
+            purpose: "register",
+            resendAfter: waiting.resendAfter,
+          });
+          return;
+        }
+        await storeCustomer(app, json);
       } catch (error) {
-        console.error("sign-up failed", error);
         isLoading.value = false;
+        await showRequestFailure(app, error);
         return;
       }
-      app.toasts.show("SignUp Success", "success", { ms: SIGN_UP_TOAST_MS });
-      // The overlay stays up until the city list replaces everything.
-      app.platform.clock.setTimeout(
-        () => void app.nav.pushAndRemoveAll(routes.AllCitiesScreen, { changeCity: false }),
-        SIGN_UP_TOAST_MS,
-      );
+      finishSignUp(app);
     },
   };
 }

@@ -1,0 +1,50 @@
+import type { Answer } from "../../backend/request";
+import { RequestFailed } from "../../backend/request";
+import type { App } from "../../context";
+import { isJsonObject } from "../../models/json";
+import { connection } from "../offline/connection";
+
+export const GENERIC_FAILURE = "Something went wrong. Please try again.";
+export const UNREACHABLE = "Could not reach Qorvel. Please check your connection and try again.";
+
+/** The backend's own words for a refusal ({"status", "message"}), when it gave any. */
+export function refusalText(reply: Answer): string {
+  try {
+    const json = reply.json();
+    if (isJsonObject(json) && typeof json.message === "string" && json.message.trim() !== "")
+      return json.message;
+  } catch {
+    // not JSON: a proxy's error page, for instance
+  }
+  return GENERIC_FAILURE;
+}
+
+/** A refusal (400 bad number, 409 already registered, 429 too many tries, 503 busy): a short red toast. */
+export function showRefusal(app: Pick<App, "toasts">, reply: Answer): void {
+  app.toasts.show(refusalText(reply), "error");
+}
+
+/**
+ * A request that got no answer. Without a connection the offline screen says
+ * so; with one, the backend could not be reached, which the toast says.
+ */
+export async function showRequestFailure(app: App, error: unknown): Promise<void> {
+  console.error("sign-in request failed", error);
+  if (!(error instanceof RequestFailed)) {
+    app.toasts.show(GENERIC_FAILURE, "error");
+    return;
+  }
+  const offline = await app.platform.connectivity
+    .check()
+    .then((type) => type === "none")
+    .catch(() => false);
+  if (offline) await connection(app);
+  else app.toasts.show(UNREACHABLE, "error");
+}
+
+/** The log-in and sign-up answers that wait for a texted code: how long until a new one may be asked. */
+export function codeRequired(json: unknown): { resendAfter: number } | undefined {
+  if (!isJsonObject(json) || json.code_required !== true) return undefined;
+  const after = json.resend_after;
+  return { resendAfter: typeof after === "number" && after >= 0 && after <= 3600 ? Math.round(after) : 60 };
+}

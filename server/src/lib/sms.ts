@@ -1,0 +1,66 @@
+import type { ServerConfig } from "../config.js";
+import type { Db } from "../db/open.js";
+import { HttpError } from "./http.js";
+
+/** How long the server waits for the SMS gateway before telling the shopper to try again. */
+export const SMS_TIMEOUT_MS = 10_000;
+export const CODE_SENDER_ID = "QORVELCODE";
+
+export interface SmsGateway {
+  /** Sends one text to a national number (3001234567); fails with a 503 the shopper can read. */
+  send(nationalNumber: string, text: string, now: string): Promise<void>;
+}
+
+const NOT_SENT = "We could not send the code right now. Please try again in a minute.";
+
+/**
+ * The gateway of the order confirmations, used here for the sign-in codes.
+ * Without a gateway URL (development only: production refuses to start
+ * without one) the message goes straight into the development sink, where
+ * `GET /dev/sms` shows it.
+ */
+export function smsGateway(config: ServerConfig, db: Db): SmsGateway {
+  if (config.smsBaseUrl === "") {
+    const insert = db.prepare(
+      `INSERT INTO sms_messages (account_key, text, number, sender_id, dr_notify_url, dr_notify_http_method, tool, received_at)
+       VALUES (?, ?, ?, ?, '', 'POST', 'API', ?)`,
+    );
+    return {
+      async send(national, text, now) {
+        insert.run(config.smsAccountKey, text, `92${national}`, CODE_SENDER_ID, now);
+      },
+    };
+  }
+  const url = `${config.smsBaseUrl}/v0.1/Accounts/${encodeURIComponent(config.smsAccountKey)}/SMSes/`;
+  const authorization = `Basic ${Buffer.from(`${config.smsAccountKey}:${config.smsAuthToken}`, "utf8").toString("base64")}`;
+  return {
+    async send(national, text) {
+      let status: number;
+      try {
+        const res = await fetch(url, {
+          method: "POST",
+          headers: { "content-type": "application/json", authorization },
+          body: JSON.stringify({
+            Text: text,
+            Number: `92${national}`,
+            SenderId: CODE_SENDER_ID,
+            DRNotifyUrl: "",
+            DRNotifyHttpMethod: "POST",
+            Tool: "API",
+          }),
+          signal: AbortSignal.timeout(SMS_TIMEOUT_MS),
+        });
+        status = res.status;
+        await res.body?.cancel();
+      } catch (err) {
+        // Never the credentials: only what went wrong.
+        console.error(`SMS gateway unreachable: ${(err as Error).name}`);
+        throw new HttpError(503, NOT_SENT);
+      }
+      if (status < 200 || status >= 300) {
+        console.error(`SMS gateway answered ${status}`);
+        throw new HttpError(503, NOT_SENT);
+      }
+    },
+  };
+}

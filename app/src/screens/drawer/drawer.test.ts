@@ -109,7 +109,8 @@ describe("sign-out", () => {
     drawer.press("Sign Out");
     const dialog = app.nav.entries.value.at(-1);
     expect(dialog?.view).toBe(routes.DrawerConfirmDialog);
-    expect((dialog?.props as { action: { title: string; text: string } }).action).toMatchObject({
+    expect(dialog?.props).toHaveProperty("action");
+    expect((dialog?.props as { action?: object } | undefined)?.action).toMatchObject({
       title: "Sign Out",
       text: "Are you sure you want to Sign Out ?",
     });

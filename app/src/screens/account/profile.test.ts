@@ -164,10 +164,13 @@ describe("profile screen", () => {
     expect(platform.http.requests[0]?.url).toBe("https://backend.test/api/view-user-profile/42");
     expect(page.profile.value?.["User Profile"].name).toBe("Ali Raza");
     expect(page.isLoading.value).toBe(false);
+    page.edit();
+    page.edit();
+    expect(stackOf(app).slice(-2)).toEqual([routes.ProfilePage, routes.UpdateProfile]);
+    expect(app.nav.entries.value.at(-1)?.props).toEqual({ profile: page.profile.value });
+    app.nav.pop();
     page.back();
     expect(stackOf(app).slice(-2)).toEqual([routes.ProfilePage, routes.HomePageNew]);
-    page.edit();
-    expect(app.nav.entries.value.at(-1)?.props).toEqual({ profile: page.profile.value });
   });
 
   it("shows the placeholders when the profile cannot be loaded", async () => {

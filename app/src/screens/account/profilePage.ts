@@ -50,6 +50,8 @@ export function createProfilePage(app: App) {
     },
     /** Opens the form with the loaded profile; before it loaded, the form opens empty. */
     edit(): void {
+      // A second tap before the form covered this screen opens nothing more.
+      if (app.nav.top.peek()?.view !== routes.ProfilePage) return;
       void app.nav.push(routes.UpdateProfile, { profile: profile.value });
     },
     /** Back (arrow or key) opens a fresh home page on top; this screen stays beneath it. */

@@ -165,3 +165,13 @@ describe("account deletion", () => {
     expect(platform.http.requests).toHaveLength(0);
   });
 });
+
+describe("a press acts once", () => {
+  it("a second tap on a row, before the screen covered the drawer, opens nothing more", async () => {
+    const { app, drawer } = await setup();
+    drawer.press("Order History");
+    drawer.press("Order History");
+    drawer.press("Contact Us");
+    expect(stackOf(app).slice(1)).toEqual([routes.DrawerScreen, routes.OrderHistoryScreen]);
+  });
+});

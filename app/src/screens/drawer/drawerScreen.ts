@@ -125,10 +125,13 @@ export function createDrawerScreen(app: App) {
       return initializeSharedPref();
     },
     async selectDeliveryAddress(): Promise<void> {
+      if (app.nav.top.peek()?.view !== routes.DrawerScreen) return;
       await app.nav.push(routes.MyLocations, {});
       redraws.value += 1;
     },
     press(row: DrawerRow): void {
+      // A second tap that lands before the pushed screen covers the drawer must not push it again.
+      if (app.nav.top.peek()?.view !== routes.DrawerScreen) return;
       switch (row) {
         case "My Profile":
           void app.nav.push(routes.ProfilePage, {});

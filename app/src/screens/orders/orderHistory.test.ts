@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { json } from "../../platform/fake";
 import type { HttpRequest } from "../../platform/ports";
-import { testApp } from "../../testing";
+import { stackOf, testApp } from "../../testing";
+import { routes } from "../routes";
 import { createOrderHistory, firstPictureOf, orderCardLines } from "./orderHistory";
 import { historyPage, lineJson, order, orderJson } from "./testOrders";
 
@@ -145,5 +146,20 @@ describe("order card", () => {
     expect(firstPictureOf(order(1, [lineJson(1, 11, 1)]))).toBe("https://media.test/products/11.svg");
     expect(firstPictureOf(order(1, [lineJson(1, 11, 1, { products: [] })]))).toBe("");
     expect(firstPictureOf(order(1, []))).toBe("");
+  });
+});
+
+describe("opening an order", () => {
+  it("opens its details once, however often the card is tapped", async () => {
+    const { app } = backendWith(3);
+    void app.nav.push(() => null, {});
+    void app.nav.push(routes.OrderHistoryScreen, {});
+    const screen = createOrderHistory(app);
+    await screen.start();
+    const first = screen.items.value[0]!;
+    screen.openDetails(first);
+    screen.openDetails(first);
+    expect(stackOf(app).slice(1)).toEqual([routes.OrderHistoryScreen, routes.OrderProductDetails]);
+    expect(app.nav.entries.value.at(-1)?.props).toEqual({ order: first });
   });
 });

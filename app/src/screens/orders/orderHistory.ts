@@ -101,7 +101,8 @@ export function createOrderHistory(app: App) {
     },
 
     openDetails(order: Datum): void {
-      if (busy.value) return;
+      // Busy, or a second tap before the details covered the list: nothing more to open.
+      if (busy.value || app.nav.top.peek()?.view !== routes.OrderHistoryScreen) return;
       void app.nav.push(routes.OrderProductDetails, { order });
     },
 

@@ -5,7 +5,7 @@ import { AboutUsModel } from "../../app/src/models/about_us_model.js";
 import { ContactUsModel } from "../../app/src/models/contact_us_model.js";
 import { readOrderHistoryPage } from "../../app/src/models/order_history_model.js";
 import { UserProfileModel } from "../../app/src/models/user_profile_model.js";
-import { storedRecordOfLine } from "../../app/src/screens/orders/reorder.js";
+import { storedRecordOfLine } from "../../app/src/screens/orders/storedLine.js";
 import { DatumP } from "../../app/src/storage/records.js";
 import { api, type Customer, orderForm, product, signUp, startServer, type TestServer } from "./helpers.js";
 

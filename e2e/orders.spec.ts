@@ -95,6 +95,21 @@ test.describe("orders after purchase", () => {
     expect(before - after).toBeLessThanOrEqual(62);
   });
 
+  test("history loads the next page when scrolled to its end", async ({ page, request }) => {
+    const customer = await signUpCustomer(request);
+    const atta = await findProduct(request, "Chakki Atta", 10);
+    for (let i = 1; i <= 12; i++) await placeOrder(request, customer, [{ product: atta, quantity: i }]);
+    await openSignedIn(page, customer, new Date());
+    await (await new Drawer(page).open()).go("Order History");
+    const cards = page.locator(".order-card");
+    await expect(cards).toHaveCount(10);
+    await page.locator("main.orders").evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await expect(cards).toHaveCount(12);
+    // Newest first: the last card is the first order, of one bag.
+    const unit = atta.discount_price ?? atta.price;
+    await expect(cards.last()).toContainText(`SubTotal: ${unit}`);
+  });
+
   test("with no orders, history and tracking say so", async ({ page, request }) => {
     await openSignedIn(page, await signUpCustomer(request), new Date());
     const drawer = await new Drawer(page).open();

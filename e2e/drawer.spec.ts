@@ -96,7 +96,14 @@ test.describe("the drawer", () => {
     await drawer.go("Delete Account");
     const dialog = confirmDialog(page, "Delete Account");
     await expect(dialog.getByText("Are you sure you want to Delete Account ?")).toBeVisible();
-    await dialog.getByRole("button", { name: "Yes, Continue" }).click();
+    // Presses while the request runs are ignored: the request goes once.
+    let requests = 0;
+    await page.route("**/api/user-accout-delete/**", async (route) => {
+      requests++;
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      await route.continue();
+    });
+    await dialog.getByRole("button", { name: "Yes, Continue" }).dblclick();
 
     await expect(new LoginPage(page).number()).toBeVisible();
     await expect(drawer.dialog).toHaveCount(0);
@@ -105,6 +112,7 @@ test.describe("the drawer", () => {
     });
     expect(res.status()).toBe(401);
     expect(await page.evaluate(() => localStorage.getItem("qorvel.token"))).toBeNull();
+    expect(requests).toBe(1);
   });
 
   test("My Profile shows the customer; Update Profile changes the name", async ({ page, request }) => {

@@ -1,3 +1,9 @@
+// Putting a past order back into the regular cart, from the history's
+// "Re Order" (which replaces the cart) and the details' "Repeat Order" (which
+// adds to it). Each line becomes one cart row with a stored product record
+// built from the line and its first product; a product already in the cart is
+// never stored twice. The in-memory list and the badge follow every row written.
+
 import type { Signal } from "@preact/signals";
 import type { App } from "../../context";
 import type { Datum, OrdersProduct } from "../../models/order_history_model";
@@ -7,12 +13,6 @@ import { routes } from "../routes";
 import { ReorderLineError, storedRecordOfLine, wholeNumberOf } from "./storedLine";
 
 export { dateTimeText, ReorderLineError, storedRecordOfLine, wholeNumberOf } from "./storedLine";
-
-// Putting a past order back into the regular cart, from the history's
-// "Re Order" (which replaces the cart) and the details' "Repeat Order" (which
-// adds to it). Each line becomes one cart row with a stored product record
-// built from the line and its first product; a product already in the cart is
-// never stored twice. The in-memory list and the badge follow every row written.
 
 export type ReorderMode = "replace" | "add";
 

@@ -92,6 +92,17 @@ describe("drawer rows", () => {
     expect(app.nav.entries.value.at(-1)?.props).toEqual(props);
   });
 
+  it("Select Delivery Address opens the saved locations and draws the drawer again when they close", async () => {
+    const { app, drawer } = await setup();
+    const opening = drawer.selectDeliveryAddress();
+    expect(stackOf(app).slice(-2)).toEqual([routes.DrawerScreen, routes.MyLocations]);
+    expect(app.nav.entries.value.at(-1)?.props).toEqual({});
+    app.nav.pop(true);
+    await opening;
+    expect(drawer.redraws.value).toBe(1);
+    expect(stackOf(app).at(-1)).toBe(routes.DrawerScreen);
+  });
+
   it("shares the store link", async () => {
     const { drawer, platform } = await setup();
     drawer.press("Share");

@@ -17,6 +17,8 @@ export interface Settings {
   appId: string;
   mapTileUrl: string;
   geocoderUrl: string;
+  /** WhatsApp's click-to-chat address; the contact page opens "<it>/%2B92<number>?text=hello". */
+  whatsappUrl: string;
 }
 
 type Env = Record<string, string | boolean | undefined>;
@@ -38,6 +40,7 @@ export function readSettings(env: Env): Settings {
     appId: text(env, "VITE_APP_ID", "com.mervank.qorvel_app"),
     mapTileUrl: text(env, "VITE_MAP_TILE_URL"),
     geocoderUrl: text(env, "VITE_GEOCODER_URL", "/geocode/reverse"),
+    whatsappUrl: text(env, "VITE_WHATSAPP_URL", "https://wa.me"),
   };
 }
 

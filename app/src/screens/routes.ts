@@ -28,6 +28,15 @@ export const routes = {
   AllDiscountedProducts: lazyView(() => import("./catalogue/AllDiscountedProducts"), "AllDiscountedProducts"),
   MyLocations: lazyView(() => import("./location/MyLocations"), "MyLocations"),
   MyCart: lazyView(() => import("./cart/MyCart"), "MyCart"),
+  DrawerScreen: lazyView(() => import("./drawer/DrawerScreen"), "DrawerScreen"),
+  DrawerConfirmDialog: lazyView(() => import("./drawer/ConfirmDialog"), "DrawerConfirmDialog"),
+  ProfilePage: lazyView(() => import("./account/ProfilePage"), "ProfilePage"),
+  UpdateProfile: lazyView(() => import("./account/UpdateProfile"), "UpdateProfile"),
+  OrderHistoryScreen: lazyView(() => import("./orders/OrderHistoryScreen"), "OrderHistoryScreen"),
+  OrderProductDetails: lazyView(() => import("./orders/OrderProductDetails"), "OrderProductDetails"),
+  OrderTrackingScreen: lazyView(() => import("./orders/OrderTrackingScreen"), "OrderTrackingScreen"),
+  ContactUsPage: lazyView(() => import("./info/ContactUsPage"), "ContactUsPage"),
+  AboutUs: lazyView(() => import("./info/AboutUs"), "AboutUs"),
   PushMessageDialog: lazyView(() => import("./notifications/PushMessageDialog"), "PushMessageDialog"),
 };
 

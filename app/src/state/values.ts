@@ -1,4 +1,5 @@
 import { computed, type Signal, signal } from "@preact/signals";
+import type { Datum as OrderDatum } from "../models/order_history_model";
 import type { PrefsStore } from "../platform/ports";
 import type { AddToCart } from "../storage/records";
 
@@ -58,6 +59,13 @@ function catalogueValues() {
   };
 }
 
+function orderValues() {
+  return {
+    /** The orders loaded last, shared by the history and tracking screens; each empties it when it opens. */
+    OrderHistoryModel: { items: signal<readonly OrderDatum[]>([]) },
+  };
+}
+
 export function createValues(baseUrl: string) {
   return {
     /** The backend base URL; never changes while the app runs. */
@@ -66,6 +74,7 @@ export function createValues(baseUrl: string) {
     ...locationValues(),
     ...cartValues(),
     ...catalogueValues(),
+    ...orderValues(),
   };
 }
 

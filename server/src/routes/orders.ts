@@ -20,6 +20,7 @@ import {
   weekdays,
 } from "../records.js";
 import { pageOf } from "./catalogue.js";
+import { developmentStatus } from "./orderStatus.js";
 
 /** Most lines one order may carry, and most of one product per line. */
 export const MAX_ORDER_LINES = 100;
@@ -382,7 +383,9 @@ export function orderRoutes(ctx: Context) {
           total_products: o.total_products,
           area_id: o.area_id,
           other_area: o.other_area,
-          order_status: o.order_status,
+          order_status: ctx.config.production
+            ? o.order_status
+            : developmentStatus(o.order_status, o.created_at, Date.parse(ctx.now())),
           created_at: o.created_at,
           updated_at: o.updated_at,
           users: user,

@@ -1,0 +1,180 @@
+import { computed, signal } from "@preact/signals";
+import type { App } from "../../context";
+import { answerMessage } from "../../models/json";
+import { openPrefs } from "../../state/prefs";
+import { PrefKeys } from "../../state/prefsKeys";
+import { connection } from "../offline/connection";
+import { routes } from "../routes";
+
+// The side menu: the customer's name, the delivery address box, the rows of
+// the app's other screens, and the account actions (sign in, sign out,
+// delete the account). It reads who is signed in once, when it opens.
+
+export type DrawerRow =
+  | "My Profile"
+  | "Discounted Products"
+  | "Share"
+  | "Order History"
+  | "Order Tracking"
+  | "Contact Us"
+  | "About Us"
+  | "Change City"
+  | "SignIn"
+  | "Sign Out"
+  | "Delete Account";
+
+const ALWAYS: readonly DrawerRow[] = [
+  "Discounted Products",
+  "Share",
+  "Order History",
+  "Order Tracking",
+  "Contact Us",
+  "About Us",
+  "Change City",
+];
+
+/** The rows in their order, by sign-in state. */
+export function drawerRows(signedIn: boolean): DrawerRow[] {
+  return signedIn ? ["My Profile", ...ALWAYS, "Sign Out", "Delete Account"] : [...ALWAYS, "SignIn"];
+}
+
+/** The link the share row hands out: the app's page in the store. */
+export function storeLinkOf(settings: { storeLink: string; appId: string }): string {
+  return (
+    settings.storeLink ||
+    `https://play.google.com/store/apps/details?id=${encodeURIComponent(settings.appId)}`
+  );
+}
+
+export const DELETED_MESSAGE = "Account Deleted Successfully";
+
+/** What the confirm dialogs run on "Yes, Continue". */
+export interface ConfirmAction {
+  title: string;
+  text: string;
+  run(): Promise<void>;
+}
+
+export function createDrawerScreen(app: App) {
+  const username = signal("");
+  const userid = signal<string | null>(null);
+  const signedIn = computed(() => app.values.signedIn.value);
+  const rows = computed(() => drawerRows(signedIn.value));
+  /** Bumped when the locations screen closes, so the address box is drawn again. */
+  const redraws = signal(0);
+
+  async function initializeSharedPref(): Promise<void> {
+    const prefs = await openPrefs(app);
+    username.value = prefs.get(PrefKeys.username) ?? "";
+    userid.value = prefs.get(PrefKeys.userid);
+    app.values.userToken.value = prefs.get(PrefKeys.token) ?? undefined;
+  }
+
+  /** Forgets who is signed in: the three keys, then every key. The cart tables are kept. */
+  async function removeDataFormSharedPreferences(): Promise<void> {
+    const prefs = await openPrefs(app);
+    await prefs.remove(PrefKeys.username);
+    await prefs.remove(PrefKeys.token);
+    await prefs.remove(PrefKeys.userid);
+    await prefs.clear();
+    app.values.userToken.value = undefined;
+    username.value = "";
+    userid.value = null;
+  }
+
+  /** Sign-out's steps 1 and 2: the stored sign-in, then the in-memory cart rows and checkout's list. */
+  async function forgetCustomer(): Promise<void> {
+    await removeDataFormSharedPreferences();
+    app.values.addToCartItemList.value = [];
+    app.values.shopProQ.value = [];
+  }
+
+  async function signOut(): Promise<void> {
+    // Cleared before the log-in screen opens: it reads the token and must find none.
+    await forgetCustomer();
+    void app.nav.push(routes.LoginPageNew, {});
+  }
+
+  async function deleteAccount(): Promise<void> {
+    // The request carries the token of now: a drawer left open across a sign-out has none to send.
+    if (!app.values.userToken.peek()) return;
+    const id = userid.peek() ?? "null";
+    try {
+      const reply = await app.backend.userAccountDelete(id);
+      if (reply.status !== 200 || answerMessage(reply.json()) !== DELETED_MESSAGE) return;
+    } catch (error) {
+      console.warn("account deletion failed", error);
+      return;
+    }
+    await forgetCustomer();
+    void app.nav.pushAndRemoveAll(routes.LoginPageNew, {});
+  }
+
+  function confirm(action: ConfirmAction): void {
+    void app.nav.push(routes.DrawerConfirmDialog, { action }, { kind: "dialog", dismissible: true });
+  }
+
+  return {
+    username,
+    userid,
+    signedIn,
+    rows,
+    redraws,
+    start(): Promise<void> {
+      void connection(app);
+      return initializeSharedPref();
+    },
+    async selectDeliveryAddress(): Promise<void> {
+      if (app.nav.top.peek()?.view !== routes.DrawerScreen) return;
+      await app.nav.push(routes.MyLocations, {});
+      redraws.value += 1;
+    },
+    press(row: DrawerRow): void {
+      // A second tap that lands before the pushed screen covers the drawer must not push it again.
+      if (app.nav.top.peek()?.view !== routes.DrawerScreen) return;
+      switch (row) {
+        case "My Profile":
+          void app.nav.push(routes.ProfilePage, {});
+          return;
+        case "Discounted Products":
+          void app.nav.push(routes.AllDiscountedProducts, {});
+          return;
+        case "Share":
+          void app.platform.launcher.shareText(storeLinkOf(app.settings)).catch(() => undefined);
+          return;
+        case "Order History":
+          void app.nav.push(routes.OrderHistoryScreen, {});
+          return;
+        case "Order Tracking":
+          void app.nav.push(routes.OrderTrackingScreen, {});
+          return;
+        case "Contact Us":
+          void app.nav.push(routes.ContactUsPage, {});
+          return;
+        case "About Us":
+          void app.nav.push(routes.AboutUs, {});
+          return;
+        case "Change City":
+          void app.nav.push(routes.AllCitiesScreen, { changeCity: true });
+          return;
+        case "SignIn":
+          void app.nav.push(routes.LoginPageNew, {});
+          return;
+        case "Sign Out":
+          confirm({ title: "Sign Out", text: "Are you sure you want to Sign Out ?", run: signOut });
+          return;
+        case "Delete Account":
+          confirm({
+            title: "Delete Account",
+            text: "Are you sure you want to Delete Account ?",
+            run: deleteAccount,
+          });
+          return;
+      }
+    },
+    signOut,
+    deleteAccount,
+  };
+}
+
+export type DrawerScreenLogic = ReturnType<typeof createDrawerScreen>;

@@ -126,6 +126,10 @@ describe("sign-out", () => {
       text: "Are you sure you want to Sign Out ?",
     });
     await drawer.signOut();
+    // The backend is told with the token being signed out, so it can revoke it.
+    expect(platform.http.requests.map((r) => [r.url, r.headers.Authorization])).toEqual([
+      ["https://backend.test/api/user-logout", "Bearer tok-42"],
+    ]);
     expect([...platform.prefs.values.keys()]).toEqual([]);
     expect(app.values.userToken.value).toBeUndefined();
     expect(app.values.addToCartItemList.value).toEqual([]);
@@ -173,7 +177,7 @@ describe("account deletion", () => {
     await stale.start();
     await drawer.signOut();
     await stale.deleteAccount();
-    expect(platform.http.requests).toHaveLength(0);
+    expect(platform.http.requests.map((r) => r.url)).toEqual(["https://backend.test/api/user-logout"]);
   });
 });
 

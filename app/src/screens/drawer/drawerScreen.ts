@@ -90,6 +90,11 @@ export function createDrawerScreen(app: App) {
   }
 
   async function signOut(): Promise<void> {
+    // The backend revokes the token it is shown, so the request goes out while
+    // the token is still held; the sign-out on the device does not wait for it.
+    if (app.values.userToken.peek()) {
+      void app.backend.userLogout().catch((error) => console.warn("sign-out not sent to the backend", error));
+    }
     // Cleared before the log-in screen opens: it reads the token and must find none.
     await forgetCustomer();
     void app.nav.push(routes.LoginPageNew, {});

@@ -65,14 +65,25 @@ describe("order status in development", () => {
 });
 
 describe("order status in production", () => {
-  let server: TestServer;
-  afterAll(() => server?.close());
-
   it("shows the stored status whatever the order's age", async () => {
-    server = await startServer({ production: true });
-    const me = await signUp(server);
-    const orderId = await placeOne(server, me);
-    age(server, orderId, 120);
-    expect(await statusOf(server, me, orderId)).toBe("Pending");
+    // Signing in needs the texted code, which only the development sink shows:
+    // the customer and the order are made there, then read by a production server
+    // on the same database.
+    const dev = await startServer();
+    let server: TestServer | undefined;
+    try {
+      const me = await signUp(dev);
+      const orderId = await placeOne(dev, me);
+      age(dev, orderId, 120);
+      server = await startServer({
+        production: true,
+        dbPath: dev.config.dbPath,
+        smsBaseUrl: "https://sms.example.test",
+      });
+      expect(await statusOf(server, me, orderId)).toBe("Pending");
+    } finally {
+      await server?.close();
+      await dev.close();
+    }
   });
 });

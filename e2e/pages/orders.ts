@@ -1,4 +1,5 @@
 import { type APIRequestContext, expect, type Locator, type Page } from "@playwright/test";
+import { registerByApi } from "./startup";
 
 // Page objects of the drawer and the screens it leads to, and the backend
 // calls that stand in for the checkout road: a customer signed up and an
@@ -14,19 +15,12 @@ export interface Customer {
 
 export async function signUpCustomer(request: APIRequestContext, name = "Ayesha Khan"): Promise<Customer> {
   const phone = `0301${String(Math.floor(Math.random() * 10_000_000)).padStart(7, "0")}`;
-  const res = await request.post("api/user-register", {
-    form: {
-      name,
-      email: "",
-      password: "1234567890",
-      phone_number: phone,
-      complete_address: "House 12, Satellite Town",
-    },
+  const customer = await registerByApi(request, {
+    name,
+    phone_number: phone,
+    complete_address: "House 12, Satellite Town",
   });
-  expect(res.status()).toBe(200);
-  const [customer] = ((await res.json()) as { data: { id: number; token: string }[] }).data;
-  if (!customer) throw new Error("sign-up gave no customer");
-  return { ...customer, phone };
+  return { id: customer.id, token: customer.token, phone };
 }
 
 interface SeededProduct {

@@ -77,9 +77,12 @@ export function createBackend(deps: BackendDeps) {
     categoriesByShop: (shopId: number) => post(`categories-by-shop/${int(shopId)}`),
     productsByCategory: (shopId: number, categoryId: number, page: number) =>
       post(`products-by-category/${int(shopId)}/${int(categoryId)}?page=${int(page)}`),
-    // The text is one query value; the page comes after it, so no text can change it.
+    // The text is one query value; a later page is asked for after it, so no text can change the page.
     searchProducts: (lat: number, lon: number, name: string, page = 1) =>
-      post(`search-products/${at(lat, lon)}?name=${freeText(name)}&page=${int(page)}`, BROWSE_LIMIT_MS),
+      post(
+        `search-products/${at(lat, lon)}?name=${freeText(name)}${page > 1 ? `&page=${int(page)}` : ""}`,
+        BROWSE_LIMIT_MS,
+      ),
 
     timeSlots: () => get("time-slots"),
     deliveryFee: (lat: number, lon: number) =>

@@ -83,9 +83,18 @@ function AddButton({ inCart, onPress }: { inCart: boolean; onPress: () => void }
 }
 
 /** A card's picture: tapping it opens the product's details. */
-function PictureButton({ open, children }: { open: () => void; children: ComponentChildren }) {
+function PictureButton({
+  name,
+  open,
+  children,
+}: {
+  /** The product's name: the button keeps it when the picture fails to load. */
+  name: string;
+  open: () => void;
+  children: ComponentChildren;
+}) {
   return (
-    <button type="button" class="card-picture" onClick={open}>
+    <button type="button" class="card-picture" aria-label={name} onClick={open}>
       {children}
     </button>
   );
@@ -122,7 +131,7 @@ export function DiscountedProductsCardHomePage({
     );
   return (
     <article class="product-card strip-card">
-      <PictureButton open={open}>
+      <PictureButton name={shown(p?.name)} open={open}>
         <NetworkImage
           class="strip-card-image"
           src={p?.image}
@@ -160,7 +169,7 @@ export function CardItemDiscount({ product: offer, ...host }: HostProps & { prod
     void openDetailsOf(app, (now) => detailsRecordOfListOffer(offer, now), false, host.refreshPage);
   return (
     <article class="product-card list-card">
-      <PictureButton open={open}>
+      <PictureButton name={shown(p?.name)} open={open}>
         <NetworkImage class="list-card-image" src={p?.image} alt={shown(p?.name)} imgRef={image} />
       </PictureButton>
       <div class="list-card-texts">
@@ -206,7 +215,7 @@ export function CardItemProductByCategories({ product, ...host }: HostProps & { 
     );
   return (
     <article class="product-card list-card">
-      <PictureButton open={open}>
+      <PictureButton name={shown(product.name)} open={open}>
         <NetworkImage class="list-card-image" src={product.image} alt={shown(product.name)} imgRef={image} />
       </PictureButton>
       <div class="list-card-texts">
@@ -247,7 +256,12 @@ export function ProductDetailItem({
   };
   return (
     <article class="product-detail">
-      <button type="button" class="card-picture detail-picture" onClick={openPicture}>
+      <button
+        type="button"
+        class="card-picture detail-picture"
+        aria-label={shown(p.name)}
+        onClick={openPicture}
+      >
         <NetworkImage
           class="detail-image"
           src={p.image ?? undefined}

@@ -45,6 +45,7 @@ export function createAllDiscountedProducts(app: App) {
 
   async function getDiscountProductsWidget(page: number): Promise<void> {
     loading = true;
+    const before = items.peek();
     try {
       try {
         await getSqfCart(app);
@@ -56,7 +57,7 @@ export function createAllDiscountedProducts(app: App) {
       if (answer.status !== 200) return;
       const { items: more, total } = readDiscountedAnswer(answer.json(), app.platform.clock);
       // Someone else has refilled the list since this page was asked for.
-      if (values.discountPageNo.peek() !== page - 1) return;
+      if (items.peek() !== before || values.discountPageNo.peek() !== page - 1) return;
       values.discountPageNo.value = page;
       if (more.length === 0) {
         endReached.value = true;

@@ -94,7 +94,7 @@ export function catalogueRoutes(ctx: Context) {
   const count = (s: { get(...a: unknown[]): unknown }, ...args: unknown[]) =>
     (s.get(...args) as { n: number }).n;
   const cache = new AnswerCache(db);
-  const findProducts = createProductSearch(db);
+  const search = createProductSearch(db);
 
   function bannersOf(city: number | null) {
     const banners = city === null ? [] : (stmt.banners.all(city) as BannerRow[]);
@@ -185,8 +185,8 @@ export function catalogueRoutes(ctx: Context) {
   }
 
   function searchPage(city: number | null, term: string, page: number) {
-    const found = city === null ? [] : findProducts(city, term);
-    const rows = found.slice((page - 1) * SEARCH_PAGE_SIZE, page * SEARCH_PAGE_SIZE);
+    const found = city === null ? [] : search.find(city, term);
+    const rows = search.records(found.slice((page - 1) * SEARCH_PAGE_SIZE, page * SEARCH_PAGE_SIZE));
     const total = found.length;
     return {
       status: 200,

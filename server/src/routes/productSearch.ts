@@ -71,20 +71,22 @@ const FIT = `CASE
     WHEN (' ' || p.name || ' ' || p.ur_name || ' ' || p.keywords) LIKE '% ' || @like || '%' ESCAPE '\\' THEN 2
     ELSE 3 END`;
 
-type Found = ProductRow & { fit: number };
+interface Found {
+  id: number;
+}
 
 export function createProductSearch(db: Db) {
   const stmt = {
     // @city the city, @expr the FTS5 expression.
     substring: db.prepare(
-      `SELECT ${PRODUCT_COLUMNS}, ${FIT} AS fit FROM ${PRODUCT_FROM}
+      `SELECT p.id, ${FIT} AS fit FROM ${PRODUCT_FROM}
        WHERE p.id IN (SELECT rowid FROM products_search WHERE products_search MATCH @expr)
          AND p.city_id = @city AND ${LIVE_PRODUCT}
        ORDER BY fit, p.name, p.id`,
     ),
     // Texts too short for trigrams: a plain substring of the names or keywords.
     short: db.prepare(
-      `SELECT ${PRODUCT_COLUMNS}, ${FIT} AS fit FROM ${PRODUCT_FROM}
+      `SELECT p.id, ${FIT} AS fit FROM ${PRODUCT_FROM}
        WHERE (p.name LIKE '%' || @like || '%' ESCAPE '\\' OR p.ur_name LIKE '%' || @like || '%' ESCAPE '\\'
               OR p.keywords LIKE '%' || @like || '%' ESCAPE '\\')
          AND p.city_id = @city AND ${LIVE_PRODUCT}
@@ -96,32 +98,50 @@ export function createProductSearch(db: Db) {
             hits(id, n) AS (
               SELECT s.rowid, count(*) FROM q JOIN products_search s ON s.products_search MATCH q.t GROUP BY s.rowid
             )
-       SELECT ${PRODUCT_COLUMNS}, ${FIT} AS fit FROM ${PRODUCT_FROM} JOIN hits ON hits.id = p.id
+       SELECT p.id, ${FIT} AS fit FROM ${PRODUCT_FROM} JOIN hits ON hits.id = p.id
        WHERE hits.n >= @needed AND p.city_id = @city AND ${LIVE_PRODUCT}
        ORDER BY hits.n DESC, fit, p.name, p.id`,
     ),
+    // The whole records of one page of found products, @ids a JSON list.
+    rows: db.prepare(
+      `SELECT ${PRODUCT_COLUMNS} FROM ${PRODUCT_FROM} WHERE p.id IN (SELECT value FROM json_each(@ids))`,
+    ),
   };
 
-  /** Every product of the city that the text finds, best first. */
-  return function search(city: number, raw: string): ProductRow[] {
+  /**
+   * The ids of every product of the city that the text finds, best first.
+   * Only ids: the whole records are read for the page that is sent.
+   */
+  function find(city: number, raw: string): number[] {
     const text = foldSearchText(raw);
     const words = wordsOf(text);
     if (words.length === 0) return [];
     const like = escapeLike(text);
     const long = words.filter((w) => [...w].length >= 3);
-    if (long.length === 0) return strip(stmt.short.all({ text, like, city }) as Found[]);
+    if (long.length === 0) return ids(stmt.short.all({ text, like, city }) as Found[]);
 
     const exact = stmt.substring.all({ text, like, city, expr: long.map(phrase).join(" AND ") }) as Found[];
-    if (exact.length > 0) return strip(exact);
+    if (exact.length > 0) return ids(exact);
 
     const trigrams = trigramsOf(long);
     const needed = Math.max(1, Math.ceil(trigrams.length * FUZZY_SHARE));
-    return strip(
+    return ids(
       stmt.fuzzy.all({ text, like, city, expr: JSON.stringify(trigrams.map(phrase)), needed }) as Found[],
     );
-  };
+  }
+
+  /** The records of the given products, in the order given. */
+  function records(productIds: readonly number[]): ProductRow[] {
+    if (productIds.length === 0) return [];
+    const byId = new Map(
+      (stmt.rows.all({ ids: JSON.stringify(productIds) }) as ProductRow[]).map((r) => [r.id, r]),
+    );
+    return productIds.flatMap((id) => byId.get(id) ?? []);
+  }
+
+  return { find, records };
 }
 
-function strip(rows: Found[]): ProductRow[] {
-  return rows.map(({ fit: _fit, ...row }) => row);
+function ids(rows: Found[]): number[] {
+  return rows.map((r) => r.id);
 }

@@ -129,19 +129,19 @@ async function signUp(base: string): Promise<{ token: string; id: number }> {
   return customer;
 }
 
-/** Walks a fresh page to the search screen (the splash runs on a fake clock), then lets time run. */
+/**
+ * Walks a fresh page to the search screen on the real clock: a fake clock
+ * would also drive the animation frames that the timing waits for.
+ */
 async function toSearchScreen(page: Page, base: string) {
-  await page.clock.install();
   await page.goto(`${base}/`);
-  await page.clock.runFor(5_200);
-  const skip = page.getByRole("button", { name: "Skip" });
-  for (let i = 0; i < 40 && !(await skip.isVisible()); i++) await page.clock.runFor(500);
-  await skip.click();
+  await page.getByRole("button", { name: "Skip" }).click({ timeout: 30_000 });
   await page.getByRole("button", { name: "Okara" }).click();
   await page.getByRole("button", { name: "Groceries of your city" }).click();
   await page.getByRole("button", { name: "Search products, shop" }).click();
   await page.getByRole("searchbox", { name: "Search products" }).waitFor();
-  await page.clock.resume();
+  // The screens' code is fetched at idle after the first paint; let that settle.
+  await page.waitForTimeout(1_500);
 }
 
 /**

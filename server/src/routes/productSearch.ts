@@ -130,13 +130,35 @@ export function createProductSearch(db: Db) {
     );
   }
 
+  // The catalogue changes only when another connection writes it (a reseed, an
+  // edit in the sqlite3 shell), which moves SQLite's data_version on. Records
+  // read once are kept until then; the version is asked at most once a second.
+  const dataVersion = db.prepare("PRAGMA data_version").pluck();
+  const kept = new Map<number, ProductRow>();
+  let keptVersion = dataVersion.get() as number;
+  let checkedAt = 0;
+  function keptRecords(): Map<number, ProductRow> {
+    const now = performance.now();
+    if (now - checkedAt >= 1000) {
+      checkedAt = now;
+      const version = dataVersion.get() as number;
+      if (version !== keptVersion) {
+        kept.clear();
+        keptVersion = version;
+      }
+    }
+    return kept;
+  }
+
   /** The records of the given products, in the order given. */
   function records(productIds: readonly number[]): ProductRow[] {
-    if (productIds.length === 0) return [];
-    const byId = new Map(
-      (stmt.rows.all({ ids: JSON.stringify(productIds) }) as ProductRow[]).map((r) => [r.id, r]),
-    );
-    return productIds.flatMap((id) => byId.get(id) ?? []);
+    const known = keptRecords();
+    const missing = productIds.filter((id) => !known.has(id));
+    if (missing.length > 0) {
+      for (const row of stmt.rows.all({ ids: JSON.stringify(missing) }) as ProductRow[])
+        known.set(row.id, row);
+    }
+    return productIds.flatMap((id) => known.get(id) ?? []);
   }
 
   return { find, records };

@@ -43,3 +43,39 @@ test("details and the full-screen picture open from the pictures and close with 
   await expect(home.badge).toHaveText("1");
   await expect(home.offer("Chakki Atta").added).toBeVisible();
 });
+
+test.describe("with motion", () => {
+  test.use({ reducedMotion: "no-preference" });
+
+  test("the picture grows into the full screen and back, with nothing going wrong on the page", async ({
+    page,
+    request,
+  }) => {
+    const errors: string[] = [];
+    page.on("pageerror", (error) => errors.push(error.message));
+    // Counts the view transitions the app starts.
+    await page.addInitScript(() => {
+      const start = document.startViewTransition?.bind(document);
+      if (!start) return;
+      const counter = window as unknown as { transitions: number };
+      counter.transitions = 0;
+      document.startViewTransition = ((update?: ViewTransitionUpdateCallback) => {
+        counter.transitions++;
+        return start(update);
+      }) as typeof document.startViewTransition;
+    });
+    const home = await HomePage.open(page, request, MONDAY);
+    await home.offer("Basmati Rice").card.getByRole("button", { name: "Basmati Rice" }).click();
+    const details = new DetailsPage(page);
+    await expect(details.heading("Basmati Rice")).toBeVisible();
+
+    await details.picture.click();
+    const full = new FullScreenPicture(page);
+    await expect(full.picture).toBeVisible();
+    await full.close.click();
+    await expect(details.heading("Basmati Rice")).toBeVisible();
+    await expect(full.picture).toHaveCount(0);
+    expect(await page.evaluate(() => (window as unknown as { transitions?: number }).transitions)).toBe(2);
+    expect(errors).toEqual([]);
+  });
+});

@@ -8,7 +8,7 @@
 //    the search key to the frame that shows the results, less the request's
 //    own round trip. Goal: ≤ 50 ms over one round trip.
 //
-//   npm run build -w app && npx tsx bench/search/run.ts [--duration 5] [--runs 7]
+//   npm run build -w app && npx tsx bench/search/run.ts [--duration 5] [--runs 7] [--workers 5]
 //
 // Starts its own server on a free loopback port and a temporary database; exits when done.
 
@@ -36,6 +36,7 @@ function option(name: string, fallback: number): number {
 const DURATION_S = option("duration", 5);
 const RUNS = option("runs", 7);
 const CONNECTIONS = 50;
+const WORKERS = option("workers", 5);
 
 const TEXTS = [
   "milk",
@@ -89,19 +90,32 @@ async function startServer(dbPath: string): Promise<{ child: ChildProcess; base:
 
 const searchPath = (text: string) => `/api/search-products/${OKARA}?name=${encodeURIComponent(text)}`;
 
-async function load(name: string, base: string, paths: () => string) {
-  // setupRequest is not in the local typings of autocannon's options.
-  const options = {
-    url: base,
-    connections: CONNECTIONS,
-    duration: DURATION_S,
-    requests: [
-      {
-        method: "POST",
-        setupRequest: (req: Record<string, unknown>) => ({ ...req, path: paths() }),
-      },
-    ],
-  };
+/**
+ * Loads the search with 50 connections. Fixed texts go through load workers,
+ * so the load generator is not what is measured; a new text for every
+ * request needs a function, which workers cannot take, so that one load runs
+ * in this process.
+ */
+async function load(name: string, base: string, texts: readonly string[] | (() => string)) {
+  // `requests` is not in the local typings of autocannon's options.
+  const options =
+    typeof texts === "function"
+      ? {
+          url: base,
+          connections: CONNECTIONS,
+          duration: DURATION_S,
+          requests: [
+            { method: "POST", setupRequest: (req: object) => ({ ...req, path: searchPath(texts()) }) },
+          ],
+        }
+      : {
+          url: base,
+          connections: CONNECTIONS,
+          duration: DURATION_S,
+          workers: WORKERS,
+          method: "POST",
+          requests: texts.map((text) => ({ method: "POST", path: searchPath(text) })),
+        };
   const result = await autocannon(options as Parameters<typeof autocannon>[0]);
   const failures = result.errors + result.timeouts + result.non2xx;
   const p99 = result.latency.p99;
@@ -215,12 +229,9 @@ const dir = mkdtempSync(path.join(tmpdir(), "qorvel-bench-search-"));
 const { child, base } = await startServer(path.join(dir, "qorvel.db"));
 let browser: Browser | undefined;
 try {
-  let next = 0;
-  await load(`search, ${TEXTS.length} shoppers' texts`, base, () =>
-    searchPath(TEXTS[next++ % TEXTS.length]!),
-  );
+  await load(`search, ${TEXTS.length} shoppers' texts`, base, TEXTS);
   let fresh = 0;
-  await load("search, a text never asked before each time", base, () => searchPath(`chiken ${fresh++}`));
+  await load("search, a text never asked before each time", base, () => `chiken ${fresh++}`);
 
   const customer = await signUp(base);
   browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });

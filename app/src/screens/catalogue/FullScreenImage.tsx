@@ -1,4 +1,4 @@
-import { useRef } from "preact/hooks";
+import { useRef, useState } from "preact/hooks";
 import { useEntry } from "../../nav/NavHost";
 import { withViewTransition } from "../../ui/viewTransition";
 import "./catalogue.css";
@@ -9,6 +9,7 @@ export function FullScreenImage({ imageUrl }: { imageUrl: string }) {
   const entry = useEntry();
   const root = useRef<HTMLButtonElement>(null);
   const closed = useRef(false);
+  const [failed, setFailed] = useState(false);
   const close = () => {
     // A double tap must not close the details beneath as well.
     if (closed.current) return;
@@ -19,10 +20,10 @@ export function FullScreenImage({ imageUrl }: { imageUrl: string }) {
     <button ref={root} type="button" class="full-screen-image" aria-label="Close picture" onClick={close}>
       {/* A picture that cannot be loaded leaves the screen white. */}
       <img
-        class="full-screen-picture"
+        class={failed ? "full-screen-picture failed" : "full-screen-picture"}
         src={imageUrl}
         alt=""
-        onError={(e) => e.currentTarget.classList.add("failed")}
+        onError={() => setFailed(true)}
       />
     </button>
   );

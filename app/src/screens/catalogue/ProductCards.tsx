@@ -249,10 +249,11 @@ export function ProductDetailItem({
   const card = useMemo(() => detailsCard(product, notAvailableToday), [product, notAvailableToday]);
   const { image, inCart, press } = useCardButton(card, host);
   const p = product.promotionProducts;
-  const openPicture = () => {
+  const openPicture = (e: MouseEvent) => {
     const url = p.image;
     if (!url) return;
-    withViewTransition(image.current?.ownerDocument, () => void openFullScreenImage(app, url));
+    const doc = (e.currentTarget as HTMLElement | null)?.ownerDocument;
+    withViewTransition(doc, () => void openFullScreenImage(app, url));
   };
   return (
     <article class="product-detail">

@@ -5,6 +5,8 @@ import { type Answer, type RequestDeps, type RequestOptions, send } from "./requ
 
 /** The five requests that give up waiting. */
 const LIMIT_MS = 60_000;
+/** Requests a shopper waits on while scrolling or typing give up sooner, so no spinner stays for good. */
+const BROWSE_LIMIT_MS = 30_000;
 
 export interface BackendDeps extends RequestDeps {
   settings: Pick<Settings, "baseUrl" | "smsBaseUrl" | "smsAccountKey" | "smsAuthToken" | "deliveryReportUrl">;
@@ -79,12 +81,16 @@ export function createBackend(deps: BackendDeps) {
     shops: (lat: number, lon: number) => post(`shops/${at(lat, lon)}`, LIMIT_MS),
     discountedProducts: (lat: number, lon: number) => post(`discounted-products/${at(lat, lon)}`, LIMIT_MS),
     discountedProductsPage: (lat: number, lon: number, page: number) =>
-      post(`discounted-products/${at(lat, lon)}?page=${int(page)}`),
+      post(`discounted-products/${at(lat, lon)}?page=${int(page)}`, BROWSE_LIMIT_MS),
     categoriesByShop: (shopId: number) => post(`categories-by-shop/${int(shopId)}`),
     productsByCategory: (shopId: number, categoryId: number, page: number) =>
       post(`products-by-category/${int(shopId)}/${int(categoryId)}?page=${int(page)}`),
-    searchProducts: (lat: number, lon: number, name: string) =>
-      post(`search-products/${at(lat, lon)}?name=${freeText(name)}`),
+    // The text is one query value; a later page is asked for after it, so no text can change the page.
+    searchProducts: (lat: number, lon: number, name: string, page = 1) =>
+      post(
+        `search-products/${at(lat, lon)}?name=${freeText(name)}${page > 1 ? `&page=${int(page)}` : ""}`,
+        BROWSE_LIMIT_MS,
+      ),
 
     timeSlots: () => get("time-slots"),
     deliveryFee: (lat: number, lon: number) =>

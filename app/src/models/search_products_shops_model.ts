@@ -149,3 +149,19 @@ export function readSearchAnswer(json: unknown, clock: Pick<ClockPort, "now">): 
   const schema = record({ Products: record({ data: v.array(productSchema(currentDayOf(clock))) }) });
   return readWith(schema, json).Products.data;
 }
+
+export interface SearchPage {
+  /** The results of this page, in answer order. */
+  readonly products: Product[];
+  /** "Products" → "total" as received: the number of results over all pages, when the backend says. */
+  readonly total: JsonValue | undefined;
+}
+
+/** One page of a "search-products/" answer, with the count of all results when the backend pages them. */
+export function readSearchPage(json: unknown, clock: Pick<ClockPort, "now">): SearchPage {
+  const schema = record({
+    Products: record({ data: v.array(productSchema(currentDayOf(clock))), total: optional(asReceived) }),
+  });
+  const { Products } = readWith(schema, json);
+  return { products: Products.data, total: Products.total };
+}

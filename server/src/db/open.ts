@@ -1,7 +1,7 @@
 import { mkdirSync, rmSync } from "node:fs";
 import path from "node:path";
 import Database from "better-sqlite3";
-import { isSeeded, seedDatabase } from "../seed/seed.js";
+import { fillMissingKeywords, isSeeded, seedDatabase } from "../seed/seed.js";
 import { migrate } from "./schema.js";
 
 export type Db = Database.Database;
@@ -20,6 +20,7 @@ export function openDatabase(file: string, { busyTimeoutMs = 5000 }: { busyTimeo
     db.pragma("busy_timeout = 5000");
     migrate(db);
     if (!isSeeded(db)) seedDatabase(db);
+    else fillMissingKeywords(db);
     // better-sqlite3 waits for a lock synchronously, holding up every request meanwhile:
     // keep the wait short and answer "busy" instead (see the 503 in app.ts).
     db.pragma(`busy_timeout = ${busyTimeoutMs}`);

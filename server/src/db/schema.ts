@@ -297,6 +297,33 @@ export const migrations: readonly string[] = [
     WHERE idempotency_key IS NOT NULL;
   CREATE INDEX order_requests_fingerprint ON order_requests(user_id, fingerprint, created_at);
   `,
+  // 3: product search. Each product gets its Roman-Urdu names as keywords, and a
+  // trigram index over the names and keywords answers substring and fuzzy
+  // searches without scanning. The index is kept in step with the products by
+  // triggers, so nothing else has to remember it.
+  `
+  ALTER TABLE products ADD COLUMN keywords TEXT NOT NULL DEFAULT '';
+
+  CREATE VIRTUAL TABLE products_search USING fts5(
+    name, ur_name, keywords,
+    content = 'products', content_rowid = 'id',
+    tokenize = 'trigram remove_diacritics 1'
+  );
+  INSERT INTO products_search(products_search) VALUES ('rebuild');
+
+  CREATE TRIGGER products_search_insert AFTER INSERT ON products BEGIN
+    INSERT INTO products_search(rowid, name, ur_name, keywords) VALUES (new.id, new.name, new.ur_name, new.keywords);
+  END;
+  CREATE TRIGGER products_search_delete AFTER DELETE ON products BEGIN
+    INSERT INTO products_search(products_search, rowid, name, ur_name, keywords)
+      VALUES ('delete', old.id, old.name, old.ur_name, old.keywords);
+  END;
+  CREATE TRIGGER products_search_update AFTER UPDATE OF name, ur_name, keywords ON products BEGIN
+    INSERT INTO products_search(products_search, rowid, name, ur_name, keywords)
+      VALUES ('delete', old.id, old.name, old.ur_name, old.keywords);
+    INSERT INTO products_search(rowid, name, ur_name, keywords) VALUES (new.id, new.name, new.ur_name, new.keywords);
+  END;
+  `,
 ];
 
 export function schemaVersion(db: Database.Database): number {

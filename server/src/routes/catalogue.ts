@@ -17,6 +17,7 @@ import {
   searchProductRecord,
   shopRecord,
 } from "../records.js";
+import { createProductSearch, foldSearchText } from "./productSearch.js";
 
 /** Search results per page; a search without a page number gets the first. */
 export const SEARCH_PAGE_SIZE = 20;
@@ -88,20 +89,12 @@ export function catalogueRoutes(ctx: Context) {
     categoryCount: db.prepare(
       `SELECT count(*) AS n FROM ${PRODUCT_FROM} WHERE p.shop_id = ? AND p.category_id = ? AND ${LIVE_PRODUCT}`,
     ),
-    search: db.prepare(
-      `SELECT ${PRODUCT_COLUMNS} FROM ${PRODUCT_FROM}
-       WHERE p.city_id = ? AND ${LIVE_PRODUCT} AND (p.name LIKE ? ESCAPE '\\' OR p.ur_name LIKE ? ESCAPE '\\')
-       ORDER BY (p.name LIKE ? ESCAPE '\\') DESC, p.name, p.id LIMIT ${SEARCH_PAGE_SIZE} OFFSET ?`,
-    ),
-    searchCount: db.prepare(
-      `SELECT count(*) AS n FROM ${PRODUCT_FROM}
-       WHERE p.city_id = ? AND ${LIVE_PRODUCT} AND (p.name LIKE ? ESCAPE '\\' OR p.ur_name LIKE ? ESCAPE '\\')`,
-    ),
   };
 
   const count = (s: { get(...a: unknown[]): unknown }, ...args: unknown[]) =>
     (s.get(...args) as { n: number }).n;
   const cache = new AnswerCache(db);
+  const search = createProductSearch(db);
 
   function bannersOf(city: number | null) {
     const banners = city === null ? [] : (stmt.banners.all(city) as BannerRow[]);
@@ -192,14 +185,9 @@ export function catalogueRoutes(ctx: Context) {
   }
 
   function searchPage(city: number | null, term: string, page: number) {
-    let rows: ProductRow[] = [];
-    let total = 0;
-    if (city !== null && term !== "") {
-      const contains = `%${escapeLike(term)}%`;
-      const starts = `${escapeLike(term)}%`;
-      rows = stmt.search.all(city, contains, contains, starts, (page - 1) * SEARCH_PAGE_SIZE) as ProductRow[];
-      total = count(stmt.searchCount, city, contains, contains);
-    }
+    const found = city === null ? [] : search.find(city, term);
+    const rows = search.records(found.slice((page - 1) * SEARCH_PAGE_SIZE, page * SEARCH_PAGE_SIZE));
+    const total = found.length;
     return {
       status: 200,
       message: rows.length > 0 ? "Successful" : "No Product Found!",
@@ -251,16 +239,13 @@ export function catalogueRoutes(ctx: Context) {
       const { lat, lon } = parse(Position, req.params, "position");
       const { name, page } = parse(SearchQuery, req.query, "query");
       const city = cityAt(lat, lon);
-      const term = name.trim();
-      return cache.send(reply, `search:${city}:${page}:${term.toLowerCase()}`, () => ({
+      // Texts that fold alike get the same answer, so they share one kept answer.
+      const term = foldSearchText(name);
+      return cache.send(reply, `search:${city}:${page}:${term}`, () => ({
         body: searchPage(city, term, page),
       }));
     });
   };
-}
-
-function escapeLike(text: string): string {
-  return text.replace(/[\\%_]/g, (c) => `\\${c}`);
 }
 
 interface BannerRow {

@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { migrate } from "../db/schema.js";
 import { distanceKm } from "../lib/geo.js";
 import { UNITS } from "./catalogue.js";
-import { seedDatabase } from "./seed.js";
+import { fillMissingKeywords, seedDatabase } from "./seed.js";
 
 function seeded() {
   const db = new Database(":memory:");
@@ -103,5 +103,32 @@ describe("the seeded Okara catalogue", () => {
           .all(),
       );
     expect(dump(seeded())).toBe(dump(db));
+  });
+});
+
+describe("Roman-Urdu keywords", () => {
+  it("every seeded product has some, in plain lower-case Latin letters", () => {
+    const db = seeded();
+    const rows = db.prepare("SELECT name, keywords FROM products").all() as {
+      name: string;
+      keywords: string;
+    }[];
+    expect(rows.length).toBeGreaterThan(200);
+    for (const r of rows) expect(r.keywords, r.name).toMatch(/^[a-z]+( [a-z]+)*$/);
+  });
+
+  it("a database seeded before keywords existed gets them on its next start", () => {
+    const db = seeded();
+    db.prepare("UPDATE products SET keywords = ''").run();
+    expect(
+      db.prepare("SELECT count(*) AS n FROM products_search WHERE products_search MATCH 'aloo'").get(),
+    ).toEqual({ n: 0 });
+    fillMissingKeywords(db);
+    const found = db
+      .prepare(
+        "SELECT DISTINCT p.name FROM products_search s JOIN products p ON p.id = s.rowid WHERE products_search MATCH 'aloo'",
+      )
+      .all();
+    expect(found).toEqual([{ name: "Potatoes" }]);
   });
 });

@@ -12,6 +12,7 @@ import {
   WEEKDAYS,
   WELCOME_PICTURES,
 } from "./catalogue.js";
+import { keywordsOf } from "./keywords.js";
 import { bannerPicture, categoryPicture, productPicture, shopPicture, welcomePicture } from "./pictures.js";
 import { welcomeVideo } from "./video.js";
 
@@ -29,6 +30,24 @@ function numbers(seed: number): () => number {
 
 export function isSeeded(db: Database.Database): boolean {
   return (db.prepare("SELECT count(*) AS n FROM shops").get() as { n: number }).n > 0;
+}
+
+/**
+ * Gives the seeded products that have no keywords yet theirs: a database
+ * seeded before products had keywords gets them on its next start.
+ */
+export function fillMissingKeywords(db: Database.Database): void {
+  const rows = db.prepare("SELECT id, name FROM products WHERE keywords = ''").all() as {
+    id: number;
+    name: string;
+  }[];
+  const set = db.prepare("UPDATE products SET keywords = ? WHERE id = ?");
+  db.transaction(() => {
+    for (const r of rows) {
+      const words = keywordsOf(r.name);
+      if (words !== "") set.run(words, r.id);
+    }
+  })();
 }
 
 /** Fills an empty, migrated database with the Okara catalogue and the information pages. */
@@ -81,8 +100,8 @@ export function seedDatabase(db: Database.Database): void {
     const insertProduct = db.prepare(
       `INSERT INTO products (name, ur_name, description, ur_description, category_id, shop_id, city_id, price,
         discount_price, max_limit, weight, unit_id, status, location_status, total_sold, promotion, image,
-        bake_time, in_active_days, position, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, 1, ?, ?, '', ?, ?, ?, ?, ?)`,
+        bake_time, in_active_days, position, created_at, updated_at, keywords)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, 1, ?, ?, '', ?, ?, ?, ?, ?, ?)`,
     );
     const setProductImage = db.prepare("UPDATE products SET image = ? WHERE id = ?");
     const insertStock = db.prepare(
@@ -158,6 +177,7 @@ export function seedDatabase(db: Database.Database): void {
                 productIndex + 1,
                 t,
                 t,
+                keywordsOf(name),
               ).lastInsertRowid,
             );
             insertStock.run(productId, okaraId, shopId, productId, stock, stock - sold, t, t);

@@ -16,6 +16,7 @@ import {
   cityContainerPlaceHolderDiscounted,
   cityContainerPlaceHolderShops,
 } from "../../ui/Shimmer";
+import { CardSearchJobs } from "./CardSearchJobs";
 import { createHomePage, type HomePage } from "./homePage";
 import { DiscountedProductsCardHomePage } from "./ProductCards";
 import "./catalogue.css";
@@ -155,6 +156,7 @@ export function HomePageNew() {
       />
       <PullToRefresh class="catalogue home" onRefresh={() => void page.pullToRefreshList()}>
         <BannerSection page={page} paused={entry.covered} />
+        <CardSearchJobs onReturn={page.refreshPage} />
         <div class="home-gap" />
         <DiscountedSection page={page} listClick={listClick} />
         <ShopsSection page={page} />

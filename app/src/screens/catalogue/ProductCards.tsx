@@ -1,4 +1,5 @@
 import type { ReadonlySignal } from "@preact/signals";
+import type { ComponentChildren } from "preact";
 import { useEffect, useMemo, useRef } from "preact/hooks";
 import { useApp } from "../../context";
 import { hasDiscountPrice, priceToPay } from "../../models/catalogueRules";
@@ -8,16 +9,22 @@ import type { Product as CategoryProduct } from "../../models/products_by_catego
 import type { DatumP } from "../../storage/records";
 import { AddIcon, CheckIcon } from "../../ui/icons";
 import { NetworkImage } from "../../ui/NetworkImage";
+import { withViewTransition } from "../../ui/viewTransition";
 import {
   addToCart,
   type CardProduct,
   categoryProductCard,
   detailsCard,
+  detailsRecordOfCategoryProduct,
+  detailsRecordOfListOffer,
+  detailsRecordOfOffer,
   isInCart,
   offerCard,
   reloadCartAfterFirstFrame,
 } from "./productCards";
+import { openDetailsOf, openFullScreenImage } from "./productDetails";
 import "./catalogue.css";
+import "./details.css";
 
 // The four product cards. Each draws its product and a button whose look
 // follows the cart list; what the button does is in productCards.ts.
@@ -75,6 +82,24 @@ function AddButton({ inCart, onPress }: { inCart: boolean; onPress: () => void }
   );
 }
 
+/** A card's picture: tapping it opens the product's details. */
+function PictureButton({
+  name,
+  open,
+  children,
+}: {
+  /** The product's name: the button keeps it when the picture fails to load. */
+  name: string;
+  open: () => void;
+  children: ComponentChildren;
+}) {
+  return (
+    <button type="button" class="card-picture" aria-label={name} onClick={open}>
+      {children}
+    </button>
+  );
+}
+
 function ListPrice({ price }: { price: JsonValue | undefined }) {
   return <s class="list-price">Rs: {shown(price)}</s>;
 }
@@ -97,15 +122,24 @@ export function DiscountedProductsCardHomePage({
     reloadCartAfterFirstFrame(app).catch((error) => console.info("card: the cart could not be read", error));
   }, [app]);
   const p = offer.discounted_products;
+  const open = () =>
+    void openDetailsOf(
+      app,
+      (now) => detailsRecordOfOffer(offer, now),
+      card.notAvailableToday,
+      host.refreshPage,
+    );
   return (
     <article class="product-card strip-card">
-      <NetworkImage
-        class="strip-card-image"
-        src={p?.image}
-        alt={shown(p?.name)}
-        imgRef={image}
-        hold={holdPicture}
-      />
+      <PictureButton name={shown(p?.name)} open={open}>
+        <NetworkImage
+          class="strip-card-image"
+          src={p?.image}
+          alt={shown(p?.name)}
+          imgRef={image}
+          hold={holdPicture}
+        />
+      </PictureButton>
       <div class="card-row">
         <span class="card-name">{shown(p?.name)}</span>
         <Urdu class="card-ur-name" text={shown(p?.ur_name)} />
@@ -126,12 +160,18 @@ export function DiscountedProductsCardHomePage({
 
 /** An offer on the full list of discounted products; that list never tests the weekday. */
 export function CardItemDiscount({ product: offer, ...host }: HostProps & { product: Datum }) {
+  const app = useApp();
   const card = useMemo(() => offerCard(offer, "CardItemDiscount"), [offer]);
   const { image, inCart, press } = useCardButton(card, host);
   const p = offer.discounted_products;
+  // This list never tests the weekday, and neither do the details it opens.
+  const open = () =>
+    void openDetailsOf(app, (now) => detailsRecordOfListOffer(offer, now), false, host.refreshPage);
   return (
     <article class="product-card list-card">
-      <NetworkImage class="list-card-image" src={p?.image} alt={shown(p?.name)} imgRef={image} />
+      <PictureButton name={shown(p?.name)} open={open}>
+        <NetworkImage class="list-card-image" src={p?.image} alt={shown(p?.name)} imgRef={image} />
+      </PictureButton>
       <div class="list-card-texts">
         <div class="card-row">
           <span class="card-name">{shown(p?.name)}</span>
@@ -163,11 +203,21 @@ function categoryPriceToPay(product: CategoryProduct): JsonValue | undefined {
 
 /** A product of a category, as one shop sells it. */
 export function CardItemProductByCategories({ product, ...host }: HostProps & { product: CategoryProduct }) {
+  const app = useApp();
   const card = useMemo(() => categoryProductCard(product), [product]);
   const { image, inCart, press } = useCardButton(card, host);
+  const open = () =>
+    void openDetailsOf(
+      app,
+      (now) => detailsRecordOfCategoryProduct(product, now),
+      card.notAvailableToday,
+      host.refreshPage,
+    );
   return (
     <article class="product-card list-card">
-      <NetworkImage class="list-card-image" src={product.image} alt={shown(product.name)} imgRef={image} />
+      <PictureButton name={shown(product.name)} open={open}>
+        <NetworkImage class="list-card-image" src={product.image} alt={shown(product.name)} imgRef={image} />
+      </PictureButton>
       <div class="list-card-texts">
         <span class="card-name">{shown(product.name)}</span>
         <Urdu class="card-ur-name card-ur-line" text={shown(product.ur_name)} />
@@ -195,18 +245,32 @@ export function ProductDetailItem({
   notAvailableToday = false,
   ...host
 }: HostProps & { product: DatumP; notAvailableToday?: boolean }) {
+  const app = useApp();
   const card = useMemo(() => detailsCard(product, notAvailableToday), [product, notAvailableToday]);
   const { image, inCart, press } = useCardButton(card, host);
   const p = product.promotionProducts;
+  const openPicture = (e: MouseEvent) => {
+    const url = p.image;
+    if (!url) return;
+    const doc = (e.currentTarget as HTMLElement | null)?.ownerDocument;
+    withViewTransition(doc, () => void openFullScreenImage(app, url));
+  };
   return (
     <article class="product-detail">
-      <NetworkImage
-        class="detail-image"
-        src={p.image ?? undefined}
-        alt={shown(p.name)}
-        imgRef={image}
-        lazy={false}
-      />
+      <button
+        type="button"
+        class="card-picture detail-picture"
+        aria-label={shown(p.name)}
+        onClick={openPicture}
+      >
+        <NetworkImage
+          class="detail-image"
+          src={p.image ?? undefined}
+          alt={shown(p.name)}
+          imgRef={image}
+          lazy={false}
+        />
+      </button>
       <div class="detail-texts">
         <h2 class="detail-name">
           <span>{shown(p.name)}</span> <Urdu text={shown(p.urName)} />
@@ -219,7 +283,10 @@ export function ProductDetailItem({
         </p>
         <p>Remaining Quantity: {remainingQuantity(product.remainingQty)}</p>
         <ListPrice price={p.price} />
-        <p class="detail-price">Price Rs: {shown(p.discountPrice)}</p>
+        {/* Without a discount the price to pay is the list price, never "Rs: 0". */}
+        <p class="detail-price">
+          Price Rs: {shown(hasDiscountPrice(p.discountPrice) ? p.discountPrice : p.price)}
+        </p>
       </div>
       {notAvailableToday ? (
         <NotAvailableBox />

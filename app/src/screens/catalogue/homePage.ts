@@ -228,8 +228,12 @@ export function createHomePage(app: App, close: (result?: unknown) => void) {
       void app.nav.push(routes.CategoriesByShopScreen, { shopId: banner.shop_id });
     },
 
-    /** "View all": the full list of offers is not part of the app yet; while the offers load it does nothing anyway. */
-    viewAll(): void {},
+    /** "View all": the full list of offers; while the offers load it does nothing. */
+    viewAll(): void {
+      if (discountedLoading.peek()) return;
+      if (app.nav.top.peek()?.view === routes.AllDiscountedProducts) return;
+      void app.nav.push(routes.AllDiscountedProducts, {});
+    },
   };
 }
 

@@ -277,6 +277,11 @@ export function detailsRecordOfOffer(offer: Datum, nowMs: number): DatumP {
   return DatumP.fromJson(storedFromOffer(offer, { id, productId: id }), nowMs);
 }
 
+/** For the discounted list card: the record it would store, ids as the offer has them. */
+export function detailsRecordOfListOffer(offer: Datum, nowMs: number): DatumP {
+  return DatumP.fromJson(storedFromOffer(offer, { id: offer.id, productId: offer.product_id }), nowMs);
+}
+
 /** A discount price of nothing or zero: the details screen then shows the list price. */
 function isZeroOrAbsent(value: JsonValue | undefined): boolean {
   return value === undefined || value === null || value === 0 || value === "0";

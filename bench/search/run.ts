@@ -1,0 +1,247 @@
+// Search, end to end. Two figures, each printed beside its goal:
+//
+// 1. The server: search answers at 50 connections on the seed (autocannon),
+//    once over a mix of texts a shopper types (English, Urdu, Roman Urdu,
+//    typos: kept answers after their first asking) and once with a text never
+//    asked before on every request (always the fuzzy pass). Goal: p99 ≤ 20 ms.
+// 2. The app: headless Chromium at 4× CPU slowdown on the search screen; from
+//    the search key to the frame that shows the results, less the request's
+//    own round trip. Goal: ≤ 50 ms over one round trip.
+//
+//   npm run build -w app && npx tsx bench/search/run.ts [--duration 5] [--runs 7] [--workers 5]
+//
+// Starts its own server on a free loopback port and a temporary database; exits when done.
+
+import { type ChildProcess, spawn } from "node:child_process";
+import { existsSync, mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import autocannon from "autocannon";
+import { type Browser, chromium, type Page } from "playwright-core";
+import { CHROMIUM_ARGS, findChromium } from "../../scripts/chromium.mjs";
+
+const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..", "..");
+const OKARA = "30.81029/73.45155";
+const P99_GOAL_MS = 20;
+const DRAW_GOAL_MS = 50;
+const CPU_SLOWDOWN = 4;
+
+function option(name: string, fallback: number): number {
+  const i = process.argv.indexOf(`--${name}`);
+  const value = i >= 0 ? Number(process.argv[i + 1]) : fallback;
+  if (!Number.isFinite(value) || value <= 0) throw new Error(`--${name} needs a positive number`);
+  return value;
+}
+const DURATION_S = option("duration", 5);
+const RUNS = option("runs", 7);
+const CONNECTIONS = 50;
+const WORKERS = option("workers", 5);
+
+const TEXTS = [
+  "milk",
+  "basmati",
+  "aloo",
+  "doodh",
+  "chawal",
+  "murghi",
+  "chiken",
+  "basmati ryce",
+  "tomatos",
+  "آلو",
+  "دودھ",
+  "باسمتی چاول",
+  "anday",
+  "a",
+];
+
+if (!existsSync(path.join(repo, "app", "dist", "index.html"))) {
+  console.error("app/dist is missing: run `npm run build -w app` first");
+  process.exit(1);
+}
+
+async function startServer(dbPath: string): Promise<{ child: ChildProcess; base: string }> {
+  const child = spawn(
+    path.join(repo, "node_modules", ".bin", "tsx"),
+    [path.join(repo, "server", "src", "main.ts")],
+    {
+      env: { ...process.env, HOST: "127.0.0.1", PORT: "0", QORVEL_DB_PATH: dbPath, NODE_ENV: "production" },
+      stdio: ["ignore", "pipe", "inherit"],
+    },
+  );
+  const base = await new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error("server did not start within 60 s")), 60_000);
+    let out = "";
+    child.stdout?.on("data", (chunk: Buffer) => {
+      out += chunk.toString();
+      const m = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
+      if (m?.[1]) {
+        clearTimeout(timer);
+        resolve(m[1]);
+      }
+    });
+    child.once("exit", (code) => {
+      clearTimeout(timer);
+      reject(new Error(`server exited with ${code}`));
+    });
+  });
+  return { child, base };
+}
+
+const searchPath = (text: string) => `/api/search-products/${OKARA}?name=${encodeURIComponent(text)}`;
+
+/**
+ * Loads the search with 50 connections. Fixed texts go through load workers,
+ * so the load generator is not what is measured; a new text for every
+ * request needs a function, which workers cannot take, so that one load runs
+ * in this process.
+ */
+async function load(name: string, base: string, texts: readonly string[] | (() => string)) {
+  // `requests` is not in the local typings of autocannon's options.
+  const options =
+    typeof texts === "function"
+      ? {
+          url: base,
+          connections: CONNECTIONS,
+          duration: DURATION_S,
+          requests: [
+            { method: "POST", setupRequest: (req: object) => ({ ...req, path: searchPath(texts()) }) },
+          ],
+        }
+      : {
+          url: base,
+          connections: CONNECTIONS,
+          duration: DURATION_S,
+          workers: WORKERS,
+          method: "POST",
+          requests: texts.map((text) => ({ method: "POST", path: searchPath(text) })),
+        };
+  const result = await autocannon(options as Parameters<typeof autocannon>[0]);
+  const failures = result.errors + result.timeouts + result.non2xx;
+  const p99 = result.latency.p99;
+  console.log(
+    `${name}: ${Math.round(result.requests.average)} req/s, p99 ${p99} ms (goal ≤ ${P99_GOAL_MS} ms): ` +
+      `${p99 <= P99_GOAL_MS && failures === 0 ? "met" : "NOT met"}${failures ? `, ${failures} failures` : ""}`,
+  );
+}
+
+async function signUp(base: string): Promise<{ token: string; id: number }> {
+  const res = await fetch(`${base}/api/user-register`, {
+    method: "POST",
+    headers: { "content-type": "application/x-www-form-urlencoded" },
+    body: new URLSearchParams({
+      name: "Bench Shopper",
+      email: "",
+      password: "1234567890",
+      phone_number: "03001234568",
+      complete_address: "House 1, Okara",
+    }),
+  });
+  const body = (await res.json()) as { data?: { token: string; id: number }[] };
+  const customer = body.data?.[0];
+  if (res.status !== 200 || !customer) throw new Error(`sign-up failed: ${res.status}`);
+  return customer;
+}
+
+/**
+ * Walks a fresh page to the search screen on the real clock: a fake clock
+ * would also drive the animation frames that the timing waits for.
+ */
+async function toSearchScreen(page: Page, base: string) {
+  await page.goto(`${base}/`);
+  await page.getByRole("button", { name: "Skip" }).click({ timeout: 30_000 });
+  await page.getByRole("button", { name: "Okara" }).click();
+  await page.getByRole("button", { name: "Groceries of your city" }).click();
+  await page.getByRole("button", { name: "Search products, shop" }).click();
+  await page.getByRole("searchbox", { name: "Search products" }).waitFor();
+  // The screens' code is fetched at idle after the first paint; let that settle.
+  await page.waitForTimeout(1_500);
+}
+
+/**
+ * From the search key to the frame that shows the first result. Given as
+ * text: the bundler's helpers would not exist in the page.
+ */
+const SEARCH_TIMING = (text: string) => `new Promise((resolve, reject) => {
+  const field = document.querySelector("input.search-field");
+  if (!field) return reject(new Error("no search field"));
+  const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value").set;
+  setter.call(field, ${JSON.stringify(text)});
+  field.dispatchEvent(new Event("input", { bubbles: true }));
+  requestAnimationFrame(() => setTimeout(() => {
+    const start = performance.now();
+    const observer = new MutationObserver(() => {
+      if (!document.querySelector(".search-row")) return;
+      observer.disconnect();
+      requestAnimationFrame(() => {
+        const drawn = performance.now() - start;
+        resolve(drawn);
+      });
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+    field.form.requestSubmit();
+  }, 50));
+})`;
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const mid = Math.floor(s.length / 2);
+  return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
+};
+
+async function browserRuns(browser: Browser, base: string, customer: { token: string; id: number }) {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 839 },
+    deviceScaleFactor: 2.6,
+    isMobile: true,
+    hasTouch: true,
+    geolocation: { latitude: 30.8138, longitude: 73.4534 },
+    permissions: ["geolocation"],
+    timezoneId: "Asia/Karachi",
+  });
+  try {
+    await context.addInitScript((c) => {
+      localStorage.setItem("qorvel.token", c.token);
+      localStorage.setItem("qorvel.userid", String(c.id));
+    }, customer);
+    const page = await context.newPage();
+    await toSearchScreen(page, base);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+    const over: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      // A text not asked before, so every run waits on the server as a shopper would.
+      const text = `${TEXTS[i % (TEXTS.length - 1)]} ${i}`;
+      const finished = page.waitForEvent("requestfinished", (r) => r.url().includes("search-products"));
+      const drawn = (await page.evaluate(SEARCH_TIMING(text))) as number;
+      // The browser's own timing of the request: from its start to the last byte of the answer.
+      const trip = (await finished).timing().responseEnd;
+      over.push(drawn - trip);
+      console.log(`  run ${i + 1} "${text}": drawn ${drawn.toFixed(0)} ms, round trip ${trip.toFixed(0)} ms`);
+    }
+    return median(over);
+  } finally {
+    await context.close();
+  }
+}
+
+const dir = mkdtempSync(path.join(tmpdir(), "qorvel-bench-search-"));
+const { child, base } = await startServer(path.join(dir, "qorvel.db"));
+let browser: Browser | undefined;
+try {
+  await load(`search, ${TEXTS.length} shoppers' texts`, base, TEXTS);
+  let fresh = 0;
+  await load("search, a text never asked before each time", base, () => `chiken ${fresh++}`);
+
+  const customer = await signUp(base);
+  browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+  const over = await browserRuns(browser, base, customer);
+  console.log(
+    `search key to results drawn at ${CPU_SLOWDOWN}× CPU, over one round trip (median of ${RUNS}): ` +
+      `${over.toFixed(0)} ms (goal ≤ ${DRAW_GOAL_MS} ms): ${over <= DRAW_GOAL_MS ? "met" : "NOT met"}`,
+  );
+} finally {
+  await browser?.close();
+  child.kill();
+  rmSync(dir, { recursive: true, force: true });
+}

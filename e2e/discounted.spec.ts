@@ -1,0 +1,42 @@
+import { expect, test } from "@playwright/test";
+import { HomePage, MONDAY } from "./pages/catalogue";
+import { DetailsPage, DiscountedPage } from "./pages/search";
+
+// "View all" on the home page: every discounted offer of the seed, page by
+// page down to the end bar, and the home strip holding them all afterwards.
+
+test.use({ geolocation: { latitude: 30.8138, longitude: 73.4534 }, permissions: ["geolocation"] });
+
+test("View all pages through every offer to the end bar", async ({ page, request }) => {
+  const total: number = (
+    await (await request.post("api/discounted-products/30.81029/73.45155?page=1")).json()
+  ).data.total;
+  expect(total).toBeGreaterThan(20);
+
+  const home = await HomePage.open(page, request, MONDAY);
+  await home.discounted.getByRole("button", { name: "View all" }).click();
+  const list = new DiscountedPage(page);
+  await expect(list.cards).toHaveCount(10);
+  await page.screenshot({ path: test.info().outputPath("discounted.png") });
+
+  await expect
+    .poll(
+      async () => {
+        await list.scrollToEnd();
+        return (await list.endBar.isVisible()) ? await list.cards.count() : -1;
+      },
+      { timeout: 15_000 },
+    )
+    .toBe(total);
+  await page.screenshot({ path: test.info().outputPath("discounted-end.png") });
+
+  // An offer's picture opens its details, here never marked as not sold today.
+  await list.cards.last().getByRole("button").first().click();
+  const details = new DetailsPage(page);
+  await expect(details.add).toBeVisible();
+  await page.goBack();
+  await expect(list.endBar).toBeVisible();
+
+  await page.goBack();
+  await expect(home.discounted.getByRole("article")).toHaveCount(total);
+});

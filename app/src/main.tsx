@@ -3,6 +3,7 @@ import { MyApp } from "./app";
 import { createApp } from "./context";
 import { createBrowserPlatform } from "./platform/browser";
 import { keepImagesForOffline } from "./platform/browser/assets";
+import { registerServiceWorker } from "./platform/browser/serviceWorkerBridge";
 import { claimTab } from "./platform/tabLock";
 import { OFFLINE_PICTURE } from "./screens/offline/OfflineUI";
 import { preloadRoutes } from "./screens/routes";
@@ -25,6 +26,7 @@ async function main(root: HTMLElement) {
     versionName: __APP_VERSION__,
     storeLink: settings.storeLink,
     geocoderUrl: settings.geocoderUrl,
+    vapidPublicKey: settings.vapidPublicKey,
   });
   await runStartup(platform);
   const app = createApp(platform, settings);
@@ -33,6 +35,11 @@ async function main(root: HTMLElement) {
   keepImagesForOffline([OFFLINE_PICTURE]);
   // The later screens' code arrives while the splash is up, so no tap waits for it.
   whenIdle(() => void preloadRoutes());
+  // The worker that makes the app work offline and shows its notifications; its
+  // registration waits for idle so it costs the first screen nothing.
+  whenIdle(() => {
+    void registerServiceWorker(new URL("sw.js", document.baseURI).href);
+  });
 }
 
 function whenIdle(work: () => void) {

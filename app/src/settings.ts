@@ -17,6 +17,8 @@ export interface Settings {
   appId: string;
   mapTileUrl: string;
   geocoderUrl: string;
+  /** Public VAPID key of the push sender (URL-safe Base64); empty: no push subscription. */
+  vapidPublicKey: string;
 }
 
 type Env = Record<string, string | boolean | undefined>;
@@ -38,6 +40,7 @@ export function readSettings(env: Env): Settings {
     appId: text(env, "VITE_APP_ID", "com.mervank.qorvel_app"),
     mapTileUrl: text(env, "VITE_MAP_TILE_URL"),
     geocoderUrl: text(env, "VITE_GEOCODER_URL", "/geocode/reverse"),
+    vapidPublicKey: text(env, "VITE_VAPID_PUBLIC_KEY"),
   };
 }
 

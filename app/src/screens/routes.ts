@@ -28,6 +28,10 @@ export const routes = {
   MyLocations: lazyView(() => import("./location/MyLocations"), "MyLocations"),
   MyCart: lazyView(() => import("./cart/MyCart"), "MyCart"),
   PushMessageDialog: lazyView(() => import("./notifications/PushMessageDialog"), "PushMessageDialog"),
+  NotificationPermissionDialog: lazyView(
+    () => import("./notifications/NotificationPermissionDialog"),
+    "NotificationPermissionDialog",
+  ),
 };
 
 export type RouteName = keyof typeof routes;

@@ -81,6 +81,7 @@ export class FakeLifecycle {
 
 export class FakeNotifications {
   hasChannels = false;
+  canOpenSettings = false;
   permission: NotificationPermission = "granted";
   readonly shown: LocalNotification[] = [];
   readonly scheduled: { notification: LocalNotification; atMs: number }[] = [];
@@ -90,8 +91,12 @@ export class FakeNotifications {
   createChannel = async (channel: { id: string; name: string; description: string }) =>
     void this.channels.push(channel);
   isDenied = async () => this.permission !== "granted";
+  /** What the platform answers before anyone asks; "prompt" until the shopper has answered. */
+  current: NotificationPermission | "prompt" = "granted";
+  permissionStatus = async () => this.current;
   requestPermission = async () => {
     this.permissionRequests++;
+    this.current = this.permission;
     return this.permission;
   };
   openSettings = async () => undefined;

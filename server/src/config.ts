@@ -31,6 +31,11 @@ export interface ServerConfig {
   smsAuthToken: string;
   /** Prefix of every media URL in the answers; empty for same-origin "/media/..." paths. */
   mediaBaseUrl: string;
+  /** VAPID keys of the development push sender (POST /dev/push); empty: it answers 503. */
+  vapidPublicKey: string;
+  vapidPrivateKey: string;
+  /** Contact of the sender that push services see (a mailto: or https: URL). */
+  vapidSubject: string;
 }
 
 export class ConfigError extends Error {}
@@ -103,6 +108,18 @@ export function readConfig(env: Env = process.env): ServerConfig {
     throw new ConfigError("QORVEL_MEDIA_BASE_URL must be an http(s) URL");
   }
 
+  const vapidPublicKey = value(env, "QORVEL_VAPID_PUBLIC_KEY") ?? "";
+  const vapidPrivateKey = value(env, "QORVEL_VAPID_PRIVATE_KEY") ?? "";
+  if ((vapidPublicKey === "") !== (vapidPrivateKey === "")) {
+    throw new ConfigError(
+      "QORVEL_VAPID_PUBLIC_KEY and QORVEL_VAPID_PRIVATE_KEY are set together or not at all",
+    );
+  }
+  const vapidSubject = value(env, "QORVEL_VAPID_SUBJECT") ?? "mailto:push@qorvel.invalid";
+  if (!/^(mailto:|https:\/\/)\S+$/.test(vapidSubject)) {
+    throw new ConfigError("QORVEL_VAPID_SUBJECT must be a mailto: or https: URL");
+  }
+
   return {
     host: value(env, "HOST") ?? "127.0.0.1",
     port: parsePort(value(env, "PORT") ?? "8080"),
@@ -118,5 +135,8 @@ export function readConfig(env: Env = process.env): ServerConfig {
     smsAccountKey,
     smsAuthToken,
     mediaBaseUrl,
+    vapidPublicKey,
+    vapidPrivateKey,
+    vapidSubject,
   };
 }

@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { expect, type Page, test } from "@playwright/test";
 import { HomePage, MONDAY } from "./pages/catalogue";
 import { waitForServiceWorker } from "./pages/pwa";
@@ -66,6 +69,31 @@ test.describe("installable app", () => {
     // The worker's script is checked for a new version on every start: never kept in a cache.
     const sw = await request.get(new URL("sw.js", page.url()).href);
     expect(sw.headers()["cache-control"]).toBe("no-cache");
+  });
+
+  test("Chromium finds the app installable", async ({ playwright }, testInfo) => {
+    // A test context is an incognito one, where nothing installs: a real profile.
+    const { baseURL, launchOptions } = testInfo.project.use;
+    const profile = mkdtempSync(join(tmpdir(), "qorvel-install-"));
+    const context = await playwright.chromium.launchPersistentContext(profile, {
+      baseURL,
+      executablePath: launchOptions?.executablePath,
+      args: launchOptions?.args,
+    });
+    try {
+      const page = context.pages()[0] ?? (await context.newPage());
+      await page.goto("/");
+      await waitForServiceWorker(page);
+      const cdp = await context.newCDPSession(page);
+      const { installabilityErrors } = await cdp.send("Page.getInstallabilityErrors");
+      expect(installabilityErrors).toEqual([]);
+      const { url, data } = await cdp.send("Page.getAppManifest");
+      expect(url).toMatch(/manifest\.webmanifest$/);
+      expect(JSON.parse(data ?? "{}").name).toBe("Qorvel");
+    } finally {
+      await context.close();
+      rmSync(profile, { recursive: true, force: true });
+    }
   });
 
   test("with the network cut, the app starts from the service worker, says No Internet, and keeps its cart", async ({

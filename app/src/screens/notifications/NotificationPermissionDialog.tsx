@@ -17,7 +17,7 @@ export function NotificationPermissionDialog({
       <h2 class="dialog-title" id="permission-title">
         {texts.title}
       </h2>
-      <p class="dialog-content" id="permission-body">
+      <p class="dialog-content permission-text" id="permission-body">
         {texts.body}
       </p>
       <div class="permission-actions">

@@ -18,6 +18,9 @@ describe("readConfig", () => {
       smsAccountKey: DEV_SMS_ACCOUNT_KEY,
       smsAuthToken: DEV_SMS_AUTH_TOKEN,
       mediaBaseUrl: "",
+      vapidPublicKey: "",
+      vapidPrivateKey: "",
+      vapidSubject: "mailto:push@qorvel.invalid",
     });
   });
 
@@ -34,6 +37,9 @@ describe("readConfig", () => {
       QORVEL_SMS_ACCOUNT_KEY: "A".repeat(20),
       QORVEL_SMS_AUTH_TOKEN: "B".repeat(40),
       QORVEL_MEDIA_BASE_URL: "https://cdn.example.test/",
+      QORVEL_VAPID_PUBLIC_KEY: "BPub",
+      QORVEL_VAPID_PRIVATE_KEY: "priv",
+      QORVEL_VAPID_SUBJECT: "https://qorvel.example.test/contact",
     });
     expect(config).toMatchObject({
       host: "0.0.0.0",
@@ -46,6 +52,9 @@ describe("readConfig", () => {
       appWorkingStatus: false,
       welcomeType: "Video",
       mediaBaseUrl: "https://cdn.example.test",
+      vapidPublicKey: "BPub",
+      vapidPrivateKey: "priv",
+      vapidSubject: "https://qorvel.example.test/contact",
     });
   });
 
@@ -57,8 +66,22 @@ describe("readConfig", () => {
     ["QORVEL_SMS_ACCOUNT_KEY", "short"],
     ["QORVEL_SMS_AUTH_TOKEN", "has-dashes-000000000000000000000000000000"],
     ["QORVEL_MEDIA_BASE_URL", "ftp://x"],
+    ["QORVEL_VAPID_PUBLIC_KEY", "BPubOnly"],
+    ["QORVEL_VAPID_SUBJECT", "http://plain.example.test"],
   ])("refuses %s=%s", (key, value) => {
     expect(() => readConfig({ [key]: value })).toThrow(key);
+  });
+
+  it("refuses a VAPID private key without its public key, without naming the secret", () => {
+    const secret = "private-key-value";
+    let message = "";
+    try {
+      readConfig({ QORVEL_VAPID_PRIVATE_KEY: secret });
+    } catch (error) {
+      message = (error as Error).message;
+    }
+    expect(message).toContain("QORVEL_VAPID_PRIVATE_KEY");
+    expect(message).not.toContain(secret);
   });
 
   it("never puts the auth token into an error message", () => {

@@ -3,7 +3,6 @@ import { MyApp } from "./app";
 import { createApp } from "./context";
 import { createBrowserPlatform } from "./platform/browser";
 import { keepImagesForOffline } from "./platform/browser/assets";
-import { registerServiceWorker } from "./platform/browser/serviceWorkerBridge";
 import { claimTab } from "./platform/tabLock";
 import { OFFLINE_PICTURE } from "./screens/offline/OfflineUI";
 import { preloadRoutes } from "./screens/routes";
@@ -38,7 +37,9 @@ async function main(root: HTMLElement) {
   // The worker that makes the app work offline and shows its notifications; its
   // registration waits for idle so it costs the first screen nothing.
   whenIdle(() => {
-    void registerServiceWorker(new URL("sw.js", document.baseURI).href);
+    void import("./platform/browser/registerServiceWorker")
+      .then((m) => m.registerServiceWorker(new URL("sw.js", document.baseURI).href))
+      .catch((error) => console.info("the service worker was not registered", error));
   });
 }
 

@@ -60,16 +60,3 @@ export function browserWorkerBridge(): WorkerBridge {
     },
   };
 }
-
-/** Registers the app's service worker; called at idle, after the first screen is up. */
-export async function registerServiceWorker(url: string): Promise<void> {
-  if (!("serviceWorker" in navigator)) return;
-  try {
-    await navigator.serviceWorker.register(url, { scope: "./" });
-  } catch (error) {
-    console.info(
-      "the service worker could not be registered:",
-      error instanceof Error ? error.message : error,
-    );
-  }
-}

@@ -1,4 +1,4 @@
-import { expect, test } from "@playwright/test";
+import { expect, type Page, test } from "@playwright/test";
 import { HomePage, MONDAY } from "./pages/catalogue";
 import {
   deliverPush,
@@ -24,7 +24,17 @@ const REMINDER = {
   tag: "qorvel-0",
 };
 
+/** Resolves when the app has scheduled the reminder (id 0). */
+function reminderScheduled(page: Page) {
+  return page.waitForEvent("console", (m) => m.text().startsWith("notification 0 scheduled in 900 s"));
+}
+
 test.describe("notifications", () => {
+  // Chromium keeps the notifications of one origin together across test
+  // contexts, so a test that clears its notifications would clear another's:
+  // these tests take their turns.
+  test.describe.configure({ mode: "serial" });
+
   test("leaving with a product in the cart shows the reminder 15 minutes later; coming back clears it", async ({
     page,
     request,
@@ -34,7 +44,11 @@ test.describe("notifications", () => {
     await home.offer("Chakki Atta").add.click();
     await expect(home.badge).toHaveText("1");
 
+    // The cart is read from the device before the reminder is scheduled; the
+    // adapter says when it is, so the clock moves on only from then.
+    let scheduled = reminderScheduled(page);
     await setVisibility(page, "hidden");
+    await scheduled;
     await page.clock.runFor(899_000);
     expect(await shownNotifications(page)).toEqual([]);
     await page.clock.runFor(1_000);
@@ -45,7 +59,9 @@ test.describe("notifications", () => {
     await expect.poll(() => shownNotifications(page)).toEqual([]);
 
     // Leaving and coming back within the 15 minutes shows nothing.
+    scheduled = reminderScheduled(page);
     await setVisibility(page, "hidden");
+    await scheduled;
     await page.clock.runFor(600_000);
     await setVisibility(page, "visible");
     await page.clock.runFor(600_000);

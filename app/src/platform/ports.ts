@@ -125,7 +125,8 @@ export interface PushPort {
     sound: boolean;
   }): Promise<void>;
   registerBackgroundHandler(handler: (message: PushMessage) => Promise<void>): void;
-  onMessage(handler: (message: PushMessage) => void): () => void;
+  /** A message that arrives in the foreground; the platform waits for the promise the handler gives, if any. */
+  onMessage(handler: (message: PushMessage) => void | Promise<void>): () => void;
   onMessageOpened(handler: (message: PushMessage) => void): () => void;
 }
 

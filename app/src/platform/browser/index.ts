@@ -40,7 +40,7 @@ export function createBrowserPlatform(options: {
       permission,
       requestPermission: () => Notification.requestPermission(),
       icon: new URL("assets/icons/icon-192.png", document.baseURI).href,
-      run: Date.now().toString(36),
+      run: crypto.randomUUID().slice(0, 8),
     }),
     push: browserPush({ vapidPublicKey: options.vapidPublicKey, worker, permission }),
     location: browserLocation(),

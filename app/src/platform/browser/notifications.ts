@@ -91,6 +91,9 @@ export function browserNotifications(deps: BrowserNotificationsDeps): Notificati
         Math.max(0, atMs - deps.clock.now()),
       );
       pending.set(notification.id, timer);
+      console.debug(
+        `notification ${notification.id} scheduled in ${Math.round((atMs - deps.clock.now()) / 1000)} s`,
+      );
     },
     async cancelAll() {
       for (const id of [...pending.keys()]) clearPending(id);

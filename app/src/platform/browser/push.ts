@@ -54,9 +54,13 @@ export function browserPush(deps: BrowserPushDeps): PushPort {
     // Background messages are handled inside the service worker, which has no access to the page.
     registerBackgroundHandler: (_handler: (message: PushMessage) => Promise<void>) => undefined,
     onMessage(handler) {
+      // Acknowledged once the handler has shown what it shows: the worker's push
+      // event lasts until then, as a browser expects of a push it delivers.
       return deps.worker.onMessage(FOREGROUND_PUSH, (message, ack) => {
-        handler(message);
-        ack();
+        void Promise.resolve()
+          .then(() => handler(message))
+          .catch((error) => console.error("a foreground push message failed", error))
+          .finally(ack);
       });
     },
     onMessageOpened(handler) {

@@ -115,7 +115,7 @@ export class FakeNotifications {
 export class FakePush {
   token: string | null = "fake-device-token";
   initFails = false;
-  private messageHandlers = new Set<(m: PushMessage) => void>();
+  private messageHandlers = new Set<(m: PushMessage) => void | Promise<void>>();
   private openedHandlers = new Set<(m: PushMessage) => void>();
   init = async () => {
     if (this.initFails) throw new Error("push unavailable");
@@ -123,7 +123,7 @@ export class FakePush {
   getToken = async () => this.token;
   setForegroundPresentationOptions = async () => undefined;
   registerBackgroundHandler = () => undefined;
-  onMessage(handler: (m: PushMessage) => void) {
+  onMessage(handler: (m: PushMessage) => void | Promise<void>) {
     this.messageHandlers.add(handler);
     return () => this.messageHandlers.delete(handler);
   }

@@ -143,7 +143,7 @@ function appWindow(client: WindowClientLike): AppWindow {
 }
 
 let tags = 0;
-const run = Date.now().toString(36);
+const run = crypto.randomUUID().slice(0, 8);
 const handlers = createWorkerHandlers({
   windows: async () =>
     (await sw.clients.matchAll({ type: "window", includeUncontrolled: true })).map(appWindow),

@@ -9,13 +9,13 @@ type PushApp = Pick<App, "platform" | "nav" | "notificationService">;
  * own so none replaces another; a data-only message shows nothing. Only the
  * notification part is required: a web push carries no platform-specific part.
  */
-export function onForegroundMessage(
+export async function onForegroundMessage(
   app: Pick<App, "platform" | "notificationService">,
   message: PushMessage,
-) {
+): Promise<void> {
   const n = message.notification;
   if (!n) return;
-  void app.platform.notifications
+  await app.platform.notifications
     .show({ id: app.notificationService.nextId(), title: n.title ?? "", body: n.body ?? "" })
     .catch((error) => console.error("showing a push notification failed", error));
 }

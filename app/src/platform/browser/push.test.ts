@@ -1,4 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
+import { flushMicrotasks } from "../fake";
+import type { PushMessage } from "../ports";
 import { browserPush, vapidKeyBytes } from "./push";
 import type { WorkerBridge, WorkerRegistration } from "./serviceWorkerBridge";
 
@@ -69,5 +71,57 @@ describe("the push token", () => {
   it("a VAPID key is read as URL-safe Base64: an uncompressed P-256 point of 65 bytes", () => {
     const bytes = vapidKeyBytes(KEY);
     expect([bytes.length, bytes[0]]).toEqual([65, 4]);
+  });
+});
+
+describe("foreground messages", () => {
+  function listening() {
+    let deliver: (message: PushMessage) => { acked: () => boolean } = () => {
+      throw new Error("no listener");
+    };
+    const worker: WorkerBridge = {
+      supported: true,
+      registration: async () => null,
+      onMessage: (_type, handler) => {
+        deliver = (message) => {
+          let acked = false;
+          handler(message, () => {
+            acked = true;
+          });
+          return { acked: () => acked };
+        };
+        return () => undefined;
+      },
+      openedListenerReady: async () => undefined,
+    };
+    return { worker, deliver: (m: PushMessage) => deliver(m) };
+  }
+
+  it("the worker hears that a message was taken only once the app has shown it, even when showing fails", async () => {
+    const { worker, deliver } = listening();
+    const push = browserPush({ vapidPublicKey: "", worker, permission: () => "granted" });
+    let finish = () => {};
+    const handled: PushMessage[] = [];
+    push.onMessage(
+      (message) =>
+        new Promise<void>((resolve, reject) => {
+          handled.push(message);
+          finish = message.data?.fail ? () => reject(new Error("no tray")) : resolve;
+        }),
+    );
+    const errors = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    for (const message of [
+      { notification: { title: "a" } },
+      { notification: { title: "b" }, data: { fail: "1" } },
+    ]) {
+      const delivery = deliver(message);
+      await flushMicrotasks();
+      expect(delivery.acked()).toBe(false);
+      finish();
+      await flushMicrotasks();
+      expect(delivery.acked()).toBe(true);
+    }
+    expect(handled.map((m) => m.notification?.title)).toEqual(["a", "b"]);
+    errors.mockRestore();
   });
 });

@@ -2,6 +2,7 @@ import { existsSync, readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import preact from "@preact/preset-vite";
 import { defineConfig } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
 
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 const pkg = JSON.parse(readFileSync(here("./package.json"), "utf8")) as { version: string };
@@ -12,7 +13,44 @@ const harness = here("./harness/storage.html");
 export default defineConfig({
   // Relative asset paths, so the built app works under any base path.
   base: "./",
-  plugins: [preact()],
+  plugins: [
+    preact(),
+    // The installable app: its manifest, and a service worker (our own, with
+    // Workbox) that precaches the shell. Registered by the app itself at idle.
+    VitePWA({
+      strategies: "injectManifest",
+      srcDir: "src/platform/serviceWorker",
+      filename: "sw.ts",
+      injectRegister: false,
+      manifestFilename: "manifest.webmanifest",
+      includeManifestIcons: false,
+      manifest: {
+        name: "Qorvel",
+        short_name: "Qorvel",
+        description: "Groceries from Okara's shops, delivered to your door.",
+        id: "./",
+        start_url: "./",
+        scope: "./",
+        display: "standalone",
+        orientation: "portrait",
+        lang: "en-US",
+        background_color: "#ffffff",
+        theme_color: "#2e9b47",
+        icons: [
+          { src: "assets/icons/icon-192.png", sizes: "192x192", type: "image/png", purpose: "any" },
+          { src: "assets/icons/icon-512.png", sizes: "512x512", type: "image/png", purpose: "any" },
+          { src: "assets/icons/maskable-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
+        ],
+      },
+      injectManifest: {
+        rollupFormat: "iife",
+        // The shell, its fonts and pictures, and the SQLite WASM; never the test pages.
+        globPatterns: ["**/*.{js,css,html,wasm,png,jpeg,svg,woff2,webmanifest}"],
+        globIgnores: ["**/harness*", "**/harness/**"],
+        maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+      },
+    }),
+  ],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   // The SQLite WASM package must load as shipped; pre-bundling it makes the dev server reload once.
   optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },

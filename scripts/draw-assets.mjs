@@ -40,6 +40,14 @@ const items = `<svg xmlns="http://www.w3.org/2000/svg" width="720" height="300" 
   <path d="M380 170 C400 90 630 90 650 170" stroke="#6d4c41" stroke-width="12" fill="none"/>
 </svg>`;
 
+// The installed app's icons: the logo at the launcher sizes, and a maskable one whose
+// mark sits inside the central safe circle (80%) on a full-bleed green square.
+const sized = (size) => logo.replace('width="256" height="256"', `width="${size}" height="${size}"`);
+const maskable = `<svg xmlns="http://www.w3.org/2000/svg" width="512" height="512" viewBox="0 0 256 256">
+  <rect width="256" height="256" fill="#1b6e30"/>
+  <g transform="translate(48 48) scale(0.625)">${logo.replace(/^<svg[^>]*>/, "").replace("</svg>", "")}</g>
+</svg>`;
+
 const browser = await chromium.launch({ executablePath: findChromium() });
 const page = await browser.newPage();
 async function draw(svg, width, height, path, type) {
@@ -55,5 +63,8 @@ async function draw(svg, width, height, path, type) {
 await draw(logo, 256, 256, "app/public/assets/logo/app_logo.png", "png");
 await draw(offline, 600, 400, "app/public/assets/logo/offline.jpeg", "jpeg");
 await draw(items, 720, 300, "app/public/assets/images/items.png", "png");
+await draw(sized(192), 192, 192, "app/public/assets/icons/icon-192.png", "png");
+await draw(sized(512), 512, 512, "app/public/assets/icons/icon-512.png", "png");
+await draw(maskable, 512, 512, "app/public/assets/icons/maskable-512.png", "png");
 await browser.close();
-console.log("drew the logo, the offline picture and the catalogue card");
+console.log("drew the logo, the offline picture, the catalogue card and the app icons");

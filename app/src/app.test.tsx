@@ -3,6 +3,7 @@ import { describe, expect, it } from "vitest";
 import { MyApp } from "./app";
 import { createApp } from "./context";
 import { createFakePlatform } from "./platform/fake";
+import { routes } from "./screens/routes";
 import { CustomMessageScreen } from "./screens/startup/CustomMessageScreen";
 import { SPLASH_MS, Splash } from "./screens/startup/Splash";
 import { testSettings } from "./settings";
@@ -39,5 +40,16 @@ describe("MyApp", () => {
     });
     expect(await screen.findByRole("dialog", { name: "Order on its way" })).toBeTruthy();
     expect(screen.getByText("Rider left the shop")).toBeTruthy();
+  });
+
+  it("a message opened during the splash keeps its dialog on top when the gate takes the splash's place", async () => {
+    const platform = createFakePlatform();
+    const app = createApp(platform, testSettings());
+    void app.nav.pushAndRemoveAll(Splash, {}, { animate: false });
+    render(<MyApp app={app} />);
+    platform.push.open({ notification: { title: "Parcel ready", body: "At the door" } });
+    await platform.clock.advance(SPLASH_MS);
+    expect(app.nav.entries.value.map((e) => e.view)).toEqual([CustomMessageScreen, routes.PushMessageDialog]);
+    expect(await screen.findByRole("dialog", { name: "Parcel ready" })).toBeTruthy();
   });
 });

@@ -9,13 +9,7 @@ import { ToastLayer } from "./ui/ToastLayer";
 export function MyApp({ app }: { app: App }) {
   const appState = useMemo(createAppState, []);
   useEffect(() => {
-    const { notifications } = app.platform;
-    void notifications
-      .isDenied()
-      .then(async (denied) => {
-        if (denied) await notifications.requestPermission();
-      })
-      .catch((error) => console.error("notification permission check failed", error));
+    // The permission is not asked again here: see askNotificationPermissionOnce.
     const unregister = registerPushHandlers(app);
     return unregister;
   }, [app]);

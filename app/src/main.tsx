@@ -25,6 +25,7 @@ async function main(root: HTMLElement) {
     versionName: __APP_VERSION__,
     storeLink: settings.storeLink,
     geocoderUrl: settings.geocoderUrl,
+    vapidPublicKey: settings.vapidPublicKey,
   });
   await runStartup(platform);
   const app = createApp(platform, settings);
@@ -33,6 +34,13 @@ async function main(root: HTMLElement) {
   keepImagesForOffline([OFFLINE_PICTURE]);
   // The later screens' code arrives while the splash is up, so no tap waits for it.
   whenIdle(() => void preloadRoutes());
+  // The worker that makes the app work offline and shows its notifications; its
+  // registration waits for idle so it costs the first screen nothing.
+  whenIdle(() => {
+    void import("./platform/browser/registerServiceWorker")
+      .then((m) => m.registerServiceWorker(new URL("sw.js", document.baseURI).href))
+      .catch((error) => console.info("the service worker was not registered", error));
+  });
 }
 
 function whenIdle(work: () => void) {

@@ -19,6 +19,8 @@ export interface Settings {
   geocoderUrl: string;
   /** WhatsApp's click-to-chat address; the contact page opens "<it>/%2B92<number>?text=hello". */
   whatsappUrl: string;
+  /** Public VAPID key of the push sender (URL-safe Base64); empty: no push subscription. */
+  vapidPublicKey: string;
 }
 
 type Env = Record<string, string | boolean | undefined>;
@@ -41,6 +43,7 @@ export function readSettings(env: Env): Settings {
     mapTileUrl: text(env, "VITE_MAP_TILE_URL"),
     geocoderUrl: text(env, "VITE_GEOCODER_URL", "/geocode/reverse"),
     whatsappUrl: text(env, "VITE_WHATSAPP_URL", "https://wa.me"),
+    vapidPublicKey: text(env, "VITE_VAPID_PUBLIC_KEY"),
   };
 }
 

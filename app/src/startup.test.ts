@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
-import { createFakePlatform, flushMicrotasks } from "./platform/fake";
-import { NOTIFICATION_CHANNEL, requestNotificationPermissions, runStartup } from "./startup";
+import { createFakePlatform } from "./platform/fake";
+import { NOTIFICATION_CHANNEL, runStartup } from "./startup";
 
 function traced() {
   const platform = createFakePlatform();
@@ -22,14 +22,14 @@ function traced() {
 }
 
 describe("start-up sequence", () => {
-  it("prepares the services in order, creating the channel where channels exist", async () => {
+  it("prepares the services in order, creating the channel where channels exist, and never asks for a permission", async () => {
     const { platform, calls } = traced();
     platform.notifications.hasChannels = true;
+    platform.notifications.current = "prompt";
     await runStartup(platform);
     expect(calls).toEqual([
       "notifications.init",
       "push.init",
-      "notifications.requestPermission",
       "push.registerBackgroundHandler",
       "notifications.createChannel",
       "push.setForegroundPresentationOptions",
@@ -46,19 +46,5 @@ describe("start-up sequence", () => {
     expect(calls.at(-1)).toBe("push.setForegroundPresentationOptions");
     expect(errors).toHaveBeenCalledOnce();
     errors.mockRestore();
-  });
-
-  it.each([
-    ["granted", 1, false],
-    ["denied", 2, false],
-    ["permanentlyDenied", 1, true],
-  ] as const)("a %s permission is asked %i times; settings opened: %s", async (answer, asks, settings) => {
-    const platform = createFakePlatform();
-    platform.notifications.permission = answer;
-    const openSettings = vi.spyOn(platform.notifications, "openSettings");
-    await requestNotificationPermissions(platform);
-    await flushMicrotasks();
-    expect(platform.notifications.permissionRequests).toBe(asks);
-    expect(openSettings).toHaveBeenCalledTimes(settings ? 1 : 0);
   });
 });

@@ -11,13 +11,6 @@ function logged(step: string) {
   return (error: unknown) => console.error(`start-up: ${step} failed`, error);
 }
 
-/** Asks for the notification permission; a refusal is asked once more, a permanent one opens the settings. */
-export async function requestNotificationPermissions(platform: Pick<Platform, "notifications">) {
-  const answer = await platform.notifications.requestPermission();
-  if (answer === "denied") void platform.notifications.requestPermission().catch(logged("permission"));
-  else if (answer === "permanentlyDenied") await platform.notifications.openSettings();
-}
-
 /** The background handler only wakes the push service; it shows nothing itself. */
 export function backgroundMessageHandler(platform: Pick<Platform, "push">) {
   return async (_message: PushMessage) => {
@@ -33,7 +26,10 @@ export async function runStartup(platform: Platform): Promise<void> {
   void platform.notifications.init().catch(logged("notification service"));
   await platform.push.init().catch(logged("push messaging"));
   // Certificates are checked by the platform's HTTP client in the normal way.
-  void requestNotificationPermissions(platform).catch(logged("notification permission"));
+  // The notification permission is not asked here: browsers quietly block a
+  // prompt that no tap led to, and over the splash it would not say what it is
+  // for. It is asked once, after the shopper's first order
+  // (askNotificationPermissionOnce).
   platform.push.registerBackgroundHandler(backgroundMessageHandler(platform));
   if (platform.notifications.hasChannels) {
     await platform.notifications.createChannel(NOTIFICATION_CHANNEL).catch(logged("notification channel"));

@@ -28,6 +28,9 @@ describe("readConfig", () => {
       mapTileOrigin: "https://tile.openstreetmap.org",
       extraConnectOrigins: [],
       trustProxy: false,
+      vapidPublicKey: "",
+      vapidPrivateKey: "",
+      vapidSubject: "mailto:push@qorvel.invalid",
     });
   });
 
@@ -48,6 +51,9 @@ describe("readConfig", () => {
       QORVEL_AUTH_LIMIT_PER_NUMBER: "3",
       QORVEL_MAP_TILE_ORIGIN: "https://tiles.example.test/{z}/{x}/{y}.png",
       QORVEL_CSP_CONNECT_ORIGINS: "https://api.example.test, https://geo.example.test/reverse",
+      QORVEL_VAPID_PUBLIC_KEY: "BPub",
+      QORVEL_VAPID_PRIVATE_KEY: "priv",
+      QORVEL_VAPID_SUBJECT: "https://qorvel.example.test/contact",
     });
     expect(config).toMatchObject({
       host: "0.0.0.0",
@@ -64,6 +70,9 @@ describe("readConfig", () => {
       authLimitPerNumber: 3,
       mapTileOrigin: "https://tiles.example.test",
       extraConnectOrigins: ["https://api.example.test", "https://geo.example.test"],
+      vapidPublicKey: "BPub",
+      vapidPrivateKey: "priv",
+      vapidSubject: "https://qorvel.example.test/contact",
     });
   });
 
@@ -79,12 +88,26 @@ describe("readConfig", () => {
     ["QORVEL_DB_BUSY_TIMEOUT_MS", "-1"],
     ["QORVEL_MAP_TILE_ORIGIN", "tiles.example.test"],
     ["QORVEL_SMS_BASE_URL", "sms.example.test"],
+    ["QORVEL_VAPID_PUBLIC_KEY", "BPubOnly"],
+    ["QORVEL_VAPID_SUBJECT", "http://plain.example.test"],
   ])("refuses %s=%s", (key, value) => {
     expect(() => readConfig({ [key]: value })).toThrow(key);
   });
 
   it("needs an SMS gateway in production, where the sign-in codes cannot go to the sink", () => {
     expect(() => readConfig({ NODE_ENV: "production" })).toThrow("QORVEL_SMS_BASE_URL");
+  });
+
+  it("refuses a VAPID private key without its public key, without naming the secret", () => {
+    const secret = "private-key-value";
+    let message = "";
+    try {
+      readConfig({ QORVEL_VAPID_PRIVATE_KEY: secret });
+    } catch (error) {
+      message = (error as Error).message;
+    }
+    expect(message).toContain("QORVEL_VAPID_PRIVATE_KEY");
+    expect(message).not.toContain(secret);
   });
 
   it("never puts the auth token into an error message", () => {

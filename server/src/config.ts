@@ -55,6 +55,11 @@ export interface ServerConfig {
    * per-address limits count shoppers, not the proxy.
    */
   trustProxy: boolean;
+  /** VAPID keys of the development push sender (POST /dev/push); empty: it answers 503. */
+  vapidPublicKey: string;
+  vapidPrivateKey: string;
+  /** Contact of the sender that push services see (a mailto: or https: URL). */
+  vapidSubject: string;
 }
 
 export class ConfigError extends Error {}
@@ -158,6 +163,17 @@ export function readConfig(env: Env = process.env): ServerConfig {
   }
   const whole = (key: string, fallback: number, min: number, max: number) =>
     parseWhole(key, value(env, key) ?? String(fallback), min, max);
+  const vapidPublicKey = value(env, "QORVEL_VAPID_PUBLIC_KEY") ?? "";
+  const vapidPrivateKey = value(env, "QORVEL_VAPID_PRIVATE_KEY") ?? "";
+  if ((vapidPublicKey === "") !== (vapidPrivateKey === "")) {
+    throw new ConfigError(
+      "QORVEL_VAPID_PUBLIC_KEY and QORVEL_VAPID_PRIVATE_KEY are set together or not at all",
+    );
+  }
+  const vapidSubject = value(env, "QORVEL_VAPID_SUBJECT") ?? "mailto:push@qorvel.invalid";
+  if (!/^(mailto:|https:\/\/)\S+$/.test(vapidSubject)) {
+    throw new ConfigError("QORVEL_VAPID_SUBJECT must be a mailto: or https: URL");
+  }
 
   return {
     host: value(env, "HOST") ?? "127.0.0.1",
@@ -191,6 +207,9 @@ export function readConfig(env: Env = process.env): ServerConfig {
       .filter((o) => o !== "")
       .map((o) => parseOrigin("QORVEL_CSP_CONNECT_ORIGINS", o)),
     trustProxy: parseBoolean("QORVEL_TRUST_PROXY", value(env, "QORVEL_TRUST_PROXY") ?? "false"),
+    vapidPublicKey,
+    vapidPrivateKey,
+    vapidSubject,
   };
 }
 

@@ -57,6 +57,26 @@ export class Navigator {
     return result;
   }
 
+  /**
+   * Puts a new entry in place of entry `id` wherever it stands, so a dialog
+   * shown over it (a push opened during the splash) stays on top.
+   */
+  replaceEntry<R = unknown, P extends object = object>(
+    id: number,
+    view: ComponentType<P>,
+    props: P,
+    options: PushOptions = {},
+  ): Promise<R | undefined> {
+    const list = this.entries.value;
+    const index = list.findIndex((e) => e.id === id);
+    const old = list[index];
+    if (!old) return Promise.resolve(undefined);
+    const made = this.makeEntry<R, P>(view, props, options);
+    this.entries.value = [...list.slice(0, index), made.entry, ...list.slice(index + 1)];
+    old.settle(undefined);
+    return made.result;
+  }
+
   /** Puts a new entry in place of the top one, which closes with `result`. */
   replace<R = unknown, P extends object = object>(
     view: ComponentType<P>,

@@ -86,6 +86,7 @@ export interface BackKeyPort {
 export type NotificationPermission = "granted" | "denied" | "permanentlyDenied";
 
 export interface LocalNotification {
+  /** 0 is the one slot that a new notification replaces; every other id is a notification of its own. */
   id: number;
   title: string;
   body: string;
@@ -97,6 +98,10 @@ export interface NotificationsPort {
   init(): Promise<void>;
   createChannel(channel: { id: string; name: string; description: string }): Promise<void>;
   isDenied(): Promise<boolean>;
+  /** False in a browser, where a page cannot open its own site settings. */
+  readonly canOpenSettings: boolean;
+  /** The permission as it stands, without asking: "prompt" while the shopper has not answered. */
+  permissionStatus(): Promise<NotificationPermission | "prompt">;
   requestPermission(): Promise<NotificationPermission>;
   openSettings(): Promise<void>;
   show(notification: LocalNotification): Promise<void>;
@@ -120,7 +125,8 @@ export interface PushPort {
     sound: boolean;
   }): Promise<void>;
   registerBackgroundHandler(handler: (message: PushMessage) => Promise<void>): void;
-  onMessage(handler: (message: PushMessage) => void): () => void;
+  /** A message that arrives in the foreground; the platform waits for the promise the handler gives, if any. */
+  onMessage(handler: (message: PushMessage) => void | Promise<void>): () => void;
   onMessageOpened(handler: (message: PushMessage) => void): () => void;
 }
 

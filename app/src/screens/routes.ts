@@ -41,6 +41,10 @@ export const routes = {
   ContactUsPage: lazyView(() => import("./info/ContactUsPage"), "ContactUsPage"),
   AboutUs: lazyView(() => import("./info/AboutUs"), "AboutUs"),
   PushMessageDialog: lazyView(() => import("./notifications/PushMessageDialog"), "PushMessageDialog"),
+  NotificationPermissionDialog: lazyView(
+    () => import("./notifications/NotificationPermissionDialog"),
+    "NotificationPermissionDialog",
+  ),
 };
 
 export type RouteName = keyof typeof routes;

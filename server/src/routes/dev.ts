@@ -5,7 +5,8 @@ import { GEOCODE_RADIUS_KM, PLACES, type Place } from "../gazetteer.js";
 import { sameSecret } from "../lib/auth.js";
 import { loopbackOnly } from "../lib/devOnly.js";
 import { distanceKm } from "../lib/geo.js";
-import { errorBody } from "../lib/http.js";
+import { errorBody, HttpError } from "../lib/http.js";
+import { readSubscription, sendPush } from "../lib/push.js";
 import { latitudeText, longitudeText, parse, text } from "../lib/validate.js";
 
 const SmsBody = v.object({
@@ -18,6 +19,13 @@ const SmsBody = v.object({
 });
 
 const SmsParams = v.object({ accountKey: text(100, 1) });
+
+// A push for one customer, sent to the subscription kept from their last log-in.
+const PushBody = v.object({
+  userid: v.pipe(v.number(), v.integer(), v.minValue(1)),
+  notification: v.optional(v.object({ title: v.optional(text(200)), body: v.optional(text(2000)) })),
+  data: v.optional(v.record(v.pipe(v.string(), v.maxLength(64)), text(1000))),
+});
 
 // Nominatim also takes these; the stand-in accepts and ignores them.
 const ReverseQuery = v.object({
@@ -65,6 +73,7 @@ export function devRoutes(ctx: Context) {
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const list = db.prepare("SELECT * FROM sms_messages ORDER BY id");
+  const deviceToken = db.prepare("SELECT device_token FROM users WHERE id = ? AND deleted_at IS NULL");
   const expectedAuth = `Basic ${Buffer.from(`${config.smsAccountKey}:${config.smsAuthToken}`, "utf8").toString("base64")}`;
 
   // Checked before the body is read, so an unauthorised caller learns nothing from parse errors.
@@ -116,6 +125,30 @@ export function devRoutes(ctx: Context) {
         received_at: m.received_at,
       })),
     }));
+
+    // Sends a Web Push message to a customer's device, for trying the app's
+    // notifications on a real phone. Needs the VAPID keys (the app is built with
+    // the public one).
+    app.post("/dev/push", async (req) => {
+      if (config.vapidPublicKey === "" || config.vapidPrivateKey === "") {
+        throw new HttpError(503, "No VAPID keys: set QORVEL_VAPID_PUBLIC_KEY and QORVEL_VAPID_PRIVATE_KEY");
+      }
+      const body = parse(PushBody, req.body, "push");
+      const row = deviceToken.get(body.userid) as { device_token: string | null } | undefined;
+      if (!row) throw new HttpError(404, "No such customer");
+      const subscription = readSubscription(row.device_token);
+      if (!subscription) throw new HttpError(409, "The customer's last log-in sent no push subscription");
+      const payload = JSON.stringify({ notification: body.notification, data: body.data });
+      const result = await sendPush(subscription, payload, {
+        publicKey: config.vapidPublicKey,
+        privateKey: config.vapidPrivateKey,
+        subject: config.vapidSubject,
+      });
+      if (!result.sent) {
+        throw new HttpError(502, `Not sent: ${result.reason} (status ${result.status ?? "none"})`);
+      }
+      return { status: 200, message: "Sent", push_status: result.status };
+    });
 
     app.get("/geocode/reverse", async (req, reply) => {
       const { lat, lon } = parse(ReverseQuery, req.query, "query");

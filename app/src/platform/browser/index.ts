@@ -11,25 +11,38 @@ import {
   browserPrefs,
 } from "./adapters";
 import { browserLocation, httpGeocoder } from "./location";
-import { browserNotifications, browserPush } from "./notifications";
+import { browserNotifications } from "./notifications";
+import { browserPush } from "./push";
+import { browserWorkerBridge } from "./serviceWorkerBridge";
 
 export function createBrowserPlatform(options: {
   versionName: string;
   storeLink: string;
   geocoderUrl: string;
+  vapidPublicKey: string;
 }): Platform {
   const http = browserHttp();
+  const clock = browserClock();
+  const worker = browserWorkerBridge();
+  const permission = () => (typeof Notification === "undefined" ? undefined : Notification.permission);
   return {
     prefs: browserPrefs(),
     connectivity: browserConnectivity(),
-    clock: browserClock(),
+    clock,
     packageInfo: browserPackageInfo(options.versionName),
     lifecycle: browserLifecycle(),
     launcher: browserLauncher(options.storeLink),
     http,
     backKey: browserBackKey(),
-    notifications: browserNotifications(),
-    push: browserPush(),
+    notifications: browserNotifications({
+      clock,
+      registration: worker.registration,
+      permission,
+      requestPermission: () => Notification.requestPermission(),
+      icon: new URL("assets/icons/icon-192.png", document.baseURI).href,
+      run: crypto.randomUUID().slice(0, 8),
+    }),
+    push: browserPush({ vapidPublicKey: options.vapidPublicKey, worker, permission }),
     location: browserLocation(),
     geocoder: httpGeocoder(http, options.geocoderUrl),
     sqlite: createBrowserSqlite(),

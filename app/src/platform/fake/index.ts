@@ -81,6 +81,7 @@ export class FakeLifecycle {
 
 export class FakeNotifications {
   hasChannels = false;
+  canOpenSettings = false;
   permission: NotificationPermission = "granted";
   readonly shown: LocalNotification[] = [];
   readonly scheduled: { notification: LocalNotification; atMs: number }[] = [];
@@ -90,8 +91,12 @@ export class FakeNotifications {
   createChannel = async (channel: { id: string; name: string; description: string }) =>
     void this.channels.push(channel);
   isDenied = async () => this.permission !== "granted";
+  /** What the platform answers before anyone asks; "prompt" until the shopper has answered. */
+  current: NotificationPermission | "prompt" = "granted";
+  permissionStatus = async () => this.current;
   requestPermission = async () => {
     this.permissionRequests++;
+    this.current = this.permission;
     return this.permission;
   };
   openSettings = async () => undefined;
@@ -110,7 +115,7 @@ export class FakeNotifications {
 export class FakePush {
   token: string | null = "fake-device-token";
   initFails = false;
-  private messageHandlers = new Set<(m: PushMessage) => void>();
+  private messageHandlers = new Set<(m: PushMessage) => void | Promise<void>>();
   private openedHandlers = new Set<(m: PushMessage) => void>();
   init = async () => {
     if (this.initFails) throw new Error("push unavailable");
@@ -118,7 +123,7 @@ export class FakePush {
   getToken = async () => this.token;
   setForegroundPresentationOptions = async () => undefined;
   registerBackgroundHandler = () => undefined;
-  onMessage(handler: (m: PushMessage) => void) {
+  onMessage(handler: (m: PushMessage) => void | Promise<void>) {
     this.messageHandlers.add(handler);
     return () => this.messageHandlers.delete(handler);
   }

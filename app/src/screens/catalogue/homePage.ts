@@ -142,8 +142,13 @@ export function createHomePage(app: App, close: (result?: unknown) => void) {
     await getLoc();
   }
 
+  // The latest lifecycle change: a cart read that ends after the app has come
+  // back must not schedule a reminder that nothing would cancel.
+  let lifecycle: LifecycleState = "resumed";
+
   async function didChangeAppLifecycleState(state: LifecycleState): Promise<void> {
     const service = app.notificationService;
+    lifecycle = state;
     if (state === "resumed") {
       await service.cancelAllNotifications();
       return;
@@ -154,7 +159,7 @@ export function createHomePage(app: App, close: (result?: unknown) => void) {
     } catch (error) {
       console.info("home page: the cart could not be read for the reminder", error);
     }
-    if (rows > 0) await service.scheduleNotifications();
+    if (rows > 0 && lifecycle === "paused") await service.scheduleNotifications();
   }
 
   return {

@@ -18,11 +18,19 @@ describe("NotificationService", () => {
     expect(platform.notifications.scheduled).toEqual([]);
   });
 
-  it("a browser, which cannot schedule, refuses quietly: the refusal is logged, never thrown", async () => {
+  it("a browser without the permission refuses to schedule quietly: the refusal is logged, never thrown", async () => {
     const info = vi.spyOn(console, "info").mockImplementation(() => {});
+    const clock = new FakeClock();
     const service = new NotificationService({
-      notifications: browserNotifications(),
-      clock: new FakeClock(),
+      notifications: browserNotifications({
+        clock,
+        registration: async () => null,
+        permission: () => "default",
+        requestPermission: async () => "default",
+        icon: "icon.png",
+        run: "r",
+      }),
+      clock,
     });
     await expect(service.scheduleNotifications()).resolves.toBeUndefined();
     await expect(service.cancelAllNotifications()).resolves.toBeUndefined();

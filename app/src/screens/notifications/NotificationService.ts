@@ -18,6 +18,14 @@ export const REMINDER: LocalNotification = {
 export class NotificationService {
   constructor(private readonly deps: { notifications: NotificationsPort; clock: Pick<ClockPort, "now"> }) {}
 
+  private lastId = REMINDER.id;
+
+  /** An id for a notification of its own: counted from 1, since 0 is the reminder's slot. */
+  nextId(): number {
+    this.lastId += 1;
+    return this.lastId;
+  }
+
   /** Schedules the reminder fifteen minutes from now. */
   async scheduleNotifications(): Promise<void> {
     try {

@@ -2,27 +2,28 @@ import type { App } from "../../context";
 import type { PushMessage } from "../../platform/ports";
 import { routes } from "../routes";
 
-/** A stable number for a notification, so each message gets its own id and none replaces another. */
-export function notificationId(message: PushMessage): number {
-  const text = JSON.stringify(message.notification ?? {}) + JSON.stringify(message.data ?? {});
-  let hash = 0;
-  for (let i = 0; i < text.length; i++) hash = (Math.imul(31, hash) + text.charCodeAt(i)) | 0;
-  return hash;
-}
+type PushApp = Pick<App, "platform" | "nav" | "notificationService">;
 
-/** A message with an Android notification part is shown at once; data-only messages show nothing. */
-export function onForegroundMessage(app: Pick<App, "platform">, message: PushMessage) {
+/**
+ * A message with a notification part is shown at once, each under an id of its
+ * own so none replaces another; a data-only message shows nothing. Only the
+ * notification part is required: a web push carries no platform-specific part.
+ */
+export async function onForegroundMessage(
+  app: Pick<App, "platform" | "notificationService">,
+  message: PushMessage,
+): Promise<void> {
   const n = message.notification;
-  if (!n?.android) return;
-  void app.platform.notifications
-    .show({ id: notificationId(message), title: n.title ?? "", body: n.body ?? "" })
+  if (!n) return;
+  await app.platform.notifications
+    .show({ id: app.notificationService.nextId(), title: n.title ?? "", body: n.body ?? "" })
     .catch((error) => console.error("showing a push notification failed", error));
 }
 
-/** Opening the app from a notification shows its title and body in a dialog. */
+/** Opening the app from a notification shows its title and body in a dialog; a missing text shows empty. */
 export function onMessageOpened(app: Pick<App, "nav">, message: PushMessage) {
   const n = message.notification;
-  if (!n?.android) return;
+  if (!n) return;
   void app.nav.push(
     routes.PushMessageDialog,
     { title: n.title ?? "", body: n.body ?? "" },
@@ -31,7 +32,7 @@ export function onMessageOpened(app: Pick<App, "nav">, message: PushMessage) {
 }
 
 /** Registered by the root when it starts; the subscriptions last as long as the root. */
-export function registerPushHandlers(app: Pick<App, "platform" | "nav">): () => void {
+export function registerPushHandlers(app: PushApp): () => void {
   const offMessage = app.platform.push.onMessage((m) => onForegroundMessage(app, m));
   const offOpened = app.platform.push.onMessageOpened((m) => onMessageOpened(app, m));
   return () => {

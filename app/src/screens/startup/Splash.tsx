@@ -1,5 +1,6 @@
 import { useEffect } from "preact/hooks";
 import { useApp } from "../../context";
+import { useEntry } from "../../nav/NavHost";
 import { CustomMessageScreen } from "./CustomMessageScreen";
 import "./splash.css";
 
@@ -8,13 +9,15 @@ export const SPLASH_MS = 5000;
 /** Shows the logo and name for five seconds, then gives its place to the start-up gate. */
 export function Splash() {
   const app = useApp();
+  const { id } = useEntry();
   useEffect(() => {
+    // Its own place, not the top: a push dialog may already lie over the splash.
     const timer = app.platform.clock.setTimeout(
-      () => void app.nav.replace(CustomMessageScreen, {}, { animate: false }),
+      () => void app.nav.replaceEntry(id, CustomMessageScreen, {}, { animate: false }),
       SPLASH_MS,
     );
     return () => app.platform.clock.clearTimeout(timer);
-  }, [app]);
+  }, [app, id]);
   return (
     <main class="splash">
       <img class="splash-logo" src="assets/logo/app_logo.png" alt="Qorvel logo" height={100} />

@@ -1,0 +1,58 @@
+import { describe, expect, it } from "vitest";
+import { FakeClock } from "../fake";
+import { FakeRegistration } from "../fake/registration";
+import { browserNotifications } from "./notifications";
+
+function adapter(permission: NotificationPermission | undefined, answer: NotificationPermission = "granted") {
+  const registration = new FakeRegistration();
+  let prompts = 0;
+  const notifications = browserNotifications({
+    clock: new FakeClock(),
+    registration: async () => registration,
+    permission: () => permission,
+    requestPermission: async () => {
+      prompts++;
+      return answer;
+    },
+    icon: "icon.png",
+    run: "r1",
+  });
+  return { notifications, registration, prompts: () => prompts };
+}
+
+describe("browser notifications", () => {
+  it.each([
+    // page permission, the prompt's answer, status before asking, what asking gives, prompts shown
+    ["default", "granted", "prompt", "granted", 1],
+    ["default", "default", "prompt", "denied", 1],
+    ["default", "denied", "prompt", "permanentlyDenied", 1],
+    ["granted", "granted", "granted", "granted", 0],
+    ["denied", "granted", "permanentlyDenied", "permanentlyDenied", 0],
+    [undefined, "granted", "permanentlyDenied", "permanentlyDenied", 0],
+  ] as const)(
+    "permission %s, answered %s: %s, then %s after %i prompts",
+    async (page, answer, before, after, prompts) => {
+      const { notifications, prompts: shown } = adapter(page, answer);
+      expect(await notifications.permissionStatus()).toBe(before);
+      expect(await notifications.requestPermission()).toBe(after);
+      expect(shown()).toBe(prompts);
+    },
+  );
+
+  it("shows through the worker, each id under its own tag and id 0 in one fixed slot", async () => {
+    const { notifications, registration } = adapter("granted");
+    for (const id of [1, 2, 0, 0]) await notifications.show({ id, title: `n${id}`, body: "b" });
+    expect(registration.tray.map((n) => [n.title, n.options.tag, n.options.icon])).toEqual([
+      ["n1", "qorvel-r1-1", "icon.png"],
+      ["n2", "qorvel-r1-2", "icon.png"],
+      ["n0", "qorvel-0", "icon.png"],
+    ]);
+  });
+
+  it("without the permission shows nothing and refuses to schedule", async () => {
+    const { notifications, registration } = adapter("default");
+    await notifications.show({ id: 1, title: "t", body: "b" });
+    await expect(notifications.schedule({ id: 0, title: "t", body: "b" }, 1000)).rejects.toThrow();
+    expect(registration.tray).toEqual([]);
+  });
+});

@@ -1,0 +1,179 @@
+import { expect, type Page, test } from "@playwright/test";
+import { HomePage, MONDAY } from "./pages/catalogue";
+import {
+  deliverPush,
+  setVisibility,
+  shownNotifications,
+  tapNotification,
+  waitForServiceWorker,
+} from "./pages/pwa";
+import { freshPhoneNumber, LoginPage, openApp, skipGate } from "./pages/startup";
+
+// Notifications in Chromium with the permission granted: the unfinished-order
+// reminder shown by the service worker, and push messages delivered straight
+// to the worker.
+
+test.use({
+  geolocation: { latitude: 30.8138, longitude: 73.4534 },
+  permissions: ["geolocation", "notifications"],
+});
+
+const REMINDER = {
+  title: "Confirm your order",
+  body: "We noticed, you have not completed your order, please tap here to complete your order.",
+  tag: "qorvel-0",
+};
+
+/** Resolves when the app has scheduled the reminder (id 0). */
+function reminderScheduled(page: Page) {
+  return page.waitForEvent("console", (m) => m.text().startsWith("notification 0 scheduled in 900 s"));
+}
+
+test.describe("notifications", () => {
+  // Chromium keeps the notifications of one origin together across test
+  // contexts, so a test that clears its notifications would clear another's:
+  // these tests take their turns.
+  test.describe.configure({ mode: "serial" });
+
+  test("leaving with a product in the cart shows the reminder 15 minutes later; coming back clears it", async ({
+    page,
+    request,
+  }) => {
+    const home = await HomePage.open(page, request, MONDAY);
+    await waitForServiceWorker(page);
+    await home.offer("Chakki Atta").add.click();
+    await expect(home.badge).toHaveText("1");
+
+    // The cart is read from the device before the reminder is scheduled; the
+    // adapter says when it is, so the clock moves on only from then.
+    let scheduled = reminderScheduled(page);
+    await setVisibility(page, "hidden");
+    await scheduled;
+    await page.clock.runFor(899_000);
+    expect(await shownNotifications(page)).toEqual([]);
+    await page.clock.runFor(1_000);
+    await expect.poll(() => shownNotifications(page)).toEqual([REMINDER]);
+
+    // Back in front: the reminder and every other notification of the app go.
+    await setVisibility(page, "visible");
+    await expect.poll(() => shownNotifications(page)).toEqual([]);
+
+    // Leaving and coming back within the 15 minutes shows nothing.
+    scheduled = reminderScheduled(page);
+    await setVisibility(page, "hidden");
+    await scheduled;
+    await page.clock.runFor(600_000);
+    await setVisibility(page, "visible");
+    await page.clock.runFor(600_000);
+    expect(await shownNotifications(page)).toEqual([]);
+  });
+
+  test("leaving with an empty cart schedules nothing", async ({ page, request }) => {
+    const home = await HomePage.open(page, request, MONDAY);
+    await waitForServiceWorker(page);
+    await expect(home.badge).toHaveText("0");
+    await setVisibility(page, "hidden");
+    await page.clock.runFor(1_000_000);
+    expect(await shownNotifications(page)).toEqual([]);
+  });
+
+  test("in the foreground, a push shows its notification under a tag of its own; a data-only one shows nothing", async ({
+    page,
+    context,
+    request,
+  }) => {
+    await HomePage.open(page, request, MONDAY);
+    await waitForServiceWorker(page);
+
+    await deliverPush(context, page, { data: { order: "12" } });
+    await deliverPush(context, page, { notification: { title: "Eid offer", body: "20% off on atta" } });
+    await deliverPush(context, page, { notification: { title: "Eid offer", body: "20% off on atta" } });
+    await expect
+      .poll(async () => (await shownNotifications(page)).map((n) => [n.title, n.body]))
+      .toEqual([
+        ["Eid offer", "20% off on atta"],
+        ["Eid offer", "20% off on atta"],
+      ]);
+    const tags = (await shownNotifications(page)).map((n) => n.tag);
+    expect(new Set(tags).size).toBe(2);
+    expect(tags).not.toContain("qorvel-0");
+  });
+
+  test("with the app closed, the worker shows a push; opening the app from it shows the dialog", async ({
+    page,
+    context,
+    request,
+  }) => {
+    await HomePage.open(page, request, MONDAY);
+    await waitForServiceWorker(page);
+    // The app closes; another site is in front.
+    const other = await context.newPage();
+    await page.close();
+    await deliverPush(context, other, {
+      notification: { title: "Order on its way", body: "Your rider left the shop." },
+    });
+    const [worker] = context.serviceWorkers();
+    if (!worker) throw new Error("no service worker");
+    await expect
+      .poll(() =>
+        worker.evaluate(async () =>
+          (
+            await (
+              self as unknown as { registration: ServiceWorkerRegistration }
+            ).registration.getNotifications()
+          ).map((n) => [n.title, n.body]),
+        ),
+      )
+      .toEqual([["Order on its way", "Your rider left the shop."]]);
+
+    await tapNotification(context, "Order on its way");
+    // A test's tap cannot open a window (only a real one may), so the app is
+    // opened here; the worker hands it the message it held.
+    const app = await context.newPage();
+    await app.goto("/");
+    const dialog = app.getByRole("dialog", { name: "Order on its way" });
+    await expect(dialog).toBeVisible();
+    await expect(dialog.getByText("Your rider left the shop.")).toBeVisible();
+    await app.screenshot({ path: test.info().outputPath("push-dialog.png") });
+    // A tap on the dialog keeps it; a tap outside closes it, and the start-up goes on beneath.
+    await dialog.getByText("Your rider left the shop.").click();
+    await expect(dialog).toBeVisible();
+    await app.mouse.click(10, 10);
+    await expect(dialog).toHaveCount(0);
+    await expect(app.getByRole("heading", { name: "Information" })).toBeVisible({ timeout: 10_000 });
+  });
+
+  test("where the push service refuses the subscription, the log-in sends an empty device token", async ({
+    page,
+    request,
+  }) => {
+    const number = freshPhoneNumber();
+    const registered = await request.post("/api/user-register", {
+      form: {
+        name: "Bilal",
+        email: "",
+        password: "4839201756",
+        phone_number: number,
+        complete_address: "Okara",
+      },
+    });
+    expect(registered.status()).toBe(200);
+    const refusals: string[] = [];
+    page.on("console", (m) => {
+      if (m.text().startsWith("no push subscription")) refusals.push(m.text());
+    });
+
+    await openApp(page);
+    await waitForServiceWorker(page);
+    await skipGate(page);
+    const login = page.waitForRequest((r) => r.url().endsWith("/api/user-login"));
+    await new LoginPage(page).loginWith(number);
+    await page.clock.runFor(3_500);
+    const form = new URLSearchParams((await login).postData() ?? "");
+    expect(form.get("phone_number")).toBe(number);
+    expect(form.get("device_token")).toBe("");
+    await expect(page.getByRole("heading", { name: "Select City" })).toBeVisible();
+    // The app did try: the browser's push service refused it.
+    expect(refusals.length).toBeGreaterThan(0);
+  });
+});

@@ -17,6 +17,8 @@ export interface Settings {
   appId: string;
   mapTileUrl: string;
   geocoderUrl: string;
+  /** The time limit of every backend request that has none of its own, in milliseconds. */
+  requestTimeoutMs: number;
 }
 
 type Env = Record<string, string | boolean | undefined>;
@@ -24,6 +26,12 @@ type Env = Record<string, string | boolean | undefined>;
 function text(env: Env, key: string, fallback = ""): string {
   const value = env[key];
   return typeof value === "string" && value !== "" ? value : fallback;
+}
+
+/** A whole number of milliseconds above zero, else the fallback. */
+function milliseconds(env: Env, key: string, fallback: number): number {
+  const value = text(env, key);
+  return /^\d+$/.test(value) && Number(value) > 0 ? Number(value) : fallback;
 }
 
 export function readSettings(env: Env): Settings {
@@ -38,6 +46,7 @@ export function readSettings(env: Env): Settings {
     appId: text(env, "VITE_APP_ID", "com.mervank.qorvel_app"),
     mapTileUrl: text(env, "VITE_MAP_TILE_URL"),
     geocoderUrl: text(env, "VITE_GEOCODER_URL", "/geocode/reverse"),
+    requestTimeoutMs: milliseconds(env, "VITE_REQUEST_TIMEOUT_MS", 30_000),
   };
 }
 

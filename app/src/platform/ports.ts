@@ -15,6 +15,8 @@ export interface PrefsStore {
 
 export interface PrefsPort {
   open(): Promise<PrefsStore>;
+  /** False once the store keeps values in memory only (the browser refused storage): they end with this run. */
+  persistent(): boolean;
 }
 
 /** How the device is connected, as the platform reports it. */

@@ -26,7 +26,10 @@ export class FakePrefs {
     remove: async (key) => void this.values.delete(key),
     clear: async () => this.values.clear(),
   };
+  /** Set false to act as a browser that refused storage. */
+  kept = true;
   open = async () => this.store;
+  persistent = () => this.kept;
 }
 
 export type FakeRoute = (request: HttpRequest) => HttpResponse | Promise<HttpResponse> | "no-answer";

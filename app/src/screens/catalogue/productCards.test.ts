@@ -267,14 +267,14 @@ describe("adding to the cart", () => {
   it.each([
     ["a product id that is not a whole number", { product_id: "11a" }, {}],
     ["a product without its unit, which the cart could not read back", {}, { units: null }],
-  ])("%s is not added, without a message", async (_name, overrides, product) => {
+  ])("%s is not added, and the press says so", async (_name, overrides, product) => {
     const { app, host, offer, rows, toasts } = setup();
     vi.spyOn(console, "error").mockImplementation(() => {});
     expect(await addToCart(app, offerCard(offer(11, overrides, product), "CardItemDiscount"), host)).toBe(
       "not-added",
     );
     expect(await rows()).toEqual([]);
-    expect(toasts()).toEqual([]);
+    expect(toasts()).toEqual([["Could not add to cart", "error"]]);
     expect(app.values.addToCartItemList.value).toEqual([]);
   });
 
@@ -288,7 +288,7 @@ describe("adding to the cart", () => {
     );
     expect(app.values.addToCartItemList.value).toEqual([]);
     expect(app.values.cartCount.value).toBe(0);
-    expect(toasts()).toEqual([]);
+    expect(toasts()).toEqual([["Could not add to cart", "error"]]);
     expect(host.listClick).not.toHaveBeenCalled();
   });
 

@@ -149,6 +149,11 @@ export interface GeocoderPort {
   reverse(latitude: number, longitude: number): Promise<string[]>;
 }
 
+/** The shopper's motion setting (reduced motion), read when an animation would start. */
+export interface MotionPort {
+  reduced(): boolean;
+}
+
 export interface Platform {
   prefs: PrefsPort;
   connectivity: ConnectivityPort;
@@ -163,4 +168,5 @@ export interface Platform {
   location: LocationPort;
   geocoder: GeocoderPort;
   sqlite: SqlitePort;
+  motion: MotionPort;
 }

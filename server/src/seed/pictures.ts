@@ -1,8 +1,32 @@
 // Pictures drawn by the seed: SVG with the name on a coloured background, so
 // the catalogue looks real without any picture coming from outside.
+//
+// The Urdu names are drawn as outlines of the app's own Urdu font, shaped ahead
+// by scripts/subset-urdu-font.mjs (urduGlyphs.json): a picture shown as an
+// image cannot load a font, and many devices have none with the Urdu letters.
+
+import { readFileSync } from "node:fs";
 
 const LATIN = "system-ui, 'Segoe UI', Roboto, Arial, sans-serif";
-const URDU = "'Noto Nastaliq Urdu', 'Noto Naskh Arabic', 'Jameel Noori Nastaleeq', serif";
+/** Only for a word the outlines lack (one added to the seed since they were made). */
+const URDU = "'Noto Naskh Arabic', system-ui, sans-serif";
+
+interface ShapedWord {
+  width: number;
+  /** Glyph id, x and y in font units, left to right. */
+  glyphs: [number, number, number][];
+}
+
+interface UrduOutlines {
+  unitsPerEm: number;
+  space: number;
+  glyphs: Record<string, string>;
+  words: Record<string, ShapedWord>;
+}
+
+export const urduOutlines: UrduOutlines = JSON.parse(
+  readFileSync(new URL("./urduGlyphs.json", import.meta.url), "utf8"),
+);
 
 function escapeXml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -40,7 +64,46 @@ function lighten(hex: string, amount: number): string {
 }
 
 function frame(width: number, height: number, colour: string, body: string, title: string): string {
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}" role="img"><title>${escapeXml(title)}</title><defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${lighten(colour, 0.25)}"/><stop offset="1" stop-color="${colour}"/></linearGradient></defs><rect width="${width}" height="${height}" fill="url(#g)"/>${body}</svg>`;
+  // Each outline a picture uses is defined once, beside the gradient.
+  const used = [...new Set([...body.matchAll(/href="#u(\d+)"/g)].map((m) => m[1] as string))];
+  const outlines = used.map((gid) => `<path id="u${gid}" d="${urduOutlines.glyphs[gid]}"/>`).join("");
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}" role="img"><title>${escapeXml(title)}</title><defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${lighten(colour, 0.25)}"/><stop offset="1" stop-color="${colour}"/></linearGradient>${outlines}</defs><rect width="${width}" height="${height}" fill="url(#g)"/>${body}</svg>`;
+}
+
+/**
+ * One line of Urdu as outlines, its baseline at y; "middle" centres it on x,
+ * "start" ends it there (right-to-left text starts at its right). Undefined
+ * when a word has no outlines.
+ */
+export function urduLine(
+  line: string,
+  x: number,
+  y: number,
+  size: number,
+  anchor: string,
+  colour: string,
+): string | undefined {
+  const truncated = line.endsWith("…");
+  const words = (truncated ? line.slice(0, -1) : line).split(/\s+/).filter(Boolean);
+  const shaped = words.map((w) => urduOutlines.words[w]);
+  if (shaped.some((w) => w === undefined)) return undefined;
+  const scale = size / urduOutlines.unitsPerEm;
+  const width =
+    shaped.reduce((sum, w) => sum + (w as ShapedWord).width, 0) + urduOutlines.space * (words.length - 1);
+  const left = anchor === "middle" ? x - (width * scale) / 2 : x - width * scale;
+  let at = 0;
+  const uses: string[] = [];
+  // The first word is the rightmost.
+  for (const word of [...shaped].reverse() as ShapedWord[]) {
+    for (const [gid, gx, gy] of word.glyphs) uses.push(`<use href="#u${gid}" x="${at + gx}" y="${gy}"/>`);
+    at += word.width + urduOutlines.space;
+  }
+  const round = (n: number) => Math.round(n * 100) / 100;
+  const group = `<g fill="${colour}" transform="translate(${round(left)} ${y}) scale(${round(scale * 1e4) / 1e4} -${round(scale * 1e4) / 1e4})">${uses.join("")}</g>`;
+  const ellipsis = truncated
+    ? `<text x="${round(left - size * 0.1)}" y="${y}" font-family="${LATIN}" font-size="${size}" fill="${colour}" text-anchor="end">…</text>`
+    : "";
+  return group + ellipsis;
 }
 
 function textLines(
@@ -55,6 +118,7 @@ function textLines(
   return lines
     .map(
       (line, i) =>
+        (rtl ? urduLine(line, x, firstY + i * lineHeight, size, anchor, colour) : undefined) ??
         `<text x="${x}" y="${firstY + i * lineHeight}" font-family="${family}" font-size="${size}" font-weight="${weight}" fill="${colour}" text-anchor="${anchor}"${rtl ? ' direction="rtl"' : ""}>${escapeXml(line)}</text>`,
     )
     .join("");

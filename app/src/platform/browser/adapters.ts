@@ -7,6 +7,7 @@ import type {
   LauncherPort,
   LifecyclePort,
   LifecycleState,
+  MotionPort,
   PackageInfoPort,
   PrefsPort,
   PrefsStore,
@@ -110,6 +111,14 @@ export function browserConnectivity(): ConnectivityPort {
       const info = (navigator as Navigator & { connection?: NetworkInformation }).connection;
       return connectionTypeOf(navigator.onLine, info?.type);
     },
+  };
+}
+
+export function browserMotion(): MotionPort {
+  return {
+    reduced: () =>
+      typeof window.matchMedia === "function" &&
+      window.matchMedia("(prefers-reduced-motion: reduce)").matches,
   };
 }
 

@@ -210,6 +210,8 @@ export function createFakePlatform() {
     geocoder: new FakeGeocoder(),
     /** The real SQLite build on in-memory files: a freshly installed device. */
     sqlite: createNodeSqlite(),
+    /** Set `reducedMotion` to act as a device that asks for reduced motion. */
+    motion: { reducedMotion: false, reduced: () => fakes.motion.reducedMotion },
   };
   return fakes satisfies Platform;
 }

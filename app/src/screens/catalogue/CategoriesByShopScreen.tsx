@@ -25,7 +25,7 @@ export function CategoriesByShopScreen({ shopId }: { shopId: number }) {
     <>
       <AppBar
         onBack={screen.back}
-        title={<AppbarLogo onClick={screen.openHome} />}
+        title={<AppbarLogo onClick={screen.openHome} goesTo="the home page" />}
         actions={<CartButton iconRef={cartRef} />}
       />
       <main class="screen-body catalogue categories">

@@ -1,5 +1,5 @@
 import type { ReadonlySignal } from "@preact/signals";
-import { useEffect, useMemo, useRef } from "preact/hooks";
+import { useEffect, useId, useMemo, useRef } from "preact/hooks";
 import { useApp } from "../../context";
 import { hasDiscountPrice, priceToPay } from "../../models/catalogueRules";
 import type { Datum } from "../../models/discounted_products_model";
@@ -62,12 +62,22 @@ function useCardButton(card: CardProduct, host: HostProps) {
   return { image, inCart, press };
 }
 
-function AddButton({ inCart, onPress }: { inCart: boolean; onPress: () => void }) {
+/** The button's name is its label; the product it adds is its description (`productId`: the name's element). */
+function AddButton({
+  inCart,
+  onPress,
+  productId,
+}: {
+  inCart: boolean;
+  onPress: () => void;
+  productId: string;
+}) {
   return (
     <button
       type="button"
       class={inCart ? "add-button in-cart" : "add-button"}
       aria-label={inCart ? "Added to cart" : undefined}
+      aria-describedby={productId}
       onClick={onPress}
     >
       {inCart ? <CheckIcon size={20} /> : "Add to cart"}
@@ -75,8 +85,14 @@ function AddButton({ inCart, onPress }: { inCart: boolean; onPress: () => void }
   );
 }
 
+/** The struck-through price reads as the old price to a screen reader too. */
 function ListPrice({ price }: { price: JsonValue | undefined }) {
-  return <s class="list-price">Rs: {shown(price)}</s>;
+  return (
+    <>
+      <span class="visually-hidden">Old price</span>
+      <s class="list-price">Rs: {shown(price)}</s>
+    </>
+  );
 }
 
 function PayBox({ price }: { price: JsonValue | undefined }) {
@@ -97,6 +113,7 @@ export function DiscountedProductsCardHomePage({
     reloadCartAfterFirstFrame(app).catch((error) => console.info("card: the cart could not be read", error));
   }, [app]);
   const p = offer.discounted_products;
+  const nameId = useId();
   return (
     <article class="product-card strip-card">
       <NetworkImage
@@ -107,7 +124,9 @@ export function DiscountedProductsCardHomePage({
         hold={holdPicture}
       />
       <div class="card-row">
-        <span class="card-name">{shown(p?.name)}</span>
+        <span class="card-name" id={nameId}>
+          {shown(p?.name)}
+        </span>
         <Urdu class="card-ur-name" text={shown(p?.ur_name)} />
       </div>
       <div class="card-row card-weight">
@@ -118,7 +137,11 @@ export function DiscountedProductsCardHomePage({
       <ListPrice price={p?.price} />
       <div class="card-row card-buy">
         <PayBox price={p ? priceToPay(p) : undefined} />
-        {card.notAvailableToday ? <NotAvailableBox /> : <AddButton inCart={inCart} onPress={press} />}
+        {card.notAvailableToday ? (
+          <NotAvailableBox />
+        ) : (
+          <AddButton inCart={inCart} onPress={press} productId={nameId} />
+        )}
       </div>
     </article>
   );
@@ -129,12 +152,15 @@ export function CardItemDiscount({ product: offer, ...host }: HostProps & { prod
   const card = useMemo(() => offerCard(offer, "CardItemDiscount"), [offer]);
   const { image, inCart, press } = useCardButton(card, host);
   const p = offer.discounted_products;
+  const nameId = useId();
   return (
     <article class="product-card list-card">
       <NetworkImage class="list-card-image" src={p?.image} alt={shown(p?.name)} imgRef={image} />
       <div class="list-card-texts">
         <div class="card-row">
-          <span class="card-name">{shown(p?.name)}</span>
+          <span class="card-name" id={nameId}>
+            {shown(p?.name)}
+          </span>
           <Urdu class="card-ur-name" text={shown(p?.ur_name)} />
         </div>
         <div class="card-row card-description">
@@ -147,7 +173,7 @@ export function CardItemDiscount({ product: offer, ...host }: HostProps & { prod
         <ListPrice price={p?.price} />
         <div class="card-row card-buy">
           <PayBox price={p ? priceToPay(p) : undefined} />
-          <AddButton inCart={inCart} onPress={press} />
+          <AddButton inCart={inCart} onPress={press} productId={nameId} />
         </div>
       </div>
     </article>
@@ -165,11 +191,14 @@ function categoryPriceToPay(product: CategoryProduct): JsonValue | undefined {
 export function CardItemProductByCategories({ product, ...host }: HostProps & { product: CategoryProduct }) {
   const card = useMemo(() => categoryProductCard(product), [product]);
   const { image, inCart, press } = useCardButton(card, host);
+  const nameId = useId();
   return (
     <article class="product-card list-card">
       <NetworkImage class="list-card-image" src={product.image} alt={shown(product.name)} imgRef={image} />
       <div class="list-card-texts">
-        <span class="card-name">{shown(product.name)}</span>
+        <span class="card-name" id={nameId}>
+          {shown(product.name)}
+        </span>
         <Urdu class="card-ur-name card-ur-line" text={shown(product.ur_name)} />
         <div class="card-weight">
           {shown(product.weight, "0")} {shown(product.unit_name, "0")}
@@ -177,7 +206,11 @@ export function CardItemProductByCategories({ product, ...host }: HostProps & { 
         <ListPrice price={product.price} />
         <div class="card-row card-buy">
           <PayBox price={categoryPriceToPay(product)} />
-          {card.notAvailableToday ? <NotAvailableBox /> : <AddButton inCart={inCart} onPress={press} />}
+          {card.notAvailableToday ? (
+            <NotAvailableBox />
+          ) : (
+            <AddButton inCart={inCart} onPress={press} productId={nameId} />
+          )}
         </div>
       </div>
     </article>

@@ -44,9 +44,9 @@ function Body({ gate }: { gate: Gate }) {
         intervalMs={4000}
         pageFraction={0.9}
         paused={covered}
-        render={(src) => (
+        render={(src, i) => (
           <div class="gate-card">
-            <img src={src} alt="" />
+            <img src={src} alt={`Welcome message, picture ${i + 1} of ${gate.images.value.length}`} />
           </div>
         )}
       />

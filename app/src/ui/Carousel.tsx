@@ -72,6 +72,8 @@ export function Carousel<T>({
       <div
         class="carousel-track"
         ref={track}
+        // Pages without a control of their own are still reached and scrolled by keyboard.
+        tabIndex={0}
         style={{ "--page": `${pageFraction * 100}%` }}
         onScroll={(e) => setCurrent(Math.round(e.currentTarget.scrollLeft / pageWidth()))}
       >

@@ -40,11 +40,8 @@ describe("the seeded pictures' Urdu", () => {
     const svg = urduLine("چکی آٹا", x, 100, 40, anchor, "#fff") as string;
     const left = Number(/translate\(([-\d.]+) /.exec(svg)?.[1]);
     const scale = 40 / urduOutlines.unitsPerEm;
-    const width =
-      ((urduOutlines.words["چکی"]?.width ?? 0) +
-        urduOutlines.space +
-        (urduOutlines.words["آٹا"]?.width ?? 0)) *
-      scale;
+    const wordWidth = (w: string) => urduOutlines.words[w]?.width ?? 0;
+    const width = (wordWidth("چکی") + urduOutlines.space + wordWidth("آٹا")) * scale;
     expect(anchored(left, width)).toBeCloseTo(x, 1);
   });
 

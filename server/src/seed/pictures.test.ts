@@ -27,6 +27,8 @@ describe("the seeded pictures' Urdu", () => {
     const svg = productPicture("Chakki Atta", "چکی آٹا", "10 kg", "#2e7d32");
     expect(svg).toMatch(/<use href="#u\d+"/);
     expect(svg).not.toMatch(/<text[^>]*>[^<]*[\u0600-\u06FF]/);
+    // The text itself stays in the picture's description.
+    expect(svg).toContain('<desc xml:lang="ur">چکی آٹا</desc>');
     const defined = [...svg.matchAll(/<path id="u(\d+)"/g)].map((m) => m[1]);
     const used = new Set([...svg.matchAll(/href="#u(\d+)"/g)].map((m) => m[1]));
     expect(new Set(defined)).toEqual(used);

@@ -63,11 +63,19 @@ function lighten(hex: string, amount: number): string {
   return `#${((r << 16) | (g << 8) | b).toString(16).padStart(6, "0")}`;
 }
 
-function frame(width: number, height: number, colour: string, body: string, title: string): string {
+/** `urdu`: the picture's Urdu text, kept as text in its description since it is drawn as outlines. */
+function frame(
+  width: number,
+  height: number,
+  colour: string,
+  body: string,
+  title: string,
+  urdu = "",
+): string {
   // Each outline a picture uses is defined once, beside the gradient.
   const used = [...new Set([...body.matchAll(/href="#u(\d+)"/g)].map((m) => m[1] as string))];
   const outlines = used.map((gid) => `<path id="u${gid}" d="${urduOutlines.glyphs[gid]}"/>`).join("");
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}" role="img"><title>${escapeXml(title)}</title><defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${lighten(colour, 0.25)}"/><stop offset="1" stop-color="${colour}"/></linearGradient>${outlines}</defs><rect width="${width}" height="${height}" fill="url(#g)"/>${body}</svg>`;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}" role="img"><title>${escapeXml(title)}</title>${urdu ? `<desc xml:lang="ur">${escapeXml(urdu)}</desc>` : ""}<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${lighten(colour, 0.25)}"/><stop offset="1" stop-color="${colour}"/></linearGradient>${outlines}</defs><rect width="${width}" height="${height}" fill="url(#g)"/>${body}</svg>`;
 }
 
 /**
@@ -136,7 +144,7 @@ export function productPicture(name: string, urName: string, pack: string, colou
     textLines(urLines, 200, top + lines.length * 46 + 4, 42, 32, { weight: 400, family: URDU, rtl: true }) +
     `<rect x="120" y="330" width="160" height="44" rx="22" fill="#ffffff" fill-opacity="0.9"/>` +
     textLines([pack], 200, 361, 0, 26, { colour: colour });
-  return frame(400, 400, colour, body, name);
+  return frame(400, 400, colour, body, name, urName);
 }
 
 /** Shop picture: name and Urdu name. */
@@ -147,7 +155,7 @@ export function shopPicture(name: string, urName: string, colour: string): strin
     `<rect x="24" y="24" width="352" height="352" rx="28" fill="none" stroke="#ffffff" stroke-opacity="0.6" stroke-width="6"/>` +
     textLines(lines, 200, top, 48, 42) +
     textLines([urName], 200, top + lines.length * 48 + 24, 0, 34, { weight: 400, family: URDU, rtl: true });
-  return frame(400, 400, colour, body, name);
+  return frame(400, 400, colour, body, name, urName);
 }
 
 /** Category picture, wide: name and Urdu name. */
@@ -156,7 +164,7 @@ export function categoryPicture(name: string, urName: string, colour: string): s
   const body =
     textLines(lines, 240, lines.length === 1 ? 150 : 120, 50, 42) +
     textLines(wrap(urName, 24, 1), 240, 250, 0, 36, { weight: 400, family: URDU, rtl: true });
-  return frame(480, 320, colour, body, name);
+  return frame(480, 320, colour, body, name, urName);
 }
 
 /** Home page banner, 3:1. */
@@ -173,7 +181,7 @@ export function bannerPicture(
     textLines([tagline], 60, 200, 0, 38, { anchor: "start", weight: 400 }) +
     textLines([urName], 1140, 300, 0, 48, { anchor: "start", weight: 400, family: URDU, rtl: true }) +
     textLines([shopName], 60, 330, 0, 30, { anchor: "start", weight: 600, colour: "#fff8e1" });
-  return frame(1200, 400, colour, body, name);
+  return frame(1200, 400, colour, body, name, urName);
 }
 
 /** Welcome message picture, portrait. */
@@ -184,5 +192,5 @@ export function welcomePicture(title: string, urTitle: string, index: number, co
     textLines(wrap(title, 22, 2), 360, 560, 64, 52, { weight: 600 }) +
     textLines(wrap(urTitle, 22, 2), 360, 760, 70, 48, { weight: 400, family: URDU, rtl: true }) +
     textLines([`${index} / 3`], 360, 1160, 0, 36, { weight: 400 });
-  return frame(720, 1280, colour, body, title);
+  return frame(720, 1280, colour, body, title, urTitle);
 }

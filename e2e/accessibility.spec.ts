@@ -60,3 +60,20 @@ test.describe("at twice the text size", () => {
     await expect(page.getByText("Item Added to Cart")).toBeVisible();
   });
 });
+
+test.describe("at 200 % zoom", () => {
+  // Zooming a 412 px wide phone screen to 200 % leaves 206 CSS pixels of width.
+  test.use({ viewport: { width: 206, height: 457 } });
+
+  test("the home page and a category's products fit the screen", async ({ page, request }) => {
+    const home = await HomePage.open(page, request, MONDAY);
+    await expect(home.cart).toBeInViewport({ ratio: 1 });
+    expect(await overflowingFrame(page)).toEqual([]);
+    await page.screenshot({ path: test.info().outputPath("home-zoom.png") });
+    const categories = await home.openShop("Sabzi Mandi Fresh");
+    const vegetables = await categories.open("Vegetables");
+    await expect(vegetables.cart).toBeInViewport({ ratio: 1 });
+    expect(await overflowingFrame(page)).toEqual([]);
+    await page.screenshot({ path: test.info().outputPath("products-zoom.png") });
+  });
+});

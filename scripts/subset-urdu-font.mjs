@@ -12,6 +12,7 @@
 // paths and need no font at all. The outputs are committed: a build needs
 // neither this script nor the network.
 import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
+import { execFileSync } from "node:child_process";
 import { createRequire } from "node:module";
 import { dirname, join, relative } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -81,7 +82,7 @@ for (const weight of [400, 700]) {
  */
 function seedWords() {
   const words = new Set();
-  for (const path of filesUnder(join(root, "server", "src", "seed"), (p) => /\.ts$/.test(p))) {
+  for (const path of filesUnder(join(root, "server", "src", "seed"), (p) => /(?<!\.test)\.ts$/.test(p))) {
     for (const match of readFileSync(path, "utf8").matchAll(/"([^"\\]*)"/g)) {
       if (!ARABIC.test(match[1])) continue;
       for (const word of match[1].split(/\s+/)) if (ARABIC.test(word)) words.add(word);
@@ -123,6 +124,8 @@ for (const word of seedWords()) {
 const space = shapeText(" ").width;
 const glyphOut = join(root, "server", "src", "seed", "urduGlyphs.json");
 writeFileSync(glyphOut, `${JSON.stringify({ unitsPerEm: face.upem, space, glyphs, words: shaped })}\n`);
+// Written as the project's formatter keeps it, so a run that changes nothing leaves no diff.
+execFileSync(join(root, "node_modules", ".bin", "biome"), ["format", "--write", glyphOut], { stdio: "ignore" });
 console.log(
   `${relative(root, glyphOut)}: ${Object.keys(shaped).length} words, ${Object.keys(glyphs).length} glyphs`,
 );

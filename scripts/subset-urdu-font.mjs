@@ -11,8 +11,9 @@
 // server/src/seed/urduGlyphs.json, so the seeded pictures draw their Urdu as
 // paths and need no font at all. The outputs are committed: a build needs
 // neither this script nor the network.
-import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
+
 import { execFileSync } from "node:child_process";
+import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { dirname, join, relative } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -125,7 +126,9 @@ const space = shapeText(" ").width;
 const glyphOut = join(root, "server", "src", "seed", "urduGlyphs.json");
 writeFileSync(glyphOut, `${JSON.stringify({ unitsPerEm: face.upem, space, glyphs, words: shaped })}\n`);
 // Written as the project's formatter keeps it, so a run that changes nothing leaves no diff.
-execFileSync(join(root, "node_modules", ".bin", "biome"), ["format", "--write", glyphOut], { stdio: "ignore" });
+execFileSync(join(root, "node_modules", ".bin", "biome"), ["format", "--write", glyphOut], {
+  stdio: "ignore",
+});
 console.log(
   `${relative(root, glyphOut)}: ${Object.keys(shaped).length} words, ${Object.keys(glyphs).length} glyphs`,
 );

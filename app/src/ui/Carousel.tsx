@@ -73,6 +73,7 @@ export function Carousel<T>({
         class="carousel-track"
         ref={track}
         // Pages without a control of their own are still reached and scrolled by keyboard.
+        // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region must take keyboard focus
         tabIndex={0}
         style={{ "--page": `${pageFraction * 100}%` }}
         onScroll={(e) => setCurrent(Math.round(e.currentTarget.scrollLeft / pageWidth()))}

@@ -46,7 +46,7 @@ function Body({ gate }: { gate: Gate }) {
         paused={covered}
         render={(src, i) => (
           <div class="gate-card">
-            <img src={src} alt={`Welcome message, picture ${i + 1} of ${gate.images.value.length}`} />
+            <img src={src} alt={`Welcome message ${i + 1} of ${gate.images.value.length}`} />
           </div>
         )}
       />

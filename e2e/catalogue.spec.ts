@@ -1,4 +1,5 @@
 import { expect, test } from "@playwright/test";
+import { expectNoSeriousA11yViolations } from "./axe";
 import { FRIDAY, HomePage, MONDAY } from "./pages/catalogue";
 
 // The catalogue against the seeded server, on a fixed clock: home page,
@@ -9,6 +10,8 @@ test.use({ geolocation: { latitude: 30.8138, longitude: 73.4534 }, permissions: 
 
 test.describe("catalogue", () => {
   test("the home page shows the banners, the discounted strip and the shops", async ({ page, request }) => {
+    // This shopper allows motion, so the banners move on by themselves.
+    await page.emulateMedia({ reducedMotion: "no-preference" });
     const home = await HomePage.open(page, request, MONDAY);
     await expect(home.banners.getByRole("img")).toHaveCount(4);
     await expect(home.banners.getByRole("img", { name: "Fresh from the mandi" })).toBeVisible();
@@ -20,6 +23,8 @@ test.describe("catalogue", () => {
     await expect(home.shops.getByRole("button")).toHaveCount(7);
     await expect(home.shop("Sabzi Mandi Fresh")).toBeVisible();
     await expect(home.badge).toHaveText("0");
+    await expect(home.cart).toHaveAccessibleName("Cart, 0 items");
+    await expectNoSeriousA11yViolations(page, "the home page");
     await page.screenshot({ path: test.info().outputPath("home.png") });
     await home.shops.scrollIntoViewIfNeeded();
     await page.screenshot({ path: test.info().outputPath("home-shops.png") });
@@ -31,8 +36,10 @@ test.describe("catalogue", () => {
     await atta.add.click();
     await expect(page.getByText("Item Added to Cart")).toBeVisible();
     await expect(atta.added).toBeVisible();
-    await expect(atta.added).toHaveCSS("background-color", "rgb(217, 48, 37)");
+    await expect(atta.added).toHaveCSS("background-color", "rgb(198, 40, 40)");
     await expect(home.badge).toHaveText("1");
+    await expect(home.cart).toHaveAccessibleName("Cart, 1 item");
+    await expectNoSeriousA11yViolations(page, "the home page after an add");
     await page.screenshot({ path: test.info().outputPath("added.png") });
 
     await atta.added.click();
@@ -61,6 +68,7 @@ test.describe("catalogue", () => {
     const cakes = await categories.open("Cakes");
     await expect(cakes.product("Black Forest Cake").notAvailable).toBeVisible();
     await expect(cakes.product("Plain Sponge Cake").add).toBeVisible();
+    await expectNoSeriousA11yViolations(page, "a category's products on a Friday");
     await page.screenshot({ path: test.info().outputPath("friday-cakes.png") });
   });
 
@@ -71,6 +79,7 @@ test.describe("catalogue", () => {
     const home = await HomePage.open(page, request, MONDAY);
     const categories = await home.openShop("Sabzi Mandi Fresh");
     await expect(categories.rows).toHaveCount(3);
+    await expectNoSeriousA11yViolations(page, "a shop's categories");
     await page.screenshot({ path: test.info().outputPath("categories.png") });
 
     const vegetables = await categories.open("Vegetables");
@@ -81,6 +90,7 @@ test.describe("catalogue", () => {
     await expect(vegetables.cards).toHaveCount(17);
     await vegetables.scrollToEnd();
     await expect(vegetables.endBar).toBeVisible();
+    await expectNoSeriousA11yViolations(page, "a category's products");
     await page.screenshot({ path: test.info().outputPath("products-end.png") });
 
     await vegetables.product("Onions").add.click();

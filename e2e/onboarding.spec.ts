@@ -1,4 +1,5 @@
 import { expect, test } from "@playwright/test";
+import { expectNoSeriousA11yViolations } from "./axe";
 import { freshPhoneNumber, LoginPage, openApp, registerByApi, SignUpPage, skipGate } from "./pages/startup";
 import { outdatedUrl } from "./servers";
 
@@ -14,7 +15,9 @@ test.describe("a new shopper", () => {
     await openApp(page);
     await expect(page.getByRole("heading", { name: "Information" })).toBeVisible();
     await expect(page.getByRole("button", { name: "Skip" })).toHaveCount(0);
-    await skipGate(page, test.info().outputPath("gate.png"));
+    await skipGate(page, test.info().outputPath("gate.png"), () =>
+      expectNoSeriousA11yViolations(page, "the gate"),
+    );
 
     const login = new LoginPage(page);
     await login.loginWith("0300123456");
@@ -24,6 +27,7 @@ test.describe("a new shopper", () => {
     await expect(page.getByText("Please Enter phone No.")).toBeVisible();
     await login.number().fill("030012345678");
     await expect(login.number()).toHaveValue("03001234567");
+    await expectNoSeriousA11yViolations(page, "the log-in");
     await page.screenshot({ path: test.info().outputPath("login.png") });
 
     const number = freshPhoneNumber();
@@ -32,6 +36,7 @@ test.describe("a new shopper", () => {
     await expect(signUp.heading()).toBeVisible();
     await signUp.name().fill("Ayesha Khan");
     await signUp.address().fill("House 12, Gulshan Colony, Okara");
+    await expectNoSeriousA11yViolations(page, "the sign-up");
     await page.screenshot({ path: test.info().outputPath("signup.png") });
     await signUp.signUpWith(number);
     await expect(page.getByText("SignUp Success")).toBeVisible();
@@ -41,6 +46,7 @@ test.describe("a new shopper", () => {
     await page.getByRole("button", { name: "Lahore" }).click();
     await expect(page.getByText("Service not available in Lahore Yet!")).toBeVisible();
     await expect(page.getByRole("heading", { name: "Select City" })).toBeVisible();
+    await expectNoSeriousA11yViolations(page, "the cities");
     await page.screenshot({ path: test.info().outputPath("cities.png") });
 
     await page.getByRole("button", { name: "Okara" }).click();
@@ -49,6 +55,7 @@ test.describe("a new shopper", () => {
     await expect(page.getByText("Coming soon")).toBeVisible();
     await expect.poll(() => geocoded.length).toBe(1);
     expect(geocoded[0]).toContain("lat=30.8138&lon=73.4534");
+    await expectNoSeriousA11yViolations(page, "the shop types");
     await page.screenshot({ path: test.info().outputPath("shop-types.png") });
 
     // Back to the cities and in again: the position is not asked for a second time.
@@ -91,5 +98,6 @@ test("a version the server no longer accepts shows the update page and never Ski
   await expect(page.getByText("To use this app download the latest version")).toBeVisible();
   await page.clock.runFor(10_000);
   await expect(page.getByRole("button", { name: "Skip" })).toHaveCount(0);
+  await expectNoSeriousA11yViolations(page, "the update page");
   await page.screenshot({ path: test.info().outputPath("update.png") });
 });

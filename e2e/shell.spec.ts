@@ -1,4 +1,5 @@
 import { expect, test } from "@playwright/test";
+import { expectNoSeriousA11yViolations } from "./axe";
 
 test.describe("app shell", () => {
   test("the splash shows the logo and name, then hands over to the gate after five seconds", async ({
@@ -23,6 +24,14 @@ test.describe("app shell", () => {
     await page.screenshot({ path: test.info().outputPath("gate.png") });
   });
 
+  test("the splash has no serious accessibility fault", async ({ page }) => {
+    // axe needs the page's timers running: this clock runs on by itself.
+    await page.clock.install();
+    await page.goto("/");
+    await expect(page.getByRole("heading", { name: "Qorvel" })).toBeVisible();
+    await expectNoSeriousA11yViolations(page, "the splash");
+  });
+
   test("offline, the check puts No Internet on top; Retry closes it once online again", async ({
     page,
     context,
@@ -35,6 +44,7 @@ test.describe("app shell", () => {
 
     await expect(page.getByRole("heading", { name: "No Internet" })).toBeVisible();
     await expect(page.getByText("Please Connect To The Internet!")).toBeVisible();
+    await expectNoSeriousA11yViolations(page, "the offline screen");
     await page.screenshot({ path: test.info().outputPath("offline.png") });
 
     const retry = page.getByRole("button", { name: "Retry" });

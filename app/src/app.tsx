@@ -3,6 +3,7 @@ import { type App, AppContext } from "./context";
 import { NavHost } from "./nav/NavHost";
 import { registerPushHandlers } from "./screens/notifications/pushHandlers";
 import { AppStateContext, createAppState } from "./state/appState";
+import { StorageNotice } from "./ui/StorageNotice";
 import { ToastLayer } from "./ui/ToastLayer";
 
 /** The root: hosts every screen, owns the one AppState and receives push messages. */
@@ -18,6 +19,7 @@ export function MyApp({ app }: { app: App }) {
       <AppStateContext.Provider value={appState}>
         <div class="app-frame">
           <NavHost nav={app.nav} />
+          <StorageNotice />
           <ToastLayer toasts={app.toasts} />
         </div>
       </AppStateContext.Provider>

@@ -6,6 +6,7 @@ import { Navigator } from "./nav/navigator";
 import type { Platform } from "./platform/ports";
 import { NotificationService } from "./screens/notifications/NotificationService";
 import type { Settings } from "./settings";
+import { createStorageNotices, noteUnkept, watchSqlite } from "./state/storageNotices";
 import { createValues } from "./state/values";
 import { createStores } from "./storage/stores";
 import { Toasts } from "./ui/toasts";
@@ -16,10 +17,11 @@ import { Toasts } from "./ui/toasts";
  * and nothing leaks from one test into another.
  */
 export function createApp(platform: Platform, settings: Settings) {
-  const values = { ...createValues(settings.baseUrl), ...createCatalogueLists() };
+  const values = { ...createValues(settings.baseUrl), ...createCatalogueLists(), ...createStorageNotices() };
   const backend = createBackend({
     http: platform.http,
     clock: platform.clock,
+    defaultTimeoutMs: settings.requestTimeoutMs,
     settings,
     userToken: values.userToken,
   });
@@ -28,7 +30,7 @@ export function createApp(platform: Platform, settings: Settings) {
     platform,
     values,
     nav: new Navigator(platform.backKey),
-    stores: createStores(platform.sqlite),
+    stores: createStores(watchSqlite(platform.sqlite, () => noteUnkept(values, "cart"))),
     backend,
     toasts: new Toasts(platform.clock),
     /** Schedules and cancels the unfinished-order reminder. */

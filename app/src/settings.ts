@@ -21,6 +21,8 @@ export interface Settings {
   whatsappUrl: string;
   /** Public VAPID key of the push sender (URL-safe Base64); empty: no push subscription. */
   vapidPublicKey: string;
+  /** The time limit of every backend request that has none of its own, in milliseconds. */
+  requestTimeoutMs: number;
 }
 
 type Env = Record<string, string | boolean | undefined>;
@@ -28,6 +30,12 @@ type Env = Record<string, string | boolean | undefined>;
 function text(env: Env, key: string, fallback = ""): string {
   const value = env[key];
   return typeof value === "string" && value !== "" ? value : fallback;
+}
+
+/** A whole number of milliseconds above zero, else the fallback. */
+function milliseconds(env: Env, key: string, fallback: number): number {
+  const value = text(env, key);
+  return /^\d+$/.test(value) && Number(value) > 0 ? Number(value) : fallback;
 }
 
 export function readSettings(env: Env): Settings {
@@ -44,6 +52,7 @@ export function readSettings(env: Env): Settings {
     geocoderUrl: text(env, "VITE_GEOCODER_URL", "/geocode/reverse"),
     whatsappUrl: text(env, "VITE_WHATSAPP_URL", "https://wa.me"),
     vapidPublicKey: text(env, "VITE_VAPID_PUBLIC_KEY"),
+    requestTimeoutMs: milliseconds(env, "VITE_REQUEST_TIMEOUT_MS", 30_000),
   };
 }
 

@@ -14,13 +14,14 @@ export async function openApp(page: Page, url = "/") {
 }
 
 /** Waits for the gate's welcome message and its "Skip", moving the clock on, then skips. */
-export async function skipGate(page: Page, screenshotPath?: string) {
+export async function skipGate(page: Page, screenshotPath?: string, check?: () => Promise<void>) {
   const skip = page.getByRole("button", { name: "Skip" });
   await expect(async () => {
     await page.clock.runFor(500);
     await expect(skip).toBeVisible({ timeout: 250 });
   }).toPass({ timeout: 15_000 });
   await expect(page.getByRole("region", { name: "Welcome message" })).toBeVisible();
+  if (check) await check();
   if (screenshotPath) await page.screenshot({ path: screenshotPath });
   await skip.click();
 }

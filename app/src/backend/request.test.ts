@@ -169,6 +169,64 @@ describe("answers", () => {
     expect(http.requests[0]?.signal?.aborted).toBe(true);
   });
 
+  type Call = (backend: ReturnType<typeof setup>["backend"]) => Promise<unknown>;
+  const unlimitedBefore: [string, Call][] = [
+    ["verify-customer-number", (b) => b.verifyCustomerNumber("03001234567")],
+    [
+      "user-login",
+      (b) =>
+        b.userLogin({
+          phone_number: "03001234567",
+          login_type: "password_less",
+          latitude: "1",
+          longitude: "2",
+          device_token: "",
+        }),
+    ],
+    ["categories-by-shop", (b) => b.categoriesByShop(3)],
+    ["products-by-category", (b) => b.productsByCategory(3, 4, 2)],
+    ["time-slots", (b) => b.timeSlots()],
+    ["sms", (b) => b.sendSms({ Text: "x", Number: "923001234567" })],
+  ];
+
+  it.each(unlimitedBefore)("%s without a limit of its own gives up at the default one", async (_, call) => {
+    const http = new FakeHttp();
+    const clock = new FakeClock();
+    http.handler = () => "no-answer";
+    const backend = createBackend({
+      http,
+      clock,
+      defaultTimeoutMs: 30_000,
+      settings: testSettings(),
+      userToken: signal("t"),
+    });
+    const result = call(backend).then(
+      () => "answered",
+      (error: unknown) => error,
+    );
+    await clock.advance(29_999);
+    expect(http.requests[0]?.signal?.aborted).toBe(false);
+    await clock.advance(1);
+    expect(await result).toMatchObject({ name: "RequestFailed", reason: "timeout" });
+    expect(clock.pending).toBe(0);
+  });
+
+  it.each([
+    [{}, 30_000],
+    [{ defaultTimeoutMs: 5_000 }, 5_000],
+  ])("a request without a limit gives up after the default (%o)", async (extra, ms) => {
+    const http = new FakeHttp();
+    const clock = new FakeClock();
+    http.handler = () => "no-answer";
+    const result = send({ http, clock, ...extra }, { url: "https://x.test/a", method: "GET" }).catch(
+      (error: unknown) => error,
+    );
+    await clock.advance(ms - 1);
+    expect(http.requests[0]?.signal?.aborted).toBe(false);
+    await clock.advance(1);
+    expect(await result).toMatchObject({ reason: "timeout" });
+  });
+
   it("leaves no timer behind once answered", async () => {
     const { clock, backend } = setup();
     await backend.checkAppPackage("1.0.0");

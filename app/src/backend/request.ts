@@ -1,8 +1,13 @@
 import type { ClockPort, HttpPort } from "../platform/ports";
 
+/** The limit of a request that names none of its own, so no screen waits for good. */
+export const DEFAULT_TIMEOUT_MS = 30_000;
+
 export interface RequestDeps {
   http: HttpPort;
   clock: ClockPort;
+  /** The limit of every request without its own `timeoutMs`; DEFAULT_TIMEOUT_MS when unset. */
+  defaultTimeoutMs?: number;
 }
 
 export interface RequestOptions {
@@ -13,7 +18,7 @@ export interface RequestOptions {
   /** A JSON body (the SMS gateway); sent as given. */
   jsonBody?: unknown;
   headers?: Record<string, string>;
-  /** Gives up after this many milliseconds; the late answer is ignored. */
+  /** Gives up after this many milliseconds (else the default limit); the late answer is ignored. */
   timeoutMs?: number;
 }
 
@@ -77,16 +82,14 @@ export async function send(deps: RequestDeps, options: RequestOptions): Promise<
   const abort = new AbortController();
   let timedOut = false;
   let timer: number | undefined;
-  const limit =
-    options.timeoutMs === undefined
-      ? undefined
-      : new Promise<never>((_, reject) => {
-          timer = deps.clock.setTimeout(() => {
-            timedOut = true;
-            abort.abort();
-            reject(new RequestFailed("timeout"));
-          }, options.timeoutMs as number);
-        });
+  const limitMs = options.timeoutMs ?? deps.defaultTimeoutMs ?? DEFAULT_TIMEOUT_MS;
+  const limit = new Promise<never>((_, reject) => {
+    timer = deps.clock.setTimeout(() => {
+      timedOut = true;
+      abort.abort();
+      reject(new RequestFailed("timeout"));
+    }, limitMs);
+  });
 
   try {
     const sending = deps.http.send({
@@ -96,7 +99,7 @@ export async function send(deps: RequestDeps, options: RequestOptions): Promise<
       body,
       signal: abort.signal,
     });
-    const response = await (limit ? Promise.race([sending, limit]) : sending);
+    const response = await Promise.race([sending, limit]);
     const text = decodeBody(response.body, response.contentType);
     return {
       status: response.status,

@@ -15,6 +15,8 @@ export interface PrefsStore {
 
 export interface PrefsPort {
   open(): Promise<PrefsStore>;
+  /** False once the store keeps values in memory only (the browser refused storage): they end with this run. */
+  persistent(): boolean;
 }
 
 /** How the device is connected, as the platform reports it. */
@@ -153,6 +155,11 @@ export interface GeocoderPort {
   reverse(latitude: number, longitude: number): Promise<string[]>;
 }
 
+/** The shopper's motion setting (reduced motion), read when an animation would start. */
+export interface MotionPort {
+  reduced(): boolean;
+}
+
 export interface Platform {
   prefs: PrefsPort;
   connectivity: ConnectivityPort;
@@ -167,4 +174,5 @@ export interface Platform {
   location: LocationPort;
   geocoder: GeocoderPort;
   sqlite: SqlitePort;
+  motion: MotionPort;
 }

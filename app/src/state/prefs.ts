@@ -1,6 +1,7 @@
 import type { App } from "../context";
 import type { PrefsStore } from "../platform/ports";
 import { PrefKeys } from "./prefsKeys";
+import { noteUnkept } from "./storageNotices";
 
 type PrefsDeps = Pick<App, "platform" | "values">;
 
@@ -8,12 +9,14 @@ type PrefsDeps = Pick<App, "platform" | "values">;
 export async function openPrefs(app: PrefsDeps): Promise<PrefsStore> {
   const prefs = await app.platform.prefs.open();
   app.values.prefs.value = prefs;
+  if (!app.platform.prefs.persistent()) noteUnkept(app.values, "prefs");
   return prefs;
 }
 
 /** Opens the store and copies "token" into `userToken`: the screens that refresh who is signed in. */
 export async function refreshUserToken(app: PrefsDeps): Promise<PrefsStore> {
   const prefs = await openPrefs(app);
-  app.values.userToken.value = prefs.get(PrefKeys.token) ?? undefined;
+  // An empty stored token is no sign-in: every check of who is signed in then agrees.
+  app.values.userToken.value = prefs.get(PrefKeys.token) || undefined;
   return prefs;
 }

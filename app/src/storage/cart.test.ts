@@ -120,7 +120,7 @@ describe("getSqfCart", () => {
     ["null", null, "1"],
     ["without its product record", JSON.stringify(storedProduct(3, { promotion_products: null })), "1"],
     ["with an id given as text", JSON.stringify(storedProduct(3, { id: "903" })), "1"],
-    ["with a date that is no date", JSON.stringify(storedProduct(3, { created_at: "2025-02-30" })), "1"],
+    ["with a date that is a number", JSON.stringify(storedProduct(3, { created_at: 1740000000 })), "1"],
     ["with a quantity that is not whole", JSON.stringify(storedProduct(3)), "1.5"],
     ["with no quantity", JSON.stringify(storedProduct(3)), null],
   ])("stops at a row %s, keeps it in the table, and counts every table row", async (_case, datumP, qty) => {

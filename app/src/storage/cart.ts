@@ -67,7 +67,7 @@ function timeless(datum: DatumP, nowMs: number): boolean {
     product.updatedAt,
     product.units.createdAt,
     product.units.updatedAt,
-  ].some((date) => date.getTime() === nowMs);
+  ].some((date) => typeof date !== "string" && date.getTime() === nowMs);
 }
 
 // Every add to cart reloads the whole cart, and decoding the stored products

@@ -92,6 +92,31 @@ describe("DatumP", () => {
   });
 });
 
+describe("reading back what the catalogue allows", () => {
+  it.each([
+    [
+      "a null unit id",
+      { units: { ...unitOf(7), id: null } },
+      {},
+      (d: DatumP) => d.promotionProducts.units.id,
+      null,
+    ],
+    ["plain text for a date", {}, { created_at: "yesterday" }, (d: DatumP) => d.createdAt, "yesterday"],
+    ["an empty date", { updated_at: "" }, {}, (d: DatumP) => d.promotionProducts.updatedAt, ""],
+    ["a deletion time as a number", {}, { deleted_at: 0 }, (d: DatumP) => d.deletedAt, 0],
+    ["a deletion flag", { deleted_at: false }, {}, (d: DatumP) => d.promotionProducts.deletedAt, false],
+  ])("accepts %s and writes it back unchanged", (_, product, top, read, value) => {
+    const json = storedProduct(7, { ...top, promotion_products: { ...productOf(7), ...product } });
+    const datum = DatumP.fromJson(JSON.parse(JSON.stringify(json)), NOW);
+    expect(read(datum)).toEqual(value);
+    expect(read(DatumP.fromJson(DatumP.toJson(datum), NOW))).toEqual(value);
+  });
+});
+
+function unitOf(id: number) {
+  return productOf(id).units as unknown as Record<string, never>;
+}
+
 function productOf(id: number) {
   return storedProduct(id).promotion_products as Record<string, never>;
 }

@@ -23,12 +23,19 @@ export class RecordError extends Error {
 }
 
 export interface Units {
-  readonly id: number;
+  /** null when the product came without a unit id: the cart never uses it. */
+  readonly id: number | null;
   readonly unitName: string | null;
   readonly status: JsonValue;
-  readonly createdAt: Date;
-  readonly updatedAt: Date;
+  readonly createdAt: StoredDate;
+  readonly updatedAt: StoredDate;
 }
+
+/**
+ * A stored "created_at" or "updated_at": a date-time when it reads as one,
+ * else the text as it came (some catalogue answers send plain text there).
+ */
+export type StoredDate = Date | string;
 
 export interface PromotionProducts {
   readonly id: number;
@@ -50,9 +57,10 @@ export interface PromotionProducts {
   readonly cityId: NumberOrText | null;
   readonly shopId: NumberOrText | null;
   readonly image: string | null;
-  readonly deletedAt: string | null;
-  readonly createdAt: Date;
-  readonly updatedAt: Date;
+  /** As received. */
+  readonly deletedAt: JsonValue;
+  readonly createdAt: StoredDate;
+  readonly updatedAt: StoredDate;
   readonly units: Units;
 }
 
@@ -66,9 +74,10 @@ export interface DatumP {
   readonly stockQty: NumberOrText | null;
   readonly minQty: JsonValue;
   readonly remainingQty: JsonValue;
-  readonly deletedAt: string | null;
-  readonly createdAt: Date;
-  readonly updatedAt: Date;
+  /** As received. */
+  readonly deletedAt: JsonValue;
+  readonly createdAt: StoredDate;
+  readonly updatedAt: StoredDate;
   readonly promotionProducts: PromotionProducts;
 }
 
@@ -171,18 +180,31 @@ export function parseDateTime(text: string): Date {
   return new Date(Date.UTC(year, month - 1, day, hour, minute, second, ms) - offsetMinutes * 60_000);
 }
 
-/** An absent or null date reads as the current time. */
-function dateAt(json: JsonObject, key: string, nowMs: number): Date {
+/**
+ * An absent or null date reads as the current time. Text that is no date-time
+ * is kept as it came: the cart never reads these dates, and refusing it would
+ * refuse a product the catalogue showed.
+ */
+function dateAt(json: JsonObject, key: string, nowMs: number): StoredDate {
   const value = json[key];
   if (value === undefined || value === null) return new Date(nowMs);
   if (typeof value !== "string")
     throw new RecordError(`"${key}" is not a date-time: ${JSON.stringify(value)}`);
-  return parseDateTime(value);
+  try {
+    return parseDateTime(value);
+  } catch {
+    return value;
+  }
 }
 
-/** Dates are written back as UTC ISO text, which reads back as the same instant. */
-function dateText(date: Date): string {
-  return date.toISOString();
+/** Dates are written back as UTC ISO text, which reads back as the same instant; kept text as it came. */
+function dateText(date: StoredDate): string {
+  return typeof date === "string" ? date : date.toISOString();
+}
+
+/** A whole number, or null when absent or null. */
+function wholeNumberOrNullAt(json: JsonObject, key: string): number | null {
+  return json[key] === undefined || json[key] === null ? null : wholeNumberAt(json, key);
 }
 
 /**
@@ -201,7 +223,7 @@ export const Units = {
   fromJson(json: unknown, nowMs: number): Units {
     if (!isObject(json)) throw new RecordError("A unit record is not an object");
     return Object.freeze({
-      id: wholeNumberAt(json, "id"),
+      id: wholeNumberOrNullAt(json, "id"),
       unitName: textAt(json, "unit_name"),
       status: asReceivedAt(json, "status"),
       createdAt: dateAt(json, "created_at", nowMs),
@@ -241,7 +263,7 @@ export const PromotionProducts = {
       cityId: numberOrTextAt(json, "city_id"),
       shopId: numberOrTextAt(json, "shop_id"),
       image: textAt(json, "image"),
-      deletedAt: textAt(json, "deleted_at"),
+      deletedAt: asReceivedAt(json, "deleted_at"),
       createdAt: dateAt(json, "created_at", nowMs),
       updatedAt: dateAt(json, "updated_at", nowMs),
       units: Units.fromJson(objectAt(json, "units"), nowMs),
@@ -286,7 +308,7 @@ export const DatumP = {
       stockQty: numberOrTextAt(json, "stock_qty"),
       minQty: asReceivedAt(json, "min_qty"),
       remainingQty: asReceivedAt(json, "remaining_qty"),
-      deletedAt: textAt(json, "deleted_at"),
+      deletedAt: asReceivedAt(json, "deleted_at"),
       createdAt: dateAt(json, "created_at", nowMs),
       updatedAt: dateAt(json, "updated_at", nowMs),
       promotionProducts: PromotionProducts.fromJson(objectAt(json, "promotion_products"), nowMs),

@@ -1,10 +1,13 @@
 import "./catalogueWidgets.css";
 
-/** The logo in the title bar of the catalogue screens; a tap takes the shopper back to the start of the catalogue. */
-export function AppbarLogo({ onClick }: { onClick: () => void }) {
+/**
+ * The logo in the title bar of the catalogue screens; a tap takes the shopper
+ * back to the start of the catalogue. Its name says where: `goesTo`.
+ */
+export function AppbarLogo({ onClick, goesTo }: { onClick: () => void; goesTo: string }) {
   return (
-    <button type="button" class="appbar-logo" onClick={onClick}>
-      <img src="assets/logo/app_logo.png" alt="Qorvel logo" />
+    <button type="button" class="appbar-logo" onClick={onClick} aria-label={`Qorvel logo, go to ${goesTo}`}>
+      <img src="assets/logo/app_logo.png" alt="" />
     </button>
   );
 }

@@ -2,6 +2,7 @@ import type { ReadonlySignal } from "@preact/signals";
 import type { ComponentChildren } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
 import { useApp } from "../context";
+import { PauseIcon, PlayIcon } from "./icons";
 import "./carousel.css";
 
 interface CarouselProps<T> {
@@ -16,7 +17,11 @@ interface CarouselProps<T> {
   label: string;
 }
 
-/** Pages that snap under the finger and move on by themselves, with dots for the current page. */
+/**
+ * Pages that snap under the finger and move on by themselves, with dots for the
+ * current page. It holds still while focused or touched, and the shopper can
+ * stop it with its Pause button; under reduced motion it starts stopped.
+ */
 export function Carousel<T>({
   items,
   render,
@@ -28,7 +33,10 @@ export function Carousel<T>({
   const { platform } = useApp();
   const track = useRef<HTMLDivElement>(null);
   const [current, setCurrent] = useState(0);
-  const isPaused = paused?.value ?? false;
+  const [stopped, setStopped] = useState(() => platform.motion.reduced());
+  const [focused, setFocused] = useState(false);
+  const [touched, setTouched] = useState(false);
+  const isPaused = (paused?.value ?? false) || stopped || focused || touched;
 
   const pageWidth = () => {
     const first = track.current?.firstElementChild as HTMLElement | null;
@@ -41,16 +49,32 @@ export function Carousel<T>({
       const el = track.current;
       if (!el) return;
       const next = (Math.round(el.scrollLeft / pageWidth()) + 1) % items.length;
-      el.scrollTo({ left: next * pageWidth(), behavior: "smooth" });
+      el.scrollTo({ left: next * pageWidth(), behavior: platform.motion.reduced() ? "auto" : "smooth" });
     }, intervalMs);
     return () => platform.clock.clearInterval(timer);
   }, [platform, items.length, intervalMs, isPaused]);
 
   return (
-    <section class="carousel" aria-roledescription="carousel" aria-label={label}>
+    <section
+      class="carousel"
+      aria-roledescription="carousel"
+      aria-label={label}
+      onFocusIn={() => setFocused(true)}
+      onFocusOut={(e) => {
+        const to = e.relatedTarget as Node | null;
+        if (!to || !e.currentTarget.contains(to)) setFocused(false);
+      }}
+      onPointerDown={() => setTouched(true)}
+      onPointerUp={() => setTouched(false)}
+      onPointerCancel={() => setTouched(false)}
+      onPointerLeave={() => setTouched(false)}
+    >
       <div
         class="carousel-track"
         ref={track}
+        // Pages without a control of their own are still reached and scrolled by keyboard.
+        // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region must take keyboard focus
+        tabIndex={0}
         style={{ "--page": `${pageFraction * 100}%` }}
         onScroll={(e) => setCurrent(Math.round(e.currentTarget.scrollLeft / pageWidth()))}
       >
@@ -61,6 +85,16 @@ export function Carousel<T>({
           </div>
         ))}
       </div>
+      {items.length > 1 && (
+        <button
+          type="button"
+          class="carousel-toggle"
+          aria-label={stopped ? "Play" : "Pause"}
+          onClick={() => setStopped(!stopped)}
+        >
+          {stopped ? <PlayIcon size={20} /> : <PauseIcon size={20} />}
+        </button>
+      )}
       {items.length > 1 && (
         <div class="carousel-dots" aria-hidden="true">
           {items.map((_, i) => (

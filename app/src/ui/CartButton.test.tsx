@@ -23,7 +23,7 @@ function setup(rows: number, cartCount: number, token?: string) {
       <CartButton />
     </AppContext.Provider>,
   );
-  return { app, button: screen.getByRole("button", { name: "Cart" }) };
+  return { app, button: screen.getByRole("button", { name: /^Cart, / }) };
 }
 
 afterEach(cleanup);
@@ -35,6 +35,14 @@ describe("the cart button", () => {
     [2, 2, "2"],
   ])("with %i rows listed and a count of %i shows %s", (rows, count, badge) => {
     expect(setup(rows, count).button.textContent).toBe(badge);
+  });
+
+  it.each([
+    [0, 5, "Cart, 0 items"],
+    [1, 1, "Cart, 1 item"],
+    [2, 2, "Cart, 2 items"],
+  ])("with %i rows listed and a count of %i is named %j", (rows, count, name) => {
+    expect(setup(rows, count).button.getAttribute("aria-label")).toBe(name);
   });
 
   it("opens the log-in screen for a signed-out shopper", () => {

@@ -70,7 +70,9 @@ export const EditTextUtils = {
           }}
         />
         <div class="field-help" id={`${id}-help`}>
-          <span class="field-error">{holder.error.value ?? ""}</span>
+          <span class="field-error" aria-live="assertive">
+            {holder.error.value ?? ""}
+          </span>
           {config.maxLengthPhone !== undefined && (
             <span class="field-counter">
               {holder.text.value.length}/{config.maxLengthPhone}

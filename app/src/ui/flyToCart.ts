@@ -1,4 +1,5 @@
 import { useCallback, useRef } from "preact/hooks";
+import { useApp } from "../context";
 
 // The add-to-cart animation: a small copy of the product picture flies to the
 // cart icon, which then gives a short bounce. Drawn with the Web Animations
@@ -50,7 +51,12 @@ export async function flyToCart(source: HTMLElement | null, target: HTMLElement 
 
 /** A screen's animation: give `cartRef` to the cart button's icon and `listClick` to the cards. */
 export function useFlyToCart() {
+  const { platform } = useApp();
   const cartRef = useRef<HTMLSpanElement>(null);
-  const listClick = useCallback((image: HTMLElement | null) => void flyToCart(image, cartRef.current), []);
+  // Under reduced motion nothing flies: the toast and the badge say the product was added.
+  const listClick = useCallback(
+    (image: HTMLElement | null) => void (platform.motion.reduced() || flyToCart(image, cartRef.current)),
+    [platform],
+  );
   return { cartRef, listClick };
 }

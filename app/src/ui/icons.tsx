@@ -2,9 +2,11 @@
 
 type IconProps = { size?: number };
 
+/** Sizes are given in CSS pixels at the default text size and drawn in rem, so icons grow with the text. */
 function Icon({ d, size = 24 }: { d: string; size?: number }) {
+  const rem = `${size / 16}rem`;
   return (
-    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" fill="currentColor">
+    <svg width={rem} height={rem} viewBox="0 0 24 24" aria-hidden="true" fill="currentColor">
       <path d={d} />
     </svg>
   );

@@ -1,8 +1,32 @@
 // Pictures drawn by the seed: SVG with the name on a coloured background, so
 // the catalogue looks real without any picture coming from outside.
+//
+// The Urdu names are drawn as outlines of the app's own Urdu font, shaped ahead
+// by scripts/subset-urdu-font.mjs (urduGlyphs.json): a picture shown as an
+// image cannot load a font, and many devices have none with the Urdu letters.
+
+import { readFileSync } from "node:fs";
 
 const LATIN = "system-ui, 'Segoe UI', Roboto, Arial, sans-serif";
-const URDU = "'Noto Nastaliq Urdu', 'Noto Naskh Arabic', 'Jameel Noori Nastaleeq', serif";
+/** Only for a word the outlines lack (one added to the seed since they were made). */
+const URDU = "'Noto Naskh Arabic', system-ui, sans-serif";
+
+interface ShapedWord {
+  width: number;
+  /** Glyph id, x and y in font units, left to right. */
+  glyphs: [number, number, number][];
+}
+
+interface UrduOutlines {
+  unitsPerEm: number;
+  space: number;
+  glyphs: Record<string, string>;
+  words: Record<string, ShapedWord>;
+}
+
+export const urduOutlines: UrduOutlines = JSON.parse(
+  readFileSync(new URL("./urduGlyphs.json", import.meta.url), "utf8"),
+);
 
 function escapeXml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -39,8 +63,55 @@ function lighten(hex: string, amount: number): string {
   return `#${((r << 16) | (g << 8) | b).toString(16).padStart(6, "0")}`;
 }
 
-function frame(width: number, height: number, colour: string, body: string, title: string): string {
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}" role="img"><title>${escapeXml(title)}</title><defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${lighten(colour, 0.25)}"/><stop offset="1" stop-color="${colour}"/></linearGradient></defs><rect width="${width}" height="${height}" fill="url(#g)"/>${body}</svg>`;
+/** `urdu`: the picture's Urdu text, kept as text in its description since it is drawn as outlines. */
+function frame(
+  width: number,
+  height: number,
+  colour: string,
+  body: string,
+  title: string,
+  urdu = "",
+): string {
+  // Each outline a picture uses is defined once, beside the gradient.
+  const used = [...new Set([...body.matchAll(/href="#u(\d+)"/g)].map((m) => m[1] as string))];
+  const outlines = used.map((gid) => `<path id="u${gid}" d="${urduOutlines.glyphs[gid]}"/>`).join("");
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}" role="img"><title>${escapeXml(title)}</title>${urdu ? `<desc xml:lang="ur">${escapeXml(urdu)}</desc>` : ""}<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${lighten(colour, 0.25)}"/><stop offset="1" stop-color="${colour}"/></linearGradient>${outlines}</defs><rect width="${width}" height="${height}" fill="url(#g)"/>${body}</svg>`;
+}
+
+/**
+ * One line of Urdu as outlines, its baseline at y; "middle" centres it on x,
+ * "start" ends it there (right-to-left text starts at its right). Undefined
+ * when a word has no outlines.
+ */
+export function urduLine(
+  line: string,
+  x: number,
+  y: number,
+  size: number,
+  anchor: string,
+  colour: string,
+): string | undefined {
+  const truncated = line.endsWith("…");
+  const words = (truncated ? line.slice(0, -1) : line).split(/\s+/).filter(Boolean);
+  const shaped = words.map((w) => urduOutlines.words[w]);
+  if (shaped.some((w) => w === undefined)) return undefined;
+  const scale = size / urduOutlines.unitsPerEm;
+  const width =
+    shaped.reduce((sum, w) => sum + (w as ShapedWord).width, 0) + urduOutlines.space * (words.length - 1);
+  const left = anchor === "middle" ? x - (width * scale) / 2 : x - width * scale;
+  let at = 0;
+  const uses: string[] = [];
+  // The first word is the rightmost.
+  for (const word of [...shaped].reverse() as ShapedWord[]) {
+    for (const [gid, gx, gy] of word.glyphs) uses.push(`<use href="#u${gid}" x="${at + gx}" y="${gy}"/>`);
+    at += word.width + urduOutlines.space;
+  }
+  const round = (n: number) => Math.round(n * 100) / 100;
+  const group = `<g fill="${colour}" transform="translate(${round(left)} ${y}) scale(${round(scale * 1e4) / 1e4} -${round(scale * 1e4) / 1e4})">${uses.join("")}</g>`;
+  const ellipsis = truncated
+    ? `<text x="${round(left - size * 0.1)}" y="${y}" font-family="${LATIN}" font-size="${size}" fill="${colour}" text-anchor="end">…</text>`
+    : "";
+  return group + ellipsis;
 }
 
 function textLines(
@@ -55,6 +126,7 @@ function textLines(
   return lines
     .map(
       (line, i) =>
+        (rtl ? urduLine(line, x, firstY + i * lineHeight, size, anchor, colour) : undefined) ??
         `<text x="${x}" y="${firstY + i * lineHeight}" font-family="${family}" font-size="${size}" font-weight="${weight}" fill="${colour}" text-anchor="${anchor}"${rtl ? ' direction="rtl"' : ""}>${escapeXml(line)}</text>`,
     )
     .join("");
@@ -72,7 +144,7 @@ export function productPicture(name: string, urName: string, pack: string, colou
     textLines(urLines, 200, top + lines.length * 46 + 4, 42, 32, { weight: 400, family: URDU, rtl: true }) +
     `<rect x="120" y="330" width="160" height="44" rx="22" fill="#ffffff" fill-opacity="0.9"/>` +
     textLines([pack], 200, 361, 0, 26, { colour: colour });
-  return frame(400, 400, colour, body, name);
+  return frame(400, 400, colour, body, name, urName);
 }
 
 /** Shop picture: name and Urdu name. */
@@ -83,7 +155,7 @@ export function shopPicture(name: string, urName: string, colour: string): strin
     `<rect x="24" y="24" width="352" height="352" rx="28" fill="none" stroke="#ffffff" stroke-opacity="0.6" stroke-width="6"/>` +
     textLines(lines, 200, top, 48, 42) +
     textLines([urName], 200, top + lines.length * 48 + 24, 0, 34, { weight: 400, family: URDU, rtl: true });
-  return frame(400, 400, colour, body, name);
+  return frame(400, 400, colour, body, name, urName);
 }
 
 /** Category picture, wide: name and Urdu name. */
@@ -92,7 +164,7 @@ export function categoryPicture(name: string, urName: string, colour: string): s
   const body =
     textLines(lines, 240, lines.length === 1 ? 150 : 120, 50, 42) +
     textLines(wrap(urName, 24, 1), 240, 250, 0, 36, { weight: 400, family: URDU, rtl: true });
-  return frame(480, 320, colour, body, name);
+  return frame(480, 320, colour, body, name, urName);
 }
 
 /** Home page banner, 3:1. */
@@ -109,7 +181,7 @@ export function bannerPicture(
     textLines([tagline], 60, 200, 0, 38, { anchor: "start", weight: 400 }) +
     textLines([urName], 1140, 300, 0, 48, { anchor: "start", weight: 400, family: URDU, rtl: true }) +
     textLines([shopName], 60, 330, 0, 30, { anchor: "start", weight: 600, colour: "#fff8e1" });
-  return frame(1200, 400, colour, body, name);
+  return frame(1200, 400, colour, body, name, urName);
 }
 
 /** Welcome message picture, portrait. */
@@ -120,5 +192,5 @@ export function welcomePicture(title: string, urTitle: string, index: number, co
     textLines(wrap(title, 22, 2), 360, 560, 64, 52, { weight: 600 }) +
     textLines(wrap(urTitle, 22, 2), 360, 760, 70, 48, { weight: 400, family: URDU, rtl: true }) +
     textLines([`${index} / 3`], 360, 1160, 0, 36, { weight: 400 });
-  return frame(720, 1280, colour, body, title);
+  return frame(720, 1280, colour, body, title, urTitle);
 }

@@ -7,6 +7,7 @@ import type {
   LauncherPort,
   LifecyclePort,
   LifecycleState,
+  MotionPort,
   PackageInfoPort,
   PrefsPort,
   PrefsStore,
@@ -17,22 +18,67 @@ import type {
 
 const PREFS_PREFIX = "qorvel.";
 
-/** The preferences live in localStorage under a prefix, so clearing leaves other sites' keys alone. */
-export function browserPrefs(storage: Storage = window.localStorage): PrefsPort {
-  const store: PrefsStore = {
-    get: (key) => storage.getItem(PREFS_PREFIX + key),
-    set: async (key, value) => storage.setItem(PREFS_PREFIX + key, value),
-    remove: async (key) => storage.removeItem(PREFS_PREFIX + key),
-    clear: async () => {
-      const ours: string[] = [];
-      for (let i = 0; i < storage.length; i++) {
-        const key = storage.key(i);
-        if (key?.startsWith(PREFS_PREFIX)) ours.push(key);
+/**
+ * The preferences live in localStorage under a prefix, so clearing leaves other
+ * sites' keys alone. A browser may refuse storage (blocked for the site, private
+ * mode, or full): then the values live in memory for this run instead of the app
+ * failing to start, and `persistent()` turns false so the shopper is told.
+ */
+export function browserPrefs(storage: Storage | (() => Storage) = () => window.localStorage): PrefsPort {
+  let local: Storage | undefined;
+  try {
+    local = typeof storage === "function" ? storage() : storage;
+    // Some browsers hand out a store that refuses every write: find out now.
+    local.setItem(`${PREFS_PREFIX}__probe`, "1");
+    local.removeItem(`${PREFS_PREFIX}__probe`);
+  } catch (error) {
+    console.info("preferences are kept in memory for this run:", error instanceof Error ? error.name : error);
+    local = undefined;
+  }
+  let persistent = local !== undefined;
+  // Values this run could not store: what was set (text) or removed (null) since.
+  const memory = new Map<string, string | null>();
+
+  const ourKeys = (): string[] => {
+    const keys: string[] = [];
+    try {
+      for (let i = 0; local && i < local.length; i++) {
+        const key = local.key(i);
+        if (key?.startsWith(PREFS_PREFIX)) keys.push(key.slice(PREFS_PREFIX.length));
       }
-      for (const key of ours) storage.removeItem(key);
+    } catch {
+      // Reading failed as well: only the values in memory are known.
+    }
+    return keys;
+  };
+  const keep = (key: string, value: string | null) => {
+    try {
+      if (!local) throw new Error("no storage");
+      if (value === null) local.removeItem(PREFS_PREFIX + key);
+      else local.setItem(PREFS_PREFIX + key, value);
+      memory.delete(key);
+    } catch {
+      memory.set(key, value);
+      persistent = false;
+    }
+  };
+
+  const store: PrefsStore = {
+    get(key) {
+      if (memory.has(key)) return memory.get(key) ?? null;
+      try {
+        return local?.getItem(PREFS_PREFIX + key) ?? null;
+      } catch {
+        return null;
+      }
+    },
+    set: async (key, value) => keep(key, value),
+    remove: async (key) => keep(key, null),
+    clear: async () => {
+      for (const key of new Set([...ourKeys(), ...memory.keys()])) keep(key, null);
     },
   };
-  return { open: async () => store };
+  return { open: async () => store, persistent: () => persistent };
 }
 
 interface NetworkInformation {
@@ -65,6 +111,14 @@ export function browserConnectivity(): ConnectivityPort {
       const info = (navigator as Navigator & { connection?: NetworkInformation }).connection;
       return connectionTypeOf(navigator.onLine, info?.type);
     },
+  };
+}
+
+export function browserMotion(): MotionPort {
+  return {
+    reduced: () =>
+      typeof window.matchMedia === "function" &&
+      window.matchMedia("(prefers-reduced-motion: reduce)").matches,
   };
 }
 

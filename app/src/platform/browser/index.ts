@@ -7,6 +7,7 @@ import {
   browserHttp,
   browserLauncher,
   browserLifecycle,
+  browserMotion,
   browserPackageInfo,
   browserPrefs,
 } from "./adapters";
@@ -46,5 +47,6 @@ export function createBrowserPlatform(options: {
     location: browserLocation(),
     geocoder: httpGeocoder(http, options.geocoderUrl),
     sqlite: createBrowserSqlite(),
+    motion: browserMotion(),
   };
 }

@@ -54,6 +54,8 @@ export function httpGeocoder(http: HttpPort, url: string): GeocoderPort {
         url: `${url}${separator}lat=${coord(latitude)}&lon=${coord(longitude)}&format=json`,
         method: "GET",
         headers: { Accept: "application/json" },
+        // Like every request, the address lookup gives up rather than keep a screen waiting.
+        signal: AbortSignal.timeout(30_000),
       });
       if (response.status !== 200) return [];
       const body = JSON.parse(new TextDecoder().decode(response.body)) as { display_name?: unknown };

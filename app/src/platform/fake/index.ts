@@ -26,7 +26,10 @@ export class FakePrefs {
     remove: async (key) => void this.values.delete(key),
     clear: async () => this.values.clear(),
   };
+  /** Set false to act as a browser that refused storage. */
+  kept = true;
   open = async () => this.store;
+  persistent = () => this.kept;
 }
 
 export type FakeRoute = (request: HttpRequest) => HttpResponse | Promise<HttpResponse> | "no-answer";
@@ -212,6 +215,8 @@ export function createFakePlatform() {
     geocoder: new FakeGeocoder(),
     /** The real SQLite build on in-memory files: a freshly installed device. */
     sqlite: createNodeSqlite(),
+    /** Set `reducedMotion` to act as a device that asks for reduced motion. */
+    motion: { reducedMotion: false, reduced: () => fakes.motion.reducedMotion },
   };
   return fakes satisfies Platform;
 }

@@ -81,7 +81,7 @@ export function AllDiscountedProducts() {
     <>
       <AppBar
         onBack={() => entry.close()}
-        title={<AppbarLogo onClick={page.openHome} />}
+        title={<AppbarLogo onClick={page.openHome} goesTo="the home page" />}
         actions={<CartButton iconRef={cartRef} />}
       />
       {body}

@@ -5,6 +5,7 @@ import { AppBar } from "../../ui/AppBar";
 import { AppbarLogo } from "../../ui/AppbarLogo";
 import { CartButton } from "../../ui/CartButton";
 import { useFlyToCart } from "../../ui/flyToCart";
+import { LoadFailed } from "../../ui/LoadFailed";
 import { NetworkImage } from "../../ui/NetworkImage";
 import { cityContainerErrorBanner, cityContainerPlaceHolderBanner } from "../../ui/Shimmer";
 import { Spinner } from "../../ui/Spinner";
@@ -24,7 +25,7 @@ export function CategoriesByShopScreen({ shopId }: { shopId: number }) {
     <>
       <AppBar
         onBack={screen.back}
-        title={<AppbarLogo onClick={screen.openHome} />}
+        title={<AppbarLogo onClick={screen.openHome} goesTo="the home page" />}
         actions={<CartButton iconRef={cartRef} />}
       />
       <main class="screen-body catalogue categories">
@@ -32,7 +33,11 @@ export function CategoriesByShopScreen({ shopId }: { shopId: number }) {
           <div class="centred fill red-track">
             <Spinner />
           </div>
-        ) : answer === undefined ? null : answer.Categories.length === 0 ? (
+        ) : answer === undefined ? (
+          screen.loadFailed.value && (
+            <LoadFailed text="The categories could not be loaded." onRetry={() => void screen.retry()} />
+          )
+        ) : answer.Categories.length === 0 ? (
           <p class="empty-text fill">No category found...</p>
         ) : (
           <ul class="category-list">

@@ -146,7 +146,7 @@ export function HomePageNew() {
   return (
     <>
       <AppBar
-        title={<AppbarLogo onClick={page.openShopTypes} />}
+        title={<AppbarLogo onClick={page.openShopTypes} goesTo="the shop types" />}
         leading={
           <button type="button" class="icon-button" aria-label="Menu" onClick={page.openMenu}>
             <MenuIcon />

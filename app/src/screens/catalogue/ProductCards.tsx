@@ -1,6 +1,6 @@
 import type { ReadonlySignal } from "@preact/signals";
 import type { ComponentChildren } from "preact";
-import { useEffect, useMemo, useRef } from "preact/hooks";
+import { useEffect, useId, useMemo, useRef } from "preact/hooks";
 import { useApp } from "../../context";
 import { hasDiscountPrice, priceToPay } from "../../models/catalogueRules";
 import type { Datum } from "../../models/discounted_products_model";
@@ -69,12 +69,22 @@ function useCardButton(card: CardProduct, host: HostProps) {
   return { image, inCart, press };
 }
 
-function AddButton({ inCart, onPress }: { inCart: boolean; onPress: () => void }) {
+/** The button's name is its label; the product it adds is its description (`productId`: the name's element). */
+function AddButton({
+  inCart,
+  onPress,
+  productId,
+}: {
+  inCart: boolean;
+  onPress: () => void;
+  productId: string;
+}) {
   return (
     <button
       type="button"
       class={inCart ? "add-button in-cart" : "add-button"}
       aria-label={inCart ? "Added to cart" : undefined}
+      aria-describedby={productId}
       onClick={onPress}
     >
       {inCart ? <CheckIcon size={20} /> : "Add to cart"}
@@ -100,8 +110,14 @@ function PictureButton({
   );
 }
 
+/** The struck-through price reads as the old price to a screen reader too. */
 function ListPrice({ price }: { price: JsonValue | undefined }) {
-  return <s class="list-price">Rs: {shown(price)}</s>;
+  return (
+    <>
+      <span class="visually-hidden">Old price</span>
+      <s class="list-price">Rs: {shown(price)}</s>
+    </>
+  );
 }
 
 function PayBox({ price }: { price: JsonValue | undefined }) {
@@ -129,6 +145,7 @@ export function DiscountedProductsCardHomePage({
       card.notAvailableToday,
       host.refreshPage,
     );
+  const nameId = useId();
   return (
     <article class="product-card strip-card">
       <PictureButton name={shown(p?.name)} open={open}>
@@ -141,7 +158,9 @@ export function DiscountedProductsCardHomePage({
         />
       </PictureButton>
       <div class="card-row">
-        <span class="card-name">{shown(p?.name)}</span>
+        <span class="card-name" id={nameId}>
+          {shown(p?.name)}
+        </span>
         <Urdu class="card-ur-name" text={shown(p?.ur_name)} />
       </div>
       <div class="card-row card-weight">
@@ -152,7 +171,11 @@ export function DiscountedProductsCardHomePage({
       <ListPrice price={p?.price} />
       <div class="card-row card-buy">
         <PayBox price={p ? priceToPay(p) : undefined} />
-        {card.notAvailableToday ? <NotAvailableBox /> : <AddButton inCart={inCart} onPress={press} />}
+        {card.notAvailableToday ? (
+          <NotAvailableBox />
+        ) : (
+          <AddButton inCart={inCart} onPress={press} productId={nameId} />
+        )}
       </div>
     </article>
   );
@@ -167,6 +190,7 @@ export function CardItemDiscount({ product: offer, ...host }: HostProps & { prod
   // This list never tests the weekday, and neither do the details it opens.
   const open = () =>
     void openDetailsOf(app, (now) => detailsRecordOfListOffer(offer, now), false, host.refreshPage);
+  const nameId = useId();
   return (
     <article class="product-card list-card">
       <PictureButton name={shown(p?.name)} open={open}>
@@ -174,7 +198,9 @@ export function CardItemDiscount({ product: offer, ...host }: HostProps & { prod
       </PictureButton>
       <div class="list-card-texts">
         <div class="card-row">
-          <span class="card-name">{shown(p?.name)}</span>
+          <span class="card-name" id={nameId}>
+            {shown(p?.name)}
+          </span>
           <Urdu class="card-ur-name" text={shown(p?.ur_name)} />
         </div>
         <div class="card-row card-description">
@@ -187,7 +213,7 @@ export function CardItemDiscount({ product: offer, ...host }: HostProps & { prod
         <ListPrice price={p?.price} />
         <div class="card-row card-buy">
           <PayBox price={p ? priceToPay(p) : undefined} />
-          <AddButton inCart={inCart} onPress={press} />
+          <AddButton inCart={inCart} onPress={press} productId={nameId} />
         </div>
       </div>
     </article>
@@ -213,13 +239,16 @@ export function CardItemProductByCategories({ product, ...host }: HostProps & { 
       card.notAvailableToday,
       host.refreshPage,
     );
+  const nameId = useId();
   return (
     <article class="product-card list-card">
       <PictureButton name={shown(product.name)} open={open}>
         <NetworkImage class="list-card-image" src={product.image} alt={shown(product.name)} imgRef={image} />
       </PictureButton>
       <div class="list-card-texts">
-        <span class="card-name">{shown(product.name)}</span>
+        <span class="card-name" id={nameId}>
+          {shown(product.name)}
+        </span>
         <Urdu class="card-ur-name card-ur-line" text={shown(product.ur_name)} />
         <div class="card-weight">
           {shown(product.weight, "0")} {shown(product.unit_name, "0")}
@@ -227,7 +256,11 @@ export function CardItemProductByCategories({ product, ...host }: HostProps & { 
         <ListPrice price={product.price} />
         <div class="card-row card-buy">
           <PayBox price={categoryPriceToPay(product)} />
-          {card.notAvailableToday ? <NotAvailableBox /> : <AddButton inCart={inCart} onPress={press} />}
+          {card.notAvailableToday ? (
+            <NotAvailableBox />
+          ) : (
+            <AddButton inCart={inCart} onPress={press} productId={nameId} />
+          )}
         </div>
       </div>
     </article>

@@ -25,7 +25,7 @@ export function ProductDetails({ product, notAvailableToday = false }: ProductDe
     <>
       <AppBar
         onBack={page.back}
-        title={<AppbarLogo onClick={page.openHome} />}
+        title={<AppbarLogo onClick={page.openHome} goesTo="the home page" />}
         actions={<CartButton iconRef={cartRef} />}
       />
       {page.detailsLoading.value ? (

@@ -6,6 +6,7 @@ import { AppBar } from "../../ui/AppBar";
 import { CartButton } from "../../ui/CartButton";
 import { useFlyToCart } from "../../ui/flyToCart";
 import { InfiniteList } from "../../ui/InfiniteList";
+import { LoadFailed } from "../../ui/LoadFailed";
 import { PullToRefresh } from "../../ui/PullToRefresh";
 import { Spinner } from "../../ui/Spinner";
 import { CardItemProductByCategories } from "./ProductCards";
@@ -38,8 +39,11 @@ export function ProductsByCategoriesPage(params: ProductsPageParams) {
     );
   } else if (products.length === 0) {
     body = (
-      <div class="screen-body centred">
+      <div class="screen-body centred column">
         <p class="empty-text">No products Found...</p>
+        {page.loadFailed.value && (
+          <LoadFailed text="The products could not be loaded." onRetry={() => void page.retry()} />
+        )}
       </div>
     );
   } else {
@@ -62,6 +66,9 @@ export function ProductsByCategoriesPage(params: ProductsPageParams) {
             ) : (
               <li class="more-footer red-track">
                 {page.loadingMore.value && <Spinner label="Loading more" />}
+                {!page.loadingMore.value && page.loadFailed.value && (
+                  <LoadFailed text="More products could not be loaded." onRetry={() => void page.retry()} />
+                )}
               </li>
             )
           }

@@ -12,14 +12,19 @@ import { routes } from "../routes";
 export function createCategoriesScreen(app: App, shopId: number, close: (result?: unknown) => void) {
   const categoriesLoading = signal(true);
   const categoriesAnswer = signal<CategoriesByShopModel | undefined>(undefined);
+  /** The categories could not be had; the screen offers "Retry". */
+  const loadFailed = signal(false);
 
   async function getCategoriesWidget(): Promise<void> {
     categoriesLoading.value = true;
+    loadFailed.value = false;
     try {
       const answer = await app.backend.categoriesByShop(shopId);
       if (answer.status === 200) categoriesAnswer.value = categoriesByShopModelFromJson(answer.text);
+      else throw new Error(`categories-by-shop answered ${answer.status}`);
     } catch (error) {
       console.info("categories not loaded:", error instanceof Error ? error.message : error);
+      loadFailed.value = categoriesAnswer.peek() === undefined;
     }
     categoriesLoading.value = false;
   }
@@ -27,7 +32,14 @@ export function createCategoriesScreen(app: App, shopId: number, close: (result?
   return {
     categoriesLoading,
     categoriesAnswer,
+    loadFailed,
     getCategoriesWidget,
+
+    retry(): Promise<void> | undefined {
+      if (categoriesLoading.peek()) return undefined;
+      void connection(app);
+      return getCategoriesWidget();
+    },
 
     start(): Promise<void> {
       void connection(app);

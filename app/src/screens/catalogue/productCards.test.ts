@@ -266,16 +266,27 @@ describe("adding to the cart", () => {
 
   it.each([
     ["a product id that is not a whole number", { product_id: "11a" }, {}],
-    ["a product without its unit, which the cart could not read back", {}, { units: null }],
-  ])("%s is not added, without a message", async (_name, overrides, product) => {
+    ["an offer without its product, which the cart could not read back", { discounted_products: null }, {}],
+  ])("%s is not added, and the press says so", async (_name, overrides, product) => {
     const { app, host, offer, rows, toasts } = setup();
     vi.spyOn(console, "error").mockImplementation(() => {});
     expect(await addToCart(app, offerCard(offer(11, overrides, product), "CardItemDiscount"), host)).toBe(
       "not-added",
     );
     expect(await rows()).toEqual([]);
-    expect(toasts()).toEqual([]);
+    expect(toasts()).toEqual([["Could not add to cart", "error"]]);
     expect(app.values.addToCartItemList.value).toEqual([]);
+  });
+
+  it.each([
+    ["no unit id", { unit_id: null }],
+    ["dates in plain text", { created_at: "2 days ago", updated_at: "" }],
+    ["a deletion time that is a number", { deleted_at: 0 }],
+  ])("a product of a category with %s is added and reads back", async (_, overrides) => {
+    const { app, host, byCategory } = setup();
+    expect(await addToCart(app, categoryProductCard(byCategory(40, overrides)), host)).toBe("added");
+    await getSqfCart(app);
+    expect(app.values.addToCartItemList.value.map((r) => r.productId)).toEqual([40]);
   });
 
   it("a row the database refuses is taken out of the list again, and nothing claims it was added", async () => {
@@ -288,7 +299,7 @@ describe("adding to the cart", () => {
     );
     expect(app.values.addToCartItemList.value).toEqual([]);
     expect(app.values.cartCount.value).toBe(0);
-    expect(toasts()).toEqual([]);
+    expect(toasts()).toEqual([["Could not add to cart", "error"]]);
     expect(host.listClick).not.toHaveBeenCalled();
   });
 

@@ -348,7 +348,14 @@ export function addToCart(app: CartApp, card: CardProduct, host: CardHost): Prom
   return next;
 }
 
+/** The press always answers: a product that could not be added says so. */
 async function addNow(app: CartApp, card: CardProduct, host: CardHost): Promise<AddOutcome> {
+  const outcome = await tryAdd(app, card, host);
+  if (outcome === "not-added") app.toasts.show("Could not add to cart", "error");
+  return outcome;
+}
+
+async function tryAdd(app: CartApp, card: CardProduct, host: CardHost): Promise<AddOutcome> {
   const { values } = app;
   try {
     await getSqfCart(app);
@@ -356,7 +363,7 @@ async function addNow(app: CartApp, card: CardProduct, host: CardHost): Promise<
     console.error("add to cart: the cart could not be read", error);
     return "not-added";
   }
-  // A record without a usable id cannot become a cart row; there is nothing to tell the shopper.
+  // A record without a usable id cannot become a cart row.
   if (card.productId === undefined || card.storedProductId === undefined) return "not-added";
   if (values.addToCartItemList.value.some((row) => row.productId === card.productId)) {
     app.toasts.show("Already added to cart", "notice");

@@ -116,6 +116,63 @@ describe("products of a category", () => {
     expect(held()).toEqual([]);
   });
 
+  it.each([
+    ["no connection", () => Promise.reject(new TypeError("Failed to fetch"))],
+    ["status 503", () => json(503, { message: "Service Unavailable" })],
+    [
+      "an unreadable body",
+      () => ({ status: 200, contentType: "text/html", body: new TextEncoder().encode("<") }),
+    ],
+  ])("a later page that fails (%s) is asked again on the next end, never skipped", async (_, fail) => {
+    let secondFails = true;
+    const { page, asked, held } = setup([
+      threePages[0] as () => HttpResponse,
+      () => (secondFails ? fail() : json(200, productsPage(11, 20, 25))),
+      threePages[2] as () => HttpResponse,
+    ]);
+    await page.start();
+    await page.onEndReached();
+    expect([page.loadFailed.value, page.loadingMore.value, page.endReached.value]).toEqual([
+      true,
+      false,
+      false,
+    ]);
+    secondFails = false;
+    await page.onEndReached();
+    await page.retry();
+    expect(asked().map((u) => u.split("=")[1])).toEqual(["1", "2", "2", "3"]);
+    expect(held()).toEqual(ids(1, 25));
+    expect(page.loadFailed.value).toBe(false);
+  });
+
+  it("asks one page at a time: ends reached while a page is on its way ask nothing", async () => {
+    const second = deferred<HttpResponse>();
+    const { page, asked, held } = setup([threePages[0] as () => HttpResponse, () => second.promise]);
+    await page.start();
+    const first = page.onEndReached();
+    expect(page.onEndReached()).toBeUndefined();
+    expect(page.retry()).toBeUndefined();
+    second.resolve(json(200, productsPage(11, 20, 25)));
+    await first;
+    expect(asked()).toHaveLength(2);
+    expect(held()).toEqual(ids(1, 20));
+  });
+
+  it("a failed first page offers Retry, which asks page 1 again", async () => {
+    let fails = true;
+    const { page, held } = setup([
+      () => (fails ? Promise.reject(new TypeError("Failed to fetch")) : json(200, productsPage(1, 3, 3))),
+    ]);
+    await page.start();
+    expect([page.productsLoading.value, page.loadFailed.value]).toEqual([false, true]);
+    fails = false;
+    const retried = page.retry();
+    expect(page.productsLoading.value).toBe(true);
+    await retried;
+    expect(held()).toEqual(ids(1, 3));
+    expect(page.loadFailed.value).toBe(false);
+  });
+
   it("opening empties what an earlier category left in the shared list", async () => {
     const { app, page, platform, held } = setup([() => json(200, productsPage(1, 3, 3))]);
     app.values.ProductsByCategoriesModel.products.value = [

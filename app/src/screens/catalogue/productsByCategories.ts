@@ -32,12 +32,25 @@ export function createProductsPage(app: App, params: ProductsPageParams, close: 
   const endReached = signal(false);
   const loadingMore = signal(false);
   const refreshing = signal(false);
+  /** The last page asked for could not be had: the next end of the list (or "Retry") asks it again. */
+  const loadFailed = signal(false);
   let generation = 0;
   let closed = false;
+  /** Pages held so far; the next request asks for the one after. */
+  let loaded = 0;
+  /** The page request under way: one at a time, so no page is asked twice or skipped. */
+  let loading: Promise<void> | undefined;
 
-  async function getProductsByCategoriesWidget(): Promise<void> {
+  function load(page: number): Promise<void> {
+    const request = getProductsByCategoriesWidget(page).finally(() => {
+      if (loading === request) loading = undefined;
+    });
+    loading = request;
+    return request;
+  }
+
+  async function getProductsByCategoriesWidget(page = loaded + 1): Promise<void> {
     const mine = generation;
-    const page = pageNo.peek();
     const current = () => !closed && mine === generation;
     try {
       try {
@@ -48,6 +61,8 @@ export function createProductsPage(app: App, params: ProductsPageParams, close: 
       }
       const answer = await app.backend.productsByCategory(params.shopId, params.categoryId, page);
       if (!current()) return;
+      // A server in trouble has not said the list is over: the page is asked again later.
+      if (answer.status !== 200) throw new Error(`products-by-category answered ${answer.status}`);
       const json = answer.json();
       const message = answerMessage(json);
       if (message === "Successful") {
@@ -58,14 +73,25 @@ export function createProductsPage(app: App, params: ProductsPageParams, close: 
         // Any other answer means there is nothing more to ask for.
         endReached.value = true;
       }
+      loaded = page;
+      pageNo.value = page;
+      loadFailed.value = false;
     } catch (error) {
       console.info("products page: a page was not loaded:", error instanceof Error ? error.message : error);
+      if (current()) loadFailed.value = true;
     } finally {
       if (current()) {
         productsLoading.value = false;
         loadingMore.value = false;
       }
     }
+  }
+
+  /** The shopper reached the end of the list: the next page, unless one is on its way. */
+  function onEndReached(): Promise<void> | undefined {
+    if (endReached.peek() || productsLoading.peek() || loading) return undefined;
+    loadingMore.value = true;
+    return load(loaded + 1);
   }
 
   return {
@@ -75,20 +101,24 @@ export function createProductsPage(app: App, params: ProductsPageParams, close: 
     endReached,
     loadingMore,
     refreshing,
+    loadFailed,
     getProductsByCategoriesWidget,
 
     start(): Promise<void> {
       void connection(app);
       products.value = [];
-      return getProductsByCategoriesWidget();
+      return load(1);
     },
 
-    /** The shopper reached the end of the list. */
-    onEndReached(): Promise<void> | undefined {
-      if (endReached.peek() || productsLoading.peek()) return undefined;
-      pageNo.value = pageNo.peek() + 1;
-      loadingMore.value = true;
-      return getProductsByCategoriesWidget();
+    onEndReached,
+
+    /** "Retry" after a failed page: the first page again on an empty list, else the missing page. */
+    retry(): Promise<void> | undefined {
+      if (loading) return undefined;
+      if (products.peek().length > 0) return onEndReached();
+      void connection(app);
+      productsLoading.value = true;
+      return load(1);
     },
 
     /** The pull gesture: after a moment the list starts again from page 1. */
@@ -100,10 +130,12 @@ export function createProductsPage(app: App, params: ProductsPageParams, close: 
       generation++;
       productsLoading.value = true;
       endReached.value = false;
+      loadFailed.value = false;
       products.value = [];
       pageNo.value = 1;
+      loaded = 0;
       void connection(app);
-      await getProductsByCategoriesWidget();
+      await load(1);
     },
 
     refreshPage(_cartCount: number): void {},

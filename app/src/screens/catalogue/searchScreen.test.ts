@@ -260,8 +260,8 @@ describe("opening a result", () => {
         units: { id: 1, unitName: "kg" },
       },
     });
-    expect(record.createdAt.toISOString()).toBe("2025-01-15T09:00:00.000Z");
-    expect(record.promotionProducts.units.createdAt.toISOString()).toBe("2025-01-01T00:00:00.000Z");
+    expect(record.createdAt).toEqual(new Date("2025-01-15T09:00:00.000Z"));
+    expect(record.promotionProducts.units.createdAt).toEqual(new Date("2025-01-01T00:00:00.000Z"));
   });
 
   it.each([

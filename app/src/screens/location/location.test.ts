@@ -76,21 +76,46 @@ describe("getLoc", () => {
     expect(app.values.currentAddress.value).toBe("earlier");
   });
 
-  it("explains how to allow location after a permanent refusal", async () => {
+  it.each([
+    ["blocked at the first prompt", ["deniedForever"], 1],
+    ["dismissed, then blocked", ["denied", "deniedForever"], 2],
+  ] as const)("%s: says so, asks no more, and the shop types stay beneath", async (_, answers, asked) => {
     const { app, platform } = testApp();
+    void app.nav.push(routes.SelectShopTypeScreen, {});
     platform.location.permission = "denied";
-    platform.location.permissionAnswers = ["deniedForever"];
+    platform.location.permissionAnswers = [...answers];
     await getLoc(app);
-    expect(platform.location.calls.filter((c) => c === "requestPermission")).toHaveLength(3);
+    expect(platform.location.calls.filter((c) => c === "requestPermission")).toHaveLength(asked);
     expect(app.toasts.items.value[0]?.text).toBe("Location is required, give permission manually");
-    expect(stackOf(app)).toEqual([routes.LocationRequiredScreen]);
+    expect(stackOf(app)).toEqual([routes.SelectShopTypeScreen, routes.LocationRequiredScreen]);
     expect(platform.location.calls).not.toContain("getPosition");
+    expect(app.values.currentLatitude.value).toBeUndefined();
+  });
 
-    // "Try again" stays until the browser allows location, then goes on to the shop types.
-    await retryLocation(app);
-    expect(stackOf(app)).toEqual([routes.LocationRequiredScreen]);
-    platform.location.permission = "granted";
-    await retryLocation(app);
+  it("a prompt dismissed twice is not asked a third time, and browsing goes on", async () => {
+    const { app, platform } = testApp();
+    void app.nav.push(routes.SelectShopTypeScreen, {});
+    platform.location.permission = "denied";
+    platform.location.permissionAnswers = ["denied"];
+    await getLoc(app);
+    expect(platform.location.calls.filter((c) => c === "requestPermission")).toHaveLength(2);
     expect(stackOf(app)).toEqual([routes.SelectShopTypeScreen]);
+    expect(platform.location.calls).not.toContain("getPosition");
+  });
+
+  it("Try again asks the browser again, and once allowed takes the position and closes", async () => {
+    const { app, platform } = testApp();
+    platform.location.permission = "deniedForever";
+    platform.location.permissionAnswers = ["deniedForever"];
+    const close = vi.fn();
+    expect(await retryLocation(app, close)).toBe(false);
+    expect(platform.location.calls).toEqual(["requestPermission"]);
+    expect(app.toasts.items.value[0]?.text).toBe("Location is required, give permission manually");
+    expect(close).not.toHaveBeenCalled();
+
+    platform.location.permissionAnswers = ["granted"];
+    expect(await retryLocation(app, close)).toBe(true);
+    expect(app.values.currentLatitude.value).toBe(30.8138);
+    expect(close).toHaveBeenCalledOnce();
   });
 });

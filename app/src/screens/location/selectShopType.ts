@@ -25,15 +25,17 @@ export async function getLoc(app: App): Promise<void> {
     for (let i = 0; !serviceOn && i < SERVICE_PROMPTS; i++) serviceOn = await location.requestService();
 
     if ((await location.checkPermission()) === "denied") {
+      // A dismissed prompt is asked once more, never a third time in a row.
       let answer = await location.requestPermission();
-      if (answer !== "granted") answer = await location.requestPermission();
+      if (answer === "denied") answer = await location.requestPermission();
       if (answer === "deniedForever") {
-        await location.requestPermission();
         app.toasts.show(LOCATION_REQUIRED, "error");
-        // A web page cannot close itself: explain how to allow location instead.
-        void app.nav.pushAndRemoveAll(routes.LocationRequiredScreen, {});
+        // Browsing needs only the city's position, so the shop types stay open
+        // beneath; this explains how to allow location, and back returns.
+        void app.nav.push(routes.LocationRequiredScreen, {});
         return;
       }
+      if (answer !== "granted") return;
     }
 
     const position = await location.getPosition();
@@ -50,11 +52,20 @@ export async function getLoc(app: App): Promise<void> {
   }
 }
 
-/** "Try again" after a permanent refusal: goes on once the browser allows location. */
-export async function retryLocation(app: App): Promise<void> {
-  const permission = await app.platform.location.checkPermission().catch(() => "deniedForever" as const);
-  if (permission === "deniedForever") app.toasts.show(LOCATION_REQUIRED, "error");
-  else void app.nav.pushAndRemoveAll(routes.SelectShopTypeScreen, {});
+/**
+ * "Try again" after a permanent refusal: asks the browser again; once it
+ * allows location, takes the position and closes the explanation. Gives
+ * whether it did.
+ */
+export async function retryLocation(app: App, close: () => void): Promise<boolean> {
+  const answer = await app.platform.location.requestPermission().catch(() => "deniedForever" as const);
+  if (answer !== "granted") {
+    app.toasts.show(LOCATION_REQUIRED, "error");
+    return false;
+  }
+  await getLoc(app);
+  close();
+  return true;
 }
 
 export function createShopTypeScreen(app: App) {

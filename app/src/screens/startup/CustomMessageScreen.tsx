@@ -25,7 +25,11 @@ function Body({ gate }: { gate: Gate }) {
   if (gate.failure.value) {
     return (
       <div class="gate-failed">
-        <p>Could not reach Qorvel. Check your connection and try again.</p>
+        <p role="alert">
+          {gate.failureKind.value === "connection"
+            ? "Could not reach Qorvel. Check your connection and try again."
+            : "Qorvel is not available right now. Please try again in a little while."}
+        </p>
         <button type="button" class="button-primary" onClick={gate.retry}>
           Retry
         </button>
@@ -40,9 +44,9 @@ function Body({ gate }: { gate: Gate }) {
         intervalMs={4000}
         pageFraction={0.9}
         paused={covered}
-        render={(src) => (
+        render={(src, i) => (
           <div class="gate-card">
-            <img src={src} alt="" />
+            <img src={src} alt={`Welcome message ${i + 1} of ${gate.images.value.length}`} />
           </div>
         )}
       />

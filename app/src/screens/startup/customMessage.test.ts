@@ -8,16 +8,29 @@ import { createGate, WELCOME_MS } from "./customMessage";
 
 const images = { type: "Images", images: ["/media/w1.svg", "/media/w2.svg"], video: "" };
 
-function setup(answers: { version?: unknown; message?: unknown; messageStatus?: number } = {}) {
+function setup(
+  answers: {
+    version?: unknown;
+    versionStatus?: number;
+    versionStall?: boolean;
+    message?: unknown;
+    messageStatus?: number;
+    messageStall?: boolean;
+  } = {},
+) {
   const { app, platform } = testApp();
   platform.http.handler = (request: HttpRequest) => {
-    if (request.url.includes("check-app-package"))
-      return json(200, answers.version ?? { message: "Package match" });
-    if (request.url.endsWith("custom-messages"))
+    if (request.url.includes("check-app-package")) {
+      if (answers.versionStall) return "no-answer";
+      return json(answers.versionStatus ?? 200, answers.version ?? { message: "Package match" });
+    }
+    if (request.url.endsWith("custom-messages")) {
+      if (answers.messageStall) return "no-answer";
       return json(
         answers.messageStatus ?? 200,
         answers.message ?? { app_working_status: true, data: images },
       );
+    }
     return json(404, {});
   };
   void app.nav.push(() => null, {});
@@ -111,7 +124,28 @@ describe("start-up gate", () => {
   });
 
   it.each([
+    ["the version check stalls", { versionStall: true }, "version", "connection"],
+    ["the version check answers 503", { versionStatus: 503 }, "version", "server"],
+    ["the version check answers 500 with HTML", { versionStatus: 500, version: "<h1>" }, "version", "server"],
+    ["the message stalls", { messageStall: true }, "message", "connection"],
+    ["the message answers 500", { messageStatus: 500 }, "message", "server"],
+    ["the message is not JSON", { message: "<h1>" }, "message", "server"],
+  ] as const)("when %s the gate says why and offers Retry", async (_, answers, step, kind) => {
+    const errors = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    const { gate, platform } = setup(answers);
+    const started = gate.start();
+    await platform.clock.advance(60_000);
+    await started;
+    expect(gate.failure.value).toBe(step);
+    expect(gate.failureKind.value).toBe(kind);
+    expect(gate.isLoading.value).toBe(false);
+    expect(gate.updateRequired.value).toBe(false);
+    errors.mockRestore();
+  });
+
+  it.each([
     [undefined, routes.LoginPageNew],
+    ["", routes.LoginPageNew],
     ["tok", routes.AllCitiesScreen],
   ])("Skip with token %j opens the right screen with nothing below", async (token, screen) => {
     const { gate, app, platform } = setup();

@@ -11,6 +11,14 @@ export const WELCOME_MS = 2000;
 
 export type GateFailure = "version" | "message";
 
+/** No answer at all (no connection, or it timed out), or a server that answered with an error. */
+export type FailureKind = "connection" | "server";
+
+/** A server error answer: the version check cannot tell anything from it. */
+class ServerError extends Error {
+  override readonly name = "ServerError";
+}
+
 /** A JSON object, or nothing when the value is not one. */
 const objectOf = (value: unknown) => (isJsonObject(value) ? value : undefined);
 
@@ -27,13 +35,16 @@ export function createGate(app: App) {
   const videoUrl = signal<string | undefined>(undefined);
   /** Which request failed; the screen then offers "Retry" instead of spinning forever. */
   const failure = signal<GateFailure | undefined>(undefined);
+  const failureKind = signal<FailureKind>("connection");
   let answer: Record<string, unknown> | undefined;
   let disposed = false;
   const timers: number[] = [];
   const later = (fn: () => void, ms: number) => timers.push(app.platform.clock.setTimeout(fn, ms));
 
   const fail = (step: GateFailure, error: unknown) => {
-    if (!(error instanceof RequestFailed)) console.error(`start-up gate: ${step} request failed`, error);
+    const noAnswer = error instanceof RequestFailed;
+    if (!noAnswer) console.error(`start-up gate: ${step} request failed`, error);
+    failureKind.value = noAnswer ? "connection" : "server";
     failure.value = step;
     isLoading.value = false;
     // Without any connection the offline screen says so; "Retry" stays beneath it.
@@ -60,6 +71,8 @@ export function createGate(app: App) {
     try {
       const version = await app.platform.packageInfo.versionName();
       const reply = await app.backend.checkAppPackage(version);
+      // A server in trouble says nothing about the version: not an update page, but "Retry".
+      if (reply.status >= 500) throw new ServerError(`check-app-package answered ${reply.status}`);
       message = objectOf(reply.json())?.message;
     } catch (error) {
       fail("version", error);
@@ -104,6 +117,7 @@ export function createGate(app: App) {
     messageType,
     videoUrl,
     failure,
+    failureKind,
     /** Runs after the screen's first frame. */
     async start() {
       await initializeSharedPref();
@@ -118,7 +132,7 @@ export function createGate(app: App) {
       later(applyWorkingStatus, WELCOME_MS);
     },
     skip() {
-      if (app.values.userToken.value === undefined) void app.nav.pushAndRemoveAll(routes.LoginPageNew, {});
+      if (!app.values.signedIn.value) void app.nav.pushAndRemoveAll(routes.LoginPageNew, {});
       else void app.nav.pushAndRemoveAll(routes.AllCitiesScreen, { changeCity: false });
     },
     update() {

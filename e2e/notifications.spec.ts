@@ -7,7 +7,7 @@ import {
   tapNotification,
   waitForServiceWorker,
 } from "./pages/pwa";
-import { freshPhoneNumber, LoginPage, openApp, skipGate } from "./pages/startup";
+import { CodePage, freshPhoneNumber, LoginPage, openApp, registerByApi, skipGate } from "./pages/startup";
 
 // Notifications in Chromium with the permission granted: the unfinished-order
 // reminder shown by the service worker, and push messages delivered straight
@@ -148,16 +148,7 @@ test.describe("notifications", () => {
     request,
   }) => {
     const number = freshPhoneNumber();
-    const registered = await request.post("/api/user-register", {
-      form: {
-        name: "Bilal",
-        email: "",
-        password: "4839201756",
-        phone_number: number,
-        complete_address: "Okara",
-      },
-    });
-    expect(registered.status()).toBe(200);
+    await registerByApi(request, { name: "Bilal", phone_number: number, complete_address: "Okara" });
     const refusals: string[] = [];
     page.on("console", (m) => {
       if (m.text().startsWith("no push subscription")) refusals.push(m.text());
@@ -167,11 +158,15 @@ test.describe("notifications", () => {
     await waitForServiceWorker(page);
     await skipGate(page);
     const login = page.waitForRequest((r) => r.url().endsWith("/api/user-login"));
-    await new LoginPage(page).loginWith(number);
+    const loginPage = new LoginPage(page);
+    await loginPage.number().fill(number);
+    await loginPage.submit().click();
+    // The log-in waits a moment for the push token before it is sent.
     await page.clock.runFor(3_500);
     const form = new URLSearchParams((await login).postData() ?? "");
     expect(form.get("phone_number")).toBe(number);
     expect(form.get("device_token")).toBe("");
+    await new CodePage(page).enterTexted(number);
     await expect(page.getByRole("heading", { name: "Select City" })).toBeVisible();
     // The app did try: the browser's push service refused it.
     expect(refusals.length).toBeGreaterThan(0);

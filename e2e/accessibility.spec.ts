@@ -33,6 +33,9 @@ test("the Urdu notice is drawn with the bundled font, every letter of it", async
 });
 
 test.describe("at twice the text size", () => {
+  // The browser's text-size setting is stood in for by a style the test adds,
+  // which the app's content policy would refuse like any inline style.
+  test.use({ bypassCSP: true });
   test("the home page and a category's products fit the screen and keep their buttons", async ({
     page,
     request,

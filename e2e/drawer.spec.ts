@@ -30,7 +30,7 @@ test.describe("the drawer", () => {
       seen.add(await focusInDialog());
     }
     expect(seen.has("page")).toBe(false);
-    await expect(page.getByRole("button", { name: "Cart", exact: true })).not.toBeFocused();
+    await expect(page.getByRole("button", { name: /^Cart, / })).not.toBeFocused();
 
     await page.keyboard.press("Escape");
     await expect(drawer.dialog).toBeHidden();

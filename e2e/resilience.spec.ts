@@ -8,7 +8,9 @@ import { freshPhoneNumber, LoginPage, openApp, skipGate } from "./pages/startup"
 
 const OKARA = { latitude: 30.8138, longitude: 73.4534 };
 
-test.use({ geolocation: OKARA, permissions: ["geolocation"] });
+// These tests hold back or refuse the backend's answers with page routes, which
+// do not see the requests a service worker makes for the page: keep it out.
+test.use({ geolocation: OKARA, permissions: ["geolocation"], serviceWorkers: "block" });
 
 /** Moves the page's clock on in steps until `done` holds, as time passes for a waiting shopper. */
 async function waitOut(page: Page, done: () => Promise<boolean>, stepMs = 1_000, maxMs = 40_000) {
@@ -57,7 +59,8 @@ test("a log-in that never answers lifts its overlay after the time limit and kee
   await stall(page, "verify-customer-number");
   const login = new LoginPage(page);
   const number = freshPhoneNumber();
-  await login.loginWith(number);
+  await login.number().fill(number);
+  await login.submit().click();
   const overlay = page.getByRole("progressbar", { name: "Please wait" });
   await expect(overlay).toBeVisible();
   await page.clock.runFor(29_000);

@@ -130,6 +130,8 @@ test.describe("the content policy", () => {
     request,
   }) => {
     const refused = await watchPolicy(page);
+    // The carousel turns only for shoppers who have not asked for less motion.
+    await page.emulateMedia({ reducedMotion: "no-preference" });
     const home = await HomePage.open(page, request, MONDAY);
     await page.clock.runFor(3_000);
     await expect(home.banners.getByRole("img", { name: "Morning bread" })).toBeInViewport();
@@ -174,7 +176,7 @@ test("past the sign-in limit the app shows the backend's reason in a red toast",
     .getByRole("status")
     .getByText(/^Too many attempts\. Please try again in \d+ minutes?\.$/);
   await expect(toast).toBeVisible();
-  await expect(toast).toHaveCSS("background-color", "rgb(217, 48, 37)");
+  await expect(toast).toHaveCSS("background-color", "rgb(198, 40, 40)");
   await expect(codePage.heading()).toHaveCount(0);
   await page.screenshot({ path: test.info().outputPath("login-limited.png") });
 });

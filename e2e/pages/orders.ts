@@ -140,8 +140,7 @@ export class Drawer {
 }
 
 /** The badge of the cart button on the home page: the rows in the cart store. */
-export const cartBadge = (page: Page) =>
-  page.getByRole("button", { name: "Cart", exact: true }).locator(".cart-badge");
+export const cartBadge = (page: Page) => page.getByRole("button", { name: /^Cart, / }).locator(".cart-badge");
 
 /** The confirm dialog of the drawer's account actions. */
 export const confirmDialog = (page: Page, title: string) => page.getByRole("dialog", { name: title });

@@ -51,7 +51,7 @@ export class DetailsPage {
     this.add = page.locator(".product-detail").getByRole("button", { name: "Add to cart" });
     this.added = page.locator(".product-detail").getByRole("button", { name: "Added to cart" });
     this.back = page.getByRole("button", { name: "Back" });
-    this.cart = page.getByRole("button", { name: "Cart", exact: true });
+    this.cart = page.getByRole("button", { name: /^Cart, / });
     this.badge = this.cart.locator(".cart-badge");
   }
 

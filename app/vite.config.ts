@@ -19,6 +19,8 @@ export default defineConfig({
   worker: { format: "es" },
   build: {
     target: "es2022",
+    // Every browser the app runs in knows <link rel="modulepreload">: no polyfill on the first screen.
+    modulePreload: { polyfill: false },
     rollupOptions: {
       input: { main: here("./index.html"), ...(existsSync(harness) ? { harness } : {}) },
     },

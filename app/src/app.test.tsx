@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { MyApp } from "./app";
 import { createApp } from "./context";
 import { createFakePlatform } from "./platform/fake";
-import { CustomMessageScreen } from "./screens/startup/CustomMessageScreen";
+import { routes } from "./screens/routes";
 import { SPLASH_MS, Splash } from "./screens/startup/Splash";
 import { testSettings } from "./settings";
 
@@ -19,7 +19,7 @@ describe("MyApp", () => {
     await platform.clock.advance(SPLASH_MS - 1);
     expect(app.nav.entries.value.map((e) => e.view)).toEqual([Splash]);
     await platform.clock.advance(1);
-    expect(app.nav.entries.value.map((e) => e.view)).toEqual([CustomMessageScreen]);
+    expect(app.nav.entries.value.map((e) => e.view)).toEqual([routes.CustomMessageScreen]);
     expect(await screen.findByRole("heading", { name: "Information" })).toBeTruthy();
     expect(screen.queryByRole("heading", { name: "Qorvel" })).toBeNull();
   });

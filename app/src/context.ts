@@ -7,7 +7,7 @@ import type { Platform } from "./platform/ports";
 import { NotificationService } from "./screens/notifications/NotificationService";
 import type { Settings } from "./settings";
 import { createValues } from "./state/values";
-import { createStores } from "./storage/stores";
+import { createLazyStores } from "./storage/lazyStores";
 import { Toasts } from "./ui/toasts";
 
 /**
@@ -28,7 +28,7 @@ export function createApp(platform: Platform, settings: Settings) {
     platform,
     values,
     nav: new Navigator(platform.backKey),
-    stores: createStores(platform.sqlite),
+    stores: createLazyStores(platform.sqlite),
     backend,
     toasts: new Toasts(platform.clock),
     /** Schedules and cancels the unfinished-order reminder. */

@@ -30,9 +30,15 @@ async function main(root: HTMLElement) {
   const app = createApp(platform, settings);
   void app.nav.pushAndRemoveAll(Splash, {}, { animate: false });
   render(<MyApp app={app} />, root);
-  keepImagesForOffline([OFFLINE_PICTURE]);
-  // The later screens' code arrives while the splash is up, so no tap waits for it.
-  whenIdle(() => void preloadRoutes());
+  // After the first paint, while the splash is up: the database (its worker
+  // and WASM, the files opened) so the first add to cart does not wait for
+  // it, the later screens' code so no tap waits for it, and the offline
+  // screen's picture so it can show without a connection.
+  whenIdle(() => {
+    app.stores.warmUp().catch((error: unknown) => console.warn("The database could not be prepared", error));
+    void preloadRoutes();
+    keepImagesForOffline([OFFLINE_PICTURE]);
+  });
 }
 
 function whenIdle(work: () => void) {

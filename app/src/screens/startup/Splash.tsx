@@ -1,6 +1,6 @@
 import { useEffect } from "preact/hooks";
 import { useApp } from "../../context";
-import { CustomMessageScreen } from "./CustomMessageScreen";
+import { routes } from "../routes";
 import "./splash.css";
 
 export const SPLASH_MS = 5000;
@@ -10,7 +10,7 @@ export function Splash() {
   const app = useApp();
   useEffect(() => {
     const timer = app.platform.clock.setTimeout(
-      () => void app.nav.replace(CustomMessageScreen, {}, { animate: false }),
+      () => void app.nav.replace(routes.CustomMessageScreen, {}, { animate: false }),
       SPLASH_MS,
     );
     return () => app.platform.clock.clearTimeout(timer);

@@ -2,6 +2,7 @@ import { existsSync, readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import preact from "@preact/preset-vite";
 import { defineConfig } from "vite";
+import { precompressPlugin } from "../scripts/precompress.mjs";
 
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 const pkg = JSON.parse(readFileSync(here("./package.json"), "utf8")) as { version: string };
@@ -12,7 +13,7 @@ const harness = here("./harness/storage.html");
 export default defineConfig({
   // Relative asset paths, so the built app works under any base path.
   base: "./",
-  plugins: [preact()],
+  plugins: [preact(), precompressPlugin()],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   // The SQLite WASM package must load as shipped; pre-bundling it makes the dev server reload once.
   optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },

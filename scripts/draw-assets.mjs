@@ -1,5 +1,6 @@
 // Draws the app's picture assets (logo, offline picture) with headless Chromium.
 // Run once after changing a drawing: node scripts/draw-assets.mjs
+import { writeFileSync } from "node:fs";
 import { chromium } from "playwright-core";
 import { findChromium } from "./chromium.mjs";
 
@@ -39,6 +40,10 @@ const items = `<svg xmlns="http://www.w3.org/2000/svg" width="720" height="300" 
   <path d="M345 200 H688 M355 230 H678 M365 260 H668" stroke="#6d4c41" stroke-width="6"/>
   <path d="M380 170 C400 90 630 90 650 170" stroke="#6d4c41" stroke-width="12" fill="none"/>
 </svg>`;
+
+// The splash and the page icon use the logo as SVG (under 1 KB, drawn sharp
+// at any size, bundled with a hashed name); the PNG stays for the other screens.
+writeFileSync("app/src/screens/startup/app_logo.svg", `${logo.replace(/\n\s*/g, "")}\n`);
 
 const browser = await chromium.launch({ executablePath: findChromium() });
 const page = await browser.newPage();

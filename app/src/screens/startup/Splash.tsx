@@ -1,6 +1,7 @@
 import { useEffect } from "preact/hooks";
 import { useApp } from "../../context";
 import { routes } from "../routes";
+import logo from "./app_logo.svg";
 import "./splash.css";
 
 export const SPLASH_MS = 5000;
@@ -17,7 +18,7 @@ export function Splash() {
   }, [app]);
   return (
     <main class="splash">
-      <img class="splash-logo" src="assets/logo/app_logo.png" alt="Qorvel logo" height={100} />
+      <img class="splash-logo" src={logo} alt="Qorvel logo" width={100} height={100} />
       <h1 class="splash-name">Qorvel</h1>
     </main>
   );

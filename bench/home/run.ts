@@ -86,7 +86,7 @@ async function oneRun(base: string, customer: { token: string; id: number }) {
 const server = await startServer();
 try {
   const customer = await signUp(server.base, "03001234567");
-  const runs = [];
+  const runs: Awaited<ReturnType<typeof oneRun>>[] = [];
   for (let i = 0; i < RUNS; i++) runs.push(await oneRun(server.base, customer));
   const m = (key: keyof (typeof runs)[number]) => median(runs.map((r) => r[key]));
   const waitToHome = m("startUp") + m("skipToCities") + m("okaraToShopTypes") + m("tapToHome");

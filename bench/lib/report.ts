@@ -22,7 +22,8 @@ export const meets = (value: number, goal: Goal) => (goal.op === "<=" ? value <=
 export const goalText = (goal: Goal, unit: string) => `${goal.op === "<=" ? "≤" : "≥"} ${goal.target} ${unit}`.trim();
 
 export function formatValue(value: number, unit: string): string {
-  const digits = unit === "ms" || unit === "req/s" ? 0 : unit === "KB" ? 1 : 2;
+  const digits =
+    unit === "req/s" || (unit === "ms" && Math.abs(value) >= 100) ? 0 : unit === "ms" && Math.abs(value) >= 20 ? 1 : unit === "KB" ? 1 : 2;
   return `${value.toFixed(digits)} ${unit}`.trim();
 }
 

@@ -17,7 +17,7 @@ import { extname, join, normalize, sep } from "node:path";
 import { type BrowserContext, chromium, type Page } from "playwright-core";
 import type { HarnessWindow } from "../../app/src/harness/harnessWindow";
 import { CHROMIUM_ARGS, findChromium } from "../../scripts/chromium.mjs";
-import { MARKS_SCRIPT, PHONE, launch, tap, throttle, waitForMark } from "../lib/browser";
+import { launch, MARKS_SCRIPT, PHONE, tap, throttle, waitForMark } from "../lib/browser";
 import { type Figure, report } from "../lib/report";
 import { signUp, startServer } from "../lib/server";
 
@@ -224,7 +224,11 @@ async function main() {
         }),
       ),
       ...results.map(
-        (r): Figure => ({ name: `storage add, ${r.rows} rows in the cart (p90)`, value: p90(r.total), unit: "ms" }),
+        (r): Figure => ({
+          name: `storage add, ${r.rows} rows in the cart (p90)`,
+          value: p90(r.total),
+          unit: "ms",
+        }),
       ),
       {
         name: "first getSqfCart on a fresh install (worker + WASM + files)",

@@ -8,7 +8,16 @@
 //
 // Starts its own server on a loopback port and a temporary database; exits when done.
 import type { Page } from "playwright-core";
-import { firstContentfulPaint, MARKS_SCRIPT, marksOf, PHONE, launch, tap, throttle, waitForMark } from "../lib/browser";
+import {
+  firstContentfulPaint,
+  launch,
+  MARKS_SCRIPT,
+  marksOf,
+  PHONE,
+  tap,
+  throttle,
+  waitForMark,
+} from "../lib/browser";
 import { type Figure, median, report } from "../lib/report";
 import { OKARA, requireBuild, signUp, startServer } from "../lib/server";
 

@@ -98,9 +98,12 @@ export const MARKS_SCRIPT = `(() => {
   };
 })();`;
 
-export type Marks = Partial<Record<"gate" | "skip" | "cities" | "shopTypes" | "home" | "pictures" | "toast", number>>;
+export type Marks = Partial<
+  Record<"gate" | "skip" | "cities" | "shopTypes" | "home" | "pictures" | "toast", number>
+>;
 
-export const marksOf = (page: Page) => page.evaluate(() => (window as unknown as { __benchMarks: Marks }).__benchMarks);
+export const marksOf = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __benchMarks: Marks }).__benchMarks);
 
 /** Waits until the page has recorded the mark. */
 export async function waitForMark(page: Page, name: keyof Marks, timeout = 60_000): Promise<number> {
@@ -121,5 +124,7 @@ export function tap(page: Page, selector: string, text?: string): Promise<number
 }
 
 export function firstContentfulPaint(page: Page): Promise<number> {
-  return page.evaluate(() => performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? Number.NaN);
+  return page.evaluate(
+    () => performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? Number.NaN,
+  );
 }

@@ -18,20 +18,30 @@ export interface Figure {
   note?: string;
 }
 
-export const meets = (value: number, goal: Goal) => (goal.op === "<=" ? value <= goal.target : value >= goal.target);
-export const goalText = (goal: Goal, unit: string) => `${goal.op === "<=" ? "≤" : "≥"} ${goal.target} ${unit}`.trim();
+export const meets = (value: number, goal: Goal) =>
+  goal.op === "<=" ? value <= goal.target : value >= goal.target;
+export const goalText = (goal: Goal, unit: string) =>
+  `${goal.op === "<=" ? "≤" : "≥"} ${goal.target} ${unit === "score" ? "" : unit}`.trim();
 
 export function formatValue(value: number, unit: string): string {
   const digits =
-    unit === "req/s" || (unit === "ms" && Math.abs(value) >= 100) ? 0 : unit === "ms" && Math.abs(value) >= 20 ? 1 : unit === "KB" ? 1 : 2;
-  return `${value.toFixed(digits)} ${unit}`.trim();
+    unit === "score" || unit === "req/s" || (unit === "ms" && Math.abs(value) >= 100)
+      ? 0
+      : unit === "ms" && Math.abs(value) >= 20
+        ? 1
+        : unit === "KB"
+          ? 1
+          : 2;
+  return unit === "score" ? value.toFixed(0) : `${value.toFixed(digits)} ${unit}`.trim();
 }
 
 /** Prints the figures and hands them to the runner when it asked for them. */
 export function report(benchmark: string, figures: Figure[]): void {
   console.log(`\n${benchmark}`);
   for (const f of figures) {
-    const goal = f.goal ? `  goal ${goalText(f.goal, f.unit)}: ${meets(f.value, f.goal) ? "met" : "NOT met"}` : "";
+    const goal = f.goal
+      ? `  goal ${goalText(f.goal, f.unit)}: ${meets(f.value, f.goal) ? "met" : "NOT met"}`
+      : "";
     console.log(`  ${f.name.padEnd(58)} ${formatValue(f.value, f.unit).padStart(12)}${goal}`);
   }
   const out = process.env.QORVEL_BENCH_OUT;

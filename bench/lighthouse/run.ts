@@ -106,6 +106,7 @@ try {
   mkdirSync(path.join(repo, "bench", "out"), { recursive: true });
   const out = path.join(repo, "bench", "out", "lighthouse-flow.html");
   writeFileSync(out, await flow.generateReport());
+  writeFileSync(out.replace(/\.html$/, ".json"), JSON.stringify(result));
   const audit = (step: typeof first, id: string) => step.lhr.audits[id]?.numericValue ?? Number.NaN;
   const figures: Figure[] = [
     {

@@ -107,7 +107,7 @@ try {
       unit: "ms",
       note: "taken out of the figures below",
     },
-    { name: "splash: time beyond its 5 s", value: m("splashOverrun"), unit: "ms" },
+    { name: "splash: gate shown − first paint − 5 s", value: m("splashOverrun"), unit: "ms" },
     { name: "gate shown → Skip, less the 2 s hold", value: m("gateToSkip"), unit: "ms" },
     { name: "navigation → Skip, less the fixed waits", value: m("startUp"), unit: "ms" },
     { name: "Skip → city list", value: m("skipToCities"), unit: "ms" },
@@ -134,7 +134,7 @@ try {
     },
     { name: "shopper's wait to the home page, fixed waits out", value: waitToHome, unit: "ms" },
   ];
-  report(`bench/home (cold profile, ${NETWORK_TEXT}, ${RUNS} run${RUNS > 1 ? "s" : ""}, medians)`, figures);
+  report(`bench/home (cold profile, ${NETWORK_TEXT}${RUNS > 1 ? `, medians of ${RUNS} runs` : ""})`, figures);
 } finally {
   server.stop();
 }

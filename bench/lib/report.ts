@@ -24,13 +24,18 @@ export const goalText = (goal: Goal, unit: string) =>
   `${goal.op === "<=" ? "≤" : "≥"} ${goal.target} ${unit === "score" ? "" : unit}`.trim();
 
 export function formatValue(value: number, unit: string): string {
+  const size = Math.abs(value);
   const digits =
-    unit === "score" || unit === "req/s" || (unit === "ms" && Math.abs(value) >= 100)
+    unit === "score" || unit === "req/s"
       ? 0
-      : unit === "ms" && Math.abs(value) >= 20
+      : unit === "KB"
         ? 1
-        : unit === "KB"
-          ? 1
+        : unit === "ms"
+          ? size >= 100
+            ? 0
+            : size >= 10
+              ? 1
+              : 2
           : 2;
   return unit === "score" ? value.toFixed(0) : `${value.toFixed(digits)} ${unit}`.trim();
 }

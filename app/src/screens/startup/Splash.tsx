@@ -1,6 +1,7 @@
 import { useEffect } from "preact/hooks";
 import { useApp } from "../../context";
-import logo from "./app_logo.svg";
+// Inlined into the code (0.7 KB): the logo draws with the first frame, no round trip later.
+import logo from "./app_logo.svg?inline";
 import { handOver } from "./splash";
 import "./splash.css";
 

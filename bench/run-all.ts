@@ -113,5 +113,8 @@ for (const o of outcomes) {
   }
   lines.push("");
 }
-writeFileSync(path.join(here, "results.md"), `${lines.join("\n")}\n`);
-console.log(`\nwrote ${path.relative(process.cwd(), path.join(here, "results.md"))}`);
+const results = path.join(here, "results.md");
+writeFileSync(results, `${lines.join("\n")}\n`);
+// In the project's own format, so the lint check passes on a fresh report.
+execFileSync(path.join(repo, "node_modules", ".bin", "biome"), ["format", "--write", results], { cwd: repo });
+console.log(`\nwrote ${path.relative(process.cwd(), results)}`);

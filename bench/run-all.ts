@@ -4,7 +4,8 @@
 // its goal. A benchmark that prints its figures without handing them over
 // (QORVEL_BENCH_OUT) has its printed output quoted in the report instead.
 //
-//   npm run bench [-- --repeat 3] [-- --only home,cart]
+//   npm run bench                      (from the repository root: every benchmark, three runs)
+//   npm run bench -w bench -- --repeat 1 --only home,cart
 import { execFileSync, spawnSync } from "node:child_process";
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import os from "node:os";

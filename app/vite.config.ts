@@ -3,6 +3,7 @@ import { fileURLToPath } from "node:url";
 import preact from "@preact/preset-vite";
 import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { precompressPlugin } from "../scripts/precompress.mjs";
 
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 const pkg = JSON.parse(readFileSync(here("./package.json"), "utf8")) as { version: string };
@@ -50,6 +51,8 @@ export default defineConfig({
         maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
       },
     }),
+    // Brotli and gzip copies beside each asset, served by Accept-Encoding.
+    precompressPlugin(),
   ],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   // The SQLite WASM package must load as shipped; pre-bundling it makes the dev server reload once.
@@ -57,6 +60,8 @@ export default defineConfig({
   worker: { format: "es" },
   build: {
     target: "es2022",
+    // Every browser the app runs in knows <link rel="modulepreload">: no polyfill on the first screen.
+    modulePreload: { polyfill: false },
     rollupOptions: {
       input: { main: here("./index.html"), ...(existsSync(harness) ? { harness } : {}) },
     },

@@ -1,5 +1,6 @@
 // Draws the app's picture assets (logo, offline picture) with headless Chromium.
 // Run once after changing a drawing: node scripts/draw-assets.mjs
+import { writeFileSync } from "node:fs";
 import { chromium } from "playwright-core";
 import { findChromium } from "./chromium.mjs";
 
@@ -47,6 +48,9 @@ const maskable = `<svg xmlns="http://www.w3.org/2000/svg" width="512" height="51
   <rect width="256" height="256" fill="#1b6e30"/>
   <g transform="translate(48 48) scale(0.625)">${logo.replace(/^<svg[^>]*>/, "").replace("</svg>", "")}</g>
 </svg>`;
+// The splash and the page icon use the logo as SVG (under 1 KB, drawn sharp
+// at any size, bundled with a hashed name); the PNG stays for the other screens.
+writeFileSync("app/src/screens/startup/app_logo.svg", `${logo.replace(/\n\s*/g, "")}\n`);
 
 const browser = await chromium.launch({ executablePath: findChromium() });
 const page = await browser.newPage();

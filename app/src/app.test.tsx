@@ -2,9 +2,8 @@ import { render, screen } from "@testing-library/preact";
 import { describe, expect, it } from "vitest";
 import { MyApp } from "./app";
 import { createApp } from "./context";
-import { createFakePlatform } from "./platform/fake";
+import { createFakePlatform, flushMicrotasks } from "./platform/fake";
 import { routes } from "./screens/routes";
-import { CustomMessageScreen } from "./screens/startup/CustomMessageScreen";
 import { SPLASH_MS, Splash } from "./screens/startup/Splash";
 import { testSettings } from "./settings";
 
@@ -12,6 +11,8 @@ describe("MyApp", () => {
   it("shows the splash for five seconds, then only the gate, with nothing to go back to", async () => {
     const platform = createFakePlatform();
     const app = createApp(platform, testSettings());
+    // As in the app, the gate's code arrives while the splash is up.
+    await routes.CustomMessageScreen.preload();
     void app.nav.pushAndRemoveAll(Splash, {}, { animate: false });
     render(<MyApp app={app} />);
     expect(screen.getByRole("heading", { name: "Qorvel" })).toBeTruthy();
@@ -20,7 +21,8 @@ describe("MyApp", () => {
     await platform.clock.advance(SPLASH_MS - 1);
     expect(app.nav.entries.value.map((e) => e.view)).toEqual([Splash]);
     await platform.clock.advance(1);
-    expect(app.nav.entries.value.map((e) => e.view)).toEqual([CustomMessageScreen]);
+    await flushMicrotasks();
+    expect(app.nav.entries.value.map((e) => e.view)).toEqual([routes.CustomMessageScreen]);
     expect(await screen.findByRole("heading", { name: "Information" })).toBeTruthy();
     expect(screen.queryByRole("heading", { name: "Qorvel" })).toBeNull();
   });
@@ -49,7 +51,10 @@ describe("MyApp", () => {
     render(<MyApp app={app} />);
     platform.push.open({ notification: { title: "Parcel ready", body: "At the door" } });
     await platform.clock.advance(SPLASH_MS);
-    expect(app.nav.entries.value.map((e) => e.view)).toEqual([CustomMessageScreen, routes.PushMessageDialog]);
+    expect(app.nav.entries.value.map((e) => e.view)).toEqual([
+      routes.CustomMessageScreen,
+      routes.PushMessageDialog,
+    ]);
     expect(await screen.findByRole("dialog", { name: "Parcel ready" })).toBeTruthy();
   });
 });

@@ -8,7 +8,7 @@ import { NotificationService } from "./screens/notifications/NotificationService
 import type { Settings } from "./settings";
 import { createStorageNotices, noteUnkept, watchSqlite } from "./state/storageNotices";
 import { createValues } from "./state/values";
-import { createStores } from "./storage/stores";
+import { createLazyStores } from "./storage/lazyStores";
 import { Toasts } from "./ui/toasts";
 
 /**
@@ -30,7 +30,7 @@ export function createApp(platform: Platform, settings: Settings) {
     platform,
     values,
     nav: new Navigator(platform.backKey),
-    stores: createStores(watchSqlite(platform.sqlite, () => noteUnkept(values, "cart"))),
+    stores: createLazyStores(watchSqlite(platform.sqlite, () => noteUnkept(values, "cart"))),
     backend,
     toasts: new Toasts(platform.clock),
     /** Schedules and cancels the unfinished-order reminder. */

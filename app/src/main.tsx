@@ -31,9 +31,15 @@ async function main(root: HTMLElement) {
   const app = createApp(platform, settings);
   void app.nav.pushAndRemoveAll(Splash, {}, { animate: false });
   render(<MyApp app={app} />, root);
-  keepImagesForOffline([OFFLINE_PICTURE]);
-  // The later screens' code arrives while the splash is up, so no tap waits for it.
-  whenIdle(() => void preloadRoutes());
+  // After the first paint, while the splash is up: the database (its worker
+  // and WASM, the files opened) so the first add to cart does not wait for
+  // it, the later screens' code so no tap waits for it, and the offline
+  // screen's picture so it can show without a connection.
+  whenIdle(() => {
+    app.stores.warmUp().catch((error: unknown) => console.warn("The database could not be prepared", error));
+    void preloadRoutes();
+    keepImagesForOffline([OFFLINE_PICTURE]);
+  });
   // The worker that makes the app work offline and shows its notifications; its
   // registration waits for idle so it costs the first screen nothing.
   whenIdle(() => {
@@ -43,9 +49,26 @@ async function main(root: HTMLElement) {
   });
 }
 
+/** Runs `work` once the first screen has been painted and the page is idle. */
 function whenIdle(work: () => void) {
-  if ("requestIdleCallback" in window) window.requestIdleCallback(work, { timeout: 2000 });
-  else setTimeout(work, 200);
+  let started = false;
+  const idle = () => {
+    if (started) return;
+    started = true;
+    if ("requestIdleCallback" in window) window.requestIdleCallback(work, { timeout: 2000 });
+    else setTimeout(work, 200);
+  };
+  // The browser reports the first contentful paint; a page opened in the
+  // background paints nothing, so it goes ahead after a while regardless.
+  const fallback = setTimeout(idle, 3000);
+  if (!PerformanceObserver.supportedEntryTypes?.includes("paint")) return;
+  const observer = new PerformanceObserver((list) => {
+    if (!list.getEntriesByName("first-contentful-paint").length) return;
+    observer.disconnect();
+    clearTimeout(fallback);
+    idle();
+  });
+  observer.observe({ type: "paint", buffered: true });
 }
 
 const root = document.getElementById("root");

@@ -1,11 +1,13 @@
-// The cart's add-to-cart path in headless Chromium, against the built app's
-// storage layer (the storage harness page in app/dist): `getSqfCart` then
-// `insert`, with 10, 200 and 1000 rows already in the cart, and the first
-// `getSqfCart` after start-up, worker and WASM load included.
+// Add to cart in headless Chromium. The storage add as a card's press runs it
+// (the in-memory list checked, one row written through the worker and OPFS),
+// with 10, 200 and 1000 rows already in the cart, against the built app's
+// storage harness page; and the whole tap → toast on the real app's home page
+// at 4× CPU.
 //
 //   npm run build -w app && npx tsx bench/cart/run.ts [--dist <dir>]
 //
-// Serves the build itself on a loopback port and exits when done.
+// Serves the harness itself on a loopback port, starts the reference server for
+// the app, and exits when done.
 import { existsSync, mkdtempSync, rmSync } from "node:fs";
 import { readFile } from "node:fs/promises";
 import { createServer, type Server } from "node:http";
@@ -15,14 +17,18 @@ import { extname, join, normalize, sep } from "node:path";
 import { type BrowserContext, chromium, type Page } from "playwright-core";
 import type { HarnessWindow } from "../../app/src/harness/harnessWindow";
 import { CHROMIUM_ARGS, findChromium } from "../../scripts/chromium.mjs";
+import { launch, MARKS_SCRIPT, PHONE, tap, throttle, waitForMark } from "../lib/browser";
+import { type Figure, report } from "../lib/report";
+import { signUp, startServer } from "../lib/server";
 
 declare const window: HarnessWindow;
 
 const CART_SIZES = [10, 200, 1000];
 const WARM_UP = 5;
 const SAMPLES = 40;
-const START_UPS = 9;
-const GOAL_MS_AT_200 = 5;
+const START_UPS = 5;
+const GOAL_MS_AT_1000 = 2;
+const TAPS = 5;
 
 const distArg = process.argv.indexOf("--dist");
 const dist = distArg > 0 ? process.argv[distArg + 1]! : new URL("../../app/dist/", import.meta.url).pathname;
@@ -66,7 +72,6 @@ const median = (values: number[]) => {
   return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 };
 const p90 = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length * 0.9)]!;
-const ms = (value: number) => `${value.toFixed(2)} ms`;
 
 async function openHarness(page: Page, url: string) {
   await page.goto(url);
@@ -94,31 +99,56 @@ function fillCart(page: Page, rows: number): Promise<void> {
   }, rows);
 }
 
-/** One add-to-cart as a product card does it, timed whole and by part; the new row is removed after. */
+/** One add to cart as a card's press runs it; the new row is taken out again after, untimed. */
 function addToCartSamples(page: Page, samples: number) {
   return page.evaluate(async (count) => {
     const storage = window.qorvelStorage!;
-    const db = storage.ctx.stores.DatabaseHelper;
     const total: number[] = [];
-    const load: number[] = [];
-    const insert: number[] = [];
     for (let i = 0; i < count; i++) {
       const t0 = performance.now();
-      await storage.getSqfCart();
-      const t1 = performance.now();
-      const id = await db.insert({
-        product_id: 99_999,
-        datumP: storage.productJson(99_999),
-        product_qty: "1",
-      });
-      const t2 = performance.now();
-      total.push(t2 - t0);
-      load.push(t1 - t0);
-      insert.push(t2 - t1);
-      await db.delete(id);
+      const outcome = await storage.addToCart(99_999);
+      total.push(performance.now() - t0);
+      if (outcome !== "added") throw new Error(`add to cart gave ${outcome}`);
+      await storage.removeFromCart(99_999);
     }
-    return { total, load, insert };
+    return { total };
   }, samples);
+}
+
+/** Tap on a discounted card's "Add to cart" → its toast, on the real app at 4× CPU (network not throttled). */
+async function tapToToast(): Promise<number[]> {
+  const server = await startServer();
+  const browser = await launch();
+  try {
+    const customer = await signUp(server, "03007654321");
+    const times: number[] = [];
+    for (let i = 0; i < TAPS; i++) {
+      const context = await browser.newContext(PHONE);
+      await context.addInitScript((c) => {
+        localStorage.setItem("qorvel.token", c.token);
+        localStorage.setItem("qorvel.userid", String(c.id));
+      }, customer);
+      await context.addInitScript(MARKS_SCRIPT);
+      const page = await context.newPage();
+      await throttle(context, page, { network: false });
+      await page.goto(`${server.base}/`);
+      await waitForMark(page, "skip");
+      await tap(page, "button", "Skip");
+      await waitForMark(page, "cities");
+      await tap(page, "button", "Okara");
+      await waitForMark(page, "shopTypes");
+      await page.waitForTimeout(1000);
+      await tap(page, "button", "Groceries of your city");
+      await waitForMark(page, "pictures");
+      const at = await tap(page, ".discounted-strip button", "Add to cart");
+      times.push((await waitForMark(page, "toast")) - at);
+      await context.close();
+    }
+    return times;
+  } finally {
+    await browser.close();
+    server.stop();
+  }
 }
 
 /** Profiles made by this run, removed at the end. */
@@ -172,47 +202,43 @@ async function main() {
     await openHarness(page, url);
     await firstLoad(page);
 
-    const results: { rows: number; total: number[]; load: number[]; insert: number[] }[] = [];
+    const results: { rows: number; total: number[] }[] = [];
     for (const rows of CART_SIZES) {
       await fillCart(page, rows);
+      // The list is read in once, as the shop type screen does; the adds then go by it.
+      await page.evaluate(() => window.qorvelStorage!.getSqfCart());
       await addToCartSamples(page, WARM_UP);
       results.push({ rows, ...(await addToCartSamples(page, SAMPLES)) });
     }
+    await context.close();
+    context = undefined;
+    const taps = await tapToToast();
 
-    // Start-up of a returning customer: the page reloaded over 200 stored rows.
-    await fillCart(page, 200);
-    const returning: number[] = [];
-    for (let i = 0; i < START_UPS; i++) {
-      await page.reload();
-      await page.waitForFunction(() => window.qorvelStorageState === "ready");
-      returning.push(await firstLoad(page));
-    }
-
-    console.log(
-      "\nadd to cart (getSqfCart, then insert)        median      p90   load median  insert median",
-    );
-    for (const r of results) {
-      console.log(
-        `  ${String(r.rows).padStart(4)} rows in the cart               ${ms(median(r.total)).padStart(9)} ${ms(p90(r.total)).padStart(9)}   ${ms(median(r.load)).padStart(10)}   ${ms(median(r.insert)).padStart(10)}`,
-      );
-    }
-    console.log("\nfirst getSqfCart after start-up (worker + WASM)  median      p90");
-    console.log(
-      `  fresh install, empty cart                ${ms(median(fresh)).padStart(9)} ${ms(p90(fresh)).padStart(9)}`,
-    );
-    console.log(
-      `  reload, 200 rows in the cart             ${ms(median(returning)).padStart(9)} ${ms(p90(returning)).padStart(9)}`,
-    );
-
-    const at200 = median(results.find((r) => r.rows === 200)!.total);
-    console.log(
-      `\ngoal: add to cart under ${GOAL_MS_AT_200} ms median at 200 rows: ${at200 < GOAL_MS_AT_200 ? "met" : "NOT met"} (${ms(at200)})`,
-    );
-    // Linear growth shows as a load cost per row that stays level (or falls) as the cart grows.
-    const perRow = results.map(
-      (r) => `${((median(r.load) / r.rows) * 1000).toFixed(1)} µs at ${r.rows} rows`,
-    );
-    console.log(`getSqfCart cost per row loaded: ${perRow.join(", ")}`);
+    const figures: Figure[] = [
+      ...results.map(
+        (r): Figure => ({
+          name: `storage add, ${r.rows} rows in the cart (median of ${SAMPLES})`,
+          value: median(r.total),
+          unit: "ms",
+          ...(r.rows === 1000 ? { goal: { op: "<=", target: GOAL_MS_AT_1000 } } : {}),
+        }),
+      ),
+      ...results.map(
+        (r): Figure => ({
+          name: `storage add, ${r.rows} rows in the cart (p90)`,
+          value: p90(r.total),
+          unit: "ms",
+        }),
+      ),
+      {
+        name: "first getSqfCart on a fresh install (worker + WASM + files)",
+        value: median(fresh),
+        unit: "ms",
+        note: "unthrottled; median of fresh profiles",
+      },
+      { name: "tap → toast on the home page, 4× CPU (median of taps)", value: median(taps), unit: "ms" },
+    ];
+    report("bench/cart (headless Chromium, on-disk profile)", figures);
   } finally {
     clearTimeout(watchdog);
     await context?.close();

@@ -1,106 +1,37 @@
-// Opening the home page on a slow phone: headless Chromium throttled like
-// Lighthouse's mobile preset (150 ms round trip, 1.6 Mbit/s down, 750 kbit/s
-// up, CPU 4× slower), against the seeded reference server serving the built
-// app. Times the tap on the shop type screen's catalogue card until the
-// banners, the discounted strip and the shops are all drawn, and compares it
-// with the floor: the offers and then the shops fetched one after the other
-// from the same page, the two round trips the load order needs.
+// What a shopper waits for from opening the app to the first product in the
+// cart, on a slow phone: a cold profile (nothing cached, no database files),
+// 150 ms round trip at 1.6 Mbit/s and a 4× slower CPU from the first request,
+// the real clock, pictures included. The start-up's fixed waits (the 5 s
+// splash and the 2 s welcome hold) are reported apart and taken out.
 //
-//   npm run build -w app && npx tsx bench/home/run.ts [--runs 7]
+//   npm run build -w app && npx tsx bench/home/run.ts [--runs 3]
 //
-// Starts its own server on a free loopback port and a temporary database; exits when done.
+// Starts its own server on a loopback port and a temporary database; exits when done.
+import type { Page } from "playwright-core";
+import {
+  firstContentfulPaint,
+  launch,
+  MARKS_SCRIPT,
+  marksOf,
+  PHONE,
+  tap,
+  throttle,
+  waitForMark,
+} from "../lib/browser";
+import { type Figure, median, report } from "../lib/report";
+import { OKARA, requireBuild, signUp, startServer } from "../lib/server";
 
-import { type ChildProcess, spawn } from "node:child_process";
-import { existsSync, mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import path from "node:path";
-import { fileURLToPath } from "node:url";
-import { type Browser, chromium, type Page } from "playwright-core";
-import { CHROMIUM_ARGS, findChromium } from "../../scripts/chromium.mjs";
-import { signUpWithCode, startSmsSink } from "../smsSink";
-
-const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..", "..");
-const OKARA = "30.81029/73.45155";
-const GOAL_RATIO = 1.3;
+const NETWORK_TEXT = "150 ms RTT, 1.6 Mbit/s, 4× CPU";
+const SPLASH_MS = 5000;
+const WELCOME_HOLD_MS = 2000;
 
 const runsArg = process.argv.indexOf("--runs");
-const RUNS = runsArg > 0 ? Number(process.argv[runsArg + 1]) : 7;
+const RUNS = runsArg > 0 ? Number(process.argv[runsArg + 1]) : 1;
 if (!Number.isInteger(RUNS) || RUNS < 1) throw new Error("--runs needs a whole number");
 
-/** Lighthouse's mobile preset. */
-const NETWORK = {
-  offline: false,
-  latency: 150,
-  downloadThroughput: (1.6 * 1_000_000) / 8,
-  uploadThroughput: (750 * 1_000) / 8,
-};
-const CPU_SLOWDOWN = 4;
+requireBuild();
 
-if (!existsSync(path.join(repo, "app", "dist", "index.html"))) {
-  console.error("app/dist is missing: run `npm run build -w app` first");
-  process.exit(1);
-}
-
-async function startServer(dbPath: string): Promise<{ child: ChildProcess; base: string }> {
-  const child = spawn(
-    path.join(repo, "node_modules", ".bin", "tsx"),
-    [path.join(repo, "server", "src", "main.ts")],
-    {
-      env: {
-        ...process.env,
-        HOST: "127.0.0.1",
-        PORT: "0",
-        QORVEL_DB_PATH: dbPath,
-        NODE_ENV: "production",
-        QORVEL_SMS_BASE_URL: sms.url,
-      },
-      stdio: ["ignore", "pipe", "inherit"],
-    },
-  );
-  const base = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error("server did not start within 60 s")), 60_000);
-    let out = "";
-    child.stdout?.on("data", (chunk: Buffer) => {
-      out += chunk.toString();
-      const m = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
-      if (m?.[1]) {
-        clearTimeout(timer);
-        resolve(m[1]);
-      }
-    });
-    child.once("exit", (code) => {
-      clearTimeout(timer);
-      reject(new Error(`server exited with ${code}`));
-    });
-  });
-  return { child, base };
-}
-
-async function signUp(base: string): Promise<{ token: string; id: number }> {
-  return signUpWithCode(base, sms, {
-    name: "Bench Shopper",
-    phone_number: "03001234567",
-    complete_address: "House 1, Okara",
-  });
-}
-
-/** Walks a fresh page to the shop type screen on a fake clock (the splash is five seconds), then lets time run. */
-async function toShopTypeScreen(page: Page, base: string) {
-  await page.clock.install();
-  await page.goto(`${base}/`);
-  await page.clock.runFor(5_200);
-  const skip = page.getByRole("button", { name: "Skip" });
-  for (let i = 0; i < 40 && !(await skip.isVisible()); i++) await page.clock.runFor(500);
-  await skip.click();
-  await page.getByRole("button", { name: "Okara" }).click();
-  await page.getByRole("button", { name: "Groceries of your city" }).waitFor();
-  await page.clock.resume();
-  // The shop type screen looks up the device position and its address when it
-  // opens; a shopper reads the screen for a moment before tapping, so let that settle.
-  await page.waitForTimeout(1_500);
-}
-
-/** The two requests of the load order, one after the other, from the page itself. */
+/** The two requests of the home page's load order, one after the other, from the page itself. */
 function floorMs(page: Page): Promise<number> {
   return page.evaluate(`(async () => {
     const start = performance.now();
@@ -112,94 +43,98 @@ function floorMs(page: Page): Promise<number> {
   })()`) as Promise<number>;
 }
 
-/**
- * From the tap on the catalogue card to the frame that shows all three
- * sections. Given as text: the bundler's helpers would not exist in the page.
- */
-const HOME_TIMING = `new Promise((resolve, reject) => {
-  const card = [...document.querySelectorAll("button")].find((b) => b.querySelector('img[alt="Groceries of your city"]'));
-  if (!card) return reject(new Error("no catalogue card"));
-  const drawn = () =>
-    document.querySelector(".home-banners .carousel") !== null &&
-    document.querySelector(".discounted-strip article") !== null &&
-    document.querySelector(".shop-list .shop-row") !== null;
-  const start = performance.now();
-  const observer = new MutationObserver(() => {
-    if (!drawn()) return;
-    observer.disconnect();
-    requestAnimationFrame(() => resolve(performance.now() - start));
-  });
-  observer.observe(document.body, { childList: true, subtree: true });
-  card.click();
-})`;
-
-function homeMs(page: Page): Promise<number> {
-  return page.evaluate(HOME_TIMING) as Promise<number>;
-}
-
-async function oneRun(browser: Browser, base: string, customer: { token: string; id: number }) {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 839 },
-    deviceScaleFactor: 2.6,
-    isMobile: true,
-    hasTouch: true,
-    geolocation: { latitude: 30.8138, longitude: 73.4534 },
-    permissions: ["geolocation"],
-    timezoneId: "Asia/Karachi",
-  });
+async function oneRun(base: string, customer: { token: string; id: number }) {
+  const browser = await launch();
   try {
+    // A new context: an empty cache and an empty origin private file system.
+    const context = await browser.newContext(PHONE);
     await context.addInitScript((c) => {
       localStorage.setItem("qorvel.token", c.token);
       localStorage.setItem("qorvel.userid", String(c.id));
     }, customer);
+    await context.addInitScript(MARKS_SCRIPT);
     const page = await context.newPage();
-    await toShopTypeScreen(page, base);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send("Network.enable");
-    await cdp.send("Network.emulateNetworkConditions", NETWORK);
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
-    // Warm the connection as the shop type screen's own requests would have.
-    await floorMs(page);
-    const floor = await floorMs(page);
-    const home = await homeMs(page);
-    return { floor, home };
-  } finally {
+    await throttle(context, page);
+    await page.goto(`${base}/`, { waitUntil: "commit" });
+
+    const skipShown = await waitForMark(page, "skip");
+    const paint = await firstContentfulPaint(page);
+    const gateShown = (await marksOf(page)).gate ?? Number.NaN;
+    const skipAt = await tap(page, "button", "Skip");
+    const cities = await waitForMark(page, "cities");
+    const okaraAt = await tap(page, "button", "Okara");
+    const shopTypes = await waitForMark(page, "shopTypes");
+    // The shop type screen takes the device position and its address as it
+    // opens; a shopper reads the screen for a moment before tapping.
+    await page.waitForTimeout(1500);
+    const tapAt = await tap(page, "button", "Groceries of your city");
+    const home = await waitForMark(page, "home");
+    const pictures = await waitForMark(page, "pictures");
+    const addAt = await tap(page, ".discounted-strip button", "Add to cart");
+    const toast = await waitForMark(page, "toast");
+    // The floor is taken last, on the same throttled connection.
+    const floors = [await floorMs(page), await floorMs(page), await floorMs(page)];
     await context.close();
+    return {
+      paint,
+      splashOverrun: gateShown - paint - SPLASH_MS,
+      startUp: skipShown - SPLASH_MS - WELCOME_HOLD_MS,
+      gateToSkip: skipShown - gateShown - WELCOME_HOLD_MS,
+      skipToCities: cities - skipAt,
+      okaraToShopTypes: shopTypes - okaraAt,
+      tapToHome: home - tapAt,
+      tapToPictures: pictures - tapAt,
+      firstAdd: toast - addAt,
+      floor: median(floors),
+    };
+  } finally {
+    await browser.close();
   }
 }
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const mid = Math.floor(s.length / 2);
-  return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
-};
-
-const sms = await startSmsSink();
-const dir = mkdtempSync(path.join(tmpdir(), "qorvel-bench-home-"));
-const { child, base } = await startServer(path.join(dir, "qorvel.db"));
-let browser: Browser | undefined;
+const server = await startServer();
 try {
-  const customer = await signUp(base);
-  browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
-  const floors: number[] = [];
-  const homes: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    const { floor, home } = await oneRun(browser, base, customer);
-    floors.push(floor);
-    homes.push(home);
-    console.log(`  run ${i + 1}: home ${home.toFixed(0)} ms, floor ${floor.toFixed(0)} ms`);
-  }
-  const ratio = median(homes) / median(floors);
-  console.log(
-    `home page, three sections drawn (median of ${RUNS}): ${median(homes).toFixed(0)} ms; ` +
-      `floor (offers then shops): ${median(floors).toFixed(0)} ms`,
-  );
-  console.log(
-    `  ratio ${ratio.toFixed(2)} (goal ≤ ${GOAL_RATIO}): ${ratio <= GOAL_RATIO ? "met" : "NOT met"}`,
-  );
+  const customer = await signUp(server, "03001234567");
+  const runs: Awaited<ReturnType<typeof oneRun>>[] = [];
+  for (let i = 0; i < RUNS; i++) runs.push(await oneRun(server.base, customer));
+  const m = (key: keyof (typeof runs)[number]) => median(runs.map((r) => r[key]));
+  const waitToHome = m("startUp") + m("skipToCities") + m("okaraToShopTypes") + m("tapToHome");
+  const figures: Figure[] = [
+    { name: "navigation → splash painted (first contentful paint)", value: m("paint"), unit: "ms" },
+    {
+      name: "fixed waits of the start-up (splash + welcome hold)",
+      value: SPLASH_MS + WELCOME_HOLD_MS,
+      unit: "ms",
+      note: "taken out of the figures below",
+    },
+    { name: "splash: gate shown − first paint − 5 s", value: m("splashOverrun"), unit: "ms" },
+    { name: "gate shown → Skip, less the 2 s hold", value: m("gateToSkip"), unit: "ms" },
+    { name: "navigation → Skip, less the fixed waits", value: m("startUp"), unit: "ms" },
+    { name: "Skip → city list", value: m("skipToCities"), unit: "ms" },
+    { name: "Okara → shop types", value: m("okaraToShopTypes"), unit: "ms" },
+    { name: "floor: offers then shops, two round trips", value: m("floor"), unit: "ms" },
+    { name: "tap on the catalogue card → sections drawn", value: m("tapToHome"), unit: "ms" },
+    {
+      name: "sections drawn ÷ floor",
+      value: m("tapToHome") / m("floor"),
+      unit: "×",
+      goal: { op: "<=", target: 1.2 },
+    },
+    {
+      name: "tap on the catalogue card → pictures in view shown",
+      value: m("tapToPictures"),
+      unit: "ms",
+      goal: { op: "<=", target: 1000 },
+    },
+    {
+      name: "first add → toast, fresh install",
+      value: m("firstAdd"),
+      unit: "ms",
+      goal: { op: "<=", target: 1000 },
+    },
+    { name: "shopper's wait to the home page, fixed waits out", value: waitToHome, unit: "ms" },
+  ];
+  report(`bench/home (cold profile, ${NETWORK_TEXT}${RUNS > 1 ? `, medians of ${RUNS} runs` : ""})`, figures);
 } finally {
-  await browser?.close();
-  child.kill();
-  sms.close();
-  rmSync(dir, { recursive: true, force: true });
+  server.stop();
 }

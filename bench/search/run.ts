@@ -12,16 +12,13 @@
 //
 // Starts its own server on a free loopback port and a temporary database; exits when done.
 
-import { type ChildProcess, spawn } from "node:child_process";
-import { existsSync, mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { existsSync } from "node:fs";
 import path from "node:path";
-import { fileURLToPath } from "node:url";
 import autocannon from "autocannon";
 import { type Browser, chromium, type Page } from "playwright-core";
 import { CHROMIUM_ARGS, findChromium } from "../../scripts/chromium.mjs";
+import { repo, signUp, startServer } from "../lib/server";
 
-const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..", "..");
 const OKARA = "30.81029/73.45155";
 const P99_GOAL_MS = 20;
 const DRAW_GOAL_MS = 50;
@@ -60,34 +57,6 @@ if (!existsSync(path.join(repo, "app", "dist", "index.html"))) {
   process.exit(1);
 }
 
-async function startServer(dbPath: string): Promise<{ child: ChildProcess; base: string }> {
-  const child = spawn(
-    path.join(repo, "node_modules", ".bin", "tsx"),
-    [path.join(repo, "server", "src", "main.ts")],
-    {
-      env: { ...process.env, HOST: "127.0.0.1", PORT: "0", QORVEL_DB_PATH: dbPath, NODE_ENV: "production" },
-      stdio: ["ignore", "pipe", "inherit"],
-    },
-  );
-  const base = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error("server did not start within 60 s")), 60_000);
-    let out = "";
-    child.stdout?.on("data", (chunk: Buffer) => {
-      out += chunk.toString();
-      const m = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
-      if (m?.[1]) {
-        clearTimeout(timer);
-        resolve(m[1]);
-      }
-    });
-    child.once("exit", (code) => {
-      clearTimeout(timer);
-      reject(new Error(`server exited with ${code}`));
-    });
-  });
-  return { child, base };
-}
-
 const searchPath = (text: string) => `/api/search-products/${OKARA}?name=${encodeURIComponent(text)}`;
 
 /**
@@ -123,24 +92,6 @@ async function load(name: string, base: string, texts: readonly string[] | (() =
     `${name}: ${Math.round(result.requests.average)} req/s, p99 ${p99} ms (goal ≤ ${P99_GOAL_MS} ms): ` +
       `${p99 <= P99_GOAL_MS && failures === 0 ? "met" : "NOT met"}${failures ? `, ${failures} failures` : ""}`,
   );
-}
-
-async function signUp(base: string): Promise<{ token: string; id: number }> {
-  const res = await fetch(`${base}/api/user-register`, {
-    method: "POST",
-    headers: { "content-type": "application/x-www-form-urlencoded" },
-    body: new URLSearchParams({
-      name: "Bench Shopper",
-      email: "",
-      password: "1234567890",
-      phone_number: "03001234568",
-      complete_address: "House 1, Okara",
-    }),
-  });
-  const body = (await res.json()) as { data?: { token: string; id: number }[] };
-  const customer = body.data?.[0];
-  if (res.status !== 200 || !customer) throw new Error(`sign-up failed: ${res.status}`);
-  return customer;
 }
 
 /**
@@ -225,15 +176,15 @@ async function browserRuns(browser: Browser, base: string, customer: { token: st
   }
 }
 
-const dir = mkdtempSync(path.join(tmpdir(), "qorvel-bench-search-"));
-const { child, base } = await startServer(path.join(dir, "qorvel.db"));
+const server = await startServer({ env: { NODE_ENV: "production" } });
+const { base } = server;
 let browser: Browser | undefined;
 try {
   await load(`search, ${TEXTS.length} shoppers' texts`, base, TEXTS);
   let fresh = 0;
   await load("search, a text never asked before each time", base, () => `chiken ${fresh++}`);
 
-  const customer = await signUp(base);
+  const customer = await signUp(server, "03001234568");
   browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
   const over = await browserRuns(browser, base, customer);
   console.log(
@@ -242,6 +193,5 @@ try {
   );
 } finally {
   await browser?.close();
-  child.kill();
-  rmSync(dir, { recursive: true, force: true });
+  server.stop();
 }

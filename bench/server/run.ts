@@ -1,19 +1,17 @@
-// Server throughput: starts the reference server on a free loopback port with
-// a temporary database, loads a bare route, two catalogue reads, the search
-// and order intake with autocannon, and prints requests per second, p99
-// latency and each rate's ratio to the bare route's.
+// Server throughput with compression, as the app asks (Accept-Encoding: br,
+// gzip): the catalogue answers of the home page and a shop (banners,
+// discounted, shops, categories), each cached and uncached (the answer cache
+// emptied before every answer, so the SQL runs), against the bare route
+// /healthz. Prints requests per second, p99 latency and each rate's ratio to
+// the bare rate.
 //
-//   npx tsx bench/server/run.ts [--duration 5] [--connections 50] [--workers 5]
-
-import { type ChildProcess, spawn } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
+//   npx tsx bench/server/run.ts [--duration 3] [--connections 50] [--workers 4]
+//
+// Starts the servers on free loopback ports with temporary databases.
 import path from "node:path";
-import { fileURLToPath } from "node:url";
 import autocannon from "autocannon";
-import { signUpWithCode, startSmsSink } from "../smsSink";
-
-const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..", "..");
+import { type Figure, report } from "../lib/report";
+import { OKARA, repo, startServer } from "../lib/server";
 
 function option(name: string, fallback: number): number {
   const i = process.argv.indexOf(`--${name}`);
@@ -22,187 +20,76 @@ function option(name: string, fallback: number): number {
   return value;
 }
 
-const DURATION_S = option("duration", 5);
+const DURATION_S = option("duration", 3);
 const CONNECTIONS = option("connections", 50);
-// A single load generator is itself the bottleneck for answers of several KB;
+// One load generator is itself the bottleneck for answers of several KB;
 // worker threads keep the measure on the server.
-const WORKERS = option("workers", 5);
+const WORKERS = option("workers", 4);
+const RATIO_GOAL = 0.6;
+const P99_GOAL_MS = 10;
 
-async function startServer(dbPath: string): Promise<{ child: ChildProcess; base: string }> {
-  const tsx = path.join(repo, "node_modules", ".bin", "tsx");
-  const child = spawn(tsx, [path.join(repo, "server", "src", "main.ts")], {
-    env: {
-      ...process.env,
-      HOST: "127.0.0.1",
-      PORT: "0",
-      QORVEL_DB_PATH: dbPath,
-      NODE_ENV: "production",
-      QORVEL_SMS_BASE_URL: sms.url,
-    },
-    stdio: ["ignore", "pipe", "inherit"],
-  });
-  const base = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error("server did not start within 30 s")), 30_000);
-    let out = "";
-    child.stdout!.on("data", (chunk: Buffer) => {
-      out += chunk.toString();
-      const m = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
-      if (m) {
-        clearTimeout(timer);
-        resolve(m[1]!);
-      }
-    });
-    child.once("exit", (code) => {
-      clearTimeout(timer);
-      reject(new Error(`server exited with ${code}`));
-    });
-  });
-  return { child, base };
-}
+const ROUTES: [string, string][] = [
+  ["banners", `/api/banners/${OKARA}`],
+  ["discounted, page 1", `/api/discounted-products/${OKARA}?page=1`],
+  ["shops", `/api/shops/${OKARA}`],
+  ["categories of a shop", "/api/categories-by-shop/1"],
+];
 
-async function json(url: string, init: RequestInit): Promise<Record<string, unknown>> {
-  const res = await fetch(url, init);
-  const body = (await res.json()) as Record<string, unknown>;
-  if (res.status !== 200) throw new Error(`${url}: ${res.status} ${JSON.stringify(body)}`);
-  return body;
-}
-
-/** A customer and an order form the server accepts, for the order-intake load. */
-async function orderFixture(base: string) {
-  const customer = await signUpWithCode(base, sms, {
-    name: "Bench Customer",
-    phone_number: "03009999999",
-    complete_address: "Bench Street, Okara",
-  });
-  const offers = await json(`${base}/api/discounted-products/30.81029/73.45155?page=1`, { method: "POST" });
-  const offer = (
-    offers.data as {
-      data: Array<{ shop_id: number; product_id: number; discounted_products: { discount_price: number } }>;
-    }
-  ).data[0]!;
-  const subTotal = offer.discounted_products.discount_price * 2;
-  const form = new URLSearchParams({
-    user_id: String(customer.id),
-    time_slot_id: "null",
-    sub_total: String(subTotal),
-    delivery_fee: "100",
-    delivery_date: "",
-    total: String(subTotal + 100),
-    total_products: "1",
-    "product_id[]": JSON.stringify(`[${offer.product_id}]`),
-    order_type: "0",
-    "quantity[]": JSON.stringify("[2]"),
-    latitude: "30.81029",
-    longitude: "73.45155",
-    selected_lat: "30.8098",
-    selected_long: "73.4489",
-    shop_id: JSON.stringify({
-      dataX: [{ shop_id: offer.shop_id, products_id: offer.product_id, products_qtys: 2 }],
-    }),
-    address: "Bench Street, Okara",
-  }).toString();
-  // One order by hand first, so a refusal shows before the load starts.
-  await json(`${base}/api/place-order`, {
-    method: "POST",
-    headers: {
-      "content-type": "application/x-www-form-urlencoded",
-      authorization: `Bearer ${customer.token}`,
-    },
-    body: form,
-  });
-  return { token: customer.token, form };
-}
-
-interface Row {
-  name: string;
-  rps: number;
-  p99: number;
-  failures: number;
-}
-
-async function load(
-  name: string,
-  opts: {
-    url: string;
-    method?: string;
-    headers?: Record<string, string>;
-    body?: string;
-    idReplacement?: boolean;
-  },
-) {
+async function load(base: string, url: string, method = "POST") {
   const result = await autocannon({
-    ...opts,
+    url: base + url,
+    method: method as "POST",
+    headers: { "accept-encoding": "br, gzip" },
     connections: CONNECTIONS,
     duration: DURATION_S,
     workers: WORKERS,
   });
-  return {
-    name,
-    rps: result.requests.average,
-    p99: result.latency.p99,
-    failures: result.errors + result.timeouts + result.non2xx,
-  } satisfies Row;
+  const failures = result.errors + result.timeouts + result.non2xx;
+  if (failures > 0) console.warn(`${url}: ${failures} failed requests`);
+  return { rps: result.requests.average, p99: result.latency.p99 };
 }
 
-const sms = await startSmsSink();
-const dir = mkdtempSync(path.join(tmpdir(), "qorvel-bench-"));
-const { child, base } = await startServer(path.join(dir, "qorvel.db"));
+const cached = await startServer({ env: { NODE_ENV: "production" } });
+const uncached = await startServer({
+  env: { NODE_ENV: "production" },
+  entry: path.join(repo, "bench", "server", "uncached-main.ts"),
+});
 try {
-  const order = await orderFixture(base);
-  const rows: Row[] = [];
-  rows.push(await load("bare route (GET /healthz)", { url: `${base}/healthz` }));
-  rows.push(
-    await load("discounted products, page 1", {
-      url: `${base}/api/discounted-products/30.81029/73.45155?page=1`,
-      method: "POST",
-    }),
-  );
-  rows.push(
-    await load("products of a category, page 1", {
-      url: `${base}/api/products-by-category/1/1?page=1`,
-      method: "POST",
-    }),
-  );
-  rows.push(
-    await load('search "rice"', {
-      url: `${base}/api/search-products/30.81029/73.45155?name=rice`,
-      method: "POST",
-    }),
-  );
-  rows.push(
-    await load("place-order", {
-      url: `${base}/api/place-order`,
-      method: "POST",
-      headers: {
-        "content-type": "application/x-www-form-urlencoded",
-        authorization: `Bearer ${order.token}`,
-        // A fresh key per request (autocannon fills in [<id>]): each post is a new press, not a replay.
-        "idempotency-key": "[<id>]",
-      },
-      body: order.form,
-      idReplacement: true,
-    }),
-  );
-
-  const bare = rows[0]!.rps;
-  console.log(
-    `\nQorvel server, ${CONNECTIONS} connections (${WORKERS} load workers), ${DURATION_S} s per route, loopback\n`,
-  );
-  console.log(
-    `${"route".padEnd(34)}${"req/s".padStart(10)}${"p99 ms".padStart(9)}${"ratio".padStart(8)}${"failed".padStart(8)}`,
-  );
-  for (const r of rows) {
-    console.log(
-      `${r.name.padEnd(34)}${r.rps.toFixed(0).padStart(10)}${r.p99.toFixed(1).padStart(9)}${(r.rps / bare).toFixed(2).padStart(8)}${String(r.failures).padStart(8)}`,
-    );
+  // Each compressed answer is checked once before the load.
+  for (const [, url] of ROUTES) {
+    const res = await fetch(cached.base + url, { method: "POST", headers: { "accept-encoding": "br" } });
+    if (res.status !== 200 || res.headers.get("content-encoding") !== "br")
+      throw new Error(`${url}: ${res.status}, ${res.headers.get("content-encoding")}`);
+    await res.arrayBuffer();
   }
-  const catalogue = rows.slice(1, 3);
-  const met = catalogue.every((r) => r.rps >= bare / 2 && r.p99 < 20);
-  console.log(
-    `\nGoal (catalogue reads at least half the bare rate, p99 under 20 ms): ${met ? "met" : "NOT met"}`,
+  const bare = await load(cached.base, "/healthz", "GET");
+  const figures: Figure[] = [
+    { name: "bare route GET /healthz", value: bare.rps, unit: "req/s" },
+    { name: "bare route p99", value: bare.p99, unit: "ms" },
+  ];
+  for (const [label, server] of [
+    ["cached", cached],
+    ["uncached", uncached],
+  ] as const) {
+    for (const [name, url] of ROUTES) {
+      const r = await load(server.base, url);
+      figures.push(
+        {
+          name: `${name}, ${label}: rate ÷ bare rate`,
+          value: r.rps / bare.rps,
+          unit: "×",
+          goal: { op: ">=", target: RATIO_GOAL },
+          note: `${r.rps.toFixed(0)} req/s`,
+        },
+        { name: `${name}, ${label}: p99`, value: r.p99, unit: "ms", goal: { op: "<=", target: P99_GOAL_MS } },
+      );
+    }
+  }
+  report(
+    `bench/server (${CONNECTIONS} connections, ${WORKERS} load workers, ${DURATION_S} s per route, br/gzip accepted, loopback)`,
+    figures,
   );
 } finally {
-  child.kill("SIGTERM");
-  sms.close();
-  rmSync(dir, { recursive: true, force: true });
+  cached.stop();
+  uncached.stop();
 }

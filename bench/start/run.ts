@@ -7,17 +7,14 @@
 //
 // Starts its own server on a free loopback port and a temporary database; exits when done.
 
-import { type ChildProcess, spawn } from "node:child_process";
-import { existsSync, mkdtempSync, rmSync } from "node:fs";
+import { existsSync } from "node:fs";
 import { createServer, request } from "node:http";
 import type { AddressInfo } from "node:net";
-import { tmpdir } from "node:os";
 import path from "node:path";
-import { fileURLToPath } from "node:url";
 import { type Browser, chromium, type Page } from "playwright-core";
 import { CHROMIUM_ARGS, findChromium } from "../../scripts/chromium.mjs";
+import { repo, startServer } from "../lib/server";
 
-const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..", "..");
 const runsArg = process.argv.indexOf("--runs");
 const RUNS = runsArg > 0 ? Number(process.argv[runsArg + 1]) : 5;
 if (!Number.isInteger(RUNS) || RUNS < 1) throw new Error("--runs needs a whole number");
@@ -32,34 +29,6 @@ const NETWORK = {
 if (!existsSync(path.join(repo, "app", "dist", "index.html"))) {
   console.error("app/dist is missing: run `npm run build -w app` first");
   process.exit(1);
-}
-
-async function startServer(dbPath: string): Promise<{ child: ChildProcess; base: string }> {
-  const child = spawn(
-    path.join(repo, "node_modules", ".bin", "tsx"),
-    [path.join(repo, "server", "src", "main.ts")],
-    {
-      env: { ...process.env, HOST: "127.0.0.1", PORT: "0", QORVEL_DB_PATH: dbPath, NODE_ENV: "production" },
-      stdio: ["ignore", "pipe", "inherit"],
-    },
-  );
-  const base = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error("server did not start within 60 s")), 60_000);
-    let out = "";
-    child.stdout?.on("data", (chunk: Buffer) => {
-      out += chunk.toString();
-      const m = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
-      if (m?.[1]) {
-        clearTimeout(timer);
-        resolve(m[1]);
-      }
-    });
-    child.once("exit", (code) => {
-      clearTimeout(timer);
-      reject(new Error(`server exited with ${code}`));
-    });
-  });
-  return { child, base };
 }
 
 /**
@@ -137,8 +106,7 @@ const median = (xs: number[]) => {
   return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
 };
 
-const dir = mkdtempSync(path.join(tmpdir(), "qorvel-bench-start-"));
-const server = await startServer(path.join(dir, "qorvel.db"));
+const server = await startServer({ env: { NODE_ENV: "production" } });
 const { relay, base, seen } = await startRelay(server.base);
 let browser: Browser | undefined;
 try {
@@ -170,6 +138,5 @@ try {
 } finally {
   await browser?.close();
   relay.close();
-  server.child.kill();
-  rmSync(dir, { recursive: true, force: true });
+  server.stop();
 }

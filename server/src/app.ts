@@ -1,6 +1,7 @@
 import { existsSync } from "node:fs";
 import type { Socket } from "node:net";
 import path from "node:path";
+import compress from "@fastify/compress";
 import formbody from "@fastify/formbody";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
@@ -20,6 +21,9 @@ import { mediaRoutes } from "./routes/media.js";
 import { orderRoutes } from "./routes/orders.js";
 
 export type { ServerConfig } from "./config.js";
+
+/** Smaller answers are sent as they are: compressing them saves less than it costs. */
+export const COMPRESS_MIN_BYTES = 256;
 
 /** Largest request body taken; the biggest real one is an order of many lines. */
 export const BODY_LIMIT_BYTES = 64 * 1024;
@@ -135,6 +139,10 @@ export async function buildServer(
   await securityHeaders(app, config);
 
   await app.register(formbody, { bodyLimit: BODY_LIMIT_BYTES });
+  // Every text answer goes compressed when the client allows it. Kept answers
+  // and the built app's files arrive here compressed already (their
+  // Content-Encoding set), so only the rest is compressed per request.
+  await app.register(compress, { global: true, encodings: ["br", "gzip"], threshold: COMPRESS_MIN_BYTES });
 
   app.setErrorHandler((err: FastifyError | HttpError, req, reply) => {
     if (err instanceof HttpError) {
@@ -198,8 +206,15 @@ export async function buildServer(
       prefix: "/",
       cacheControl: false,
       dotfiles: "ignore",
+      // The build writes .br and .gz files beside each text asset and the WASM.
+      preCompressed: true,
       setHeaders: (reply, filePath) => {
-        const rel = path.relative(config.appDist, filePath).split(path.sep).join("/");
+        const rel = path
+          .relative(config.appDist, filePath)
+          .split(path.sep)
+          .join("/")
+          // A compressed copy is cached as the file it stands for.
+          .replace(/\.(br|gz)$/, "");
         reply.header("cache-control", cacheControlOf(rel));
       },
     });

@@ -19,5 +19,7 @@ export interface HarnessWindow {
     getSqfCart(): Promise<true>;
     listed(): [number, number][];
     productJson(productId: number): string;
+    addToCart(productId: number): Promise<string>;
+    removeFromCart(productId: number): Promise<void>;
   };
 }

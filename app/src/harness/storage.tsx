@@ -2,10 +2,13 @@ import { render } from "preact";
 import { browserClock } from "../platform/browser/adapters";
 import { createBrowserSqlite } from "../platform/sqlite/browser";
 import { claimTab } from "../platform/tabLock";
+import { addToCart, detailsCard } from "../screens/catalogue/productCards";
 import { createValues } from "../state/values";
 import { type CartContext, getSqfCart, getSqfCartInstant, getSqfCartOverall } from "../storage/cart";
+import { DatumP } from "../storage/records";
 import { createStores } from "../storage/stores";
 import { OtherTabNotice } from "../ui/OtherTabNotice";
+import { Toasts } from "../ui/toasts";
 
 // A page built beside the app and never linked from it. It starts the storage
 // layer exactly as the app does (tab lock first, then the stores on the browser
@@ -21,6 +24,10 @@ export interface StorageHarness {
   listed: () => [number, number][];
   /** A stored product record as the product cards write it. */
   productJson: (productId: number) => string;
+  /** A card's add to cart, as a press of its button runs it (no view drawn). */
+  addToCart: (productId: number) => Promise<string>;
+  /** Takes a product out of the table and the list, keeping the two in step; for the benchmark's rounds. */
+  removeFromCart: (productId: number) => Promise<void>;
 }
 
 declare global {
@@ -93,6 +100,7 @@ async function start() {
     stores: createStores(createBrowserSqlite()),
     platform: { clock: browserClock() },
   };
+  const toasts = new Toasts(browserClock());
   window.qorvelStorage = {
     ctx,
     getSqfCart: () => getSqfCart(ctx),
@@ -100,6 +108,24 @@ async function start() {
     getSqfCartOverall: () => getSqfCartOverall(ctx),
     listed: () => ctx.values.addToCartItemList.value.map((item) => [item.productId, item.productQty]),
     productJson,
+    addToCart: (productId) => {
+      const record = DatumP.fromJson(JSON.parse(productJson(productId)), ctx.platform.clock.now());
+      return addToCart(
+        // The add reads only the clock of the platform.
+        { ...ctx, toasts } as Parameters<typeof addToCart>[0],
+        detailsCard(record, false),
+        { listClick: () => {}, refreshPage: () => {} },
+      );
+    },
+    removeFromCart: async (productId) => {
+      const rows = await ctx.stores.DatabaseHelper.queryAll();
+      for (const row of rows)
+        if (row.product_id === productId) await ctx.stores.DatabaseHelper.delete(Number(row._id));
+      ctx.values.addToCartItemList.value = ctx.values.addToCartItemList.value.filter(
+        (r) => r.productId !== productId,
+      );
+      ctx.values.cartCount.value = ctx.values.addToCartItemList.value.length;
+    },
   };
   window.qorvelStorageState = "ready";
   show("Storage harness ready");

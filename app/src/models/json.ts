@@ -1,4 +1,5 @@
 import * as v from "valibot";
+import { isJsonObject } from "./jsonObject";
 
 // Building blocks shared by the catalogue records.
 //
@@ -27,10 +28,7 @@ export class UnreadableAnswerError extends Error {
   }
 }
 
-/** A JSON object; arrays do not count, although JavaScript calls them objects. */
-export function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
+export { isJsonObject };
 
 /** Runs a schema over decoded JSON and returns its output, or throws `UnreadableAnswerError`. */
 export function readWith<TOutput>(schema: v.GenericSchema<unknown, TOutput>, json: unknown): TOutput {

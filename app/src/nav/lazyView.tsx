@@ -41,8 +41,13 @@ export function lazyView<M, K extends keyof M & string>(
   function Lazy(props: P) {
     const [, setReady] = useState(0);
     const [failed, setFailed] = useState(false);
+    const drawnLoaded = view !== undefined;
     useEffect(() => {
-      if (view) return;
+      if (view) {
+        // The chunk arrived between the first render and this effect: draw it.
+        if (!drawnLoaded) setReady((n) => n + 1);
+        return;
+      }
       let live = true;
       preload().then(
         () => live && setReady((n) => n + 1),

@@ -1,12 +1,14 @@
 import { lazyView } from "../nav/lazyView";
 
 /**
- * Every screen reached after the start-up gate, by name. A screen's logic
+ * Every screen after the splash, by name. A screen's logic
  * pushes `routes.X` instead of importing another screen's view, so screens
  * never import each other (no cycles) and each one is a chunk of its own,
  * fetched at idle after the first paint (`preloadRoutes`).
  */
 export const routes = {
+  // The start-up gate comes first: it is fetched during the splash, ahead of the rest.
+  CustomMessageScreen: lazyView(() => import("./startup/CustomMessageScreen"), "CustomMessageScreen"),
   LoginPageNew: lazyView(() => import("./account/LoginPageNew"), "LoginPageNew"),
   SignUpPageNew: lazyView(() => import("./account/SignUpPageNew"), "SignUpPageNew"),
   CodeEntryPage: lazyView(() => import("./account/CodeEntryPage"), "CodeEntryPage"),

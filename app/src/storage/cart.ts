@@ -106,6 +106,18 @@ function decodeRows(rows: readonly SqlRow[], list: Signal<AddToCart[]>, nowMs: n
   return { items, failure };
 }
 
+// While this tab holds the app (the tab lock), nothing else writes the cart
+// table, and every writer in the app (the cards, the cart screen, the
+// reorder) keeps `addToCartItemList` in step with the rows it writes. Once a
+// load has filled the list, the list is the cart: an add checks it and writes
+// its one row, with no reload. A failed load makes the list unknown again.
+const current = new WeakSet<Signal<AddToCart[]>>();
+
+/** Whether `addToCartItemList` holds what the table holds, as a load would list it. */
+export function cartListIsCurrent(values: Pick<Values, "addToCartItemList">): boolean {
+  return current.has(values.addToCartItemList);
+}
+
 /**
  * Loads the regular cart into `addToCartItemList` and sets `cartCount` to the
  * number of table rows. A row that cannot be read ends the load there: the rows
@@ -116,6 +128,7 @@ export async function getSqfCart(ctx: CartContext): Promise<true> {
   try {
     rows = await ctx.stores.DatabaseHelper.queryAll();
   } catch (error) {
+    current.delete(ctx.values.addToCartItemList);
     ctx.values.addToCartItemList.value = [];
     throw error;
   }
@@ -124,6 +137,7 @@ export async function getSqfCart(ctx: CartContext): Promise<true> {
     console.warn("Cart: a stored row cannot be read; the rows from it on are not listed", failure.error);
   ctx.values.addToCartItemList.value = items;
   ctx.values.cartCount.value = rows.length;
+  current.add(ctx.values.addToCartItemList);
   return true;
 }
 

@@ -1,15 +1,23 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
+import zlib from "node:zlib";
 import Database from "better-sqlite3";
 import type { FastifyReply } from "fastify";
 import { afterEach, describe, expect, it } from "vitest";
-import { AnswerCache } from "./answerCache.js";
+import { AnswerCache, pickEncoding } from "./answerCache.js";
 
-function fakeReply() {
+function fakeReply(acceptEncoding?: string) {
   const sent: Array<{ status: number; body: string }> = [];
+  const headers: Record<string, string> = {};
   let status = 200;
   const reply = {
+    request: { headers: acceptEncoding === undefined ? {} : { "accept-encoding": acceptEncoding } },
+    headers,
+    header(name: string, value: string) {
+      headers[name] = value;
+      return reply;
+    },
     code(s: number) {
       status = s;
       return reply;
@@ -22,7 +30,7 @@ function fakeReply() {
       return reply;
     },
   };
-  return { reply: reply as unknown as FastifyReply, sent };
+  return { reply: reply as unknown as FastifyReply, sent, headers };
 }
 
 const dirs: string[] = [];
@@ -87,5 +95,62 @@ describe("AnswerCache", () => {
     ]);
     server.close();
     outside.close();
+  });
+});
+
+describe("kept answers, compressed", () => {
+  it.each([
+    ["gzip, deflate, br, zstd", "br"],
+    ["gzip", "gzip"],
+    ["br;q=0, gzip;q=0.5", "gzip"],
+    ["*", "br"],
+    ["*;q=0, gzip", "gzip"],
+    ["identity", "identity"],
+    ["", "identity"],
+    ["gzip;q=0", "identity"],
+    ["BR", "br"],
+  ])("Accept-Encoding %j gives %s", (header, expected) => {
+    expect(pickEncoding(header)).toBe(expected);
+  });
+
+  it("sends each encoding the client allows, compressed once, and small answers as they are", () => {
+    const dir = mkdtempSync(path.join(tmpdir(), "qorvel-cache-"));
+    dirs.push(dir);
+    const db = new Database(path.join(dir, "c.db"));
+    const cache = new AnswerCache(db);
+    const big = { rows: Array.from({ length: 50 }, (_, i) => ({ id: i, name: `Product ${i}` })) };
+    let builds = 0;
+    const build = () => {
+      builds++;
+      return { body: big };
+    };
+    const seen: Record<string, Buffer> = {};
+    for (const [accept, decode] of [
+      ["br", (b: Buffer) => zlib.brotliDecompressSync(b)],
+      ["gzip", (b: Buffer) => zlib.gunzipSync(b)],
+      ["br", (b: Buffer) => zlib.brotliDecompressSync(b)],
+      [undefined, (b: Buffer) => b],
+    ] as const) {
+      const r = fakeReply(accept);
+      let body: Buffer | undefined;
+      (r.reply as unknown as { send: (b: Buffer) => unknown }).send = (b: Buffer) => {
+        body = b;
+        return r.reply;
+      };
+      cache.send(r.reply, "big", build);
+      expect(r.headers.vary).toBe("Accept-Encoding");
+      expect(r.headers["content-encoding"]).toBe(accept);
+      expect(JSON.parse(decode(body as Buffer).toString("utf8"))).toEqual(big);
+      if (accept !== undefined) {
+        if (seen[accept]) expect(body).toBe(seen[accept]);
+        seen[accept] = body as Buffer;
+      }
+    }
+    expect(builds).toBe(1);
+
+    const small = fakeReply("br");
+    cache.send(small.reply, "small", () => ({ body: { ok: true } }));
+    expect(small.headers["content-encoding"]).toBeUndefined();
+    expect(small.sent).toEqual([{ status: 200, body: '{"ok":true}' }]);
   });
 });

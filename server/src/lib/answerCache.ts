@@ -1,5 +1,53 @@
+import zlib from "node:zlib";
 import type { FastifyReply } from "fastify";
 import type { Db } from "../db/open.js";
+
+export type AnswerEncoding = "br" | "gzip" | "identity";
+
+/**
+ * The best encoding the request's Accept-Encoding allows: brotli, then gzip,
+ * else none. A coding given "q=0" is refused; "*" stands for any other.
+ */
+export function pickEncoding(header: string | string[] | undefined): AnswerEncoding {
+  const text = Array.isArray(header) ? header.join(",") : (header ?? "");
+  const weights = new Map<string, number>();
+  for (const part of text.split(",")) {
+    const [name = "", ...params] = part.trim().toLowerCase().split(";");
+    if (name === "") continue;
+    const q = params.map((p) => /^\s*q=([0-9.]+)\s*$/.exec(p)).find((m) => m !== null);
+    const weight = q ? Number(q[1]) : 1;
+    weights.set(name, Number.isFinite(weight) ? weight : 0);
+  }
+  const weightOf = (name: string) => weights.get(name) ?? weights.get("*") ?? 0;
+  if (weightOf("br") > 0) return "br";
+  if (weightOf("gzip") > 0) return "gzip";
+  return "identity";
+}
+
+// Brotli at 5 packs JSON nearly as tight as at 11, in a fraction of the time:
+// a kept answer is compressed once, but an answer built anew is compressed
+// while the client waits.
+const encoders: Record<Exclude<AnswerEncoding, "identity">, (body: Buffer) => Buffer> = {
+  br: (body) =>
+    zlib.brotliCompressSync(body, {
+      params: {
+        [zlib.constants.BROTLI_PARAM_QUALITY]: 5,
+        [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
+        [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+      },
+    }),
+  gzip: (body) => zlib.gzipSync(body, { level: 6 }),
+};
+
+/** Below this an answer goes as it is (the same limit as for every other answer). */
+const MIN_COMPRESSED_BYTES = 256;
+
+interface Entry {
+  status: number;
+  body: Buffer;
+  /** The body in each encoding asked for so far, made on first request. */
+  encoded: Partial<Record<AnswerEncoding, Buffer>>;
+}
 
 /**
  * Serialised catalogue answers, kept while the catalogue is unchanged. This
@@ -10,7 +58,7 @@ import type { Db } from "../db/open.js";
  * shows within that time.
  */
 export class AnswerCache {
-  private readonly entries = new Map<string, { status: number; body: Buffer }>();
+  private readonly entries = new Map<string, Entry>();
   private readonly versionStmt;
   private version: number;
   private checkedAt = 0;
@@ -30,7 +78,10 @@ export class AnswerCache {
     return this.versionStmt.get() as number;
   }
 
-  /** Sends the kept answer for the key, building and keeping it first when there is none. */
+  /**
+   * Sends the kept answer for the key, building and keeping it first when
+   * there is none, in the encoding the request allows.
+   */
   send(reply: FastifyReply, key: string, build: () => { status?: number; body: unknown }): FastifyReply {
     const now = this.clock();
     if (now - this.checkedAt >= this.checkIntervalMs) {
@@ -45,10 +96,21 @@ export class AnswerCache {
     if (entry === undefined) {
       const built = build();
       // Kept as bytes: encoding the text anew for every answer would cost more than building it.
-      entry = { status: built.status ?? 200, body: Buffer.from(JSON.stringify(built.body), "utf8") };
+      entry = {
+        status: built.status ?? 200,
+        body: Buffer.from(JSON.stringify(built.body), "utf8"),
+        encoded: {},
+      };
       if (this.entries.size >= this.maxEntries) this.entries.clear();
       this.entries.set(key, entry);
     }
-    return reply.code(entry.status).type("application/json; charset=utf-8").send(entry.body);
+    reply.code(entry.status).type("application/json; charset=utf-8").header("vary", "Accept-Encoding");
+    const encoding =
+      entry.body.length < MIN_COMPRESSED_BYTES
+        ? "identity"
+        : pickEncoding(reply.request.headers["accept-encoding"]);
+    if (encoding === "identity") return reply.send(entry.body);
+    entry.encoded[encoding] ??= encoders[encoding](entry.body);
+    return reply.header("content-encoding", encoding).send(entry.encoded[encoding]);
   }
 }

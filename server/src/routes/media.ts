@@ -1,6 +1,8 @@
+import zlib from "node:zlib";
 import type { FastifyInstance } from "fastify";
 import * as v from "valibot";
 import type { Context } from "../context.js";
+import { type AnswerEncoding, pickEncoding } from "../lib/answerCache.js";
 import { notFound } from "../lib/http.js";
 import { parse } from "../lib/validate.js";
 
@@ -17,9 +19,34 @@ interface MediaRow {
   etag: string;
 }
 
+/** Text pictures (SVG) are sent compressed; the video is compressed already. */
+const COMPRESSIBLE_MEDIA = /^image\/svg\+xml\b/;
+
+/** The ETag of one encoding of a file: each encoding is a different body. */
+function etagOf(etag: string, encoding: AnswerEncoding): string {
+  return encoding === "identity" ? etag : etag.replace(/"$/, `-${encoding}"`);
+}
+
 /** The seed's pictures and video, stored in the database and served under /media/. */
 export function mediaRoutes(ctx: Context) {
   const get = ctx.db.prepare("SELECT content_type, body, etag FROM media WHERE path = ?");
+  // Compressed once per picture (by its ETag, so a reseeded picture is compressed anew).
+  const compressed = new Map<string, Buffer>();
+  const compressedOf = (row: MediaRow, encoding: "br" | "gzip"): Buffer => {
+    const key = etagOf(row.etag, encoding);
+    let body = compressed.get(key);
+    if (body === undefined) {
+      body =
+        encoding === "br"
+          ? zlib.brotliCompressSync(row.body, {
+              params: { [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY },
+            })
+          : zlib.gzipSync(row.body, { level: zlib.constants.Z_BEST_COMPRESSION });
+      if (compressed.size >= 5000) compressed.clear();
+      compressed.set(key, body);
+    }
+    return body;
+  };
 
   return async function register(app: FastifyInstance) {
     app.get("/media/*", async (req, reply) => {
@@ -36,6 +63,14 @@ export function mediaRoutes(ctx: Context) {
         .header("content-security-policy", "default-src 'none'; style-src 'unsafe-inline'; sandbox")
         // A media host in front of this server (QORVEL_MEDIA_BASE_URL) may be another site.
         .header("cross-origin-resource-policy", "cross-origin");
+      if (COMPRESSIBLE_MEDIA.test(row.content_type)) {
+        const encoding = pickEncoding(req.headers["accept-encoding"]);
+        const etag = etagOf(row.etag, encoding);
+        reply.header("vary", "Accept-Encoding").header("etag", etag).removeHeader("accept-ranges");
+        if (req.headers["if-none-match"] === etag) return reply.code(304).send();
+        if (encoding === "identity") return reply.send(row.body);
+        return reply.header("content-encoding", encoding).send(compressedOf(row, encoding));
+      }
       if (req.headers["if-none-match"] === row.etag) return reply.code(304).send();
 
       const range = /^bytes=(\d*)-(\d*)$/.exec(req.headers.range ?? "");

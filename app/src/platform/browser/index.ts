@@ -1,5 +1,5 @@
 import type { Platform } from "../ports";
-import { createBrowserSqlite } from "../sqlite/browser";
+import { lazySqlite } from "../sqlite/lazy";
 import {
   browserBackKey,
   browserClock,
@@ -46,7 +46,8 @@ export function createBrowserPlatform(options: {
     push: browserPush({ vapidPublicKey: options.vapidPublicKey, worker, permission }),
     location: browserLocation(),
     geocoder: httpGeocoder(http, options.geocoderUrl),
-    sqlite: createBrowserSqlite(),
+    // The adapter (and the worker it starts) is fetched by the warm-up or the first call.
+    sqlite: lazySqlite(() => import("../sqlite/browser").then((module) => module.createBrowserSqlite())),
     motion: browserMotion(),
   };
 }

@@ -3,8 +3,9 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { Datum } from "../../models/discounted_products_model";
 import type { JsonObject } from "../../models/json";
 import { Product } from "../../models/products_by_categories_model";
+import { createValues } from "../../state/values";
 import { getSqfCart } from "../../storage/cart";
-import { DatumP } from "../../storage/records";
+import { type AddToCart, DatumP } from "../../storage/records";
 import { cartColumns, storedProduct } from "../../storage/testRecords";
 import { testApp } from "../../testing";
 import {
@@ -310,5 +311,61 @@ describe("adding to the cart", () => {
     expect((await rows()).map((r) => [r.product_id, r.datumP.id, r.datumP.created_at])).toEqual([
       [11, 11, null],
     ]);
+  });
+});
+
+describe("adding to a cart already in memory", () => {
+  /** What a reload from the table lists, in a fresh set of app-wide values. */
+  async function reloaded(
+    app: ReturnType<typeof setup>["app"],
+    platform: ReturnType<typeof setup>["platform"],
+  ) {
+    const values = createValues("");
+    await getSqfCart({ values, stores: app.stores, platform });
+    return { list: shown(values.addToCartItemList.value), count: values.cartCount.value };
+  }
+  const shown = (list: readonly AddToCart[]) =>
+    list.map((row) => [row.productId, row.productQty, DatumP.toJson(row.datumP)]);
+
+  it("shows after every add what a reload of the table would show", async () => {
+    const { app, platform, host, offer, byCategory } = setup();
+    // Rows stored by an earlier run, read in by the shop type screen.
+    await app.stores.DatabaseHelper.insert(cartColumns(5, "3"));
+    await getSqfCart(app);
+    const cards = [
+      offerCard(offer(11), "DiscountedProductsCardHomePage"),
+      categoryProductCard(byCategory(12)),
+      offerCard(offer(11, { shop_id: 4 }), "CardItemDiscount"),
+      categoryProductCard(byCategory(5)),
+      detailsCard(detailsRecordOfCategoryProduct(byCategory(13), platform.clock.now()), false),
+    ];
+    const outcomes: string[] = [];
+    for (const card of cards) {
+      outcomes.push(await addToCart(app, card, host));
+      expect({ list: shown(app.values.addToCartItemList.value), count: app.values.cartCount.value }).toEqual(
+        await reloaded(app, platform),
+      );
+    }
+    expect(outcomes).toEqual(["added", "added", "already", "already", "added"]);
+  });
+
+  it("reads the table once, then writes one row per add and reads nothing", async () => {
+    const { app, host, offer } = setup();
+    const queryAll = vi.spyOn(app.stores.DatabaseHelper, "queryAll");
+    const insert = vi.spyOn(app.stores.DatabaseHelper, "insert");
+    for (const id of [11, 12, 13, 11]) await addToCart(app, offerCard(offer(id), "CardItemDiscount"), host);
+    expect(queryAll).toHaveBeenCalledTimes(1);
+    expect(insert).toHaveBeenCalledTimes(3);
+  });
+
+  it("reads the table again after a load that failed, so a list it never got is not taken for the cart", async () => {
+    const { app, host, offer, rows } = setup();
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    await getSqfCart(app);
+    await app.stores.DatabaseHelper.insert(cartColumns(11));
+    vi.spyOn(app.stores.DatabaseHelper, "queryAll").mockRejectedValueOnce(new Error("files busy"));
+    await expect(getSqfCart(app)).rejects.toThrow("files busy");
+    expect(await addToCart(app, offerCard(offer(11), "CardItemDiscount"), host)).toBe("already");
+    expect(await rows()).toHaveLength(1);
   });
 });

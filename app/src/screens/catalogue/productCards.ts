@@ -3,7 +3,7 @@ import { notAvailableToday } from "../../models/catalogueRules";
 import type { Datum } from "../../models/discounted_products_model";
 import type { JsonValue } from "../../models/json";
 import type { Product as CategoryProduct } from "../../models/products_by_categories_model";
-import { getSqfCart } from "../../storage/cart";
+import { cartListIsCurrent, getSqfCart } from "../../storage/cart";
 import { type AddToCart, DatumP, storedNumber } from "../../storage/records";
 
 // The rules every product card follows: whether its product is in the cart,
@@ -358,7 +358,9 @@ async function addNow(app: CartApp, card: CardProduct, host: CardHost): Promise<
 async function tryAdd(app: CartApp, card: CardProduct, host: CardHost): Promise<AddOutcome> {
   const { values } = app;
   try {
-    await getSqfCart(app);
+    // The list is read from the table once; from then on it is the cart
+    // (see cartListIsCurrent), so an add costs one row whatever the cart holds.
+    if (!cartListIsCurrent(values)) await getSqfCart(app);
   } catch (error) {
     console.error("add to cart: the cart could not be read", error);
     return "not-added";

@@ -1,12 +1,15 @@
 import { useEffect, useMemo } from "preact/hooks";
 import { useApp } from "../../context";
+import { lazyView } from "../../nav/lazyView";
 import { useEntry } from "../../nav/NavHost";
 import { AppBar } from "../../ui/AppBar";
 import { Carousel } from "../../ui/Carousel";
 import { Spinner } from "../../ui/Spinner";
 import { createGate, type Gate } from "./customMessage";
-import { VideoMessage } from "./VideoMessage";
 import "./gate.css";
+
+// Most welcome messages are pictures: the player's code comes only for a video.
+const VideoMessage = lazyView(() => import("./VideoMessage"), "VideoMessage");
 
 function Body({ gate }: { gate: Gate }) {
   const { covered } = useEntry();

@@ -1,7 +1,7 @@
 import { signal } from "@preact/signals";
 import { RequestFailed } from "../../backend/request";
 import type { App } from "../../context";
-import { isJsonObject } from "../../models/json";
+import { isJsonObject } from "../../models/jsonObject";
 import { refreshUserToken } from "../../state/prefs";
 import { connection } from "../offline/connection";
 import { routes } from "../routes";

@@ -1,0 +1,28 @@
+import type { OpenOptions, SqliteDatabase, SqlitePort } from "./port";
+
+/**
+ * A port whose adapter is fetched by the first call (or by `warmUp`), so the
+ * adapter's code is not on the way to the first screen. A failed fetch is
+ * forgotten, and the next call asks again.
+ */
+export interface LazySqlitePort extends SqlitePort {
+  /** Fetches the adapter now; resolves once it is ready. */
+  load(): Promise<SqlitePort>;
+}
+
+export function lazySqlite(fetchAdapter: () => Promise<SqlitePort>): LazySqlitePort {
+  let adapter: Promise<SqlitePort> | undefined;
+  const load = () => {
+    adapter ??= fetchAdapter();
+    adapter.catch(() => {
+      adapter = undefined;
+    });
+    return adapter;
+  };
+  return {
+    load,
+    async open(file: string, options: OpenOptions): Promise<SqliteDatabase> {
+      return (await load()).open(file, options);
+    },
+  };
+}

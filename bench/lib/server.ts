@@ -1,0 +1,87 @@
+// Starts the reference server for a benchmark: a free loopback port, a fresh
+// temporary database (seeded on start), the built app served beside the API.
+import { type ChildProcess, spawn } from "node:child_process";
+import { existsSync, mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import { type SmsSink, signUpWithCode, startSmsSink } from "../smsSink";
+
+export const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..", "..");
+export const OKARA = "30.81029/73.45155";
+
+export interface BenchServer {
+  base: string;
+  child: ChildProcess;
+  /** The stand-in SMS gateway the server texts its sign-in codes to. */
+  sms: SmsSink;
+  stop(): void;
+}
+
+export function requireBuild(): void {
+  if (!existsSync(path.join(repo, "app", "dist", "index.html"))) {
+    console.error("app/dist is missing: run `npm run build -w app` first");
+    process.exit(1);
+  }
+}
+
+/** `entry` is the server's own main.ts unless a benchmark brings a variant of it. */
+export async function startServer(
+  options: { env?: Record<string, string>; entry?: string } = {},
+): Promise<BenchServer> {
+  const dir = mkdtempSync(path.join(tmpdir(), "qorvel-bench-"));
+  // Sign-in goes through a texted code; the stand-in gateway keeps the codes
+  // (a production server has no development sink to read them from).
+  const sms = await startSmsSink();
+  const child = spawn(
+    path.join(repo, "node_modules", ".bin", "tsx"),
+    [options.entry ?? path.join(repo, "server", "src", "main.ts")],
+    {
+      env: {
+        ...process.env,
+        HOST: "127.0.0.1",
+        PORT: "0",
+        QORVEL_DB_PATH: path.join(dir, "qorvel.db"),
+        QORVEL_SMS_BASE_URL: sms.url,
+        ...options.env,
+      },
+      stdio: ["ignore", "pipe", "inherit"],
+    },
+  );
+  const stop = () => {
+    child.kill("SIGTERM");
+    sms.close();
+    rmSync(dir, { recursive: true, force: true });
+  };
+  try {
+    const base = await new Promise<string>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error("server did not start within 60 s")), 60_000);
+      let out = "";
+      child.stdout?.on("data", (chunk: Buffer) => {
+        out += chunk.toString();
+        const m = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
+        if (m?.[1]) {
+          clearTimeout(timer);
+          resolve(m[1]);
+        }
+      });
+      child.once("exit", (code) => {
+        clearTimeout(timer);
+        reject(new Error(`server exited with ${code}`));
+      });
+    });
+    return { base, child, sms, stop };
+  } catch (error) {
+    stop();
+    throw error;
+  }
+}
+
+/** A customer signed up through the API, code step included; gives the token and id the app keeps. */
+export function signUp(server: BenchServer, phone: string): Promise<{ token: string; id: number }> {
+  return signUpWithCode(server.base, server.sms, {
+    name: "Bench Shopper",
+    phone_number: phone,
+    complete_address: "House 1, Okara",
+  });
+}

@@ -404,7 +404,7 @@ describe("placing the order", () => {
     expect(requests("sms-relay")).toEqual([]);
   });
 
-  it.each([
+  it.each<[string, Route, string]>([
     ["a Sorry answer", () => json(200, { message: "Sorry, we do not deliver there" }), TOAST.refused],
     ["a refusal status", () => json(422, { message: "Sorry, the prices have changed" }), TOAST.refused],
     [

@@ -1,4 +1,5 @@
 import { useApp } from "../../context";
+import { Spinner } from "../../ui/Spinner";
 import type { CartScreen } from "./myCart";
 
 export const EVENING_NOTICE =
@@ -25,25 +26,25 @@ export function SlotDialog({ screen }: { screen: CartScreen }) {
           <p class="slot-notice" lang="ur" dir="rtl">
             {EVENING_NOTICE}
           </p>
-          {slots.length === 0 ? (
+          {slots.length === 0 && screen.slotsLoading.value ? (
+            <Spinner />
+          ) : slots.length === 0 ? (
             <p class="slot-none">No Service Available!</p>
           ) : (
-            <>
-              <div role="radiogroup" aria-label="Delivery time">
-                {slots.map((slot, i) => (
-                  <label key={slot.id ?? i} class="slot-card">
-                    <input
-                      type="radio"
-                      name="slot"
-                      value={i}
-                      checked={chosen === i}
-                      onChange={() => screen.chooseSlot(i)}
-                    />
-                    <span>{`${slot.start_time ?? ""} : ${slot.end_time ?? ""}`}</span>
-                  </label>
-                ))}
-              </div>
-            </>
+            <div role="radiogroup" aria-label="Delivery time">
+              {slots.map((slot, i) => (
+                <label key={slot.id ?? i} class="slot-card">
+                  <input
+                    type="radio"
+                    name="slot"
+                    value={i}
+                    checked={chosen === i}
+                    onChange={() => screen.chooseSlot(i)}
+                  />
+                  <span>{`${slot.start_time ?? ""} : ${slot.end_time ?? ""}`}</span>
+                </label>
+              ))}
+            </div>
           )}
         </div>
         <footer class="slot-actions">

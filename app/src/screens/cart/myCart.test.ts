@@ -88,7 +88,7 @@ async function setup(options: Setup = {}) {
   const toasts = () => app.toasts.items.value.map((t) => t.text);
   const ready = async () => {
     screen.start();
-    await vi.waitFor(() => expect(screen.loading.value).toBe(false));
+    await vi.waitFor(() => expect(screen.loading.value || screen.slotsLoading.value).toBe(false));
   };
   const checkout = async () => {
     await ready();

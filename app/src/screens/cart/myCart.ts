@@ -121,7 +121,9 @@ export function createCartScreen(
   const { values, settings } = app;
   const newKey = options.newKey ?? newIdempotencyKey;
 
-  const loads = signal(0);
+  // The bill's first load is under way from the start: a list left from an
+  // earlier opening must not show before it.
+  const loads = signal(1);
   const loading = computed(() => loads.value > 0);
   const subTotal = signal(0);
   const orderHour = signal(0);
@@ -131,6 +133,7 @@ export function createCartScreen(
   /** The address typed for the last order, the field's hint. */
   const savedAddress = signal<string | null>(null);
   const slotDialogOpen = signal(false);
+  const slotsLoading = signal(false);
   let inFlight = false;
   let closed = false;
 
@@ -176,10 +179,12 @@ export function createCartScreen(
     loads.value--;
   }
 
+  // The slots load beside the bill without holding it back: only the evening
+  // dialog shows them, and it reads them as they arrive.
   async function loadSlots(): Promise<void> {
-    loads.value++;
+    slotsLoading.value = true;
     await getTimeSlotWidget(app);
-    loads.value--;
+    slotsLoading.value = false;
   }
 
   function indexOf(rowId: number): number {
@@ -412,8 +417,11 @@ export function createCartScreen(
       return { kind: "failed" };
     } finally {
       // The next checkout offers this address again, whatever became of the order.
-      await prefs.remove(PrefKeys.userLocation);
-      await prefs.set(PrefKeys.userLocation, address);
+      // Not waited for: the summary need not wait for the store.
+      void prefs
+        .remove(PrefKeys.userLocation)
+        .then(() => prefs.set(PrefKeys.userLocation, address))
+        .catch((error: unknown) => console.warn("the delivery address was not kept", error));
     }
     const orderId = acceptedOrderId(answer.status, answer.text);
     if (orderId === undefined) return { kind: "refused" };
@@ -551,6 +559,7 @@ export function createCartScreen(
     checkoutLoading,
     savedAddress,
     slotDialogOpen,
+    slotsLoading,
     buttonText,
     buttonAmount,
     showButton,
@@ -558,7 +567,9 @@ export function createCartScreen(
       values.checkoutStep.value = 0;
       void connection(app);
       getToday(app);
+      // getSqfData counts itself in at once, so the first load's count can go.
       void getSqfData();
+      loads.value--;
       void loadSlots();
     },
     getSqfData,

@@ -174,6 +174,16 @@ describe("the bill", () => {
     ]);
   });
 
+  it("each press is one write of its own row, and the totals change before it", async () => {
+    const { app, screen, ready, rowIds } = await setup();
+    await ready();
+    const update = vi.spyOn(app.stores.DatabaseHelper, "update");
+    const pressing = screen.plus(rowIds[1] as number);
+    expect(screen.subTotal.value).toBe(4 * 250);
+    await pressing;
+    expect(update.mock.calls).toEqual([[{ product_qty: "2" }, rowIds[1]]]);
+  });
+
   it("a row being written ignores further presses until its write ends", async () => {
     const { app, screen, ready, rowIds, table } = await setup({ rows: [{ productId: 12, qty: "1" }] });
     await ready();

@@ -100,9 +100,15 @@ test.describe("the order road", () => {
     expect(order.orders_products.map((l) => l.quantity).sort()).toEqual([1, 2]);
     expect(new Set(order.orders_products.map((l) => l.shop_id)).size).toBe(2);
 
-    // The cart is empty now, on the device too.
+    // The cart is empty now, on the device too: the home page's cards read the table again.
     await cart.action("Order Completed").click();
-    await expect(page.getByRole("button", { name: "Groceries of your city" })).toBeVisible();
+    await page.getByRole("button", { name: "Groceries of your city" }).click();
+    const after = new HomePage(page);
+    await expect(after.offer("Chakki Atta").add).toBeVisible();
+    await expect(after.badge).toHaveText("0");
+    await after.cart.click();
+    await expect(cart.bill.getByText("No data found In Cart...")).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath("empty.png") });
 
     if (!(await relayPresent(request))) {
       // Until the relay is on this server the sink receives nothing from the app.

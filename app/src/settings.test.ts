@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { readSettings } from "./settings";
+import { OVERALL_DELIVERY_CHARGE, readSettings } from "./settings";
 
 describe("the request time limit setting", () => {
   it.each([
@@ -12,5 +12,28 @@ describe("the request time limit setting", () => {
     ["soon", 30_000],
   ])("VITE_REQUEST_TIMEOUT_MS=%j gives %d ms", (value, ms) => {
     expect(readSettings({ VITE_REQUEST_TIMEOUT_MS: value }).requestTimeoutMs).toBe(ms);
+  });
+});
+
+describe("build settings", () => {
+  it.each([
+    [undefined, OVERALL_DELIVERY_CHARGE],
+    ["", OVERALL_DELIVERY_CHARGE],
+    ["150", 150],
+    [" 0 ", 0],
+    ["12.5", OVERALL_DELIVERY_CHARGE],
+    ["-5", OVERALL_DELIVERY_CHARGE],
+    ["lots", OVERALL_DELIVERY_CHARGE],
+  ])("a country-wide surcharge of %j is %i rupees", (value, rupees) => {
+    expect(readSettings({ VITE_OVERALL_DELIVERY_CHARGE: value }).overallDeliveryCharge).toBe(rupees);
+  });
+
+  it("posts the confirmation text to the backend's relay unless told otherwise, and holds no gateway secret", () => {
+    const settings = readSettings({ VITE_SMS_ACCOUNT_KEY: "QorvelDevAccount0001", VITE_SMS_AUTH_TOKEN: "x" });
+    expect(settings.smsGatewayUrl).toBe("/api/sms-relay");
+    expect(JSON.stringify(settings)).not.toContain("QorvelDevAccount0001");
+    expect(readSettings({ VITE_SMS_GATEWAY_URL: "https://relay.example/sms" }).smsGatewayUrl).toBe(
+      "https://relay.example/sms",
+    );
   });
 });

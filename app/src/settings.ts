@@ -6,9 +6,12 @@
 export interface Settings {
   /** Backend base URL; every endpoint path is appended to it as text. */
   baseUrl: string;
-  smsBaseUrl: string;
-  smsAccountKey: string;
-  smsAuthToken: string;
+  /**
+   * Where the order confirmation text is posted, with the customer's token. It
+   * is a relay that holds the SMS gateway's own key and token: nothing secret
+   * may ship in the app, since anyone can read a client bundle.
+   */
+  smsGatewayUrl: string;
   /** Where the SMS gateway reports delivery. */
   deliveryReportUrl: string;
   /** Sent with every sign-up; the shopper never types or sees it. */
@@ -23,6 +26,8 @@ export interface Settings {
   vapidPublicKey: string;
   /** The time limit of every backend request that has none of its own, in milliseconds. */
   requestTimeoutMs: number;
+  /** Whole rupees added to the delivery fee once for every cart line of a country-wide shop. */
+  overallDeliveryCharge: number;
 }
 
 type Env = Record<string, string | boolean | undefined>;
@@ -38,12 +43,22 @@ function milliseconds(env: Env, key: string, fallback: number): number {
   return /^\d+$/.test(value) && Number(value) > 0 ? Number(value) : fallback;
 }
 
+/** The country-wide surcharge when the build names none: the cost of a courier parcel within Punjab. */
+export const OVERALL_DELIVERY_CHARGE = 200;
+
+/** A whole number of rupees, 0 or more; anything else keeps the default (and says so once). */
+function wholeRupees(env: Env, key: string, fallback: number): number {
+  const value = text(env, key).trim();
+  if (value === "") return fallback;
+  if (/^\d{1,6}$/.test(value)) return Number(value);
+  console.warn(`${key} is not a whole number of rupees; ${fallback} is used`);
+  return fallback;
+}
+
 export function readSettings(env: Env): Settings {
   return {
     baseUrl: text(env, "VITE_BASE_URL", "/api/"),
-    smsBaseUrl: text(env, "VITE_SMS_BASE_URL", "/sms"),
-    smsAccountKey: text(env, "VITE_SMS_ACCOUNT_KEY"),
-    smsAuthToken: text(env, "VITE_SMS_AUTH_TOKEN"),
+    smsGatewayUrl: text(env, "VITE_SMS_GATEWAY_URL", "/api/sms-relay"),
     deliveryReportUrl: text(env, "VITE_DR_NOTIFY_URL"),
     placeholderPassword: text(env, "VITE_SIGNUP_PASSWORD"),
     storeLink: text(env, "VITE_STORE_LINK"),
@@ -53,6 +68,7 @@ export function readSettings(env: Env): Settings {
     whatsappUrl: text(env, "VITE_WHATSAPP_URL", "https://wa.me"),
     vapidPublicKey: text(env, "VITE_VAPID_PUBLIC_KEY"),
     requestTimeoutMs: milliseconds(env, "VITE_REQUEST_TIMEOUT_MS", 30_000),
+    overallDeliveryCharge: wholeRupees(env, "VITE_OVERALL_DELIVERY_CHARGE", OVERALL_DELIVERY_CHARGE),
   };
 }
 
@@ -61,9 +77,7 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
   return {
     ...readSettings({}),
     baseUrl: "https://backend.test/api/",
-    smsBaseUrl: "https://sms.test",
-    smsAccountKey: "TestAccountKey000001",
-    smsAuthToken: "TestAuthToken00000000000000000000000001",
+    smsGatewayUrl: "https://backend.test/api/sms-relay",
     placeholderPassword: "1234567890",
     ...overrides,
   };

@@ -35,6 +35,7 @@ const running = new WeakSet<object>();
 async function emptyCart(app: ReorderApp): Promise<void> {
   const { values } = app;
   values.addToCartItemList.value = [];
+  values.listSqfData.value = [];
   values.shopProQ.value = [];
   const rows = await app.stores.DatabaseHelper.queryAll();
   for (const row of rows) {

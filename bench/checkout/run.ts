@@ -1,0 +1,334 @@
+// The cart screen and the order in headless Chromium, against the real server
+// and the built app:
+//  - drawing the bill of a 200-row cart at 4x CPU slowdown, from the tap on
+//    the cart button to the frame that shows every row;
+//  - one plus and one minus press, from the tap to the frame with the new
+//    quantity, at the same slowdown;
+//  - from "Place Order" to the "Completed" step, against the duration of the
+//    order request itself (its resource timing), with no slowdown.
+//
+//   npm run build -w app && npx tsx bench/checkout/run.ts
+//
+// Starts its own server on a temporary database and a free port, and stops it.
+import { type ChildProcess, spawn } from "node:child_process";
+import { existsSync, mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { type BrowserContext, chromium, type Page } from "playwright-core";
+import type { HarnessWindow } from "../../app/src/harness/harnessWindow";
+import { CHROMIUM_ARGS, findChromium } from "../../scripts/chromium.mjs";
+
+declare const window: HarnessWindow;
+
+const ROWS = 200;
+const SLOWDOWN = 4;
+const DRAWS = 7;
+const PRESSES = 15;
+const ORDERS = 5;
+const LATENCY_MS = 100;
+const GOALS = { billMs: 50, pressMs: 16, orderRatio: 1.3 };
+
+const root = new URL("../../", import.meta.url).pathname;
+if (!existsSync(join(root, "app/dist/harness/storage.html"))) {
+  console.error("app/dist is missing: run `npm run build -w app` first");
+  process.exit(1);
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+};
+const max = (values: number[]) => Math.max(...values);
+const ms = (value: number) => `${value.toFixed(1)} ms`;
+
+function startServer(dbDir: string): Promise<{ child: ChildProcess; base: string }> {
+  const child = spawn(join(root, "node_modules/.bin/tsx"), [join(root, "server/src/main.ts")], {
+    cwd: root,
+    env: {
+      ...process.env,
+      HOST: "127.0.0.1",
+      PORT: "0",
+      QORVEL_DB_PATH: join(dbDir, "bench.db"),
+      NODE_ENV: "development",
+    },
+    stdio: ["ignore", "pipe", "inherit"],
+  });
+  return new Promise((resolve, reject) => {
+    child.once("exit", (code) => reject(new Error(`the server stopped (${code})`)));
+    child.stdout?.on("data", (chunk: Buffer) => {
+      const match = /listening on (http:\/\/\S+)/.exec(chunk.toString());
+      if (match?.[1]) resolve({ child, base: `${match[1]}/` });
+    });
+  });
+}
+
+/** A fixed-offset zone where the local hour is now about 12. */
+function middayZone(): string {
+  const offset = 12 - new Date().getUTCHours();
+  const hours = offset > 14 ? offset - 24 : offset < -12 ? offset + 24 : offset;
+  // POSIX-style names: Etc/GMT-5 is five hours ahead of UTC.
+  return hours === 0 ? "Etc/GMT" : `Etc/GMT${hours > 0 ? "-" : "+"}${Math.abs(hours)}`;
+}
+
+async function signUp(base: string): Promise<{ token: string; id: number }> {
+  const phone = `0300${String(Math.floor(Math.random() * 10_000_000)).padStart(7, "0")}`;
+  const res = await fetch(`${base}api/user-register`, {
+    method: "POST",
+    body: new URLSearchParams({
+      name: "Bench Shopper",
+      email: "",
+      password: "1234567890",
+      phone_number: phone,
+      complete_address: "House 1, Okara",
+    }),
+  });
+  const body = (await res.json()) as { data: { token: string; id: number }[] };
+  if (!body.data[0]) throw new Error("sign-up failed");
+  return body.data[0];
+}
+
+/** Fills the device's cart through the storage harness page on the same origin; untimed. */
+async function fillCart(page: Page, base: string, rows: number): Promise<void> {
+  await page.goto(`${base}harness/storage.html`);
+  await page.waitForFunction(() => window.qorvelStorageState === "ready", undefined, { timeout: 20_000 });
+  await page.evaluate(async (wanted) => {
+    const storage = window.qorvelStorage!;
+    const db = storage.ctx.stores.DatabaseHelper;
+    await db.deleteAll();
+    for (let id = 1; id <= wanted; id++) {
+      await db.insert({ product_id: id, datumP: storage.productJson(id), product_qty: "1" });
+    }
+  }, rows);
+}
+
+/** Opens the app and walks to the home page as a shopper does. */
+async function walkToHome(page: Page, base: string): Promise<void> {
+  await page.goto(base);
+  // The splash's five seconds and the welcome message's two, in real time.
+  await page.getByRole("button", { name: "Skip" }).click({ timeout: 20_000 });
+  await page.getByRole("button", { name: "Okara" }).click();
+  await page.getByRole("button", { name: "Groceries of your city" }).click();
+  await page.getByRole("heading", { name: "Discounted Products" }).waitFor();
+}
+
+/** From the tap on the cart button to the first frame that shows `rows` bill rows. */
+interface BillTiming {
+  /** The first screenful of rows is in the page. */
+  firstRows: number;
+  /** Every row is in the page. */
+  rows: number;
+
+  /** The frame after the first rows went in. */
+  painted: number;
+}
+
+function timeBill(page: Page, rows: number): Promise<BillTiming> {
+  // No named functions inside: the page has none of the helpers the bundler would wrap them in.
+  return page.evaluate(
+    (wanted) =>
+      new Promise<BillTiming>((resolve) => {
+        const button = document.querySelector<HTMLButtonElement>("button.cart-button");
+        const started = performance.now();
+        let firstRows = 0;
+        let painted = 0;
+        let rowsAt = 0;
+        const observer = new MutationObserver(() => {
+          const count = document.querySelectorAll(".cart-row").length;
+          if (!firstRows && count > 0) {
+            firstRows = performance.now() - started;
+            // The next frame after the first rows went in: when the shopper sees the bill.
+            requestAnimationFrame(() =>
+              setTimeout(() => {
+                painted = performance.now() - started;
+                if (rowsAt) resolve({ firstRows, rows: rowsAt, painted });
+              }),
+            );
+          }
+          if (count < wanted || rowsAt) return;
+          observer.disconnect();
+          rowsAt = performance.now() - started;
+          if (painted) resolve({ firstRows, rows: rowsAt, painted });
+        });
+        observer.observe(document.body, { childList: true, subtree: true });
+        button?.click();
+      }),
+    rows,
+  );
+}
+
+/** From a tap on a row's plus or minus to the frame that shows the new quantity. */
+async function timePress(page: Page, label: "Increase quantity" | "Decrease quantity"): Promise<number> {
+  // The previous press's write must have ended: until then the row ignores presses.
+  await page.waitForFunction(
+    () => !document.querySelector('.cart-row button[aria-disabled="true"]'),
+    undefined,
+    { timeout: 10_000 },
+  );
+  return page.evaluate(
+    (name) =>
+      new Promise<number>((resolve) => {
+        const row = document.querySelector(".cart-row");
+        const output = row?.querySelector("output");
+        const button = row?.querySelector<HTMLButtonElement>(`button[aria-label="${name}"]`);
+        if (!output || !button) throw new Error("no cart row to press");
+        const observer = new MutationObserver(() => {
+          observer.disconnect();
+          resolve(performance.now() - started);
+        });
+        observer.observe(output, { childList: true, characterData: true, subtree: true });
+        const started = performance.now();
+        button.click();
+      }),
+    label,
+  );
+}
+
+/** One order from the home page: the first offer, checkout, then the timed press. */
+interface Order {
+  toCompleted: number;
+  request: number;
+}
+
+async function timeOrder(page: Page): Promise<Order> {
+  await page
+    .getByRole("region", { name: "Discounted Products" })
+    .getByRole("button", { name: "Add to cart" })
+    .first()
+    .click();
+  await page.locator("button.cart-button").click();
+  await page.getByRole("button", { name: /^CheckOut Rs: \d+$/ }).click();
+  await page.getByText("Delivery Charges").waitFor();
+  await page.getByLabel("Delivery address").fill("House 1, Gali 2, Okara");
+  await page.evaluate(() => {
+    performance.setResourceTimingBufferSize(10_000);
+    performance.clearResourceTimings();
+  });
+  const toCompleted = await page.evaluate(async () => {
+    const button = document.querySelector<HTMLButtonElement>("button.cart-action");
+    const started = performance.now();
+    button?.click();
+    do await new Promise((resolve) => requestAnimationFrame(resolve));
+    while (!document.querySelector(".order-complete"));
+    return performance.now() - started;
+  });
+  const request = await page.evaluate(() => {
+    const entry = performance.getEntriesByType("resource").find((e) => e.name.endsWith("/api/place-order")) as
+      | PerformanceResourceTiming
+      | undefined;
+    return entry ? entry.responseEnd - entry.startTime : Number.NaN;
+  });
+  await page.getByRole("button", { name: /^Order Completed Rs: \d+$/ }).click();
+  await page.getByRole("button", { name: "Groceries of your city" }).click();
+  await page.getByRole("heading", { name: "Discounted Products" }).waitFor();
+  return { toCompleted, request };
+}
+
+async function main() {
+  const dbDir = mkdtempSync(join(tmpdir(), "qorvel-bench-checkout-"));
+  const profile = mkdtempSync(join(tmpdir(), "qorvel-bench-checkout-profile-"));
+  const { child, base } = await startServer(dbDir);
+  let context: BrowserContext | undefined;
+  const watchdog = setTimeout(() => {
+    console.error("checkout benchmark: took longer than 5 minutes, stopping");
+    child.kill();
+    process.exit(2);
+  }, 300_000);
+  try {
+    const customer = await signUp(base);
+    context = await chromium.launchPersistentContext(profile, {
+      executablePath: findChromium() ?? "/usr/bin/chromium",
+      args: CHROMIUM_ARGS,
+      viewport: { width: 412, height: 915 },
+      geolocation: { latitude: 30.8138, longitude: 73.4534 },
+      permissions: ["geolocation"],
+      // Real time throughout (a fake clock would fake the timings too), in a zone
+      // where it is midday now, so the order goes out at once without the slot dialog.
+      timezoneId: middayZone(),
+      reducedMotion: "reduce",
+    });
+    await context.addInitScript(({ token, id }) => {
+      localStorage.setItem("qorvel.token", token);
+      localStorage.setItem("qorvel.userid", String(id));
+    }, customer);
+    const page = context.pages()[0] ?? (await context.newPage());
+    const cdp = await context.newCDPSession(page);
+    console.log(
+      `checkout benchmark: headless Chromium ${context.browser()?.version() ?? ""}, ${ROWS} cart rows, ` +
+        `${SLOWDOWN}x CPU slowdown for the bill and the presses`,
+    );
+
+    const bills: BillTiming[] = [];
+    const plus: number[] = [];
+    const minus: number[] = [];
+    await fillCart(page, base, ROWS);
+    await walkToHome(page, base);
+    for (let i = 0; i < DRAWS; i++) {
+      await cdp.send("Emulation.setCPUThrottlingRate", { rate: SLOWDOWN });
+      bills.push(await timeBill(page, ROWS));
+      for (let j = 0; i === DRAWS - 1 && j < PRESSES; j++) {
+        plus.push(await timePress(page, "Increase quantity"));
+        minus.push(await timePress(page, "Decrease quantity"));
+      }
+      await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+      await page.getByRole("button", { name: "Back" }).click();
+      await page.getByRole("heading", { name: "Discounted Products" }).waitFor();
+    }
+
+    await fillCart(page, base, 0);
+    await walkToHome(page, base);
+    const local: Order[] = [];
+    for (let i = 0; i < ORDERS; i++) local.push(await timeOrder(page));
+    // A phone's round trip to the backend, not the loopback's.
+    await cdp.send("Network.enable");
+    await cdp.send("Network.emulateNetworkConditions", {
+      offline: false,
+      latency: LATENCY_MS,
+      downloadThroughput: -1,
+      uploadThroughput: -1,
+    });
+    const remote: Order[] = [];
+    for (let i = 0; i < ORDERS; i++) remote.push(await timeOrder(page));
+
+    console.log("\n                                           median       max    goal");
+    for (const [what, pick, goal] of [
+      ["tap to first rows in page", (b: BillTiming) => b.firstRows, `≤ ${GOALS.billMs} ms`],
+      ["tap to the frame after", (b: BillTiming) => b.painted, `≤ ${GOALS.billMs} ms`],
+      ["tap to all rows in page", (b: BillTiming) => b.rows, ""],
+    ] as const) {
+      const values = bills.map(pick);
+      console.log(
+        `  bill of ${ROWS} rows, ${what.padEnd(26)} ${ms(median(values)).padStart(9)} ${ms(max(values)).padStart(9)}   ${goal}`,
+      );
+    }
+    console.log(
+      `  plus, tap to new quantity in page    ${ms(median(plus)).padStart(9)} ${ms(max(plus)).padStart(9)}   ≤ ${GOALS.pressMs} ms`,
+    );
+    console.log(
+      `  minus, tap to new quantity in page    ${ms(median(minus)).padStart(9)} ${ms(max(minus)).padStart(9)}   ≤ ${GOALS.pressMs} ms`,
+    );
+    for (const [name, orders] of [
+      ["loopback", local],
+      [`${LATENCY_MS} ms latency`, remote],
+    ] as const) {
+      const ratios = orders.map((o) => o.toCompleted / o.request);
+      console.log(
+        `  order request alone, ${name.padEnd(18)} ${ms(median(orders.map((o) => o.request))).padStart(9)} ${ms(max(orders.map((o) => o.request))).padStart(9)}`,
+      );
+      console.log(
+        `  Place Order to Completed, ${name.padEnd(12)} ${ms(median(orders.map((o) => o.toCompleted))).padStart(9)} ${ms(max(orders.map((o) => o.toCompleted))).padStart(9)}`,
+      );
+      console.log(
+        `  ratio of the two, ${name.padEnd(20)} ${median(ratios).toFixed(2).padStart(8)}x ${max(ratios).toFixed(2).padStart(8)}x   ≤ ${GOALS.orderRatio}x`,
+      );
+    }
+  } finally {
+    clearTimeout(watchdog);
+    await context?.close();
+    child.kill();
+    rmSync(dbDir, { recursive: true, force: true });
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+await main();

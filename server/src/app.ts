@@ -14,6 +14,7 @@ import { devRoutes } from "./routes/dev.js";
 import { infoRoutes } from "./routes/info.js";
 import { mediaRoutes } from "./routes/media.js";
 import { orderRoutes } from "./routes/orders.js";
+import { relayRoutes } from "./routes/relay.js";
 
 export type { ServerConfig } from "./config.js";
 
@@ -83,6 +84,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
       await api.register(catalogueRoutes(ctx));
       await api.register(accountRoutes(ctx));
       await api.register(orderRoutes(ctx));
+      await api.register(relayRoutes(ctx));
     },
     { prefix: "/api" },
   );

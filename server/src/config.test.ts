@@ -17,6 +17,8 @@ describe("readConfig", () => {
       welcomeType: "Images",
       smsAccountKey: DEV_SMS_ACCOUNT_KEY,
       smsAuthToken: DEV_SMS_AUTH_TOKEN,
+      smsGatewayUrl: "",
+      smsGatewayTimeoutMs: 10000,
       mediaBaseUrl: "",
     });
   });
@@ -34,6 +36,8 @@ describe("readConfig", () => {
       QORVEL_SMS_ACCOUNT_KEY: "A".repeat(20),
       QORVEL_SMS_AUTH_TOKEN: "B".repeat(40),
       QORVEL_MEDIA_BASE_URL: "https://cdn.example.test/",
+      QORVEL_SMS_GATEWAY_URL: "https://sms.example.test/",
+      QORVEL_SMS_GATEWAY_TIMEOUT_MS: "3000",
     });
     expect(config).toMatchObject({
       host: "0.0.0.0",
@@ -46,6 +50,8 @@ describe("readConfig", () => {
       appWorkingStatus: false,
       welcomeType: "Video",
       mediaBaseUrl: "https://cdn.example.test",
+      smsGatewayUrl: "https://sms.example.test",
+      smsGatewayTimeoutMs: 3000,
     });
   });
 
@@ -57,6 +63,9 @@ describe("readConfig", () => {
     ["QORVEL_SMS_ACCOUNT_KEY", "short"],
     ["QORVEL_SMS_AUTH_TOKEN", "has-dashes-000000000000000000000000000000"],
     ["QORVEL_MEDIA_BASE_URL", "ftp://x"],
+    ["QORVEL_SMS_GATEWAY_URL", "sms.example.test"],
+    ["QORVEL_SMS_GATEWAY_TIMEOUT_MS", "5s"],
+    ["QORVEL_SMS_GATEWAY_TIMEOUT_MS", "10"],
   ])("refuses %s=%s", (key, value) => {
     expect(() => readConfig({ [key]: value })).toThrow(key);
   });

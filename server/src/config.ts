@@ -29,6 +29,10 @@ export interface ServerConfig {
   welcomeType: WelcomeType;
   smsAccountKey: string;
   smsAuthToken: string;
+  /** Base URL of the SMS gateway the relay forwards to; empty means this server's own sink. */
+  smsGatewayUrl: string;
+  /** How long the relay waits for the gateway's answer. */
+  smsGatewayTimeoutMs: number;
   /** Prefix of every media URL in the answers; empty for same-origin "/media/..." paths. */
   mediaBaseUrl: string;
 }
@@ -98,6 +102,17 @@ export function readConfig(env: Env = process.env): ServerConfig {
   if (!SMS_TOKEN.test(smsAuthToken))
     throw new ConfigError("QORVEL_SMS_AUTH_TOKEN must be 40 letters or digits");
 
+  const smsGatewayUrl = (value(env, "QORVEL_SMS_GATEWAY_URL") ?? "").replace(/\/+$/, "");
+  if (smsGatewayUrl !== "" && !/^https?:\/\/[^\s]+$/.test(smsGatewayUrl)) {
+    throw new ConfigError("QORVEL_SMS_GATEWAY_URL must be an http(s) URL");
+  }
+  const timeoutText = value(env, "QORVEL_SMS_GATEWAY_TIMEOUT_MS") ?? "10000";
+  if (!/^\d{1,6}$/.test(timeoutText) || Number(timeoutText) < 100) {
+    throw new ConfigError(
+      `QORVEL_SMS_GATEWAY_TIMEOUT_MS must be a whole number of milliseconds from 100, not "${timeoutText}"`,
+    );
+  }
+
   const mediaBaseUrl = (value(env, "QORVEL_MEDIA_BASE_URL") ?? "").replace(/\/+$/, "");
   if (mediaBaseUrl !== "" && !/^https?:\/\/[^\s]+$/.test(mediaBaseUrl)) {
     throw new ConfigError("QORVEL_MEDIA_BASE_URL must be an http(s) URL");
@@ -117,6 +132,8 @@ export function readConfig(env: Env = process.env): ServerConfig {
     welcomeType: welcome,
     smsAccountKey,
     smsAuthToken,
+    smsGatewayUrl,
+    smsGatewayTimeoutMs: Number(timeoutText),
     mediaBaseUrl,
   };
 }

@@ -262,6 +262,10 @@ export const migrations: readonly string[] = [
     received_at TEXT NOT NULL
   );
   `,
+  // 2: when each order's confirmation text went out through the SMS relay (NULL: not yet).
+  `
+  ALTER TABLE orders ADD COLUMN sms_sent_at TEXT;
+  `,
 ];
 
 export function schemaVersion(db: Database.Database): number {

@@ -17,6 +17,21 @@ export interface Settings {
   appId: string;
   mapTileUrl: string;
   geocoderUrl: string;
+  /** The credit the map tiles' provider asks for, shown on the map (may hold links). */
+  mapTileAttribution: string;
+  /** How long an address lookup may take before the position's coordinates stand in for it. */
+  geocoderTimeoutMs: number;
+}
+
+/** OpenStreetMap's standard tiles, and the credit their licence requires. */
+export const OSM_TILE_URL = "https://tile.openstreetmap.org/{z}/{x}/{y}.png";
+export const OSM_ATTRIBUTION =
+  '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a> contributors';
+
+/** A whole number of milliseconds from a variable, or the fallback when it is absent or not one. */
+function millis(env: Env, key: string, fallback: number): number {
+  const value = text(env, key);
+  return /^\d{1,6}$/.test(value) && Number(value) > 0 ? Number(value) : fallback;
 }
 
 type Env = Record<string, string | boolean | undefined>;
@@ -36,8 +51,14 @@ export function readSettings(env: Env): Settings {
     placeholderPassword: text(env, "VITE_SIGNUP_PASSWORD"),
     storeLink: text(env, "VITE_STORE_LINK"),
     appId: text(env, "VITE_APP_ID", "com.mervank.qorvel_app"),
-    mapTileUrl: text(env, "VITE_MAP_TILE_URL"),
+    mapTileUrl: text(env, "VITE_MAP_TILE_URL", OSM_TILE_URL),
     geocoderUrl: text(env, "VITE_GEOCODER_URL", "/geocode/reverse"),
+    mapTileAttribution: text(
+      env,
+      "VITE_MAP_TILE_ATTRIBUTION",
+      text(env, "VITE_MAP_TILE_URL") === "" ? OSM_ATTRIBUTION : "",
+    ),
+    geocoderTimeoutMs: millis(env, "VITE_GEOCODER_TIMEOUT_MS", 5000),
   };
 }
 

@@ -26,6 +26,7 @@ export const routes = {
   ),
   AllDiscountedProducts: lazyView(() => import("./catalogue/AllDiscountedProducts"), "AllDiscountedProducts"),
   MyLocations: lazyView(() => import("./location/MyLocations"), "MyLocations"),
+  MapPlacePicker: lazyView(() => import("./location/MapPlacePicker"), "MapPlacePicker"),
   MyCart: lazyView(() => import("./cart/MyCart"), "MyCart"),
   PushMessageDialog: lazyView(() => import("./notifications/PushMessageDialog"), "PushMessageDialog"),
 };

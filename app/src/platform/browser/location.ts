@@ -48,12 +48,13 @@ export function browserLocation(): LocationPort {
 /** Reverse geocoding over HTTP, from an answer shaped like Nominatim's ({"display_name": ...}). */
 export function httpGeocoder(http: HttpPort, url: string): GeocoderPort {
   return {
-    async reverse(latitude, longitude) {
+    async reverse(latitude, longitude, signal) {
       const separator = url.includes("?") ? "&" : "?";
       const response = await http.send({
         url: `${url}${separator}lat=${coord(latitude)}&lon=${coord(longitude)}&format=json`,
         method: "GET",
         headers: { Accept: "application/json" },
+        signal,
       });
       if (response.status !== 200) return [];
       const body = JSON.parse(new TextDecoder().decode(response.body)) as { display_name?: unknown };

@@ -6,9 +6,12 @@
 export interface Settings {
   /** Backend base URL; every endpoint path is appended to it as text. */
   baseUrl: string;
-  smsBaseUrl: string;
-  smsAccountKey: string;
-  smsAuthToken: string;
+  /**
+   * Where the order confirmation text is posted, with the customer's token. It
+   * is a relay that holds the SMS gateway's own key and token: nothing secret
+   * may ship in the app, since anyone can read a client bundle.
+   */
+  smsGatewayUrl: string;
   /** Where the SMS gateway reports delivery. */
   deliveryReportUrl: string;
   /** Sent with every sign-up; the shopper never types or sees it. */
@@ -21,6 +24,8 @@ export interface Settings {
   mapTileAttribution: string;
   /** How long an address lookup may take before the position's coordinates stand in for it. */
   geocoderTimeoutMs: number;
+  /** Whole rupees added to the delivery fee once for every cart line of a country-wide shop. */
+  overallDeliveryCharge: number;
 }
 
 /** OpenStreetMap's standard tiles, and the credit their licence requires. */
@@ -41,12 +46,22 @@ function text(env: Env, key: string, fallback = ""): string {
   return typeof value === "string" && value !== "" ? value : fallback;
 }
 
+/** The country-wide surcharge when the build names none: the cost of a courier parcel within Punjab. */
+export const OVERALL_DELIVERY_CHARGE = 200;
+
+/** A whole number of rupees, 0 or more; anything else keeps the default (and says so once). */
+function wholeRupees(env: Env, key: string, fallback: number): number {
+  const value = text(env, key).trim();
+  if (value === "") return fallback;
+  if (/^\d{1,6}$/.test(value)) return Number(value);
+  console.warn(`${key} is not a whole number of rupees; ${fallback} is used`);
+  return fallback;
+}
+
 export function readSettings(env: Env): Settings {
   return {
     baseUrl: text(env, "VITE_BASE_URL", "/api/"),
-    smsBaseUrl: text(env, "VITE_SMS_BASE_URL", "/sms"),
-    smsAccountKey: text(env, "VITE_SMS_ACCOUNT_KEY"),
-    smsAuthToken: text(env, "VITE_SMS_AUTH_TOKEN"),
+    smsGatewayUrl: text(env, "VITE_SMS_GATEWAY_URL", "/api/sms-relay"),
     deliveryReportUrl: text(env, "VITE_DR_NOTIFY_URL"),
     placeholderPassword: text(env, "VITE_SIGNUP_PASSWORD"),
     storeLink: text(env, "VITE_STORE_LINK"),
@@ -59,6 +74,7 @@ export function readSettings(env: Env): Settings {
       text(env, "VITE_MAP_TILE_URL") === "" ? OSM_ATTRIBUTION : "",
     ),
     geocoderTimeoutMs: millis(env, "VITE_GEOCODER_TIMEOUT_MS", 5000),
+    overallDeliveryCharge: wholeRupees(env, "VITE_OVERALL_DELIVERY_CHARGE", OVERALL_DELIVERY_CHARGE),
   };
 }
 
@@ -67,9 +83,7 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
   return {
     ...readSettings({}),
     baseUrl: "https://backend.test/api/",
-    smsBaseUrl: "https://sms.test",
-    smsAccountKey: "TestAccountKey000001",
-    smsAuthToken: "TestAuthToken00000000000000000000000001",
+    smsGatewayUrl: "https://backend.test/api/sms-relay",
     placeholderPassword: "1234567890",
     ...overrides,
   };

@@ -50,7 +50,7 @@ export class HomePage {
   readonly shops: Locator;
 
   constructor(readonly page: Page) {
-    this.cart = page.getByRole("button", { name: "Cart", exact: true });
+    this.cart = page.getByRole("button", { name: /^Cart, \d+ items?$/ });
     this.badge = this.cart.locator(".cart-badge");
     this.banners = page.getByRole("region", { name: "Banners" });
     this.discounted = page.getByRole("region", { name: "Discounted Products" });
@@ -123,7 +123,7 @@ export class CategoriesPage {
 
   constructor(readonly page: Page) {
     this.rows = page.locator(".category-row");
-    this.cart = page.getByRole("button", { name: "Cart", exact: true });
+    this.cart = page.getByRole("button", { name: /^Cart, \d+ items?$/ });
   }
 
   async open(name: string): Promise<ProductsPage> {
@@ -145,7 +145,7 @@ export class ProductsPage {
   ) {
     this.cards = page.getByRole("article");
     this.endBar = page.getByText("You have reached at the end");
-    this.cart = page.getByRole("button", { name: "Cart", exact: true });
+    this.cart = page.getByRole("button", { name: /^Cart, \d+ items?$/ });
   }
 
   product(name: string): ProductCard {

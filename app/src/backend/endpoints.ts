@@ -6,19 +6,29 @@ import { type Answer, type RequestDeps, type RequestOptions, send } from "./requ
 /** The five requests that give up waiting. */
 const LIMIT_MS = 60_000;
 
+/**
+ * The order and its confirmation text give up sooner: the shopper waits on a
+ * spinner for the order, and a press that never ends would leave the cart stuck.
+ */
+export const ORDER_LIMIT_MS = 30_000;
+export const SMS_LIMIT_MS = 30_000;
+
+/** The confirmation text, keys in the order the gateway documents them. */
+export interface SmsMessage {
+  Text: string;
+  Number: string;
+  SenderId: "QORVELORDER";
+  DRNotifyUrl: string;
+  DRNotifyHttpMethod: "POST";
+  Tool: "API";
+}
+
 export interface BackendDeps extends RequestDeps {
-  settings: Pick<Settings, "baseUrl" | "smsBaseUrl" | "smsAccountKey" | "smsAuthToken" | "deliveryReportUrl">;
+  settings: Pick<Settings, "baseUrl" | "smsGatewayUrl" | "deliveryReportUrl">;
   userToken: ReadonlySignal<string | undefined>;
 }
 
 export type Form = Record<string, string>;
-
-/** Base64 of a text's UTF-8 bytes. */
-export function base64Utf8(text: string): string {
-  let binary = "";
-  for (const byte of new TextEncoder().encode(text)) binary += String.fromCharCode(byte);
-  return btoa(binary);
-}
 
 /**
  * One function per backend endpoint. Each builds its path from typed values, so
@@ -84,7 +94,18 @@ export function createBackend(deps: BackendDeps) {
         method: "POST",
         headers: { Accept: "application/json" },
       }),
-    placeOrder: (form: Form) => call("place-order", { method: "POST", form, signedIn: true }),
+    /**
+     * One order. The key is fresh for each press of "Place Order", so the backend
+     * stores one order per press however often the request reaches it.
+     */
+    placeOrder: (form: Form, idempotencyKey: string) =>
+      call("place-order", {
+        method: "POST",
+        form,
+        signedIn: true,
+        headers: { "Idempotency-Key": idempotencyKey },
+        timeoutMs: ORDER_LIMIT_MS,
+      }),
     ordersHistoryPage: (userId: string, page: number) =>
       call(`view-orders-history/${freeText(userId)}?page=${int(page)}`, { method: "POST", signedIn: true }),
     ordersHistory: (userId: string) =>
@@ -93,24 +114,32 @@ export function createBackend(deps: BackendDeps) {
     settings: () => get("settings"),
     aboutUs: () => get("about-us/"),
 
-    /** One text message through the SMS gateway. */
-    sendSms(message: { Text: string; Number: string }) {
-      const { smsBaseUrl, smsAccountKey, smsAuthToken, deliveryReportUrl } = deps.settings;
+    /** The gateway's message for one text to one number. */
+    smsMessage(text: string, number: string): SmsMessage {
+      return {
+        Text: text,
+        Number: number,
+        SenderId: "QORVELORDER",
+        DRNotifyUrl: deps.settings.deliveryReportUrl,
+        DRNotifyHttpMethod: "POST",
+        Tool: "API",
+      };
+    },
+
+    /**
+     * The order's confirmation text, through the relay that holds the gateway's
+     * key and token; the customer's token tells the relay whose order it is.
+     */
+    sendSms(message: SmsMessage) {
+      const headers: Record<string, string> = { "Content-Type": "application/json" };
+      const token = deps.userToken.peek();
+      if (token) headers.Authorization = `Bearer ${token}`;
       return send(deps, {
-        url: `${smsBaseUrl}/v0.1/Accounts/${freeText(smsAccountKey)}/SMSes/`,
+        url: deps.settings.smsGatewayUrl,
         method: "POST",
-        headers: {
-          "Content-Type": "application/json",
-          authorization: `Basic ${base64Utf8(`${smsAccountKey}:${smsAuthToken}`)}`,
-        },
-        jsonBody: {
-          Text: message.Text,
-          Number: message.Number,
-          SenderId: "QORVELORDER",
-          DRNotifyUrl: deliveryReportUrl,
-          DRNotifyHttpMethod: "POST",
-          Tool: "API",
-        },
+        headers,
+        jsonBody: message,
+        timeoutMs: SMS_LIMIT_MS,
       });
     },
   };

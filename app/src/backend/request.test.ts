@@ -85,27 +85,36 @@ describe("requests", () => {
     const { http, backend } = setup("tok123");
     await backend.viewUserProfile("7");
     await backend.ordersHistoryPage("7", 1);
-    await backend.placeOrder({ user_id: "7" });
+    await backend.placeOrder({ user_id: "7" }, "k");
     await backend.shops(30.81029, 73.45155);
     const auth = http.requests.map((r) => r.headers.Authorization);
     expect(auth).toEqual(["Bearer tok123", "Bearer tok123", "Bearer tok123", undefined]);
   });
 
-  it("posts the SMS with Basic authorization of key and token", async () => {
-    const { http, backend } = setup();
-    await backend.sendSms({ Text: "آپ کا آرڈر", Number: "923001234567" });
+  it("posts the SMS to the relay with the customer's token and no gateway secret", async () => {
+    const { http, backend } = setup("tok123");
+    await backend.sendSms(backend.smsMessage("آپ کا آرڈر", "923001234567"));
     const [sms] = http.requests;
-    expect(sms?.url).toBe("https://sms.test/v0.1/Accounts/TestAccountKey000001/SMSes/");
-    expect(sms?.headers.authorization).toBe(
-      `Basic ${btoa("TestAccountKey000001:TestAuthToken00000000000000000000000001")}`,
+    expect(sms?.url).toBe("https://backend.test/api/sms-relay");
+    expect(sms?.headers).toEqual({ "Content-Type": "application/json", Authorization: "Bearer tok123" });
+    // The keys in the gateway's own order.
+    expect(sms?.body).toBe(
+      JSON.stringify({
+        Text: "آپ کا آرڈر",
+        Number: "923001234567",
+        SenderId: "QORVELORDER",
+        DRNotifyUrl: "",
+        DRNotifyHttpMethod: "POST",
+        Tool: "API",
+      }),
     );
-    expect(JSON.parse(sms?.body ?? "")).toMatchObject({
-      Text: "آپ کا آرڈر",
-      Number: "923001234567",
-      SenderId: "QORVELORDER",
-      DRNotifyHttpMethod: "POST",
-      Tool: "API",
-    });
+  });
+
+  it("sends each order with its own idempotency key", async () => {
+    const { http, backend } = setup("tok123");
+    await backend.placeOrder({ user_id: "7" }, "key-1");
+    await backend.placeOrder({ user_id: "7" }, "key-2");
+    expect(http.requests.map((r) => r.headers["Idempotency-Key"])).toEqual(["key-1", "key-2"]);
   });
 });
 

@@ -51,6 +51,60 @@ function cartValues() {
   };
 }
 
+/** One delivery slot of the weekly table; the empty slot (every key null) stands for none. */
+export interface DatumTime {
+  id: number | null;
+  start_time: string | null;
+  end_time: string | null;
+  day: string | null;
+  created_at: Date | null;
+  updated_at: Date | null;
+}
+
+export const EMPTY_SLOT: DatumTime = {
+  id: null,
+  start_time: null,
+  end_time: null,
+  day: null,
+  created_at: null,
+  updated_at: null,
+};
+
+/** A cart row's table row id beside its product id, index for index with `addToCartItemList`. */
+export interface SqfPair {
+  rowId: number;
+  productId: number;
+}
+
+function checkoutValues() {
+  return {
+    listSqfData: signal<SqfPair[]>([]),
+    /** The cart screen's stepper: 0 the bill, 1 the checkout, 2 the summary. */
+    checkoutStep: signal(0),
+    /** An order request is under way. */
+    placingOrder: signal(false),
+    /** The sub total, plus the delivery fee once checkout has one. */
+    orderTotal: signal(0),
+    /** The area fee plus the country-wide surcharges; 0 means the position is not served. */
+    deliveryFee: signal(0),
+    /** The fee the backend gave for `areaFeeFor`, kept apart from the surcharges. */
+    areaFee: signal(0),
+    /** The position ("lat,long") the area fee was asked for; a fee never outlives its position. */
+    areaFeeFor: signal<string | undefined>(undefined),
+    /** The typed delivery address, kept across openings until an order is completed. */
+    addressController: signal(""),
+    lastOrderId: signal(""),
+    todayName: signal(""),
+    tomorrowName: signal(""),
+    currentTimeSlotList: signal<DatumTime[]>([]),
+    currentTimeSlotListT: signal<DatumTime[]>([]),
+    /** The slot the order carries. */
+    selectedTime: signal<DatumTime>(EMPTY_SLOT),
+    /** The slot chosen in the picker; -1 for none. */
+    selectedRadio: signal(-1),
+  };
+}
+
 function catalogueValues() {
   return {
     /** The last page of offers in the shared offer list: the home page loads page 1, the full list counts on. */
@@ -66,6 +120,7 @@ export function createValues(baseUrl: string) {
     ...locationValues(),
     ...cartValues(),
     ...catalogueValues(),
+    ...checkoutValues(),
   };
 }
 

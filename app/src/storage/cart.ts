@@ -173,3 +173,48 @@ export function cartColumnsOf(item: AddToCart) {
     product_qty: String(item.productQty),
   };
 }
+
+/** The listed cart rows with their table row ids, both from the same read. */
+export interface CartSnapshot {
+  items: AddToCart[];
+  rowIds: number[];
+}
+
+function rowIdOf(value: SqlValue | undefined): number {
+  if (typeof value === "number" && Number.isSafeInteger(value)) return value;
+  throw new RecordError(`"_id" is not a whole number: ${String(value)}`);
+}
+
+/**
+ * Loads the regular cart as `getSqfCart` does and gives, from that one read,
+ * each listed row's table row id. A quantity change or a removal then finds
+ * its row by id, so a row that cannot be read can never shift a change onto
+ * another product, and a table that changed between two reads cannot either.
+ */
+export async function getSqfCartWithIds(ctx: CartContext): Promise<CartSnapshot> {
+  let rows: SqlRow[];
+  try {
+    rows = await ctx.stores.DatabaseHelper.queryAll();
+  } catch (error) {
+    ctx.values.addToCartItemList.value = [];
+    throw error;
+  }
+  const { items, failure } = decodeRows(rows, ctx.values.addToCartItemList, ctx.platform.clock.now(), false);
+  const rowIds: number[] = [];
+  let listed = items;
+  for (let i = 0; i < items.length; i++) {
+    try {
+      rowIds.push(rowIdOf(rows[i]?._id));
+    } catch (error) {
+      // A row without a usable id cannot be changed or removed on its own: list only those before it.
+      console.warn("Cart: a stored row has no usable id; the rows from it on are not listed", error);
+      listed = items.slice(0, i);
+      break;
+    }
+  }
+  if (failure)
+    console.warn("Cart: a stored row cannot be read; the rows from it on are not listed", failure.error);
+  ctx.values.addToCartItemList.value = listed;
+  ctx.values.cartCount.value = rows.length;
+  return { items: listed, rowIds };
+}

@@ -23,7 +23,7 @@ function setup(rows: number, cartCount: number, token?: string) {
       <CartButton />
     </AppContext.Provider>,
   );
-  return { app, button: screen.getByRole("button", { name: "Cart" }) };
+  return { app, button: screen.getByRole("button", { name: /^Cart, \d+ items$/ }) };
 }
 
 afterEach(cleanup);
@@ -34,7 +34,9 @@ describe("the cart button", () => {
     [1, 5, "5"],
     [2, 2, "2"],
   ])("with %i rows listed and a count of %i shows %s", (rows, count, badge) => {
-    expect(setup(rows, count).button.textContent).toBe(badge);
+    const { button } = setup(rows, count);
+    expect(button.textContent).toBe(badge);
+    expect(button.getAttribute("aria-label")).toBe(`Cart, ${badge} items`);
   });
 
   it("opens the log-in screen for a signed-out shopper", () => {
@@ -43,9 +45,16 @@ describe("the cart button", () => {
     expect(stackOf(app).at(-1)).toBe(routes.LoginPageNew);
   });
 
-  it("does not open the log-in screen for a signed-in shopper", () => {
-    const { app, button } = setup(0, 0, "t-1");
+  it("opens the cart for a signed-in shopper and takes the count it closes with as the badge", async () => {
+    const { app, button } = setup(2, 2, "t-1");
     fireEvent.click(button);
-    expect(stackOf(app)).toHaveLength(1);
+    const top = app.nav.entries.value.at(-1);
+    expect(top?.view).toBe(routes.MyCart);
+    expect(top?.props).toEqual({ openedFromCatalogue: true });
+    app.nav.pop(1);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(app.values.cartCount.value).toBe(1);
+    expect(button.textContent).toBe("1");
   });
 });

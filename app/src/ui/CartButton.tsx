@@ -1,5 +1,5 @@
 import type { Ref } from "preact";
-import { useApp } from "../context";
+import { type App, useApp } from "../context";
 import { CartIcon } from "./icons";
 import "./catalogueWidgets.css";
 import { routes } from "../screens/routes";
@@ -15,19 +15,33 @@ export function cartBadge(values: {
   return values.addToCartItemList.value.length >= 1 ? values.cartCount.value : 0;
 }
 
+/** A signed-in shopper opens the cart, whose row count becomes the badge; a signed-out one the log-in. */
+export async function openCart(app: App): Promise<void> {
+  if (!app.values.signedIn.peek()) {
+    void app.nav.push(routes.LoginPageNew, {});
+    return;
+  }
+  const count = await app.nav.push(routes.MyCart, { openedFromCatalogue: true });
+  if (typeof count === "number") app.values.cartCount.value = count;
+}
+
 /** The catalogue screens' cart button; its icon is where the fly-to-cart animation lands. */
 export function CartButton({ iconRef }: { iconRef?: Ref<HTMLSpanElement> }) {
   const app = useApp();
-  const open = () => {
-    if (!app.values.signedIn.value) void app.nav.push(routes.LoginPageNew, {});
-    // Signed in, the button leads to the cart screen, which is not part of the app yet.
-  };
+  const badge = cartBadge(app.values);
   return (
-    <button type="button" class="icon-button cart-button" aria-label="Cart" onClick={open}>
+    <button
+      type="button"
+      class="icon-button cart-button"
+      aria-label={`Cart, ${badge} items`}
+      onClick={() => void openCart(app)}
+    >
       <span class="cart-button-icon" ref={iconRef}>
         <CartIcon size={35} />
       </span>
-      <span class="cart-badge">{cartBadge(app.values)}</span>
+      <span class="cart-badge" aria-hidden="true">
+        {badge}
+      </span>
     </button>
   );
 }

@@ -3,6 +3,7 @@ import { useApp } from "../../context";
 import { useBackHandler, useEntry } from "../../nav/NavHost";
 import { AppBar } from "../../ui/AppBar";
 import { Spinner } from "../../ui/Spinner";
+import { coordinatesText } from "./address";
 import { createMyLocations, type LocationCard } from "./myLocations";
 import "./myLocations.css";
 
@@ -86,7 +87,11 @@ function LocationRow({
         aria-current={selected ? "location" : undefined}
         onClick={() => void screen.choose(card)}
       >
-        {card.address}
+        <span class="my-locations-address">{card.address}</span>
+        {/* Nearby places can share one address line: the coordinates tell them apart. */}
+        {card.address !== coordinatesText(card.row.lat, card.row.long) && (
+          <span class="my-locations-coordinates">{coordinatesText(card.row.lat, card.row.long)}</span>
+        )}
       </button>
       <button
         type="button"

@@ -70,10 +70,10 @@ export function readSettings(env: Env): Settings {
     geocoderUrl: text(env, "VITE_GEOCODER_URL", "/geocode/reverse"),
     mapTileAttribution: text(
       env,
-      "VITE_MAP_TILE_ATTRIBUTION",
+      "VITE_MAP_ATTRIBUTION",
       text(env, "VITE_MAP_TILE_URL") === "" ? OSM_ATTRIBUTION : "",
     ),
-    geocoderTimeoutMs: millis(env, "VITE_GEOCODER_TIMEOUT_MS", 5000),
+    geocoderTimeoutMs: millis(env, "VITE_GEOCODE_WAIT_MS", 5000),
     overallDeliveryCharge: wholeRupees(env, "VITE_OVERALL_DELIVERY_CHARGE", OVERALL_DELIVERY_CHARGE),
   };
 }

@@ -37,7 +37,7 @@ describe("readConfig", () => {
       QORVEL_SMS_AUTH_TOKEN: "B".repeat(40),
       QORVEL_MEDIA_BASE_URL: "https://cdn.example.test/",
       QORVEL_SMS_GATEWAY_URL: "https://sms.example.test/",
-      QORVEL_SMS_GATEWAY_TIMEOUT_MS: "3000",
+      QORVEL_SMS_TIMEOUT_MS: "3000",
     });
     expect(config).toMatchObject({
       host: "0.0.0.0",
@@ -64,8 +64,8 @@ describe("readConfig", () => {
     ["QORVEL_SMS_AUTH_TOKEN", "has-dashes-000000000000000000000000000000"],
     ["QORVEL_MEDIA_BASE_URL", "ftp://x"],
     ["QORVEL_SMS_GATEWAY_URL", "sms.example.test"],
-    ["QORVEL_SMS_GATEWAY_TIMEOUT_MS", "5s"],
-    ["QORVEL_SMS_GATEWAY_TIMEOUT_MS", "10"],
+    ["QORVEL_SMS_TIMEOUT_MS", "5s"],
+    ["QORVEL_SMS_TIMEOUT_MS", "10"],
   ])("refuses %s=%s", (key, value) => {
     expect(() => readConfig({ [key]: value })).toThrow(key);
   });

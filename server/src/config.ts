@@ -106,10 +106,10 @@ export function readConfig(env: Env = process.env): ServerConfig {
   if (smsGatewayUrl !== "" && !/^https?:\/\/[^\s]+$/.test(smsGatewayUrl)) {
     throw new ConfigError("QORVEL_SMS_GATEWAY_URL must be an http(s) URL");
   }
-  const timeoutText = value(env, "QORVEL_SMS_GATEWAY_TIMEOUT_MS") ?? "10000";
+  const timeoutText = value(env, "QORVEL_SMS_TIMEOUT_MS") ?? "10000";
   if (!/^\d{1,6}$/.test(timeoutText) || Number(timeoutText) < 100) {
     throw new ConfigError(
-      `QORVEL_SMS_GATEWAY_TIMEOUT_MS must be a whole number of milliseconds from 100, not "${timeoutText}"`,
+      `QORVEL_SMS_TIMEOUT_MS must be a whole number of milliseconds from 100, not "${timeoutText}"`,
     );
   }
 

@@ -120,6 +120,11 @@ test.describe("saved locations", () => {
     let picker = await locations.openPicker();
     await picker.back.click();
     await expect(locations.empty).toBeVisible();
+    // The system back key leaves the picker the same way.
+    picker = await locations.openPicker();
+    await page.goBack();
+    await expect(locations.empty).toBeVisible();
+    await expect(picker.select).toHaveCount(0);
 
     picker = await locations.openPicker();
     await picker.map.focus();
@@ -137,7 +142,12 @@ test.describe("saved locations", () => {
     await page.keyboard.press("Enter");
     await expectSelected(locations, 0, 1);
 
-    await locations.back.click();
+    // Two presses of back before the screen can go: the list closes once and the checkout stays.
+    await locations.back.evaluate((button: HTMLElement) => {
+      button.click();
+      button.click();
+    });
     await expect(checkout.locationBox).toBeVisible();
+    await expect(locations.heading).toHaveCount(0);
   });
 });

@@ -77,11 +77,17 @@ describe("confirmation texts", () => {
       { delivery_date: "09:00 : 10:00", slot_start: null, slot_end: null },
       ["9-10"],
     ],
+    [
+      "an evening order placed with no slot loaded",
+      { delivery_date: ":", slot_start: null, slot_end: null },
+      ["none"],
+    ],
   ])("gives the texts of %s", (_what, order, expected) => {
     const named: Record<string, string> = {
       same: sameDayText(700),
       "9-10": nextDayText(700, "09:00", "10:00"),
       "8-10": nextDayText(700, "08:00", "10:00"),
+      none: nextDayText(700, "", ""),
     };
     expect(confirmationTexts({ total: 700, ...order })).toEqual(expected.map((k) => named[k]));
   });

@@ -55,6 +55,8 @@ export function confirmationTexts(order: OrderForText): string[] {
   const texts: string[] = [];
   if (order.slot_start !== null && order.slot_end !== null)
     texts.push(nextDayText(order.total, order.slot_start, order.slot_end));
+  // With no slot loaded the app sends " : ", which the order keeps trimmed: both times empty.
+  if (when === ":") texts.push(nextDayText(order.total, "", ""));
   const split = order.delivery_date.indexOf(" : ");
   if (split >= 0) {
     texts.push(

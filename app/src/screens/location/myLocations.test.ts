@@ -186,6 +186,14 @@ describe("saved locations", () => {
     expect(t.closed).toEqual([2]);
   });
 
+  it("back before the list has been read answers the number of rows in the table", async () => {
+    const setup = testApp();
+    await saved(setup, ["30.8000", "73.4000"], ["30.8100", "73.4500"]);
+    const t = open(setup);
+    await Promise.all([t.screen.back(), t.screen.back()]);
+    expect(t.closed).toEqual([2]);
+  });
+
   it("back after saving three rows answers 3", async () => {
     const t = open();
     await t.loaded();

@@ -50,6 +50,8 @@ export function createMyLocations(app: App, close: (result: MyLocationsResult) =
   let closed = false;
   let generation = 0;
   let savedCount = 0;
+  /** Whether savedCount comes from a read of the table yet. */
+  let counted = false;
   let picking = false;
   const deleting = new Set<number>();
   // Each position is looked up once per opening of the screen, so reloading
@@ -95,6 +97,7 @@ export function createMyLocations(app: App, close: (result: MyLocationsResult) =
     }
     if (mine !== generation) return;
     savedCount = rows.length;
+    counted = true;
     const next: LocationCard[] = [];
     for (const row of rows) {
       const address = await addressOf(row.lat, row.long);
@@ -217,8 +220,19 @@ export function createMyLocations(app: App, close: (result: MyLocationsResult) =
     },
 
     /** The back arrow and the back key: the number of saved locations. */
-    back() {
-      closeOnce(savedCount);
+    async back(): Promise<void> {
+      if (closed) return;
+      if (counted) {
+        closeOnce(savedCount);
+        return;
+      }
+      // Back before the table was first read: count its rows rather than answer 0.
+      closed = true;
+      const count = await stores.DatabaseHelper.queryAllL().then(
+        (rows) => rows.length,
+        () => savedCount,
+      );
+      close(count);
     },
   };
 }

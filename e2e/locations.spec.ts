@@ -106,6 +106,7 @@ test.describe("saved locations", () => {
     await expect(checkout.locationBox).toBeVisible();
     await expect(checkout.step.getByText("Delivery Charges")).toBeVisible();
     await expect(checkout.step.getByText("Okara", { exact: false })).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath("checkout-chosen.png") });
 
     // Opened again, the chosen row is the green one.
     const again = await checkout.openLocations();

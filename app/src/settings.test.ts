@@ -1,5 +1,6 @@
+// @vitest-environment node
 import { describe, expect, it } from "vitest";
-import { OVERALL_DELIVERY_CHARGE, readSettings } from "./settings";
+import { OSM_ATTRIBUTION, OSM_TILE_URL, OVERALL_DELIVERY_CHARGE, readSettings } from "./settings";
 
 describe("the request time limit setting", () => {
   it.each([
@@ -35,5 +36,36 @@ describe("build settings", () => {
     expect(readSettings({ VITE_SMS_GATEWAY_URL: "https://relay.example/sms" }).smsGatewayUrl).toBe(
       "https://relay.example/sms",
     );
+  });
+});
+
+describe("map and address settings", () => {
+  it.each([
+    ["nothing set", {}, OSM_TILE_URL, OSM_ATTRIBUTION],
+    [
+      "another tile server",
+      { VITE_MAP_TILE_URL: "https://tiles.test/{z}/{x}/{y}.png" },
+      "https://tiles.test/{z}/{x}/{y}.png",
+      "",
+    ],
+    [
+      "another server with its credit",
+      { VITE_MAP_TILE_URL: "https://tiles.test/{z}/{x}/{y}.png", VITE_MAP_ATTRIBUTION: "© Tiles Test" },
+      "https://tiles.test/{z}/{x}/{y}.png",
+      "© Tiles Test",
+    ],
+  ])("with %s uses its tiles and credit", (_what, env, url, credit) => {
+    const settings = readSettings(env);
+    expect(settings.mapTileUrl).toBe(url);
+    expect(settings.mapTileAttribution).toBe(credit);
+  });
+
+  it.each([
+    [undefined, 5000],
+    ["3000", 3000],
+    ["0", 5000],
+    ["soon", 5000],
+  ])("VITE_GEOCODE_WAIT_MS=%s waits %d ms for an address", (value, ms) => {
+    expect(readSettings({ VITE_GEOCODE_WAIT_MS: value }).geocoderTimeoutMs).toBe(ms);
   });
 });

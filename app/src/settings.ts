@@ -26,8 +26,23 @@ export interface Settings {
   vapidPublicKey: string;
   /** The time limit of every backend request that has none of its own, in milliseconds. */
   requestTimeoutMs: number;
+  /** The credit the map tiles' provider asks for, shown on the map (may hold links). */
+  mapTileAttribution: string;
+  /** How long an address lookup may take before the position's coordinates stand in for it. */
+  geocoderTimeoutMs: number;
   /** Whole rupees added to the delivery fee once for every cart line of a country-wide shop. */
   overallDeliveryCharge: number;
+}
+
+/** OpenStreetMap's standard tiles, and the credit their licence requires. */
+export const OSM_TILE_URL = "https://tile.openstreetmap.org/{z}/{x}/{y}.png";
+export const OSM_ATTRIBUTION =
+  '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a> contributors';
+
+/** A whole number of milliseconds from a variable, or the fallback when it is absent or not one. */
+function millis(env: Env, key: string, fallback: number): number {
+  const value = text(env, key);
+  return /^\d{1,6}$/.test(value) && Number(value) > 0 ? Number(value) : fallback;
 }
 
 type Env = Record<string, string | boolean | undefined>;
@@ -63,11 +78,17 @@ export function readSettings(env: Env): Settings {
     placeholderPassword: text(env, "VITE_SIGNUP_PASSWORD"),
     storeLink: text(env, "VITE_STORE_LINK"),
     appId: text(env, "VITE_APP_ID", "com.mervank.qorvel_app"),
-    mapTileUrl: text(env, "VITE_MAP_TILE_URL"),
+    mapTileUrl: text(env, "VITE_MAP_TILE_URL", OSM_TILE_URL),
     geocoderUrl: text(env, "VITE_GEOCODER_URL", "/geocode/reverse"),
     whatsappUrl: text(env, "VITE_WHATSAPP_URL", "https://wa.me"),
     vapidPublicKey: text(env, "VITE_VAPID_PUBLIC_KEY"),
     requestTimeoutMs: milliseconds(env, "VITE_REQUEST_TIMEOUT_MS", 30_000),
+    mapTileAttribution: text(
+      env,
+      "VITE_MAP_ATTRIBUTION",
+      text(env, "VITE_MAP_TILE_URL") === "" ? OSM_ATTRIBUTION : "",
+    ),
+    geocoderTimeoutMs: millis(env, "VITE_GEOCODE_WAIT_MS", 5000),
     overallDeliveryCharge: wholeRupees(env, "VITE_OVERALL_DELIVERY_CHARGE", OVERALL_DELIVERY_CHARGE),
   };
 }

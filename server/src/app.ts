@@ -19,6 +19,7 @@ import { devRoutes } from "./routes/dev.js";
 import { infoRoutes } from "./routes/info.js";
 import { mediaRoutes } from "./routes/media.js";
 import { orderRoutes } from "./routes/orders.js";
+import { relayRoutes } from "./routes/relay.js";
 
 export type { ServerConfig } from "./config.js";
 
@@ -186,6 +187,7 @@ export async function buildServer(
       await api.register(catalogueRoutes(ctx));
       await api.register(accountRoutes(ctx));
       await api.register(orderRoutes(ctx));
+      await api.register(relayRoutes(ctx));
     },
     { prefix: "/api" },
   );

@@ -17,6 +17,7 @@ describe("readConfig", () => {
       welcomeType: "Images",
       smsAccountKey: DEV_SMS_ACCOUNT_KEY,
       smsAuthToken: DEV_SMS_AUTH_TOKEN,
+      smsGatewayTimeoutMs: 10000,
       mediaBaseUrl: "",
       smsBaseUrl: "",
       authLimitPerNumber: 10,
@@ -54,6 +55,7 @@ describe("readConfig", () => {
       QORVEL_VAPID_PUBLIC_KEY: "BPub",
       QORVEL_VAPID_PRIVATE_KEY: "priv",
       QORVEL_VAPID_SUBJECT: "https://qorvel.example.test/contact",
+      QORVEL_SMS_TIMEOUT_MS: "3000",
     });
     expect(config).toMatchObject({
       host: "0.0.0.0",
@@ -73,6 +75,7 @@ describe("readConfig", () => {
       vapidPublicKey: "BPub",
       vapidPrivateKey: "priv",
       vapidSubject: "https://qorvel.example.test/contact",
+      smsGatewayTimeoutMs: 3000,
     });
   });
 
@@ -90,6 +93,8 @@ describe("readConfig", () => {
     ["QORVEL_SMS_BASE_URL", "sms.example.test"],
     ["QORVEL_VAPID_PUBLIC_KEY", "BPubOnly"],
     ["QORVEL_VAPID_SUBJECT", "http://plain.example.test"],
+    ["QORVEL_SMS_TIMEOUT_MS", "5s"],
+    ["QORVEL_SMS_TIMEOUT_MS", "10"],
   ])("refuses %s=%s", (key, value) => {
     expect(() => readConfig({ [key]: value })).toThrow(key);
   });

@@ -29,6 +29,8 @@ export interface ServerConfig {
   welcomeType: WelcomeType;
   smsAccountKey: string;
   smsAuthToken: string;
+  /** How long the relay waits for the gateway's answer. */
+  smsGatewayTimeoutMs: number;
   /** Prefix of every media URL in the answers; empty for same-origin "/media/..." paths. */
   mediaBaseUrl: string;
   /**
@@ -147,6 +149,13 @@ export function readConfig(env: Env = process.env): ServerConfig {
   if (!SMS_TOKEN.test(smsAuthToken))
     throw new ConfigError("QORVEL_SMS_AUTH_TOKEN must be 40 letters or digits");
 
+  const timeoutText = value(env, "QORVEL_SMS_TIMEOUT_MS") ?? "10000";
+  if (!/^\d{1,6}$/.test(timeoutText) || Number(timeoutText) < 100) {
+    throw new ConfigError(
+      `QORVEL_SMS_TIMEOUT_MS must be a whole number of milliseconds from 100, not "${timeoutText}"`,
+    );
+  }
+
   const mediaBaseUrl = (value(env, "QORVEL_MEDIA_BASE_URL") ?? "").replace(/\/+$/, "");
   if (mediaBaseUrl !== "" && !/^https?:\/\/[^\s]+$/.test(mediaBaseUrl)) {
     throw new ConfigError("QORVEL_MEDIA_BASE_URL must be an http(s) URL");
@@ -189,6 +198,7 @@ export function readConfig(env: Env = process.env): ServerConfig {
     welcomeType: welcome,
     smsAccountKey,
     smsAuthToken,
+    smsGatewayTimeoutMs: Number(timeoutText),
     mediaBaseUrl,
     smsBaseUrl,
     authLimitPerNumber: whole("QORVEL_AUTH_LIMIT_PER_NUMBER", 10, 1, 1_000_000),

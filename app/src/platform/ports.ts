@@ -151,8 +151,11 @@ export interface LocationPort {
 }
 
 export interface GeocoderPort {
-  /** The address lines found for a position, nearest first; empty when none is found. */
-  reverse(latitude: number, longitude: number): Promise<string[]>;
+  /**
+   * The address lines found for a position, nearest first; empty when none is
+   * found. The signal abandons the lookup (the caller gave up waiting).
+   */
+  reverse(latitude: number, longitude: number, signal?: AbortSignal): Promise<string[]>;
 }
 
 /** The shopper's motion setting (reduced motion), read when an animation would start. */

@@ -32,6 +32,7 @@ export const routes = {
   FullScreenImage: lazyView(() => import("./catalogue/FullScreenImage"), "FullScreenImage"),
   SearchScreen: lazyView(() => import("./catalogue/SearchScreen"), "SearchScreen"),
   MyLocations: lazyView(() => import("./location/MyLocations"), "MyLocations"),
+  MapPlacePicker: lazyView(() => import("./location/MapPlacePicker"), "MapPlacePicker"),
   MyCart: lazyView(() => import("./cart/MyCart"), "MyCart"),
   DrawerScreen: lazyView(() => import("./drawer/DrawerScreen"), "DrawerScreen"),
   DrawerConfirmDialog: lazyView(() => import("./drawer/ConfirmDialog"), "DrawerConfirmDialog"),

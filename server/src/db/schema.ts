@@ -324,6 +324,10 @@ export const migrations: readonly string[] = [
     INSERT INTO products_search(rowid, name, ur_name, keywords) VALUES (new.id, new.name, new.ur_name, new.keywords);
   END;
   `,
+  // 4: when each order's confirmation text went out through the SMS relay (NULL: not yet).
+  `
+  ALTER TABLE orders ADD COLUMN sms_sent_at TEXT;
+  `,
 ];
 
 export function schemaVersion(db: Database.Database): number {

@@ -48,14 +48,15 @@ export function browserLocation(): LocationPort {
 /** Reverse geocoding over HTTP, from an answer shaped like Nominatim's ({"display_name": ...}). */
 export function httpGeocoder(http: HttpPort, url: string): GeocoderPort {
   return {
-    async reverse(latitude, longitude) {
+    async reverse(latitude, longitude, signal) {
       const separator = url.includes("?") ? "&" : "?";
       const response = await http.send({
         url: `${url}${separator}lat=${coord(latitude)}&lon=${coord(longitude)}&format=json`,
         method: "GET",
         headers: { Accept: "application/json" },
-        // Like every request, the address lookup gives up rather than keep a screen waiting.
-        signal: AbortSignal.timeout(30_000),
+        // Like every request, the address lookup gives up rather than keep a screen
+        // waiting; a caller may stop it sooner.
+        signal: signal ? AbortSignal.any([signal, AbortSignal.timeout(30_000)]) : AbortSignal.timeout(30_000),
       });
       if (response.status !== 200) return [];
       const body = JSON.parse(new TextDecoder().decode(response.body)) as { display_name?: unknown };

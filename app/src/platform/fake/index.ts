@@ -182,9 +182,24 @@ export class FakeLocation {
 export class FakeGeocoder {
   readonly asked: Position[] = [];
   lines: string[] = ["Depalpur Road, Okara, Punjab, Pakistan"];
-  reverse = async (latitude: number, longitude: number) => {
+  /** answer: the lines; fail: rejects; hang: never answers, as a geocoder that is down may. */
+  mode: "answer" | "fail" | "hang" = "answer";
+  /** Lines by position ("30.8081,73.4534"), ahead of `lines`. */
+  readonly linesAt = new Map<string, string[]>();
+  /** Lookups that were given up by their caller. */
+  aborted = 0;
+  reverse = async (latitude: number, longitude: number, signal?: AbortSignal) => {
     this.asked.push({ latitude, longitude });
-    return this.lines;
+    if (this.mode === "fail") throw new Error("geocoder unavailable");
+    if (this.mode === "hang") {
+      return new Promise<string[]>((_, reject) => {
+        signal?.addEventListener("abort", () => {
+          this.aborted++;
+          reject(new DOMException("aborted", "AbortError"));
+        });
+      });
+    }
+    return this.linesAt.get(`${latitude},${longitude}`) ?? this.lines;
   };
 }
 

@@ -1,6 +1,7 @@
 import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
-import { CartPage, relayPresent, sinkMessages, storedOrders } from "./pages/cart";
+import { CartPage, sinkMessages, storedOrders } from "./pages/cart";
 import { HomePage } from "./pages/catalogue";
+import { LocationsPage } from "./pages/locations";
 
 // One order from the catalogue to the confirmation, against the seeded server
 // on a fixed clock. The device stands in Okara's city area (fee Rs 100), so
@@ -10,7 +11,12 @@ import { HomePage } from "./pages/catalogue";
 const AFTERNOON = new Date("2026-01-05T15:00:00+05:00");
 const EVENING = new Date("2026-01-05T19:00:00+05:00");
 
-test.use({ geolocation: { latitude: 30.8138, longitude: 73.4534 }, permissions: ["geolocation"] });
+// These shoppers have allowed notifications already, so no permission dialog
+// follows the order (the notification tests cover that dialog).
+test.use({
+  geolocation: { latitude: 30.8138, longitude: 73.4534 },
+  permissions: ["geolocation", "notifications"],
+});
 
 async function customerOf(page: Page, request: APIRequestContext) {
   const { token, id } = await page.evaluate(() => ({
@@ -65,11 +71,17 @@ test.describe("the order road", () => {
 
     await checkOut(cart);
     await expect(cart.checkout.getByText("Okara, Punjab, Pakistan")).toBeVisible();
-    // The saved locations: the screen opens from the Location box and comes back.
+    // A delivery place picked on the map: saved, chosen, and priced again.
     await cart.locationBox.click();
-    await expect(page.getByText("My Locations")).toBeVisible();
-    await page.goBack();
+    const locations = new LocationsPage(page);
+    await expect(locations.heading).toBeVisible();
+    const picker = await locations.openPicker();
+    await picker.drag(0, 40);
+    await picker.select.click();
+    await expect(locations.rows).toHaveCount(1);
+    await locations.choose(0).click();
     await expect(cart.checkout.getByText("Delivery Charges")).toBeVisible();
+    await expect(cart.checkout.getByText("Rs 100")).toBeVisible();
 
     await expect(cart.address).toHaveAttribute("placeholder", "اپنے گھر کا پتہ ٹائپ کریں۔");
     await cart.action("Place Order").click();
@@ -110,16 +122,12 @@ test.describe("the order road", () => {
     await expect(cart.bill.getByText("No data found In Cart...")).toBeVisible();
     await page.screenshot({ path: test.info().outputPath("empty.png") });
 
-    if (!(await relayPresent(request))) {
-      // Until the relay is on this server the sink receives nothing from the app.
-      test
-        .info()
-        .annotations.push({ type: "not run", description: "the SMS relay is not on this server yet" });
-      return;
-    }
+    // Exactly one confirmation reached the gateway, through the relay, besides the sign-in code.
     const number = `92${customer.phone.replace(/^0/, "")}`;
-    await expect.poll(async () => (await sinkMessages(request, number)).length).toBe(1);
-    const [message] = await sinkMessages(request, number);
+    const confirmations = async () =>
+      (await sinkMessages(request, number)).filter((m) => m.SenderId === "QORVELORDER");
+    await expect.poll(async () => (await confirmations()).length).toBe(1);
+    const [message] = await confirmations();
     expect(message?.Text).toBe(
       "آپ کا آرڈر موصول ہوا ہے۔آپ کے آرڈر کی کل قیمت  1710 روپے ہے۔آپ کو 1:30 گھنٹے میں آرڈر مل جائے گا۔ان شاءاللہ",
     );

@@ -80,9 +80,3 @@ export async function sinkMessages(request: APIRequestContext, number: string): 
   expect(res.status()).toBe(200);
   return ((await res.json()) as { data: SinkMessage[] }).data.filter((m) => m.Number === number);
 }
-
-/** Whether the server relays order texts (the relay answers 401 to a caller without a token). */
-export async function relayPresent(request: APIRequestContext): Promise<boolean> {
-  const res = await request.post("api/sms-relay", { data: {} });
-  return res.status() !== 404;
-}

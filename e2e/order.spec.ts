@@ -11,12 +11,7 @@ import { LocationsPage } from "./pages/locations";
 const AFTERNOON = new Date("2026-01-05T15:00:00+05:00");
 const EVENING = new Date("2026-01-05T19:00:00+05:00");
 
-// These shoppers have allowed notifications already, so no permission dialog
-// follows the order (the notification tests cover that dialog).
-test.use({
-  geolocation: { latitude: 30.8138, longitude: 73.4534 },
-  permissions: ["geolocation", "notifications"],
-});
+test.use({ geolocation: { latitude: 30.8138, longitude: 73.4534 }, permissions: ["geolocation"] });
 
 async function customerOf(page: Page, request: APIRequestContext) {
   const { token, id } = await page.evaluate(() => ({
@@ -111,6 +106,13 @@ test.describe("the order road", () => {
     });
     expect(order.orders_products.map((l) => l.quantity).sort()).toEqual([1, 2]);
     expect(new Set(order.orders_products.map((l) => l.shop_id)).size).toBe(2);
+
+    // Right after the order the app speaks of order updates once: asking for them, or, where the
+    // browser blocks them (as this headless one does), saying how to allow them. Dismissed here.
+    const updates = page.getByRole("dialog", { name: /^(Get order updates|Notifications are off)$/ });
+    await expect(updates).toBeVisible();
+    await updates.getByRole("button", { name: /^(Not now|OK)$/ }).click();
+    await expect(updates).toHaveCount(0);
 
     // The cart is empty now, on the device too: the home page's cards read the table again.
     await cart.action("Order Completed").click();

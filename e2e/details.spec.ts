@@ -1,4 +1,5 @@
 import { expect, test } from "@playwright/test";
+import { expectNoSeriousA11yViolations } from "./axe";
 import { HomePage, MONDAY } from "./pages/catalogue";
 import { DetailsPage, FullScreenPicture } from "./pages/search";
 
@@ -17,6 +18,7 @@ test("details and the full-screen picture open from the pictures and close with 
   const details = new DetailsPage(page);
   await expect(details.heading("Chakki Atta")).toBeVisible();
   await expect(page.getByText("Price Rs: 1290")).toBeVisible();
+  await expectNoSeriousA11yViolations(page, "details");
   await page.screenshot({ path: test.info().outputPath("details.png") });
 
   await details.add.click();
@@ -26,6 +28,7 @@ test("details and the full-screen picture open from the pictures and close with 
   const full = new FullScreenPicture(page);
   await expect(full.picture).toBeVisible();
   await expect(details.heading("Chakki Atta")).toBeHidden();
+  await expectNoSeriousA11yViolations(page, "full screen");
   await page.screenshot({ path: test.info().outputPath("full-screen.png") });
 
   // A double tap closes the picture only, not the details beneath it.

@@ -1,4 +1,5 @@
 import { expect, test } from "@playwright/test";
+import { expectNoSeriousA11yViolations } from "./axe";
 import { HomePage, MONDAY } from "./pages/catalogue";
 import { DetailsPage, DiscountedPage } from "./pages/search";
 
@@ -17,6 +18,7 @@ test("View all pages through every offer to the end bar", async ({ page, request
   await home.discounted.getByRole("button", { name: "View all" }).click();
   const list = new DiscountedPage(page);
   await expect(list.cards).toHaveCount(10);
+  await expectNoSeriousA11yViolations(page, "discounted");
   await page.screenshot({ path: test.info().outputPath("discounted.png") });
 
   await expect
@@ -28,6 +30,7 @@ test("View all pages through every offer to the end bar", async ({ page, request
       { timeout: 15_000 },
     )
     .toBe(total);
+  await expectNoSeriousA11yViolations(page, "discounted end");
   await page.screenshot({ path: test.info().outputPath("discounted-end.png") });
 
   // An offer's picture opens its details, here never marked as not sold today.

@@ -1,4 +1,5 @@
 import { expect, test } from "@playwright/test";
+import { expectNoSeriousA11yViolations } from "./axe";
 import { cartBadge, confirmDialog, Drawer, openSignedIn, signUpCustomer, walkToHome } from "./pages/orders";
 import { LoginPage } from "./pages/startup";
 
@@ -15,6 +16,7 @@ test.describe("the drawer", () => {
     await page.keyboard.press("Enter");
     await expect(drawer.dialog).toBeVisible();
     await expect(drawer.dialog.getByText("Ayesha Khan")).toBeVisible();
+    await expectNoSeriousA11yViolations(page, "drawer");
     await page.screenshot({ path: test.info().outputPath("drawer.png") });
     // Focus moved in and stays in: the page beneath is inert. (Past the last row the browser's
     // own controls take the focus in turn, which the page sees as its body.)
@@ -77,6 +79,7 @@ test.describe("the drawer", () => {
     await drawer.go("Sign Out");
     const dialog = confirmDialog(page, "Sign Out");
     await expect(dialog.getByText("Are you sure you want to Sign Out ?")).toBeVisible();
+    await expectNoSeriousA11yViolations(page, "sign out");
     await page.screenshot({ path: test.info().outputPath("sign-out.png") });
     await dialog.getByRole("button", { name: "Yes, Continue" }).click();
 
@@ -124,6 +127,7 @@ test.describe("the drawer", () => {
     await expect(profile.getByText("Ayesha Khan")).toBeVisible();
     await expect(profile.getByText(customer.phone)).toBeVisible();
     await expect(profile.getByText("House 12, Satellite Town")).toBeVisible();
+    await expectNoSeriousA11yViolations(page, "profile");
     await page.screenshot({ path: test.info().outputPath("profile.png") });
 
     await page.getByRole("button", { name: "Edit profile" }).click();
@@ -138,6 +142,7 @@ test.describe("the drawer", () => {
     await expect(page.getByLabel("Enter password")).toHaveAttribute("type", "password");
     await page.getByRole("button", { name: "Show password" }).click();
     await expect(page.getByLabel("Enter password")).toHaveAttribute("type", "text");
+    await expectNoSeriousA11yViolations(page, "update profile");
     await page.screenshot({ path: test.info().outputPath("update-profile.png") });
     await page.getByRole("button", { name: "Update" }).click();
 

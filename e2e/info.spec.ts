@@ -1,4 +1,5 @@
 import { expect, test } from "@playwright/test";
+import { expectNoSeriousA11yViolations } from "./axe";
 import { Drawer, openSignedIn, signUpCustomer } from "./pages/orders";
 
 // The shop type screen takes the device position: an Okara street.
@@ -33,6 +34,7 @@ test.describe("contact and about", () => {
     ]) {
       await expect(page.getByText(text, { exact: true })).toBeVisible();
     }
+    await expectNoSeriousA11yViolations(page, "contact");
     await page.screenshot({ path: test.info().outputPath("contact.png") });
     await page.getByRole("button", { name: "Help Line" }).click();
     await page.getByRole("button", { name: "Call" }).click();
@@ -60,6 +62,7 @@ test.describe("contact and about", () => {
     for (const [i, text] of texts.entries())
       await expect(page.locator(".about-card").nth(i)).toHaveText(text);
     await expect(page.locator(".about-card").first()).toHaveCSS("text-align", "right");
+    await expectNoSeriousA11yViolations(page, "about");
     await page.screenshot({ path: test.info().outputPath("about.png") });
   });
 });

@@ -1,4 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
+import { expectNoSeriousA11yViolations } from "./axe";
 import { HomePage, MONDAY } from "./pages/catalogue";
 import { Checkout, type LocationsPage } from "./pages/locations";
 
@@ -48,17 +49,20 @@ test.describe("saved locations", () => {
     await expect(locations.empty).toBeVisible();
     // The map's code is fetched only when the picker opens.
     expect(mapCode).toEqual([]);
+    await expectNoSeriousA11yViolations(page, "locations empty");
     await page.screenshot({ path: test.info().outputPath("locations-empty.png") });
 
     let picker = await locations.openPicker();
     expect(mapCode.length).toBeGreaterThan(0);
     // It opens at the device position.
     expect(await picker.centre()).toEqual([DEVICE.latitude, DEVICE.longitude]);
+    await expectNoSeriousA11yViolations(page, "picker");
     await page.screenshot({ path: test.info().outputPath("picker.png") });
     await picker.select.click();
     await expect(locations.heading).toBeVisible();
     await expectSelected(locations, 0, 1);
     await expect(locations.choose(0)).toContainText("Okara");
+    await expectNoSeriousA11yViolations(page, "locations one");
     await page.screenshot({ path: test.info().outputPath("locations-one.png") });
 
     // The same place again: still one row, and it stays the selection.
@@ -72,6 +76,7 @@ test.describe("saved locations", () => {
     const [dragLat, dragLon] = await picker.centre();
     expect(dragLat).toBeGreaterThan(DEVICE.latitude);
     expect(dragLon).toBeGreaterThan(DEVICE.longitude);
+    await expectNoSeriousA11yViolations(page, "picker dragged");
     await page.screenshot({ path: test.info().outputPath("picker-dragged.png") });
     await picker.select.click();
     await expectSelected(locations, 0, 2);
@@ -84,6 +89,7 @@ test.describe("saved locations", () => {
     expect(Math.abs(tapLat - DEVICE.latitude)).toBeLessThan(0.0005);
     await picker.select.click();
     await expectSelected(locations, 0, 3);
+    await expectNoSeriousA11yViolations(page, "locations three");
     await page.screenshot({ path: test.info().outputPath("locations-three.png") });
 
     // Deleting the selected row leaves the others, none of them selected.
@@ -106,6 +112,7 @@ test.describe("saved locations", () => {
     await expect(checkout.locationBox).toBeVisible();
     await expect(checkout.step.getByText("Delivery Charges")).toBeVisible();
     await expect(checkout.step.getByText("Okara", { exact: false })).toBeVisible();
+    await expectNoSeriousA11yViolations(page, "checkout chosen");
     await page.screenshot({ path: test.info().outputPath("checkout-chosen.png") });
 
     // Opened again, the chosen row is the green one.

@@ -1,4 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
+import { expectNoSeriousA11yViolations } from "./axe";
 import { HomePage, MONDAY } from "./pages/catalogue";
 import {
   deliverPush,
@@ -137,6 +138,7 @@ test.describe("notifications", () => {
     const dialog = app.getByRole("dialog", { name: "Order on its way" });
     await expect(dialog).toBeVisible();
     await expect(dialog.getByText("Your rider left the shop.")).toBeVisible();
+    await expectNoSeriousA11yViolations(app, "push dialog");
     await app.screenshot({ path: test.info().outputPath("push-dialog.png") });
     // A tap on the dialog keeps it; a tap outside closes it, and the start-up goes on beneath.
     await dialog.getByText("Your rider left the shop.").click();

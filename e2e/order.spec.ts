@@ -1,4 +1,5 @@
 import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
+import { expectNoSeriousA11yViolations } from "./axe";
 import { CartPage, sinkMessages, storedOrders } from "./pages/cart";
 import { HomePage } from "./pages/catalogue";
 import { LocationsPage } from "./pages/locations";
@@ -60,6 +61,7 @@ test.describe("the order road", () => {
     await expect(cart.bill.getByText("Price: 160 x 2 = 320")).toBeVisible();
     await expect(cart.bill.getByText("Rs 1610")).toBeVisible();
     await expect(cart.action("CheckOut")).toHaveAccessibleName("CheckOut Rs: 1610");
+    await expectNoSeriousA11yViolations(page, "bill");
     await page.screenshot({ path: test.info().outputPath("bill.png") });
     // The later steps cannot be reached by their titles.
     await expect(cart.steps.getByRole("button", { name: "Completed" })).toBeDisabled();
@@ -83,6 +85,7 @@ test.describe("the order road", () => {
     await expect(page.getByText("براہ کرم اپنا پتہ درج کریں۔")).toBeVisible();
     await cart.address.fill("House 12, Gali 3, Satellite Town");
     await expect(cart.action("Place Order")).toHaveAccessibleName("Place Order Rs: 1710");
+    await expectNoSeriousA11yViolations(page, "checkout");
     await page.screenshot({ path: test.info().outputPath("checkout.png") });
     await cart.action("Place Order").click();
 
@@ -91,6 +94,7 @@ test.describe("the order road", () => {
     await expect(cart.summary.getByText("تقریبا 01:30 گھنٹے")).toBeVisible();
     await expect(cart.summary.getByText("Rs 1710")).toBeVisible();
     await expect(cart.action("Order Completed")).toBeVisible();
+    await expectNoSeriousA11yViolations(page, "completed");
     await page.screenshot({ path: test.info().outputPath("completed.png") });
 
     const [order, ...others] = await storedOrders(request, customer);
@@ -122,6 +126,7 @@ test.describe("the order road", () => {
     await expect(after.badge).toHaveText("0");
     await after.cart.click();
     await expect(cart.bill.getByText("No data found In Cart...")).toBeVisible();
+    await expectNoSeriousA11yViolations(page, "empty");
     await page.screenshot({ path: test.info().outputPath("empty.png") });
 
     // Exactly one confirmation reached the gateway, through the relay, besides the sign-in code.
@@ -150,6 +155,7 @@ test.describe("the order road", () => {
     await expect(cart.slotDialog.getByText("No Service Available!")).toHaveCount(0);
     await expect(cart.slotDialog.getByRole("radio")).toHaveCount(3);
     await expect(cart.slotDialog.getByRole("radio", { checked: true })).toHaveCount(0);
+    await expectNoSeriousA11yViolations(page, "slots");
     await page.screenshot({ path: test.info().outputPath("slots.png") });
     await cart.slotDialog.getByRole("button", { name: "Place Order" }).click();
 
@@ -194,6 +200,7 @@ test.describe("outside the delivery areas", () => {
     await cart.action("CheckOut").click();
     await expect(cart.checkout.getByText("ہم ابھی وہاں ڈیلیور نہیں کرتے ہیں۔")).toBeVisible();
     await expect(cart.action("Place Order")).toHaveCount(0);
+    await expectNoSeriousA11yViolations(page, "not served");
     await page.screenshot({ path: test.info().outputPath("not-served.png") });
   });
 });

@@ -1,4 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
+import { expectNoSeriousA11yViolations } from "./axe";
 import { cartBadge, Drawer, findProduct, openSignedIn, placeOrder, signUpCustomer } from "./pages/orders";
 
 /** Back from the screens above the drawer to the home page, one back press each. */
@@ -29,6 +30,7 @@ test.describe("orders after purchase", () => {
     await expect(card.getByText("delivery Fee: 100")).toBeVisible();
     await expect(card.getByText(`Total: ${subTotal + 100}`)).toBeVisible();
     await expect(card.getByText("Status: Pending")).toBeVisible();
+    await expectNoSeriousA11yViolations(page, "history");
     await page.screenshot({ path: test.info().outputPath("history.png") });
 
     await card.getByRole("button", { name: "Re Order" }).click();
@@ -64,6 +66,7 @@ test.describe("orders after purchase", () => {
     await expect(page.getByText(`2 x ${unit} = ${2 * unit}`)).toBeVisible();
     await expect(page.getByText("Subtotal(2 item)")).toBeVisible();
     await expect(page.getByText("COD")).toBeVisible();
+    await expectNoSeriousA11yViolations(page, "details");
     await page.screenshot({ path: test.info().outputPath("details.png") });
 
     await page.getByRole("button", { name: "Repeat Order" }).click();
@@ -86,6 +89,7 @@ test.describe("orders after purchase", () => {
     await expect(card.getByText("Estimated remaining time")).toBeVisible();
     const timer = card.getByRole("timer");
     await expect(timer).toHaveText(/^01:(30:00|29:\d\d)$/);
+    await expectNoSeriousA11yViolations(page, "tracking");
     await page.screenshot({ path: test.info().outputPath("tracking.png") });
     const seconds = (text: string) => text.split(":").reduce((s, part) => s * 60 + Number(part), 0);
     const before = seconds((await timer.textContent()) ?? "");

@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { expect, type Page, test } from "@playwright/test";
+import { expectNoSeriousA11yViolations } from "./axe";
 import { HomePage, MONDAY } from "./pages/catalogue";
 import { waitForServiceWorker } from "./pages/pwa";
 
@@ -116,6 +117,7 @@ test.describe("installable app", () => {
     await expect
       .poll(() => page.locator("main.offline img").evaluate((img: HTMLImageElement) => img.naturalWidth))
       .toBeGreaterThan(0);
+    await expectNoSeriousA11yViolations(page, "offline start");
     await page.screenshot({ path: test.info().outputPath("offline-start.png") });
 
     // Back online, the shopper goes on to the catalogue: the cart is still there.

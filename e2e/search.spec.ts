@@ -1,4 +1,5 @@
 import { expect, test } from "@playwright/test";
+import { expectNoSeriousA11yViolations } from "./axe";
 import { HomePage, MONDAY } from "./pages/catalogue";
 import { DetailsPage, SearchPage } from "./pages/search";
 
@@ -13,17 +14,20 @@ test.describe("search", () => {
     request,
   }) => {
     await HomePage.open(page, request, MONDAY);
+    await expectNoSeriousA11yViolations(page, "home search box");
     await page.screenshot({ path: test.info().outputPath("home-search-box.png") });
     const search = await SearchPage.open(page);
     // The magnifier with nothing typed sends nothing: the empty list stays.
     await search.magnifier.click();
     await expect(search.none).toHaveCount(0);
+    await expectNoSeriousA11yViolations(page, "search empty");
     await page.screenshot({ path: test.info().outputPath("search-empty.png") });
 
     await search.search("aloo");
     await expect(search.row("Potatoes")).toBeVisible();
     await expect(search.rows).toHaveCount(2);
     await expect(search.row("Potatoes")).toContainText("Price: 90");
+    await expectNoSeriousA11yViolations(page, "search aloo");
     await page.screenshot({ path: test.info().outputPath("search-aloo.png") });
 
     await search.field.fill("bananna");
@@ -35,6 +39,7 @@ test.describe("search", () => {
 
     await search.search("caviar & truffles");
     await expect(search.none).toBeVisible();
+    await expectNoSeriousA11yViolations(page, "search none");
     await page.screenshot({ path: test.info().outputPath("search-none.png") });
   });
 
@@ -54,6 +59,7 @@ test.describe("search", () => {
     await expect(page.getByText("Item Added to Cart")).toBeVisible();
     await expect(details.added).toBeVisible();
     await expect(details.badge).toHaveText("1");
+    await expectNoSeriousA11yViolations(page, "details added");
     await page.screenshot({ path: test.info().outputPath("details-added.png") });
 
     await details.back.click();

@@ -1,4 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
+import { expectNoSeriousA11yViolations } from "./axe";
 import { HomePage, MONDAY } from "./pages/catalogue";
 import {
   CodePage,
@@ -50,6 +51,7 @@ test("a new shopper signs up with the texted code after a wrong one, and signs i
   await expect(page.getByText(/We sent a 6-digit code by SMS/)).toBeVisible();
   await expect(page.getByText(/You can ask for a new code in \d+ s/)).toBeVisible();
   await expect(codePage.resend()).toHaveCount(0);
+  await expectNoSeriousA11yViolations(page, "code");
   await page.screenshot({ path: test.info().outputPath("code.png") });
 
   const right = await textedCode(page.request, number);
@@ -58,6 +60,7 @@ test("a new shopper signs up with the texted code after a wrong one, and signs i
   await codePage.verify().click();
   await expect(page.getByRole("alert")).toHaveText("Wrong code. 4 tries left.");
   await expect(codePage.heading()).toBeVisible();
+  await expectNoSeriousA11yViolations(page, "code wrong");
   await page.screenshot({ path: test.info().outputPath("code-wrong.png") });
 
   await codePage.enterTexted(number, right);
@@ -107,6 +110,7 @@ test("asked twice within the minute, the sign-up texts one code; the new-code of
   await expect(codePage.resend()).toHaveCount(0);
   await page.clock.runFor(61_000);
   await expect(codePage.resend()).toBeEnabled();
+  await expectNoSeriousA11yViolations(page, "code resend");
   await page.screenshot({ path: test.info().outputPath("code-resend.png") });
 
   // The code of the first request still stands: no second message went out.
@@ -178,5 +182,6 @@ test("past the sign-in limit the app shows the backend's reason in a red toast",
   await expect(toast).toBeVisible();
   await expect(toast).toHaveCSS("background-color", "rgb(198, 40, 40)");
   await expect(codePage.heading()).toHaveCount(0);
+  await expectNoSeriousA11yViolations(page, "login limited");
   await page.screenshot({ path: test.info().outputPath("login-limited.png") });
 });

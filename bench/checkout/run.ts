@@ -71,9 +71,10 @@ function middayZone(): string {
   return hours === 0 ? "Etc/GMT" : `Etc/GMT${hours > 0 ? "-" : "+"}${Math.abs(hours)}`;
 }
 
+/** A customer signed up through the API, the texted code read from the development sink. */
 async function signUp(base: string): Promise<{ token: string; id: number }> {
   const phone = `0300${String(Math.floor(Math.random() * 10_000_000)).padStart(7, "0")}`;
-  const res = await fetch(`${base}api/user-register`, {
+  const sent = await fetch(`${base}api/user-register`, {
     method: "POST",
     body: new URLSearchParams({
       name: "Bench Shopper",
@@ -83,8 +84,20 @@ async function signUp(base: string): Promise<{ token: string; id: number }> {
       complete_address: "House 1, Okara",
     }),
   });
+  if (sent.status !== 200) throw new Error(`sign-up failed: ${sent.status}`);
+  const sink = (await (await fetch(`${base}dev/sms`)).json()) as { data: { Number: string; Text: string }[] };
+  const code = sink.data
+    .filter((m) => m.Number === `92${phone.slice(1)}`)
+    .map((m) => /^(\d{6}) is your Qorvel code/.exec(m.Text)?.[1])
+    .filter((c): c is string => c !== undefined)
+    .at(-1);
+  if (!code) throw new Error("sign-up failed: no code was texted");
+  const res = await fetch(`${base}api/verify-login-code`, {
+    method: "POST",
+    body: new URLSearchParams({ phone_number: phone, code }),
+  });
   const body = (await res.json()) as { data: { token: string; id: number }[] };
-  if (!body.data[0]) throw new Error("sign-up failed");
+  if (!body.data?.[0]) throw new Error("sign-up failed: the code was refused");
   return body.data[0];
 }
 
@@ -241,7 +254,8 @@ async function main() {
       args: CHROMIUM_ARGS,
       viewport: { width: 412, height: 915 },
       geolocation: { latitude: 30.8138, longitude: 73.4534 },
-      permissions: ["geolocation"],
+      // Notifications allowed already, so no permission dialog follows the order.
+      permissions: ["geolocation", "notifications"],
       // Real time throughout (a fake clock would fake the timings too), in a zone
       // where it is midday now, so the order goes out at once without the slot dialog.
       timezoneId: middayZone(),

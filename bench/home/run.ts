@@ -47,7 +47,10 @@ async function oneRun(base: string, customer: { token: string; id: number }) {
   const browser = await launch();
   try {
     // A new context: an empty cache and an empty origin private file system.
-    const context = await browser.newContext(PHONE);
+    // Without the service worker: the emulated network slows the page's own
+    // requests only, and the worker's fetches on the page's behalf would skip
+    // the throttling and flatter every figure.
+    const context = await browser.newContext({ ...PHONE, serviceWorkers: "block" });
     await context.addInitScript((c) => {
       localStorage.setItem("qorvel.token", c.token);
       localStorage.setItem("qorvel.userid", String(c.id));

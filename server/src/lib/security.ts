@@ -1,5 +1,6 @@
-import helmet from "@fastify/helmet";
+import type { IncomingMessage, ServerResponse } from "node:http";
 import type { FastifyInstance } from "fastify";
+import helmet, { type HelmetOptions } from "helmet";
 import type { ServerConfig } from "../config.js";
 
 const originOf = (url: string): string | undefined => {
@@ -39,10 +40,32 @@ export function contentSecurityPolicy(config: ServerConfig): Record<string, stri
   };
 }
 
+/**
+ * The headers helmet sets for these options. They depend on the options alone,
+ * never on the request, so helmet runs once, at start, against a stand-in
+ * answer: running it per request cost half the server's rate on small answers.
+ */
+export function helmetHeaders(options: HelmetOptions): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const answer = {
+    setHeader(name: string, value: string | number | readonly string[]) {
+      headers[name.toLowerCase()] = Array.isArray(value) ? value.join(", ") : String(value);
+    },
+    removeHeader(name: string) {
+      delete headers[name.toLowerCase()];
+    },
+  };
+  let failure: unknown;
+  helmet(options)({} as IncomingMessage, answer as unknown as ServerResponse, (error?: unknown) => {
+    failure = error;
+  });
+  if (failure) throw failure;
+  return headers;
+}
+
 /** Security headers on every answer, the app's files and the API alike. */
 export async function securityHeaders(app: FastifyInstance, config: ServerConfig): Promise<void> {
-  await app.register(helmet, {
-    global: true,
+  const headers = helmetHeaders({
     contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(config) },
     // Tile servers ask for the referring site; the origin alone names it and no path leaks.
     referrerPolicy: { policy: "strict-origin-when-cross-origin" },
@@ -50,5 +73,8 @@ export async function securityHeaders(app: FastifyInstance, config: ServerConfig
     crossOriginResourcePolicy: { policy: "same-site" },
     // Plain http on a development machine; a real deployment terminates TLS in front.
     strictTransportSecurity: config.production ? { maxAge: 31_536_000 } : false,
+  });
+  app.addHook("onRequest", async (_req, reply) => {
+    reply.headers(headers);
   });
 }

@@ -51,8 +51,9 @@ export function overflowingFrame(page: Page): Promise<string[]> {
     const right = frame.getBoundingClientRect().right + 1;
     const out: string[] = [];
     for (const el of frame.querySelectorAll<HTMLElement>("section:not([hidden]) *")) {
-      // Inside a sideways list (the carousel, the discounted strip) items run on by design.
-      if (el.closest(".carousel-track, .discounted-strip")) continue;
+      // Inside a sideways list (the carousel, the discounted strip, the strip's
+      // loading placeholder) items run on by design.
+      if (el.closest(".carousel-track, .discounted-strip, .shimmer-row")) continue;
       const box = el.getBoundingClientRect();
       if (box.width > 0 && box.right > right) out.push(`${el.tagName.toLowerCase()}.${el.className}`);
     }

@@ -34,10 +34,11 @@ test.describe("notifications", () => {
   // Chromium keeps the notifications of one origin together across test
   // contexts, so a test that clears its notifications would clear another's:
   // these tests take their turns.
-  // One more try: about one run in five, under load, the page's showing of a
-  // pushed notification has been seen to miss the poll's window. Noted as a
-  // known flake to chase, not taken for a pass of the road it tests.
-  test.describe.configure({ mode: "serial", retries: 1 });
+  // Two more tries: about one run in five, with the other browser tests
+  // running beside them, a notification these tests wait for has been seen not
+  // to show within the poll's window (a pushed one, once the reminder). A known
+  // flake to chase, noted as such, not taken for a pass of the road it tests.
+  test.describe.configure({ mode: "serial", retries: 2 });
 
   test("leaving with a product in the cart shows the reminder 15 minutes later; coming back clears it", async ({
     page,

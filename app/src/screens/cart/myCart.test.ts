@@ -6,7 +6,7 @@ import type { HttpRequest } from "../../platform/ports";
 import { cartColumns, type storedProduct } from "../../storage/testRecords";
 import { stackOf, testApp } from "../../testing";
 import { routes } from "../routes";
-import { createCartScreen, GEOCODE_LIMIT_MS, TOAST } from "./myCart";
+import { createCartScreen, TOAST } from "./myCart";
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -319,7 +319,7 @@ describe("checkout", () => {
     screen.continued();
     const starting = screen.startCheckout();
     await vi.waitFor(() => expect(screen.checkoutLoading.value).toBe(true));
-    await platform.clock.advance(GEOCODE_LIMIT_MS);
+    await platform.clock.advance(app.settings.geocoderTimeoutMs);
     await starting;
     expect(app.values.currentAddress.value).toBe("30.8138, 73.4534");
     expect(screen.checkoutLoading.value).toBe(false);

@@ -5,7 +5,7 @@ import { PrefKeys } from "../../state/prefsKeys";
 import type { DatumTime, SqfPair } from "../../state/values";
 import { getSqfCartWithIds } from "../../storage/cart";
 import type { AddToCart } from "../../storage/records";
-import { getAddressString } from "../location/address";
+import { lookUpAddress } from "../location/address";
 import { askNotificationPermissionOnce } from "../notifications/permission";
 import { connection } from "../offline/connection";
 import { routes } from "../routes";
@@ -33,9 +33,6 @@ export const TOAST = {
   cartChanged: "The cart could not be saved; it shows what is stored now.",
 } as const;
 
-/** How long the address of a position may take before its coordinates stand in for it. */
-export const GEOCODE_LIMIT_MS = 10_000;
-
 export interface CartScreenOptions {
   /** A fresh key per press of "Place Order"; tests give their own. */
   newKey?: () => string;
@@ -52,30 +49,6 @@ type OrderOutcome =
   | { kind: "empty" };
 
 const positionKey = (lat: number, lon: number) => `${lat},${lon}`;
-
-/** The address line of a position, or "lat, long" when the geocoder fails or takes too long. */
-export async function addressOrCoordinates(
-  app: App,
-  lat: number,
-  lon: number,
-): Promise<{ address: string; found: boolean }> {
-  let timer: number | undefined;
-  const limit = new Promise<never>((_, reject) => {
-    timer = app.platform.clock.setTimeout(
-      () => reject(new Error("the address lookup timed out")),
-      GEOCODE_LIMIT_MS,
-    );
-  });
-  try {
-    const address = await Promise.race([getAddressString(app, String(lat), String(lon)), limit]);
-    return { address, found: true };
-  } catch (error) {
-    console.info("no address for the delivery position:", error instanceof Error ? error.message : error);
-    return { address: `${lat}, ${lon}`, found: false };
-  } finally {
-    if (timer !== undefined) app.platform.clock.clearTimeout(timer);
-  }
-}
 
 /**
  * Fetches the customer's profile and texts the order's confirmation to its
@@ -308,7 +281,7 @@ export function createCartScreen(
     values.selectedLongitude.value = lon;
     checkoutTotal();
     if (lat !== 0 && lon !== 0) {
-      const { address, found } = await addressOrCoordinates(app, lat, lon);
+      const { address, found } = await lookUpAddress(app, String(lat), String(lon));
       values.currentAddress.value = address;
       if (!found) {
         clearFee();
@@ -371,7 +344,7 @@ export function createCartScreen(
     const lon = values.selectedLongitude.peek();
     if (lat === undefined || lon === undefined) return;
     checkoutLoading.value = true;
-    const { address, found } = await addressOrCoordinates(app, lat, lon);
+    const { address, found } = await lookUpAddress(app, String(lat), String(lon));
     values.currentAddress.value = address;
     if (!found) clearFee();
     checkoutLoading.value = false;

@@ -35,12 +35,24 @@ export function coordinatesText(lat: string, long: string): string {
   return `${lat}, ${long}`;
 }
 
-/** The address line of a position, or its coordinates when the geocoder finds none, fails or is too slow. */
-export async function addressOrCoordinates(app: AddressDeps, lat: string, long: string): Promise<string> {
+/**
+ * The address line of a position, or its coordinates when the geocoder finds
+ * none, fails or is too slow; `found` tells the two apart.
+ */
+export async function lookUpAddress(
+  app: AddressDeps,
+  lat: string,
+  long: string,
+): Promise<{ address: string; found: boolean }> {
   try {
-    return await getAddressString(app, lat, long);
+    return { address: await getAddressString(app, lat, long), found: true };
   } catch (error) {
     console.info(`no address for ${lat}, ${long}:`, error instanceof Error ? error.message : error);
-    return coordinatesText(lat, long);
+    return { address: coordinatesText(lat, long), found: false };
   }
+}
+
+/** The address line of a position, or its coordinates when the geocoder finds none, fails or is too slow. */
+export async function addressOrCoordinates(app: AddressDeps, lat: string, long: string): Promise<string> {
+  return (await lookUpAddress(app, lat, long)).address;
 }

@@ -39,12 +39,6 @@ export const OSM_TILE_URL = "https://tile.openstreetmap.org/{z}/{x}/{y}.png";
 export const OSM_ATTRIBUTION =
   '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a> contributors';
 
-/** A whole number of milliseconds from a variable, or the fallback when it is absent or not one. */
-function millis(env: Env, key: string, fallback: number): number {
-  const value = text(env, key);
-  return /^\d{1,6}$/.test(value) && Number(value) > 0 ? Number(value) : fallback;
-}
-
 type Env = Record<string, string | boolean | undefined>;
 
 function text(env: Env, key: string, fallback = ""): string {
@@ -52,10 +46,11 @@ function text(env: Env, key: string, fallback = ""): string {
   return typeof value === "string" && value !== "" ? value : fallback;
 }
 
-/** A whole number of milliseconds above zero, else the fallback. */
-function milliseconds(env: Env, key: string, fallback: number): number {
+/** A whole number of milliseconds above zero, of at most `digits` digits when given, else the fallback. */
+function milliseconds(env: Env, key: string, fallback: number, digits?: number): number {
   const value = text(env, key);
-  return /^\d+$/.test(value) && Number(value) > 0 ? Number(value) : fallback;
+  const whole = digits === undefined ? /^\d+$/ : new RegExp(`^\\d{1,${digits}}$`);
+  return whole.test(value) && Number(value) > 0 ? Number(value) : fallback;
 }
 
 /** The country-wide surcharge when the build names none: the cost of a courier parcel within Punjab. */
@@ -88,7 +83,7 @@ export function readSettings(env: Env): Settings {
       "VITE_MAP_ATTRIBUTION",
       text(env, "VITE_MAP_TILE_URL") === "" ? OSM_ATTRIBUTION : "",
     ),
-    geocoderTimeoutMs: millis(env, "VITE_GEOCODE_WAIT_MS", 5000),
+    geocoderTimeoutMs: milliseconds(env, "VITE_GEOCODE_WAIT_MS", 5000, 6),
     overallDeliveryCharge: wholeRupees(env, "VITE_OVERALL_DELIVERY_CHARGE", OVERALL_DELIVERY_CHARGE),
   };
 }

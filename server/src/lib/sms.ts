@@ -13,6 +13,35 @@ export interface SmsGateway {
 
 const NOT_SENT = "We could not send the code right now. Please try again in a minute.";
 
+/** The gateway's path for the account: "/v0.1/Accounts/<key>/SMSes/". */
+export function gatewayPath(config: ServerConfig): string {
+  return `/v0.1/Accounts/${encodeURIComponent(config.smsAccountKey)}/SMSes/`;
+}
+
+/** The gateway's Basic authorization: the account key and the auth token. */
+export function gatewayAuthorization(config: ServerConfig): string {
+  return `Basic ${Buffer.from(`${config.smsAccountKey}:${config.smsAuthToken}`, "utf8").toString("base64")}`;
+}
+
+/**
+ * Posts one message to the configured gateway; answers its HTTP status and
+ * rejects when no answer came within `timeoutMs`. The answer's body is not read.
+ */
+export async function postToGateway(
+  config: ServerConfig,
+  message: object,
+  timeoutMs: number,
+): Promise<number> {
+  const res = await fetch(`${config.smsBaseUrl}${gatewayPath(config)}`, {
+    method: "POST",
+    headers: { "content-type": "application/json", authorization: gatewayAuthorization(config) },
+    body: JSON.stringify(message),
+    signal: AbortSignal.timeout(timeoutMs),
+  });
+  await res.body?.cancel();
+  return res.status;
+}
+
 /**
  * The gateway of the order confirmations, used here for the sign-in codes.
  * Without a gateway URL (development only: production refuses to start
@@ -31,27 +60,22 @@ export function smsGateway(config: ServerConfig, db: Db): SmsGateway {
       },
     };
   }
-  const url = `${config.smsBaseUrl}/v0.1/Accounts/${encodeURIComponent(config.smsAccountKey)}/SMSes/`;
-  const authorization = `Basic ${Buffer.from(`${config.smsAccountKey}:${config.smsAuthToken}`, "utf8").toString("base64")}`;
   return {
     async send(national, text) {
       let status: number;
       try {
-        const res = await fetch(url, {
-          method: "POST",
-          headers: { "content-type": "application/json", authorization },
-          body: JSON.stringify({
+        status = await postToGateway(
+          config,
+          {
             Text: text,
             Number: `92${national}`,
             SenderId: CODE_SENDER_ID,
             DRNotifyUrl: "",
             DRNotifyHttpMethod: "POST",
             Tool: "API",
-          }),
-          signal: AbortSignal.timeout(SMS_TIMEOUT_MS),
-        });
-        status = res.status;
-        await res.body?.cancel();
+          },
+          SMS_TIMEOUT_MS,
+        );
       } catch (err) {
         // Never the credentials: only what went wrong.
         console.error(`SMS gateway unreachable: ${(err as Error).name}`);

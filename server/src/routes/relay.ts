@@ -3,6 +3,7 @@ import * as v from "valibot";
 import type { Context } from "../context.js";
 import { authenticatedUser } from "../lib/auth.js";
 import { HttpError } from "../lib/http.js";
+import { gatewayAuthorization, gatewayPath, postToGateway } from "../lib/sms.js";
 import { parse, text } from "../lib/validate.js";
 
 // The order confirmation text goes through this relay so that the gateway's
@@ -80,24 +81,13 @@ export type GatewaySend = (message: RelayMessage) => Promise<number>;
 
 /** The configured gateway over HTTP(S), with its Basic authorization and a time limit. */
 export function httpGateway(config: Context["config"]): GatewaySend {
-  const url = `${config.smsBaseUrl}/v0.1/Accounts/${encodeURIComponent(config.smsAccountKey)}/SMSes/`;
-  const authorization = `Basic ${Buffer.from(`${config.smsAccountKey}:${config.smsAuthToken}`, "utf8").toString("base64")}`;
-  return async (message) => {
-    const res = await fetch(url, {
-      method: "POST",
-      headers: { "content-type": "application/json", authorization },
-      body: JSON.stringify(message),
-      signal: AbortSignal.timeout(config.smsGatewayTimeoutMs),
-    });
-    await res.arrayBuffer().catch(() => undefined);
-    return res.status;
-  };
+  return (message) => postToGateway(config, message, config.smsGatewayTimeoutMs);
 }
 
 /** The development sink on this same server, reached without a network round trip. */
 function sinkGateway(app: FastifyInstance, config: Context["config"]): GatewaySend {
-  const url = `/sms/v0.1/Accounts/${encodeURIComponent(config.smsAccountKey)}/SMSes/`;
-  const authorization = `Basic ${Buffer.from(`${config.smsAccountKey}:${config.smsAuthToken}`, "utf8").toString("base64")}`;
+  const url = `/sms${gatewayPath(config)}`;
+  const authorization = gatewayAuthorization(config);
   return async (message) => {
     const res = await app.inject({
       method: "POST",

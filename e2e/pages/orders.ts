@@ -1,5 +1,5 @@
 import { type APIRequestContext, expect, type Locator, type Page } from "@playwright/test";
-import { registerByApi } from "./startup";
+import { freshPhoneNumber, registerByApi } from "./startup";
 
 // Page objects of the drawer and the screens it leads to, and the backend
 // calls that stand in for the checkout road: a customer signed up and an
@@ -14,7 +14,7 @@ export interface Customer {
 }
 
 export async function signUpCustomer(request: APIRequestContext, name = "Ayesha Khan"): Promise<Customer> {
-  const phone = `0301${String(Math.floor(Math.random() * 10_000_000)).padStart(7, "0")}`;
+  const phone = freshPhoneNumber();
   const customer = await registerByApi(request, {
     name,
     phone_number: phone,

@@ -39,10 +39,8 @@ async function main(root: HTMLElement) {
     app.stores.warmUp().catch((error: unknown) => console.warn("The database could not be prepared", error));
     void preloadRoutes();
     keepImagesForOffline([OFFLINE_PICTURE]);
-  });
-  // The worker that makes the app work offline and shows its notifications; its
-  // registration waits for idle so it costs the first screen nothing.
-  whenIdle(() => {
+    // The worker that makes the app work offline and shows its notifications;
+    // registered at idle too, so it costs the first screen nothing.
     void import("./platform/browser/registerServiceWorker")
       .then((m) => m.registerServiceWorker(new URL("sw.js", document.baseURI).href))
       .catch((error) => console.info("the service worker was not registered", error));

@@ -4,7 +4,15 @@ import { FakeClock } from "../platform/fake/clock";
 import { createNodeSqlite, type NodeSqlite } from "../platform/sqlite/node";
 import type { SqlValue } from "../platform/sqlite/port";
 import { createValues } from "../state/values";
-import { type CartContext, cartColumnsOf, getSqfCart, getSqfCartInstant, getSqfCartOverall } from "./cart";
+import {
+  type CartContext,
+  cartColumnsOf,
+  cartListIsCurrent,
+  getSqfCart,
+  getSqfCartInstant,
+  getSqfCartOverall,
+  getSqfCartWithIds,
+} from "./cart";
 import { createStores } from "./stores";
 import { cartColumns, storedProduct } from "./testRecords";
 
@@ -219,5 +227,34 @@ describe("cartColumnsOf", () => {
     await getSqfCart(ctx);
     const [first, second] = ctx.values.addToCartItemList.value;
     expect(second).toEqual(first);
+  });
+});
+
+describe("the in-memory cart as the cart", () => {
+  // An add trusts the list only while it holds what the table holds: a failed
+  // read by either loader must make the next add read the table again.
+  it.each([
+    ["getSqfCart", getSqfCart],
+    ["getSqfCartWithIds", getSqfCartWithIds],
+  ])("%s marks the list as the cart after a read, and unmarks it when a read fails", async (_name, load) => {
+    await ctx.stores.DatabaseHelper.insert(cartColumns(12));
+    await load(ctx);
+    expect(cartListIsCurrent(ctx.values)).toBe(true);
+    vi.spyOn(ctx.stores.DatabaseHelper, "queryAll").mockRejectedValueOnce(new Error("disk gone"));
+    await expect(load(ctx)).rejects.toThrow("disk gone");
+    expect(ctx.values.addToCartItemList.value).toEqual([]);
+    expect(cartListIsCurrent(ctx.values)).toBe(false);
+  });
+
+  it("the loader with ids lists the rows with their table ids from the same read", async () => {
+    const first = await ctx.stores.DatabaseHelper.insert(cartColumns(12, "2"));
+    const second = await ctx.stores.DatabaseHelper.insert(cartColumns(5));
+    const snapshot = await getSqfCartWithIds(ctx);
+    expect(listed(snapshot.items)).toEqual([
+      [12, 2],
+      [5, 1],
+    ]);
+    expect(snapshot.rowIds).toEqual([first, second]);
+    expect(ctx.values.cartCount.value).toBe(2);
   });
 });

@@ -119,11 +119,11 @@ export function cartListIsCurrent(values: Pick<Values, "addToCartItemList">): bo
 }
 
 /**
- * Loads the regular cart into `addToCartItemList` and sets `cartCount` to the
- * number of table rows. A row that cannot be read ends the load there: the rows
- * before it are listed, it and those after it stay in the table unlisted.
+ * Reads the regular cart table and decodes its rows, listing those before the
+ * first one that cannot be read. A failed read empties the list and makes it
+ * unknown again, so the next add reloads before it checks.
  */
-export async function getSqfCart(ctx: CartContext): Promise<true> {
+async function readRegularCart(ctx: CartContext): Promise<{ rows: SqlRow[]; items: AddToCart[] }> {
   let rows: SqlRow[];
   try {
     rows = await ctx.stores.DatabaseHelper.queryAll();
@@ -135,9 +135,24 @@ export async function getSqfCart(ctx: CartContext): Promise<true> {
   const { items, failure } = decodeRows(rows, ctx.values.addToCartItemList, ctx.platform.clock.now(), false);
   if (failure)
     console.warn("Cart: a stored row cannot be read; the rows from it on are not listed", failure.error);
+  return { rows, items };
+}
+
+/** Puts a load's rows in `addToCartItemList`, `cartCount` to the table's rows; the list is then the cart. */
+function listRegularCart(ctx: CartContext, items: AddToCart[], tableRows: number): void {
   ctx.values.addToCartItemList.value = items;
-  ctx.values.cartCount.value = rows.length;
+  ctx.values.cartCount.value = tableRows;
   current.add(ctx.values.addToCartItemList);
+}
+
+/**
+ * Loads the regular cart into `addToCartItemList` and sets `cartCount` to the
+ * number of table rows. A row that cannot be read ends the load there: the rows
+ * before it are listed, it and those after it stay in the table unlisted.
+ */
+export async function getSqfCart(ctx: CartContext): Promise<true> {
+  const { rows, items } = await readRegularCart(ctx);
+  listRegularCart(ctx, items, rows.length);
   return true;
 }
 
@@ -206,14 +221,7 @@ function rowIdOf(value: SqlValue | undefined): number {
  * another product, and a table that changed between two reads cannot either.
  */
 export async function getSqfCartWithIds(ctx: CartContext): Promise<CartSnapshot> {
-  let rows: SqlRow[];
-  try {
-    rows = await ctx.stores.DatabaseHelper.queryAll();
-  } catch (error) {
-    ctx.values.addToCartItemList.value = [];
-    throw error;
-  }
-  const { items, failure } = decodeRows(rows, ctx.values.addToCartItemList, ctx.platform.clock.now(), false);
+  const { rows, items } = await readRegularCart(ctx);
   const rowIds: number[] = [];
   let listed = items;
   for (let i = 0; i < items.length; i++) {
@@ -226,9 +234,6 @@ export async function getSqfCartWithIds(ctx: CartContext): Promise<CartSnapshot>
       break;
     }
   }
-  if (failure)
-    console.warn("Cart: a stored row cannot be read; the rows from it on are not listed", failure.error);
-  ctx.values.addToCartItemList.value = listed;
-  ctx.values.cartCount.value = rows.length;
+  listRegularCart(ctx, listed, rows.length);
   return { items: listed, rowIds };
 }

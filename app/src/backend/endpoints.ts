@@ -5,15 +5,8 @@ import { type Answer, type RequestDeps, type RequestOptions, send } from "./requ
 
 /** The five requests that give up waiting. */
 const LIMIT_MS = 60_000;
-/** Requests a shopper waits on while scrolling or typing give up sooner, so no spinner stays for good. */
-const BROWSE_LIMIT_MS = 30_000;
-
-/**
- * The order and its confirmation text give up sooner: the shopper waits on a
- * spinner for the order, and a press that never ends would leave the cart stuck.
- */
-export const ORDER_LIMIT_MS = 30_000;
-export const SMS_LIMIT_MS = 30_000;
+// Every other request gives up at the request layer's default limit (a
+// setting), so no spinner, the order's included, waits for good.
 
 /** The confirmation text, keys in the order the gateway documents them. */
 export interface SmsMessage {
@@ -91,16 +84,13 @@ export function createBackend(deps: BackendDeps) {
     shops: (lat: number, lon: number) => post(`shops/${at(lat, lon)}`, LIMIT_MS),
     discountedProducts: (lat: number, lon: number) => post(`discounted-products/${at(lat, lon)}`, LIMIT_MS),
     discountedProductsPage: (lat: number, lon: number, page: number) =>
-      post(`discounted-products/${at(lat, lon)}?page=${int(page)}`, BROWSE_LIMIT_MS),
+      post(`discounted-products/${at(lat, lon)}?page=${int(page)}`),
     categoriesByShop: (shopId: number) => post(`categories-by-shop/${int(shopId)}`),
     productsByCategory: (shopId: number, categoryId: number, page: number) =>
       post(`products-by-category/${int(shopId)}/${int(categoryId)}?page=${int(page)}`),
     // The text is one query value; a later page is asked for after it, so no text can change the page.
     searchProducts: (lat: number, lon: number, name: string, page = 1) =>
-      post(
-        `search-products/${at(lat, lon)}?name=${freeText(name)}${page > 1 ? `&page=${int(page)}` : ""}`,
-        BROWSE_LIMIT_MS,
-      ),
+      post(`search-products/${at(lat, lon)}?name=${freeText(name)}${page > 1 ? `&page=${int(page)}` : ""}`),
 
     timeSlots: () => get("time-slots"),
     deliveryFee: (lat: number, lon: number) =>
@@ -118,7 +108,6 @@ export function createBackend(deps: BackendDeps) {
         form,
         signedIn: true,
         headers: { "Idempotency-Key": idempotencyKey },
-        timeoutMs: ORDER_LIMIT_MS,
       }),
     ordersHistoryPage: (userId: string, page: number) =>
       call(`view-orders-history/${freeText(userId)}?page=${int(page)}`, { method: "POST", signedIn: true }),
@@ -153,7 +142,6 @@ export function createBackend(deps: BackendDeps) {
         method: "POST",
         headers,
         jsonBody: message,
-        timeoutMs: SMS_LIMIT_MS,
       });
     },
   };

@@ -195,6 +195,8 @@ describe("answers", () => {
     ["categories-by-shop", (b) => b.categoriesByShop(3)],
     ["products-by-category", (b) => b.productsByCategory(3, 4, 2)],
     ["time-slots", (b) => b.timeSlots()],
+    ["place-order", (b) => b.placeOrder({ user_id: "7" }, "key-1")],
+    ["sms", (b) => b.sendSms(b.smsMessage("x", "923001234567"))],
   ];
 
   it.each(unlimitedBefore)("%s without a limit of its own gives up at the default one", async (_, call) => {

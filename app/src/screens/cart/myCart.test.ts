@@ -1,6 +1,5 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { ORDER_LIMIT_MS } from "../../backend/endpoints";
 import { json } from "../../platform/fake";
 import type { HttpRequest } from "../../platform/ports";
 import { cartColumns, type storedProduct } from "../../storage/testRecords";
@@ -434,7 +433,7 @@ describe("placing the order", () => {
       const before = await table();
       screen.continued();
       await vi.waitFor(() => expect(requests("place-order")).toHaveLength(1));
-      if (toast === TOAST.notSent) await platform.clock.advance(ORDER_LIMIT_MS);
+      if (toast === TOAST.notSent) await platform.clock.advance(app.settings.requestTimeoutMs);
       await vi.waitFor(() => expect(app.values.placingOrder.value).toBe(false));
       expect(toasts()).toEqual([toast]);
       expect(app.values.checkoutStep.value).toBe(1);

@@ -50,7 +50,7 @@ const maskable = `<svg xmlns="http://www.w3.org/2000/svg" width="512" height="51
 </svg>`;
 // The splash and the page icon use the logo as SVG (under 1 KB, drawn sharp
 // at any size, bundled with a hashed name); the PNG stays for the other screens.
-writeFileSync("app/src/screens/startup/app_logo.svg", `${logo.replace(/\n\s*/g, "")}\n`);
+writeFileSync("app/src/screens/startup/splash/app_logo.svg", `${logo.replace(/\n\s*/g, "")}\n`);
 
 const browser = await chromium.launch({ executablePath: findChromium() });
 const page = await browser.newPage();

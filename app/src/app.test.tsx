@@ -4,7 +4,7 @@ import { MyApp } from "./app";
 import { createApp } from "./context";
 import { createFakePlatform, flushMicrotasks } from "./platform/fake";
 import { routes } from "./screens/routes";
-import { SPLASH_MS, Splash } from "./screens/startup/Splash";
+import { SPLASH_MS, Splash } from "./screens/startup/splash/SplashView";
 import { testSettings } from "./settings";
 
 describe("MyApp", () => {

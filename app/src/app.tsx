@@ -1,7 +1,7 @@
 import { useEffect, useMemo } from "preact/hooks";
 import { type App, AppContext } from "./context";
 import { NavHost } from "./nav/NavHost";
-import { registerPushHandlers } from "./screens/notifications/pushHandlers";
+import { registerPushHandlers } from "./screens/notifications/pushMessage/pushHandlers";
 import { AppStateContext, createAppState } from "./state/appState";
 import { StorageNotice } from "./ui/StorageNotice";
 import { ToastLayer } from "./ui/ToastLayer";

@@ -4,7 +4,7 @@ import { createBackend } from "./backend/endpoints";
 import { createCatalogueLists } from "./models/lists";
 import { Navigator } from "./nav/navigator";
 import type { Platform } from "./platform/ports";
-import { NotificationService } from "./screens/notifications/NotificationService";
+import { NotificationService } from "./services/notificationService";
 import type { Settings } from "./settings";
 import { createStorageNotices, noteUnkept, watchSqlite } from "./state/storageNotices";
 import { createValues } from "./state/values";

@@ -1,10 +1,10 @@
 // The app's readers take the seeded server's order, profile, contact and about
 // answers, and every order line makes a cart row the cart's own reader takes.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { AboutUsModel } from "../../app/src/models/about_us_model.js";
-import { ContactUsModel } from "../../app/src/models/contact_us_model.js";
-import { readOrderHistoryPage } from "../../app/src/models/order_history_model.js";
-import { UserProfileModel } from "../../app/src/models/user_profile_model.js";
+import { AboutUsModel } from "../../app/src/models/aboutUsModel.js";
+import { ContactUsModel } from "../../app/src/models/contactUsModel.js";
+import { readOrderHistoryPage } from "../../app/src/models/orderHistoryModel.js";
+import { UserProfileModel } from "../../app/src/models/userProfileModel.js";
 import { storedRecordOfLine } from "../../app/src/screens/orders/storedLine.js";
 import { DatumP } from "../../app/src/storage/records.js";
 import { api, type Customer, orderForm, product, signUp, startServer, type TestServer } from "./helpers.js";

@@ -1,13 +1,13 @@
 // The app's own readers take every catalogue and account answer of the seeded
 // server: a reader refuses a whole answer on any wrong type or missing key.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { readBannersAnswer } from "../../app/src/models/banners_model.js";
-import { categoriesByShopModelFromJson } from "../../app/src/models/categories_by_shop_model.js";
-import { readDiscountedAnswer } from "../../app/src/models/discounted_products_model.js";
-import { loginModelNewFromJson } from "../../app/src/models/login_model_new.js";
-import { readProductsByCategoryAnswer } from "../../app/src/models/products_by_categories_model.js";
-import { readSearchAnswer } from "../../app/src/models/search_products_shops_model.js";
-import { readShopsAnswer } from "../../app/src/models/shops_byCity_model.js";
+import { readBannersAnswer } from "../../app/src/models/bannersModel.js";
+import { categoriesByShopModelFromJson } from "../../app/src/models/categoriesByShopModel.js";
+import { readDiscountedAnswer } from "../../app/src/models/discountedProductsModel.js";
+import { loginModelNewFromJson } from "../../app/src/models/loginModelNew.js";
+import { readProductsByCategoryAnswer } from "../../app/src/models/productsByCategoriesModel.js";
+import { readSearchAnswer } from "../../app/src/models/searchProductsShopsModel.js";
+import { readShopsAnswer } from "../../app/src/models/shopsByCityModel.js";
 import { api, enterCode, OKARA_PATH, startServer, type TestServer } from "./helpers.js";
 
 let server: TestServer;

@@ -2,7 +2,7 @@ import { render } from "preact";
 import { browserClock } from "../platform/browser/adapters";
 import { createBrowserSqlite } from "../platform/sqlite/browser";
 import { claimTab } from "../platform/tabLock";
-import { addToCart, detailsCard } from "../screens/catalogue/productCards";
+import { addToCart, detailsCard } from "../screens/catalogue/cards/productCardsLogic";
 import { createValues } from "../state/values";
 import { type CartContext, getSqfCart, getSqfCartInstant, getSqfCartOverall } from "../storage/cart";
 import { DatumP } from "../storage/records";

@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { currentDayOf, hasDiscountPrice, notAvailableToday, priceToPay } from "./catalogueRules";
-import { DiscountedProducts } from "./discounted_products_model";
+import { DiscountedProducts } from "./discountedProductsModel";
 import { createCatalogueLists } from "./lists";
-import * as byCategory from "./products_by_categories_model";
+import * as byCategory from "./productsByCategoriesModel";
 
 const at = (y: number, mo: number, d: number, h = 12, mi = 0) => ({
   now: () => new Date(y, mo - 1, d, h, mi).getTime(),

@@ -1,9 +1,9 @@
 import { signal } from "@preact/signals";
-import type { Banners, HomeBannerModel } from "./banners_model";
-import type { Datum, DiscountedProductsModel } from "./discounted_products_model";
-import type { Product as ProductByCategory, ProductsByCategoriesModel } from "./products_by_categories_model";
-import type { Product as SearchProduct, SearchProductsShopsModel12 } from "./search_products_shops_model";
-import type { HomeShopModel, Shop } from "./shops_byCity_model";
+import type { Banners, HomeBannerModel } from "./bannersModel";
+import type { Datum, DiscountedProductsModel } from "./discountedProductsModel";
+import type { Product as ProductByCategory, ProductsByCategoriesModel } from "./productsByCategoriesModel";
+import type { Product as SearchProduct, SearchProductsShopsModel12 } from "./searchProductsShopsModel";
+import type { HomeShopModel, Shop } from "./shopsByCityModel";
 
 // The catalogue lists that outlive the screens filling them, one per model,
 // all empty at start. They belong to one App object rather than to the

@@ -1,13 +1,13 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
-import { Banners, readBannersAnswer, Shops } from "./banners_model";
+import { Banners, readBannersAnswer, Shops } from "./bannersModel";
 import { notAvailableToday } from "./catalogueRules";
-import { CategoriesByShopModel, categoriesByShopModelFromJson } from "./categories_by_shop_model";
-import { Datum, readDiscountedAnswer } from "./discounted_products_model";
+import { CategoriesByShopModel, categoriesByShopModelFromJson } from "./categoriesByShopModel";
+import { Datum, readDiscountedAnswer } from "./discountedProductsModel";
 import { type JsonObject, type JsonValue, UnreadableAnswerError } from "./json";
-import * as byCategory from "./products_by_categories_model";
-import * as search from "./search_products_shops_model";
-import { readShopsAnswer, Shop } from "./shops_byCity_model";
+import * as byCategory from "./productsByCategoriesModel";
+import * as search from "./searchProductsShopsModel";
+import { readShopsAnswer, Shop } from "./shopsByCityModel";
 
 // Wednesday 4 June 2025, noon on the device: built from local fields so the
 // weekday holds in every time zone the tests may run in.

@@ -3,9 +3,9 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { json } from "../platform/fake";
 import type { HttpRequest, HttpResponse } from "../platform/ports";
 import { testApp } from "../testing";
-import { createLoginPage } from "./account/loginPage";
-import { createCategoriesScreen } from "./catalogue/categoriesByShop";
-import { createProductsPage } from "./catalogue/productsByCategories";
+import { createLoginPage } from "./account/login/loginLogic";
+import { createCategoriesScreen } from "./catalogue/categories/categoriesLogic";
+import { createProductsPage } from "./catalogue/products/productsLogic";
 
 // However a request ends (no answer for good, a refusal, a broken answer), no
 // screen is left behind a spinner or an overlay: each ends its wait within the

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
-import { createLoginPage } from "../screens/account/loginPage";
+import { createLoginPage } from "../screens/account/login/loginLogic";
 import { routes } from "../screens/routes";
 import { stackOf, testApp } from "../testing";
 import { refreshUserToken } from "./prefs";

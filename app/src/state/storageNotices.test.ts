@@ -1,10 +1,10 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { createApp } from "../context";
-import { Datum } from "../models/discounted_products_model";
+import { Datum } from "../models/discountedProductsModel";
 import { createFakePlatform } from "../platform/fake";
 import { SqlitePortError } from "../platform/sqlite/port";
-import { addToCart, offerCard } from "../screens/catalogue/productCards";
+import { addToCart, offerCard } from "../screens/catalogue/cards/productCardsLogic";
 import { offerJson } from "../screens/catalogue/testCatalogue";
 import { testSettings } from "../settings";
 import { openPrefs } from "./prefs";

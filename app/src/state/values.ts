@@ -1,5 +1,5 @@
 import { computed, type Signal, signal } from "@preact/signals";
-import type { Datum as OrderDatum } from "../models/order_history_model";
+import type { Datum as OrderDatum } from "../models/orderHistoryModel";
 import type { PrefsStore } from "../platform/ports";
 import type { AddToCart } from "../storage/records";
 

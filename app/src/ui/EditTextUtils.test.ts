@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { PHONE_FIELD } from "../screens/account/loginPage";
-import { NAME_FIELD } from "../screens/account/signUpPage";
+import { PHONE_FIELD } from "../screens/account/login/loginLogic";
+import { NAME_FIELD } from "../screens/account/signUp/signUpLogic";
 import { validateCustomField } from "./EditTextUtils";
 
 describe("validateCustomField", () => {

@@ -3,8 +3,8 @@ import { json } from "../../platform/fake";
 import type { HttpRequest } from "../../platform/ports";
 import { stackOf, testApp } from "../../testing";
 import { routes } from "../routes";
-import { createLoginPage, DEVICE_TOKEN_WAIT_MS } from "./loginPage";
-import { createSignUpPage, SIGN_UP_TOAST_MS } from "./signUpPage";
+import { createLoginPage, DEVICE_TOKEN_WAIT_MS } from "./login/loginLogic";
+import { createSignUpPage, SIGN_UP_TOAST_MS } from "./signUp/signUpLogic";
 
 const customer = {
   id: 42,

@@ -1,11 +1,15 @@
 import { describe, expect, it } from "vitest";
-import { UserProfileModel } from "../../models/user_profile_model";
+import { UserProfileModel } from "../../models/userProfileModel";
 import { json } from "../../platform/fake";
 import type { HttpRequest } from "../../platform/ports";
 import { stackOf, testApp } from "../../testing";
 import { routes } from "../routes";
-import { createProfilePage, phoneWithZero } from "./profilePage";
-import { createUpdateProfile, type ProfileField, profileFieldError } from "./updateProfile";
+import { createProfilePage, phoneWithZero } from "./profile/profileLogic";
+import {
+  createUpdateProfile,
+  type ProfileField,
+  profileFieldError,
+} from "./updateProfile/updateProfileLogic";
 
 const profileJson = (overrides: Record<string, unknown> = {}) => ({
   "User Profile": {

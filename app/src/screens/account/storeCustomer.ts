@@ -1,5 +1,5 @@
 import type { App } from "../../context";
-import { type Customer, loginModelNewFromJson } from "../../models/login_model_new";
+import { type Customer, loginModelNewFromJson } from "../../models/loginModelNew";
 import { openPrefs } from "../../state/prefs";
 import { PrefKeys } from "../../state/prefsKeys";
 

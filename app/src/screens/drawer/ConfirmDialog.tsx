@@ -1,6 +1,6 @@
 import { useRef, useState } from "preact/hooks";
 import { useEntry } from "../../nav/NavHost";
-import type { ConfirmAction } from "./drawerScreen";
+import type { ConfirmAction } from "./drawerLogic";
 import { Modal } from "./Modal";
 import "./drawer.css";
 

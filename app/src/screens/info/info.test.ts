@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { json } from "../../platform/fake";
 import { testApp } from "../../testing";
-import { createAboutUs, isUrdu } from "./aboutUs";
-import { contactRows, createContactUs, telLink, whatsAppLink } from "./contactUs";
+import { createAboutUs, isUrdu } from "./about/aboutLogic";
+import { contactRows, createContactUs, telLink, whatsAppLink } from "./contact/contactLogic";
 
 const contact = (overrides: Record<string, unknown> = {}) => ({
   id: 1,

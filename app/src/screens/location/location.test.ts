@@ -2,8 +2,8 @@
 import { describe, expect, it, vi } from "vitest";
 import { stackOf, testApp } from "../../testing";
 import { routes } from "../routes";
-import { CITIES, pickCity } from "./allCities";
-import { getLoc, retryLocation } from "./selectShopType";
+import { CITIES, pickCity } from "./cities/citiesLogic";
+import { getLoc, retryLocation } from "./shopType/shopTypeLogic";
 
 const [okara, lahore] = CITIES as [(typeof CITIES)[0], (typeof CITIES)[0]];
 

@@ -4,11 +4,11 @@ import { browserNotifications } from "../../platform/browser/notifications";
 import { createFakePlatform, flushMicrotasks } from "../../platform/fake";
 import { FakeRegistration } from "../../platform/fake/registration";
 import type { SqlRow } from "../../platform/sqlite/port";
+import { REMINDER, REMINDER_DELAY_MS } from "../../services/notificationService";
 import { testSettings } from "../../settings";
 import { cartColumns } from "../../storage/testRecords";
-import { createHomePage } from "../catalogue/homePage";
+import { createHomePage } from "../catalogue/home/homeLogic";
 import { deferred } from "../catalogue/testCatalogue";
-import { REMINDER, REMINDER_DELAY_MS } from "./NotificationService";
 
 // The reminder end to end on the browser's notifications: the home page's
 // lifecycle hook, the service, the page timer and the worker's tray.

@@ -4,7 +4,7 @@ import { createFakePlatform, flushMicrotasks } from "../../platform/fake";
 import type { ConnectionType } from "../../platform/ports";
 import { testSettings } from "../../settings";
 import { connection, retry } from "./connection";
-import { OfflineUI } from "./OfflineUI";
+import { OfflineUI } from "./OfflineView";
 
 function setup(type: ConnectionType) {
   const platform = createFakePlatform();

@@ -1,6 +1,6 @@
 import type { App } from "../../context";
 import type { ConnectionType } from "../../platform/ports";
-import { OfflineUI } from "./OfflineUI";
+import { OfflineUI } from "./OfflineView";
 
 /** Any connection counts, a cable or a hotspot too; only "none" is offline. */
 export function isOnline(type: ConnectionType): boolean {

@@ -3,8 +3,8 @@ import type { JsonValue } from "../../models/json";
 import { getSqfCart } from "../../storage/cart";
 import { stackOf, testApp } from "../../testing";
 import { routes } from "../routes";
-import { createOrderHistory } from "./orderHistory";
-import { createOrderProductDetails, lineText, summaryRows } from "./orderProductDetails";
+import { createOrderProductDetails, lineText, summaryRows } from "./details/orderDetailsLogic";
+import { createOrderHistory } from "./history/historyLogic";
 import { dateTimeText, storedRecordOfLine } from "./reorder";
 import { lineJson, order, productJson } from "./testOrders";
 

@@ -6,7 +6,7 @@
 
 import type { Signal } from "@preact/signals";
 import type { App } from "../../context";
-import type { Datum, OrdersProduct } from "../../models/order_history_model";
+import type { Datum, OrdersProduct } from "../../models/orderHistoryModel";
 import { getSqfCart } from "../../storage/cart";
 import { type AddToCart, DatumP } from "../../storage/records";
 import { routes } from "../routes";

@@ -1,5 +1,5 @@
 import type { JsonValue } from "../../models/json";
-import type { OrdersProduct } from "../../models/order_history_model";
+import type { OrdersProduct } from "../../models/orderHistoryModel";
 
 // The cart row an order line becomes: the stored product record built from
 // the line and its first product. Kept apart from the reorder itself so the

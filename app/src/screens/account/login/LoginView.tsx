@@ -1,0 +1,31 @@
+import { useEffect, useMemo } from "preact/hooks";
+import { useApp } from "../../../context";
+import { BusyOverlay } from "../../../ui/BusyOverlay";
+import { EditTextUtils } from "../../../ui/EditTextUtils";
+import { createLoginPage } from "./loginLogic";
+import "../account.css";
+
+/** Log-in by phone number: a known number signs in at once, an unknown one signs up. */
+export function LoginPageNew() {
+  const app = useApp();
+  const page = useMemo(() => createLoginPage(app), [app]);
+  useEffect(() => void page.start(), [page]);
+  return (
+    <main class="screen-body account">
+      <img class="account-logo" src="assets/logo/app_logo.png" alt="Qorvel logo" />
+      <form
+        noValidate
+        onSubmit={(e) => {
+          e.preventDefault();
+          void page.submit();
+        }}
+      >
+        {EditTextUtils.getCustomEditTextArea(page.phone)}
+        <button type="submit" class="bar-button">
+          Login/Signup
+        </button>
+      </form>
+      <BusyOverlay show={page.isLoading.value} />
+    </main>
+  );
+}

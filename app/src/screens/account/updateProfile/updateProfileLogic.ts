@@ -1,0 +1,125 @@
+import { type Signal, signal } from "@preact/signals";
+import type { App } from "../../../context";
+import { answerMessage } from "../../../models/json";
+import type { UserProfileModel } from "../../../models/userProfileModel";
+import { openPrefs } from "../../../state/prefs";
+import { PrefKeys } from "../../../state/prefsKeys";
+import { connection } from "../../offline/connection";
+import { routes } from "../../routes";
+import { phoneWithZero, textOf } from "../profile/profileLogic";
+
+// The update-profile form. The change is only reported as done, and the name
+// only stored, when the backend accepted it; a refusal says why and leaves
+// the typed values in place.
+
+export type ProfileField = "name" | "phone" | "password" | "address";
+
+export const PHONE_MAX = 11;
+export const PASSWORD_MAX = 15;
+
+/** The message a field shows, or undefined when it passes. */
+export function profileFieldError(field: ProfileField, value: string): string | undefined {
+  switch (field) {
+    case "name":
+      return value === "" ? "Please Enter Name" : undefined;
+    case "phone":
+      if (value === "") return "Please Enter Phone Number";
+      return value.length < 10 ? "Number must be of 10 digits" : undefined;
+    case "password":
+      if (value === "") return "Please Enter Password";
+      return value.length < 8 ? "Password must be of 8 characters" : undefined;
+    case "address":
+      return value === "" ? "Please Enter Address" : undefined;
+  }
+}
+
+export interface FormField {
+  readonly text: Signal<string>;
+  readonly error: Signal<string | undefined>;
+}
+
+const field = (): FormField => ({ text: signal(""), error: signal(undefined) });
+
+export function createUpdateProfile(app: App, close: () => void) {
+  const fields: Record<ProfileField, FormField> = {
+    name: field(),
+    phone: field(),
+    password: field(),
+    address: field(),
+  };
+  /** Held for the record; the form has no field for it. */
+  const email = signal("");
+  const isLoading = signal(false);
+  const passwordHidden = signal(true);
+
+  function validate(): boolean {
+    let valid = true;
+    for (const [name, f] of Object.entries(fields) as [ProfileField, FormField][]) {
+      f.error.value = profileFieldError(name, f.text.value);
+      if (f.error.value !== undefined) valid = false;
+    }
+    return valid;
+  }
+
+  return {
+    fields,
+    email,
+    isLoading,
+    passwordHidden,
+    start(profile: UserProfileModel | undefined): void {
+      void connection(app);
+      this.setData(profile);
+    },
+    setData(model: UserProfileModel | undefined): void {
+      const p = model?.["User Profile"];
+      fields.name.text.value = textOf(p?.name);
+      email.value = textOf(p?.email);
+      fields.phone.text.value = phoneWithZero(p?.phone_number).slice(0, PHONE_MAX);
+      fields.address.text.value = p?.complete_address ?? "";
+    },
+    /** Typing in a field that shows its message checks it again. */
+    input(name: ProfileField, value: string): void {
+      const f = fields[name];
+      f.text.value = value;
+      if (f.error.value !== undefined) f.error.value = profileFieldError(name, value);
+    },
+    togglePassword(): void {
+      passwordHidden.value = !passwordHidden.value;
+    },
+    async updateUser(): Promise<void> {
+      if (isLoading.value || !validate()) return;
+      isLoading.value = true;
+      try {
+        const prefs = await openPrefs(app);
+        const userId = prefs.get(PrefKeys.userid) ?? "null";
+        const reply = await app.backend.userProfileUpdate(userId, {
+          name: fields.name.text.value,
+          password: fields.password.text.value,
+          phone_number: fields.phone.text.value,
+          complete_address: fields.address.text.value,
+        });
+        if (reply.status !== 200) {
+          let message: string | undefined;
+          try {
+            message = answerMessage(reply.json());
+          } catch {
+            message = undefined;
+          }
+          app.toasts.show(message ?? "The profile could not be updated", "error");
+          return;
+        }
+        app.toasts.show("User Updated", "success");
+        await prefs.set(PrefKeys.username, fields.name.text.value);
+        void app.nav.replace(routes.ProfilePage, {});
+      } catch (error) {
+        console.error("profile update failed", error);
+        app.toasts.show("The profile could not be updated. Please try again", "error");
+      } finally {
+        isLoading.value = false;
+      }
+    },
+    cancel(): void {
+      close();
+    },
+  };
+}

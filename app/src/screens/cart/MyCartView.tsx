@@ -1,0 +1,83 @@
+import { useEffect, useMemo } from "preact/hooks";
+import { useApp } from "../../context";
+import { useBackHandler, useEntry } from "../../nav/NavHost";
+import { AppBar } from "../../ui/AppBar";
+import { Spinner } from "../../ui/Spinner";
+import { Bill } from "./bill/BillView";
+import { ForwardIcon } from "./cartIcons";
+import { PlaceOrder } from "./checkout/PlaceOrderView";
+import { SlotDialog } from "./checkout/SlotDialogView";
+import { OrderComplete } from "./done/OrderCompleteView";
+import { type CartScreenProps, createCartScreen } from "./myCartLogic";
+import "./cart.css";
+
+const STEPS = ["Your Bill", "Place Order", "Completed"] as const;
+
+/** The cart and checkout screen: a three-step stepper with one action button below it. */
+export function MyCart(props: CartScreenProps) {
+  const app = useApp();
+  const entry = useEntry();
+  const screen = useMemo(() => createCartScreen(app, props, entry.close), [app, entry]);
+  useEffect(() => screen.start(), [screen]);
+  useBackHandler(app.nav, screen.backKey);
+  const step = app.values.checkoutStep.value;
+
+  return (
+    <>
+      <AppBar title="My Cart" onBack={screen.back} />
+      <main class="screen-body my-cart">
+        {screen.loading.value ? (
+          <div class="centred cart-fill">
+            <Spinner />
+          </div>
+        ) : (
+          <>
+            <ol class="stepper" aria-label="Order steps">
+              {STEPS.map((title, i) => {
+                const enabled = i === 0 || step >= i;
+                const done = i === 0 || step >= i;
+                return (
+                  <li key={title} class="stepper-step">
+                    <button
+                      type="button"
+                      class={`stepper-head${i === step ? " current" : ""}${done ? " done" : ""}`}
+                      aria-current={i === step ? "step" : undefined}
+                      disabled={!enabled}
+                      onClick={() => screen.tapped(i)}
+                    >
+                      <span class="stepper-dot" aria-hidden="true">
+                        {i + 1}
+                      </span>
+                      <span class="stepper-title">{title}</span>
+                    </button>
+                  </li>
+                );
+              })}
+            </ol>
+            <div class="stepper-content">
+              {step === 0 && <Bill screen={screen} />}
+              {step === 1 && <PlaceOrder screen={screen} />}
+              {step === 2 && <OrderComplete orderHour={screen.orderHour.value} />}
+            </div>
+            {screen.showButton.value && (
+              <button type="button" class="cart-action" onClick={screen.continued}>
+                <span class="cart-action-label">{screen.buttonText.value}</span>
+                <span class="cart-action-amount">
+                  Rs: {screen.buttonAmount.value}
+                  <span class="cart-action-divider" aria-hidden="true" />
+                  <ForwardIcon />
+                </span>
+              </button>
+            )}
+          </>
+        )}
+        {app.values.placingOrder.value && (
+          <div class="cart-busy" aria-busy="true">
+            <Spinner label="Placing your order" />
+          </div>
+        )}
+      </main>
+      {screen.slotDialogOpen.value && <SlotDialog screen={screen} />}
+    </>
+  );
+}

@@ -1,0 +1,146 @@
+import type { VNode } from "preact";
+import { useEffect, useMemo, useState } from "preact/hooks";
+import { useApp } from "../../../context";
+import type { SqfPair } from "../../../state/values";
+import type { AddToCart } from "../../../storage/records";
+import { MinusIcon, PlusIcon } from "../cartIcons";
+import { hasNoDiscount, rupees } from "../cartRules";
+import type { CartScreen } from "../myCartLogic";
+
+/** The price line: unit price times quantity, the discount price when there is one. */
+export function priceLine(item: AddToCart): string {
+  const product = item.datumP.promotionProducts;
+  const unit = hasNoDiscount(product.discountPrice) ? rupees(product.price) : rupees(product.discountPrice);
+  return `Price: ${unit} x ${item.productQty} = ${unit * item.productQty}`;
+}
+
+interface RowProps {
+  screen: CartScreen;
+  item: AddToCart;
+  rowId: number;
+  busy: boolean;
+}
+
+/** A picture that fails leaves the green box rather than a broken-image mark. */
+function hideBroken(event: { currentTarget: HTMLImageElement }) {
+  event.currentTarget.classList.add("failed");
+}
+
+// A row reads no signal itself: the bill hands it all it shows, so one press
+// redraws one row, not all of them.
+function CartRow({ screen, item, rowId, busy }: RowProps) {
+  const product = item.datumP.promotionProducts;
+  const name = product.name ?? "";
+  return (
+    <li class="cart-row">
+      <div class="cart-row-image">
+        {product.image ? (
+          <img src={product.image} alt={name} loading="lazy" decoding="async" onError={hideBroken} />
+        ) : null}
+      </div>
+      <div class="cart-row-body">
+        <p class="cart-row-name">{name}</p>
+        <p class="cart-row-weight">Weight: {product.weight ?? ""}</p>
+        <div class="cart-row-quantity">
+          <span>Quantity</span>
+          <button
+            type="button"
+            class="qty-button"
+            aria-label="Decrease quantity"
+            aria-disabled={busy}
+            onClick={() => void screen.minus(rowId)}
+          >
+            <MinusIcon />
+          </button>
+          <output class="qty-value" aria-label={`Quantity of ${name}`}>
+            {item.productQty}
+          </output>
+          <button
+            type="button"
+            class="qty-button"
+            aria-label="Increase quantity"
+            aria-disabled={busy}
+            onClick={() => void screen.plus(rowId)}
+          >
+            <PlusIcon />
+          </button>
+        </div>
+        <p class="cart-row-price">{priceLine(item)}</p>
+      </div>
+    </li>
+  );
+}
+
+/**
+ * Each row's drawing, kept while its item, id and busy state stay the same:
+ * Preact skips a child whose element is the very one it drew last time.
+ */
+function useRowCache(screen: CartScreen) {
+  return useMemo(() => {
+    let cache = new Map<number, { item: AddToCart; busy: boolean; node: VNode }>();
+    return (items: readonly AddToCart[], pairs: readonly SqfPair[], busyRows: ReadonlySet<number>) => {
+      const next = new Map<number, { item: AddToCart; busy: boolean; node: VNode }>();
+      const nodes = items.map((item, i) => {
+        const pair = pairs[i];
+        if (!pair) return null;
+        const busy = busyRows.has(pair.rowId);
+        const kept = cache.get(pair.rowId);
+        const node =
+          kept && kept.item === item && kept.busy === busy ? (
+            kept.node
+          ) : (
+            <CartRow key={pair.rowId} screen={screen} item={item} rowId={pair.rowId} busy={busy} />
+          );
+        next.set(pair.rowId, { item, busy, node });
+        return node;
+      });
+      cache = next;
+      return nodes;
+    };
+  }, [screen]);
+}
+
+/** Rows drawn in the first frame: more than a tall phone shows. */
+export const FIRST_ROWS = 6;
+/** Rows added in each later frame until all are drawn. */
+const MORE_ROWS = 40;
+const FRAME_MS = 16;
+
+/**
+ * How many rows to draw: a long cart draws its first screenful at once and
+ * the rest over the next frames, so the bill shows without waiting for rows
+ * nobody sees yet.
+ */
+function useRowsShown(total: number): number {
+  const { platform } = useApp();
+  const [shown, setShown] = useState(FIRST_ROWS);
+  useEffect(() => {
+    if (shown >= total) return;
+    const timer = platform.clock.setTimeout(() => setShown(shown + MORE_ROWS), FRAME_MS);
+    return () => platform.clock.clearTimeout(timer);
+  }, [platform, shown, total]);
+  return shown;
+}
+
+/** Step one: the cart rows with their quantities, and the sub total. */
+export function Bill({ screen }: { screen: CartScreen }) {
+  const { values } = useApp();
+  const rows = useRowCache(screen);
+  const all = values.addToCartItemList.value;
+  const shown = useRowsShown(all.length);
+  const items = all.length > shown ? all.slice(0, shown) : all;
+  const pairs = values.listSqfData.value;
+  return (
+    <section class="bill" aria-label="Your Bill">
+      {items.length > 0 ? (
+        <ul class="cart-rows">{rows(items, pairs, screen.busyRows.value)}</ul>
+      ) : (
+        <p class="cart-empty">No data found In Cart...</p>
+      )}
+      <div class="total-card">
+        <span>Sub Total</span>
+        <span>Rs {screen.subTotal.value}</span>
+      </div>
+    </section>
+  );
+}

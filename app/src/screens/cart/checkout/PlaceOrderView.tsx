@@ -1,0 +1,80 @@
+import { useEffect } from "preact/hooks";
+import { useApp } from "../../../context";
+import { Spinner } from "../../../ui/Spinner";
+import { PinIcon } from "../cartIcons";
+import type { CartScreen } from "../myCartLogic";
+
+export const ADDRESS_HINT = "اپنے گھر کا پتہ ٹائپ کریں۔";
+export const NOT_SERVED = "ہم ابھی وہاں ڈیلیور نہیں کرتے ہیں۔";
+export const SET_LOCATION = "دوسری جگہ ارڈر بھیجنے کے لئے لوکیشن سیٹ کریں";
+const ADDRESS_MAX = 100;
+
+/** Step two: where the order goes, the typed address, and the delivery fee. */
+export function PlaceOrder({ screen }: { screen: CartScreen }) {
+  const { values } = useApp();
+  // The form starts afresh each time the step is shown.
+  useEffect(() => void screen.startCheckout(), [screen]);
+  if (screen.checkoutLoading.value) {
+    return (
+      <div class="centred cart-fill">
+        <Spinner />
+      </div>
+    );
+  }
+  const fee = values.deliveryFee.value;
+  const address = values.currentAddress.value;
+  const served = fee !== 0 && address !== undefined;
+  const typed = values.addressController.value;
+  return (
+    <section class="place-order" aria-label="Place Order">
+      <div class="checkout-card">
+        <div class="location-row">
+          <span>Location</span>
+          <button type="button" class="set-location" onClick={() => void screen.openLocations()}>
+            <span lang="ur" dir="rtl">
+              {SET_LOCATION}
+            </span>
+          </button>
+        </div>
+        <div class="current-address">
+          <PinIcon />
+          <p class="clamp-3">{address ?? ""}</p>
+        </div>
+        <form class="address-form" onSubmit={(e) => e.preventDefault()}>
+          <textarea
+            class="address-field"
+            aria-label="Delivery address"
+            lang="ur"
+            dir="rtl"
+            rows={3}
+            maxLength={ADDRESS_MAX}
+            placeholder={screen.savedAddress.value ?? ADDRESS_HINT}
+            value={typed}
+            onInput={(e) => screen.setAddress(e.currentTarget.value)}
+          />
+          <span class="address-counter" aria-hidden="true">
+            {typed.length}/{ADDRESS_MAX}
+          </span>
+        </form>
+      </div>
+      {served && (
+        <div class="total-card">
+          <span>Sub Total</span>
+          <span>Rs {screen.subTotal.value}</span>
+        </div>
+      )}
+      <div class="total-card">
+        {served ? (
+          <>
+            <span>Delivery Charges</span>
+            <span>Rs {fee}</span>
+          </>
+        ) : (
+          <p class="not-served" lang="ur" dir="rtl">
+            {NOT_SERVED}
+          </p>
+        )}
+      </div>
+    </section>
+  );
+}

@@ -1,0 +1,338 @@
+import type { ReadonlySignal } from "@preact/signals";
+import type { ComponentChildren } from "preact";
+import { useEffect, useId, useMemo, useRef } from "preact/hooks";
+import { useApp } from "../../../context";
+import { hasDiscountPrice, priceToPay } from "../../../models/catalogueRules";
+import type { Datum } from "../../../models/discountedProductsModel";
+import type { JsonValue } from "../../../models/json";
+import type { Product as CategoryProduct } from "../../../models/productsByCategoriesModel";
+import type { DatumP } from "../../../storage/records";
+import { AddIcon, CheckIcon } from "../../../ui/icons";
+import { NetworkImage } from "../../../ui/NetworkImage";
+import { withViewTransition } from "../../../ui/viewTransition";
+import { openDetailsOf, openFullScreenImage } from "../details/productDetailsLogic";
+import {
+  addToCart,
+  type CardProduct,
+  categoryProductCard,
+  detailsCard,
+  detailsRecordOfCategoryProduct,
+  detailsRecordOfListOffer,
+  detailsRecordOfOffer,
+  isInCart,
+  offerCard,
+  reloadCartAfterFirstFrame,
+} from "./productCardsLogic";
+import "../catalogue.css";
+import "../details/details.css";
+
+// The four product cards. Each draws its product and a button whose look
+// follows the cart list; what the button does is in productCards.ts.
+
+interface HostProps {
+  /** Flies a copy of the card's picture to the host's cart icon. */
+  listClick: (image: HTMLElement | null) => void;
+  refreshPage: (cartCount: number) => void;
+}
+
+const shown = (value: JsonValue | undefined, empty = ""): string =>
+  value === undefined || value === null ? empty : String(value);
+
+const NOT_AVAILABLE_TODAY = "آج پراڈکٹ موجود نہیں ہے";
+
+function NotAvailableBox() {
+  return (
+    <div class="not-available" lang="ur" dir="rtl">
+      {NOT_AVAILABLE_TODAY}
+    </div>
+  );
+}
+
+function Urdu({ text, class: cls }: { text: string; class?: string }) {
+  return (
+    <span class={cls} lang="ur" dir="rtl">
+      {text}
+    </span>
+  );
+}
+
+/** The card's button and what pressing it does, for any card kind. */
+function useCardButton(card: CardProduct, host: HostProps) {
+  const app = useApp();
+  const image = useRef<HTMLImageElement>(null);
+  const inCart = isInCart(app.values.addToCartItemList.value, card);
+  const press = () =>
+    void addToCart(app, card, {
+      listClick: () => host.listClick(image.current),
+      refreshPage: host.refreshPage,
+    });
+  return { image, inCart, press };
+}
+
+/** The button's name is its label; the product it adds is its description (`productId`: the name's element). */
+function AddButton({
+  inCart,
+  onPress,
+  productId,
+}: {
+  inCart: boolean;
+  onPress: () => void;
+  productId: string;
+}) {
+  return (
+    <button
+      type="button"
+      class={inCart ? "add-button in-cart" : "add-button"}
+      aria-label={inCart ? "Added to cart" : undefined}
+      aria-describedby={productId}
+      onClick={onPress}
+    >
+      {inCart ? <CheckIcon size={20} /> : "Add to cart"}
+    </button>
+  );
+}
+
+/** A card's picture: tapping it opens the product's details. */
+function PictureButton({
+  name,
+  open,
+  children,
+}: {
+  /** The product's name: the button keeps it when the picture fails to load. */
+  name: string;
+  open: () => void;
+  children: ComponentChildren;
+}) {
+  return (
+    <button type="button" class="card-picture" aria-label={name} onClick={open}>
+      {children}
+    </button>
+  );
+}
+
+/** The struck-through price reads as the old price to a screen reader too. */
+function ListPrice({ price }: { price: JsonValue | undefined }) {
+  return (
+    <>
+      <span class="visually-hidden">Old price</span>
+      <s class="list-price">Rs: {shown(price)}</s>
+    </>
+  );
+}
+
+function PayBox({ price }: { price: JsonValue | undefined }) {
+  return <span class="pay-box">Rs: {shown(price)}</span>;
+}
+
+/** An offer on the home page's discounted strip. */
+export function DiscountedProductsCardHomePage({
+  product: offer,
+  holdPicture,
+  ...host
+}: HostProps & { product: Datum; holdPicture?: ReadonlySignal<boolean> }) {
+  const app = useApp();
+  const card = useMemo(() => offerCard(offer, "DiscountedProductsCardHomePage"), [offer]);
+  const { image, inCart, press } = useCardButton(card, host);
+  // The button shows the stored cart once this has loaded.
+  useEffect(() => {
+    reloadCartAfterFirstFrame(app).catch((error) => console.info("card: the cart could not be read", error));
+  }, [app]);
+  const p = offer.discounted_products;
+  const open = () =>
+    void openDetailsOf(
+      app,
+      (now) => detailsRecordOfOffer(offer, now),
+      card.notAvailableToday,
+      host.refreshPage,
+    );
+  const nameId = useId();
+  return (
+    <article class="product-card strip-card">
+      <PictureButton name={shown(p?.name)} open={open}>
+        <NetworkImage
+          class="strip-card-image"
+          src={p?.image}
+          alt={shown(p?.name)}
+          imgRef={image}
+          hold={holdPicture}
+        />
+      </PictureButton>
+      <div class="card-row">
+        <span class="card-name" id={nameId}>
+          {shown(p?.name)}
+        </span>
+        <Urdu class="card-ur-name" text={shown(p?.ur_name)} />
+      </div>
+      <div class="card-row card-weight">
+        <span>
+          {shown(p?.weight)} {shown(p?.units?.unit_name)}
+        </span>
+      </div>
+      <ListPrice price={p?.price} />
+      <div class="card-row card-buy">
+        <PayBox price={p ? priceToPay(p) : undefined} />
+        {card.notAvailableToday ? (
+          <NotAvailableBox />
+        ) : (
+          <AddButton inCart={inCart} onPress={press} productId={nameId} />
+        )}
+      </div>
+    </article>
+  );
+}
+
+/** An offer on the full list of discounted products; that list never tests the weekday. */
+export function CardItemDiscount({ product: offer, ...host }: HostProps & { product: Datum }) {
+  const app = useApp();
+  const card = useMemo(() => offerCard(offer, "CardItemDiscount"), [offer]);
+  const { image, inCart, press } = useCardButton(card, host);
+  const p = offer.discounted_products;
+  // This list never tests the weekday, and neither do the details it opens.
+  const open = () =>
+    void openDetailsOf(app, (now) => detailsRecordOfListOffer(offer, now), false, host.refreshPage);
+  const nameId = useId();
+  return (
+    <article class="product-card list-card">
+      <PictureButton name={shown(p?.name)} open={open}>
+        <NetworkImage class="list-card-image" src={p?.image} alt={shown(p?.name)} imgRef={image} />
+      </PictureButton>
+      <div class="list-card-texts">
+        <div class="card-row">
+          <span class="card-name" id={nameId}>
+            {shown(p?.name)}
+          </span>
+          <Urdu class="card-ur-name" text={shown(p?.ur_name)} />
+        </div>
+        <div class="card-row card-description">
+          <span>{shown(p?.description)}</span>
+          <Urdu text={shown(p?.ur_description)} />
+        </div>
+        <div class="card-weight">
+          {shown(p?.weight, "0")} {shown(p?.units?.unit_name, "0")}
+        </div>
+        <ListPrice price={p?.price} />
+        <div class="card-row card-buy">
+          <PayBox price={p ? priceToPay(p) : undefined} />
+          <AddButton inCart={inCart} onPress={press} productId={nameId} />
+        </div>
+      </div>
+    </article>
+  );
+}
+
+/** The by-category card also takes a discount price of " 0" for no discount, as the backend has sent it. */
+function categoryPriceToPay(product: CategoryProduct): JsonValue | undefined {
+  const d = product.discount_price;
+  if (!hasDiscountPrice(d) || (typeof d === "string" && d.trim() === "0")) return product.price;
+  return d;
+}
+
+/** A product of a category, as one shop sells it. */
+export function CardItemProductByCategories({ product, ...host }: HostProps & { product: CategoryProduct }) {
+  const app = useApp();
+  const card = useMemo(() => categoryProductCard(product), [product]);
+  const { image, inCart, press } = useCardButton(card, host);
+  const open = () =>
+    void openDetailsOf(
+      app,
+      (now) => detailsRecordOfCategoryProduct(product, now),
+      card.notAvailableToday,
+      host.refreshPage,
+    );
+  const nameId = useId();
+  return (
+    <article class="product-card list-card">
+      <PictureButton name={shown(product.name)} open={open}>
+        <NetworkImage class="list-card-image" src={product.image} alt={shown(product.name)} imgRef={image} />
+      </PictureButton>
+      <div class="list-card-texts">
+        <span class="card-name" id={nameId}>
+          {shown(product.name)}
+        </span>
+        <Urdu class="card-ur-name card-ur-line" text={shown(product.ur_name)} />
+        <div class="card-weight">
+          {shown(product.weight, "0")} {shown(product.unit_name, "0")}
+        </div>
+        <ListPrice price={product.price} />
+        <div class="card-row card-buy">
+          <PayBox price={categoryPriceToPay(product)} />
+          {card.notAvailableToday ? (
+            <NotAvailableBox />
+          ) : (
+            <AddButton inCart={inCart} onPress={press} productId={nameId} />
+          )}
+        </div>
+      </div>
+    </article>
+  );
+}
+
+/** "0" for a remaining quantity that is absent, zero or the text "null". */
+function remainingQuantity(value: JsonValue): string {
+  return value === null || value === 0 || value === "null" ? "0" : String(value);
+}
+
+/** The body of the details screen: the product record its opener built. */
+export function ProductDetailItem({
+  product,
+  notAvailableToday = false,
+  ...host
+}: HostProps & { product: DatumP; notAvailableToday?: boolean }) {
+  const app = useApp();
+  const card = useMemo(() => detailsCard(product, notAvailableToday), [product, notAvailableToday]);
+  const { image, inCart, press } = useCardButton(card, host);
+  const p = product.promotionProducts;
+  const openPicture = (e: MouseEvent) => {
+    const url = p.image;
+    if (!url) return;
+    const doc = (e.currentTarget as HTMLElement | null)?.ownerDocument;
+    withViewTransition(doc, () => void openFullScreenImage(app, url));
+  };
+  return (
+    <article class="product-detail">
+      <button
+        type="button"
+        class="card-picture detail-picture"
+        aria-label={shown(p.name)}
+        onClick={openPicture}
+      >
+        <NetworkImage
+          class="detail-image"
+          src={p.image ?? undefined}
+          alt={shown(p.name)}
+          imgRef={image}
+          lazy={false}
+        />
+      </button>
+      <div class="detail-texts">
+        <h2 class="detail-name">
+          <span>{shown(p.name)}</span> <Urdu text={shown(p.urName)} />
+        </h2>
+        <p>
+          Description: {shown(p.description)} <Urdu text={shown(p.urDescription)} />
+        </p>
+        <p>
+          Weight: {shown(p.weight)} {shown(p.units.unitName)}
+        </p>
+        <p>Remaining Quantity: {remainingQuantity(product.remainingQty)}</p>
+        <ListPrice price={p.price} />
+        {/* Without a discount the price to pay is the list price, never "Rs: 0". */}
+        <p class="detail-price">
+          Price Rs: {shown(hasDiscountPrice(p.discountPrice) ? p.discountPrice : p.price)}
+        </p>
+      </div>
+      {notAvailableToday ? (
+        <NotAvailableBox />
+      ) : (
+        <button
+          type="button"
+          class={inCart ? "detail-add-button in-cart" : "detail-add-button"}
+          aria-label={inCart ? "Added to cart" : "Add to cart"}
+          onClick={press}
+        >
+          {inCart ? <CheckIcon size={28} /> : <AddIcon size={28} />}
+        </button>
+      )}
+    </article>
+  );
+}

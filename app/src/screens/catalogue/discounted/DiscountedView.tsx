@@ -1,0 +1,90 @@
+import type { ComponentChildren } from "preact";
+import { useEffect, useMemo } from "preact/hooks";
+import { useApp } from "../../../context";
+import { useEntry } from "../../../nav/NavHost";
+import { AppBar } from "../../../ui/AppBar";
+import { AppbarLogo } from "../../../ui/AppbarLogo";
+import { CartButton } from "../../../ui/CartButton";
+import { useFlyToCart } from "../../../ui/flyToCart";
+import { InfiniteList } from "../../../ui/InfiniteList";
+import { PullToRefresh } from "../../../ui/PullToRefresh";
+import { Spinner } from "../../../ui/Spinner";
+import { CardItemDiscount } from "../cards/ProductCardsView";
+import { createAllDiscountedProducts } from "./discountedLogic";
+import "../catalogue.css";
+
+/** Every discounted offer of the city, a page at a time after the home page's first. */
+export function AllDiscountedProducts() {
+  const app = useApp();
+  const entry = useEntry();
+  const page = useMemo(() => createAllDiscountedProducts(app), [app]);
+  useEffect(() => {
+    page.start();
+    return page.dispose;
+  }, [page]);
+  const { cartRef, listClick } = useFlyToCart();
+  const offers = page.items.value;
+
+  let body: ComponentChildren;
+  if (page.offersLoading.value) {
+    body = (
+      <div class="screen-body centred red-track">
+        <Spinner />
+      </div>
+    );
+  } else if (offers.length === 0) {
+    // Still pullable: the shopper can ask again after a failed load.
+    body = (
+      <PullToRefresh
+        class="catalogue centred"
+        onRefresh={() => void page.refreshList()}
+        refreshing={page.refreshing.value}
+      >
+        <p class="empty-text">No discounted products Found...</p>
+      </PullToRefresh>
+    );
+  } else {
+    body = (
+      <PullToRefresh
+        class="catalogue products"
+        onRefresh={() => void page.refreshList()}
+        refreshing={page.refreshing.value}
+      >
+        <InfiniteList
+          class="product-list"
+          onEnd={() => void page.onEndReached()}
+          enabled={!page.endReached.value && !page.loadingMore.value}
+          itemCount={offers.length}
+          footer={
+            page.endReached.value ? (
+              <li class="end-footer">
+                <div class="end-bar">You have reached at the end </div>
+              </li>
+            ) : (
+              <li class="more-footer red-track">
+                {page.loadingMore.value && <Spinner label="Loading more" />}
+              </li>
+            )
+          }
+        >
+          {offers.map((offer, i) => (
+            <li key={offer.id ?? `at-${i}`}>
+              <CardItemDiscount product={offer} listClick={listClick} refreshPage={page.refreshPage} />
+            </li>
+          ))}
+        </InfiniteList>
+      </PullToRefresh>
+    );
+  }
+
+  return (
+    <>
+      <AppBar
+        onBack={() => entry.close()}
+        title={<AppbarLogo onClick={page.openHome} goesTo="the home page" />}
+        actions={<CartButton iconRef={cartRef} />}
+      />
+      {body}
+    </>
+  );
+}

@@ -1,0 +1,166 @@
+import type { ReadonlySignal } from "@preact/signals";
+import { useLayoutEffect, useMemo } from "preact/hooks";
+import { useApp } from "../../../context";
+import { useBackHandler, useEntry } from "../../../nav/NavHost";
+import { AppBar } from "../../../ui/AppBar";
+import { AppbarLogo } from "../../../ui/AppbarLogo";
+import { Carousel } from "../../../ui/Carousel";
+import { CartButton } from "../../../ui/CartButton";
+import { useFlyToCart } from "../../../ui/flyToCart";
+import { MenuIcon } from "../../../ui/icons";
+import { NetworkImage } from "../../../ui/NetworkImage";
+import { PullToRefresh } from "../../../ui/PullToRefresh";
+import {
+  cityContainerErrorBanner,
+  cityContainerPlaceHolderBanner,
+  cityContainerPlaceHolderDiscounted,
+  cityContainerPlaceHolderShops,
+} from "../../../ui/Shimmer";
+import { DiscountedProductsCardHomePage } from "../cards/ProductCardsView";
+import { CardSearchJobs } from "./CardSearchJobs";
+import { createHomePage, type HomePage } from "./homeLogic";
+import "../catalogue.css";
+
+// Each section is its own component, so an answer redraws only the section it fills.
+
+function BannerSection({ page, paused }: { page: HomePage; paused: ReadonlySignal<boolean> }) {
+  if (page.bannersLoading.value)
+    return <section class="home-banners">{cityContainerPlaceHolderBanner()}</section>;
+  const banners = page.carouselViews.value;
+  return (
+    <section class="home-banners">
+      {banners.length > 0 && (
+        <Carousel
+          items={banners}
+          intervalMs={3000}
+          paused={paused}
+          label="Banners"
+          render={(banner) => (
+            <button type="button" class="banner-view" onClick={() => page.openBanner(banner)}>
+              <NetworkImage
+                class="banner-image"
+                src={banner.image}
+                alt={banner.name ?? "Banner"}
+                placeholder={cityContainerPlaceHolderBanner()}
+                error={cityContainerErrorBanner()}
+                hold={page.picturesHeld}
+                lazy={false}
+              />
+            </button>
+          )}
+        />
+      )}
+    </section>
+  );
+}
+
+function DiscountedSection({
+  page,
+  listClick,
+}: {
+  page: HomePage;
+  listClick: (image: HTMLElement | null) => void;
+}) {
+  const app = useApp();
+  const offers = app.values.DiscountedProductsModel.items.value;
+  return (
+    <section class="home-discounted" aria-labelledby="home-discounted-title">
+      <div class="section-header">
+        <h2 id="home-discounted-title" class="section-title">
+          Discounted Products
+        </h2>
+        <button type="button" class="view-all" onClick={page.viewAll}>
+          View all
+        </button>
+      </div>
+      {page.discountedLoading.value ? (
+        cityContainerPlaceHolderDiscounted()
+      ) : offers.length > 0 ? (
+        <ul class="discounted-strip">
+          {offers.map((offer, i) => (
+            <li key={offer.id ?? `at-${i}`}>
+              <DiscountedProductsCardHomePage
+                product={offer}
+                listClick={listClick}
+                refreshPage={page.refreshPage}
+                holdPicture={page.picturesHeld}
+              />
+            </li>
+          ))}
+        </ul>
+      ) : (
+        <p class="empty-text">No discounted products found...</p>
+      )}
+    </section>
+  );
+}
+
+function ShopsSection({ page }: { page: HomePage }) {
+  const app = useApp();
+  const shops = app.values.HomeShopModel.shoplist.value;
+  return (
+    <section class="home-shops" aria-labelledby="home-shops-title">
+      <h2 id="home-shops-title" class="shops-title">
+        Shops List
+      </h2>
+      {page.shopsLoading.value ? (
+        cityContainerPlaceHolderShops()
+      ) : shops.length > 0 ? (
+        <ul class="shop-list">
+          {shops.map((shop, i) => (
+            <li key={shop.id ?? `at-${i}`}>
+              <button type="button" class="shop-row" onClick={() => page.openShop(shop.id)}>
+                <NetworkImage class="shop-image" src={shop.image} alt="" hold={page.picturesHeld} />
+                <span class="shop-texts">
+                  <span class="shop-name">{shop.name ?? ""}</span>
+                  <span class="shop-description">{shop.description ?? ""}</span>
+                </span>
+              </button>
+            </li>
+          ))}
+        </ul>
+      ) : (
+        <p class="empty-text">No shops Found...</p>
+      )}
+    </section>
+  );
+}
+
+/** The city's catalogue: banners, discounted products and shops. */
+export function HomePageNew() {
+  const app = useApp();
+  const entry = useEntry();
+  const page = useMemo(() => createHomePage(app, entry.close), [app, entry]);
+  // Before the first paint: on a slow phone every frame counts before the requests go out.
+  useLayoutEffect(() => {
+    void page.start();
+    const stopListening = page.registerLifecycle();
+    return () => {
+      stopListening();
+      page.dispose();
+    };
+  }, [page]);
+  useBackHandler(app.nav, page.back);
+  const { cartRef, listClick } = useFlyToCart();
+
+  return (
+    <>
+      <AppBar
+        title={<AppbarLogo onClick={page.openShopTypes} goesTo="the shop types" />}
+        leading={
+          <button type="button" class="icon-button" aria-label="Menu" onClick={page.openMenu}>
+            <MenuIcon />
+          </button>
+        }
+        actions={<CartButton iconRef={cartRef} />}
+      />
+      <PullToRefresh class="catalogue home" onRefresh={() => void page.pullToRefreshList()}>
+        <BannerSection page={page} paused={entry.covered} />
+        <CardSearchJobs onReturn={page.refreshPage} />
+        <div class="home-gap" />
+        <DiscountedSection page={page} listClick={listClick} />
+        <ShopsSection page={page} />
+      </PullToRefresh>
+    </>
+  );
+}

@@ -1,0 +1,287 @@
+// @vitest-environment node
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { flushMicrotasks, json } from "../../../platform/fake";
+import type { HttpRequest, HttpResponse } from "../../../platform/ports";
+import { REMINDER, REMINDER_DELAY_MS } from "../../../services/notificationService";
+import { cartColumns } from "../../../storage/testRecords";
+import { stackOf, testApp } from "../../../testing";
+import { routes } from "../../routes";
+import { bannersAnswer, deferred, offersAnswer, shopsAnswer } from "../testCatalogue";
+import { createHomePage } from "./homeLogic";
+
+afterEach(() => vi.restoreAllMocks());
+
+type Kind = "banners" | "discounted-products" | "shops";
+type Reply = HttpResponse | "no-answer";
+type Answering = () => Reply | Promise<HttpResponse>;
+
+function kindOf(request: HttpRequest): Kind {
+  const path = new URL(request.url).pathname;
+  return (["banners", "discounted-products", "shops"] as const).find((k) => path.startsWith(`/api/${k}/`))!;
+}
+
+/** A home page on a fake device that has picked Okara; answers come from `replies`, per request kind. */
+function setup(replies: Partial<Record<Kind, Answering>> = {}) {
+  const { app, platform } = testApp();
+  vi.spyOn(console, "info").mockImplementation(() => {});
+  platform.prefs.values.set("cityLat", "30.81029000");
+  platform.prefs.values.set("cityLon", "73.45155000");
+  platform.prefs.values.set("token", "t-1");
+  const fallback: Record<Kind, () => Reply> = {
+    banners: () => json(200, bannersAnswer(1, 2)),
+    "discounted-products": () => json(200, offersAnswer(11, 12)),
+    shops: () => json(200, shopsAnswer(3, 4, 5)),
+  };
+  platform.http.handler = (request) => (replies[kindOf(request)] ?? fallback[kindOf(request)])();
+  void app.nav.push(() => null, {});
+  const close = vi.fn();
+  const sent = () => platform.http.requests.map(kindOf);
+  const lists = () => ({
+    banners: app.values.HomeBannerModel.banners.value.map((b) => b.id),
+    offers: app.values.DiscountedProductsModel.items.value.map((o) => o.product_id),
+    shops: app.values.HomeShopModel.shoplist.value.map((s) => s.id),
+  });
+  return { app, platform, close, sent, lists, page: createHomePage(app, close) };
+}
+
+describe("opening the home page", () => {
+  it("asks for banners and offers at once with the city's shortest coordinates, and for shops only after the offers", async () => {
+    const offers = deferred<HttpResponse>();
+    const { page, platform, sent, lists } = setup({ "discounted-products": () => offers.promise });
+    const opened = page.start();
+    await flushMicrotasks();
+
+    expect(platform.http.requests.map((r) => [r.method, r.url])).toEqual([
+      ["POST", "https://backend.test/api/banners/30.81029/73.45155"],
+      ["POST", "https://backend.test/api/discounted-products/30.81029/73.45155"],
+    ]);
+    // While the offers load, the shops section has left its placeholder.
+    expect([page.discountedLoading.value, page.shopsLoading.value]).toEqual([true, false]);
+
+    offers.resolve(json(200, offersAnswer(11, 12)));
+    await opened;
+    expect(sent()).toEqual(["banners", "discounted-products", "shops"]);
+    expect(platform.http.requests[2]?.url).toBe("https://backend.test/api/shops/30.81029/73.45155");
+    expect(lists()).toEqual({ banners: [1, 2], offers: [11, 12], shops: [3, 4, 5] });
+    expect(page.carouselViews.value.map((b) => b.id)).toEqual([1, 2]);
+    expect([page.bannersLoading.value, page.discountedLoading.value, page.shopsLoading.value]).toEqual([
+      false,
+      false,
+      false,
+    ]);
+  });
+
+  it("reads the token and the city, and forgets the delivery position picked with the city", async () => {
+    const { app, page, platform } = setup();
+    platform.prefs.values.set("userlat", "30.81029000");
+    platform.prefs.values.set("userlong", "73.45155000");
+    await page.start();
+    expect(app.values.userToken.value).toBe("t-1");
+    expect([app.values.cityLatitude.value, app.values.cityLongitude.value]).toEqual([30.81029, 73.45155]);
+    expect([platform.prefs.values.has("userlat"), platform.prefs.values.has("userlong")]).toEqual([
+      false,
+      false,
+    ]);
+  });
+
+  it.each([
+    ["cityLat", undefined],
+    ["cityLon", undefined],
+    ["cityLat", "Okara"],
+  ])(
+    "without a readable %s (%s) the shopper is sent to pick a city, and nothing is asked",
+    async (key, value) => {
+      const { app, page, platform } = setup();
+      if (value === undefined) platform.prefs.values.delete(key);
+      else platform.prefs.values.set(key, value);
+      await page.start();
+      expect(stackOf(app)).toEqual([routes.AllCitiesScreen]);
+      expect(platform.http.requests).toEqual([]);
+    },
+  );
+
+  it("a second opening with the lists filled asks only for the banners", async () => {
+    const first = setup();
+    await first.page.start();
+    const again = createHomePage(first.app, vi.fn());
+    first.platform.http.requests.length = 0;
+    await again.start();
+    expect(first.sent()).toEqual(["banners"]);
+    expect(first.lists().offers).toEqual([11, 12]);
+    expect(first.lists().shops).toEqual([3, 4, 5]);
+  });
+
+  it("sets the discounted list's page counter back to 1 with the first page", async () => {
+    const { app, page } = setup();
+    app.values.discountPageNo.value = 3;
+    await page.start();
+    expect(app.values.discountPageNo.value).toBe(1);
+  });
+});
+
+describe("pictures on a slow connection", () => {
+  it("wait until the offers and shops are in, then start", async () => {
+    const shops = deferred<HttpResponse>();
+    const { page, platform } = setup({ shops: () => shops.promise });
+    const opened = page.start();
+    await flushMicrotasks();
+    expect(page.picturesHeld.value).toBe(true);
+    shops.resolve(json(200, shopsAnswer(3)));
+    await opened;
+    expect(page.picturesHeld.value).toBe(true);
+    await platform.clock.advance(100);
+    expect(page.picturesHeld.value).toBe(false);
+  });
+
+  it("start after three seconds even while the shops never answer", async () => {
+    const { page, platform } = setup({ shops: () => "no-answer" });
+    void page.start();
+    await flushMicrotasks();
+    await platform.clock.advance(2_999);
+    expect(page.picturesHeld.value).toBe(true);
+    await platform.clock.advance(1);
+    expect(page.picturesHeld.value).toBe(false);
+  });
+});
+
+describe("failed loads", () => {
+  const failures: [string, () => Reply][] = [
+    ["status 500", () => json(500, { message: "Server Error" })],
+    [
+      "an unreadable answer",
+      () => json(200, { Shops: { data: [{ id: 3, latitude: "30.8" }] }, data: null, Banners: [{ id: "x" }] }),
+    ],
+    [
+      "no connection",
+      () => {
+        throw new TypeError("Failed to fetch");
+      },
+    ],
+  ];
+
+  it.each(failures)("%s leaves every list empty, out of its loading state", async (_name, fail) => {
+    const { page, lists } = setup({ banners: fail, "discounted-products": fail, shops: fail });
+    await page.start();
+    expect(lists()).toEqual({ banners: [], offers: [], shops: [] });
+    expect([page.bannersLoading.value, page.discountedLoading.value, page.shopsLoading.value]).toEqual([
+      false,
+      false,
+      false,
+    ]);
+  });
+
+  it("gives up after 60 seconds without an answer", async () => {
+    const { page, platform, lists } = setup({ shops: () => "no-answer" });
+    const opened = page.start();
+    await flushMicrotasks();
+    await platform.clock.advance(59_999);
+    expect(page.shopsLoading.value).toBe(true);
+    await platform.clock.advance(1);
+    await opened;
+    expect(page.shopsLoading.value).toBe(false);
+    expect(lists().shops).toEqual([]);
+  });
+
+  it.each([
+    [
+      "offers failed: they are asked again, the shops loaded after them are not",
+      500,
+      200,
+      ["banners", "discounted-products"],
+    ],
+    ["shops failed: the offers are there, so neither is asked again", 200, 500, ["banners"]],
+    ["both failed: both are asked again", 500, 500, ["banners", "discounted-products", "shops"]],
+  ] as const)("%s on the next load", async (_name, offersStatus, shopsStatus, again) => {
+    let failing = true;
+    const { page, platform, sent } = setup({
+      "discounted-products": () => json(failing ? offersStatus : 200, offersAnswer(11)),
+      shops: () => json(failing ? shopsStatus : 200, shopsAnswer(3)),
+    });
+    await page.start();
+    failing = false;
+    platform.http.requests.length = 0;
+    await page.getLoc();
+    expect(sent()).toEqual(again);
+  });
+
+  it("a banner answer with no banners keeps the banners shown before", async () => {
+    let banners = bannersAnswer(1, 2);
+    const { page, lists } = setup({ banners: () => json(200, banners) });
+    await page.start();
+    banners = bannersAnswer();
+    await page.getAllBannersWidget();
+    expect(lists().banners).toEqual([1, 2]);
+    expect(page.carouselViews.value).toHaveLength(2);
+  });
+});
+
+describe("reloading", () => {
+  it("pull-to-refresh empties the three lists at once and asks for all three again; each banner shows once", async () => {
+    const { page, platform, sent, lists } = setup();
+    await page.start();
+    platform.http.requests.length = 0;
+    const refreshed = page.pullToRefreshList();
+    expect(lists()).toEqual({ banners: [], offers: [], shops: [] });
+    expect(page.bannersLoading.value).toBe(true);
+    await refreshed;
+    expect(sent()).toEqual(["banners", "discounted-products", "shops"]);
+    expect(lists()).toEqual({ banners: [1, 2], offers: [11, 12], shops: [3, 4, 5] });
+    expect(page.carouselViews.value.map((b) => b.id)).toEqual([1, 2]);
+  });
+
+  it("the back key with the drawer open closes the drawer, asks for the banners again and stays", async () => {
+    const { app, page, platform, sent, close } = setup();
+    await page.start();
+    platform.http.requests.length = 0;
+    page.openMenu();
+    expect(app.nav.entries.value).toHaveLength(2);
+    platform.backKey.press();
+    await flushMicrotasks();
+    expect(app.nav.entries.value).toHaveLength(1);
+    expect(close).not.toHaveBeenCalled();
+    expect(sent()).toEqual(["banners"]);
+    expect(page.carouselViews.value.map((b) => b.id)).toEqual([1, 2]);
+  });
+
+  it("the back key without the drawer closes the page with the cart count", async () => {
+    const { app, page, close } = setup();
+    app.values.cartCount.value = 4;
+    page.back();
+    expect(close).toHaveBeenCalledWith(4);
+  });
+});
+
+describe("the unfinished-order reminder", () => {
+  it("going to the background with a product in the cart schedules it 15 minutes ahead; coming back cancels it", async () => {
+    const { app, page, platform } = setup();
+    await app.stores.DatabaseHelper.insert(cartColumns(11));
+    await page.didChangeAppLifecycleState("paused");
+    expect(platform.notifications.scheduled).toEqual([
+      { notification: REMINDER, atMs: platform.clock.now() + REMINDER_DELAY_MS },
+    ]);
+    expect(REMINDER).toEqual({
+      id: 0,
+      title: "Confirm your order",
+      body: "We noticed, you have not completed your order, please tap here to complete your order.",
+    });
+    await page.didChangeAppLifecycleState("resumed");
+    expect(platform.notifications.scheduled).toEqual([]);
+  });
+
+  it("an empty cart schedules nothing", async () => {
+    const { page, platform } = setup();
+    await page.didChangeAppLifecycleState("paused");
+    expect(platform.notifications.scheduled).toEqual([]);
+  });
+
+  it("the page follows the app's comings and goings only while it is open", async () => {
+    const { page, platform } = setup();
+    const cancel = vi.spyOn(platform.notifications, "cancelAll");
+    const stop = page.registerLifecycle();
+    platform.lifecycle.emit("resumed");
+    expect(cancel).toHaveBeenCalledOnce();
+    stop();
+    platform.lifecycle.emit("resumed");
+    expect(cancel).toHaveBeenCalledOnce();
+  });
+});

@@ -1,0 +1,135 @@
+import { useEffect, useMemo, useRef } from "preact/hooks";
+import { useApp } from "../../../context";
+import type { JsonValue } from "../../../models/json";
+import type { Product } from "../../../models/searchProductsShopsModel";
+import { useBackHandler, useEntry } from "../../../nav/NavHost";
+import { InfiniteList } from "../../../ui/InfiniteList";
+import { NetworkImage } from "../../../ui/NetworkImage";
+import { ChevronLeftIcon, SearchIcon } from "../../../ui/SearchIcons";
+import { Spinner } from "../../../ui/Spinner";
+import { createSearchScreen, type SearchScreenPage, type SearchScreenParams } from "./searchLogic";
+import "../catalogue.css";
+import "./search.css";
+
+const shown = (value: JsonValue | undefined): string =>
+  value === undefined || value === null ? "" : String(value);
+
+function ResultRow({ result, onOpen }: { result: Product; onOpen: () => void }) {
+  return (
+    <button type="button" class="search-row" onClick={onOpen}>
+      <NetworkImage
+        class="search-row-image"
+        src={shown(result.image) || undefined}
+        alt={shown(result.name)}
+      />
+      <span class="search-row-texts">
+        <span class="search-row-name">{shown(result.name)}</span>
+        <span class="search-row-description">{shown(result.description)}</span>
+        <span class="search-row-line">Price: {shown(result.price)}</span>
+        <span class="search-row-line">weight: {shown(result.weight)}</span>
+      </span>
+    </button>
+  );
+}
+
+function Results({ page }: { page: SearchScreenPage }) {
+  const view = page.view.value;
+  if (view === "searching") {
+    return (
+      <div class="screen-body centred green-track">
+        <Spinner label="Searching" />
+      </div>
+    );
+  }
+  if (view === "none") {
+    return (
+      <div class="screen-body centred">
+        <p class="search-none">No products found</p>
+      </div>
+    );
+  }
+  const items = page.items.value;
+  return (
+    <div class="screen-body search-body">
+      <InfiniteList
+        class="search-results"
+        onEnd={() => void page.onEndReached()}
+        enabled={!page.endReached.value && !page.loadingMore.value && items.length > 0}
+        itemCount={items.length}
+        footer={
+          <li class="more-footer red-track">
+            {page.loadingMore.value && !page.endReached.value && <Spinner label="Loading more" />}
+          </li>
+        }
+      >
+        {items.map((result, i) => (
+          // Pages may repeat a product, so its place in the list is its identity.
+          <li key={i}>
+            <ResultRow result={result} onOpen={() => void page.openResult(result)} />
+          </li>
+        ))}
+      </InfiniteList>
+    </div>
+  );
+}
+
+/** Searching the city's products by name. */
+export function SearchScreen(params: SearchScreenParams) {
+  const app = useApp();
+  const entry = useEntry();
+  const { latitude, longitude } = params;
+  const page = useMemo(
+    () => createSearchScreen(app, { latitude, longitude }, entry.close),
+    [app, latitude, longitude, entry],
+  );
+  const input = useRef<HTMLInputElement>(null);
+  useEffect(() => {
+    page.start();
+    input.current?.focus();
+    return page.dispose;
+  }, [page]);
+  useBackHandler(app.nav, page.back);
+
+  const submit = (closeKeyboard: boolean) => {
+    if (closeKeyboard) input.current?.blur();
+    void page.submit();
+  };
+
+  return (
+    <>
+      <header class="app-bar search-bar">
+        <button type="button" class="icon-button search-back" aria-label="Back" onClick={page.back}>
+          <ChevronLeftIcon size={20} />
+        </button>
+        <form
+          class="search-form"
+          onSubmit={(e) => {
+            e.preventDefault();
+            submit(false);
+          }}
+        >
+          <input
+            ref={input}
+            class="search-field"
+            type="search"
+            enterKeyHint="search"
+            placeholder="Search products"
+            aria-label="Search products"
+            autoComplete="off"
+            value={page.field.value}
+            onInput={(e) => page.onChanged(e.currentTarget.value)}
+          />
+          <button
+            type="button"
+            class="icon-button search-go"
+            aria-label="Search"
+            onClick={() => submit(true)}
+          >
+            <SearchIcon size={20} />
+          </button>
+        </form>
+      </header>
+      <Results page={page} />
+    </>
+  );
+}

@@ -1,0 +1,192 @@
+import { describe, expect, it } from "vitest";
+import { json } from "../../platform/fake";
+import { stackOf, testApp } from "../../testing";
+import { openDrawer } from "../../ui/drawer";
+import { routes } from "../routes";
+import { createDrawerScreen, drawerRows } from "./drawerLogic";
+
+const SIGNED_IN = {
+  token: "tok-42",
+  userid: "42",
+  username: "Ali Raza",
+  address: "Gali 3",
+  cityName: "Okara",
+  cityLat: "30.81029",
+  cityLon: "73.45155",
+  userlat: "30.8",
+  userlong: "73.4",
+  userLocation: "House 1",
+};
+
+async function setup(prefs: Record<string, string> = SIGNED_IN) {
+  const { app, platform } = testApp();
+  const store = await platform.prefs.open();
+  for (const [key, value] of Object.entries(prefs)) await store.set(key, value);
+  void app.nav.push(() => null, {});
+  openDrawer(app);
+  const drawer = createDrawerScreen(app);
+  await drawer.start();
+  return { app, platform, drawer };
+}
+
+/** A cart row stored on the device, with its in-memory twin. */
+async function cartWithOneRow(app: Awaited<ReturnType<typeof setup>>["app"]) {
+  await app.stores.DatabaseHelper.insert({ product_id: 11, datumP: "{}", product_qty: "2" });
+  app.values.shopProQ.value = [{ shopId: 4, productId: 11, quantity: 2 }];
+}
+
+describe("drawer rows", () => {
+  it.each([
+    [
+      true,
+      [
+        "My Profile",
+        "Discounted Products",
+        "Share",
+        "Order History",
+        "Order Tracking",
+        "Contact Us",
+        "About Us",
+        "Change City",
+        "Sign Out",
+        "Delete Account",
+      ],
+    ],
+    [
+      false,
+      [
+        "Discounted Products",
+        "Share",
+        "Order History",
+        "Order Tracking",
+        "Contact Us",
+        "About Us",
+        "Change City",
+        "SignIn",
+      ],
+    ],
+  ])("signed in %s", (signedIn, rows) => {
+    expect(drawerRows(signedIn)).toEqual(rows);
+  });
+
+  it("reads the name and who is signed in when it opens", async () => {
+    const { drawer, app } = await setup();
+    expect(drawer.username.value).toBe("Ali Raza");
+    expect(app.values.userToken.value).toBe("tok-42");
+    expect(drawer.rows.value).toContain("Sign Out");
+  });
+
+  it.each([
+    ["My Profile", routes.ProfilePage, {}],
+    ["Discounted Products", routes.AllDiscountedProducts, {}],
+    ["Order History", routes.OrderHistoryScreen, {}],
+    ["Order Tracking", routes.OrderTrackingScreen, {}],
+    ["Contact Us", routes.ContactUsPage, {}],
+    ["About Us", routes.AboutUs, {}],
+    ["Change City", routes.AllCitiesScreen, { changeCity: true }],
+    ["SignIn", routes.LoginPageNew, {}],
+  ] as const)("%s opens its screen above the open drawer", async (row, route, props) => {
+    const { app, drawer } = await setup();
+    drawer.press(row);
+    expect(stackOf(app).slice(-2)).toEqual([routes.DrawerScreen, route]);
+    expect(app.nav.entries.value.at(-1)?.props).toEqual(props);
+  });
+
+  it("Select Delivery Address opens the saved locations and draws the drawer again when they close", async () => {
+    const { app, drawer } = await setup();
+    const opening = drawer.selectDeliveryAddress();
+    expect(stackOf(app).slice(-2)).toEqual([routes.DrawerScreen, routes.MyLocations]);
+    expect(app.nav.entries.value.at(-1)?.props).toEqual({});
+    app.nav.pop(true);
+    await opening;
+    expect(drawer.redraws.value).toBe(1);
+    expect(stackOf(app).at(-1)).toBe(routes.DrawerScreen);
+  });
+
+  it("shares the store link", async () => {
+    const { drawer, platform } = await setup();
+    drawer.press("Share");
+    await Promise.resolve();
+    expect(platform.launcher.shared).toEqual([
+      "https://play.google.com/store/apps/details?id=com.mervank.qorvel_app",
+    ]);
+  });
+});
+
+describe("sign-out", () => {
+  it("clears every key but keeps the cart tables, then opens the log-in above the dialog", async () => {
+    const { app, platform, drawer } = await setup();
+    await cartWithOneRow(app);
+    drawer.press("Sign Out");
+    const dialog = app.nav.entries.value.at(-1);
+    expect(dialog?.view).toBe(routes.DrawerConfirmDialog);
+    expect(dialog?.props).toHaveProperty("action");
+    expect((dialog?.props as { action?: object } | undefined)?.action).toMatchObject({
+      title: "Sign Out",
+      text: "Are you sure you want to Sign Out ?",
+    });
+    await drawer.signOut();
+    // The backend is told with the token being signed out, so it can revoke it.
+    expect(platform.http.requests.map((r) => [r.url, r.headers.Authorization])).toEqual([
+      ["https://backend.test/api/user-logout", "Bearer tok-42"],
+    ]);
+    expect([...platform.prefs.values.keys()]).toEqual([]);
+    expect(app.values.userToken.value).toBeUndefined();
+    expect(app.values.addToCartItemList.value).toEqual([]);
+    expect(app.values.shopProQ.value).toEqual([]);
+    expect(await app.stores.DatabaseHelper.queryAll()).toHaveLength(1);
+    expect(stackOf(app).slice(-3)).toEqual([
+      routes.DrawerScreen,
+      routes.DrawerConfirmDialog,
+      routes.LoginPageNew,
+    ]);
+    expect(drawer.rows.value).toContain("SignIn");
+  });
+});
+
+describe("account deletion", () => {
+  it("on the backend's confirmation forgets the customer and leaves only the log-in", async () => {
+    const { app, platform, drawer } = await setup();
+    await cartWithOneRow(app);
+    platform.http.handler = () => json(200, { status: 200, message: "Account Deleted Successfully" });
+    await drawer.deleteAccount();
+    const request = platform.http.requests[0];
+    expect(request?.url).toBe("https://backend.test/api/user-accout-delete/42");
+    expect(request?.headers.Authorization).toBe("Bearer tok-42");
+    expect(stackOf(app)).toEqual([routes.LoginPageNew]);
+    expect([...platform.prefs.values.keys()]).toEqual([]);
+    expect(await app.stores.DatabaseHelper.queryAll()).toHaveLength(1);
+  });
+
+  it.each([
+    ["another status", () => json(401, { message: "Unauthenticated" })],
+    ["another message", () => json(200, { message: "Something else" })],
+    ["a failure", () => Promise.reject(new Error("offline"))],
+  ])("on %s changes nothing", async (_name, answer) => {
+    const { app, platform, drawer } = await setup();
+    platform.http.handler = answer as () => ReturnType<typeof json>;
+    drawer.press("Delete Account");
+    await drawer.deleteAccount();
+    expect(platform.prefs.values.get("token")).toBe("tok-42");
+    expect(stackOf(app).at(-1)).toBe(routes.DrawerConfirmDialog);
+  });
+
+  it("sends nothing from a drawer left open across a sign-out", async () => {
+    const { app, platform, drawer } = await setup();
+    const stale = createDrawerScreen(app);
+    await stale.start();
+    await drawer.signOut();
+    await stale.deleteAccount();
+    expect(platform.http.requests.map((r) => r.url)).toEqual(["https://backend.test/api/user-logout"]);
+  });
+});
+
+describe("a press acts once", () => {
+  it("a second tap on a row, before the screen covered the drawer, opens nothing more", async () => {
+    const { app, drawer } = await setup();
+    drawer.press("Order History");
+    drawer.press("Order History");
+    drawer.press("Contact Us");
+    expect(stackOf(app).slice(1)).toEqual([routes.DrawerScreen, routes.OrderHistoryScreen]);
+  });
+});

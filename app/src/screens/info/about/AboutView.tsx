@@ -1,0 +1,51 @@
+import { useEffect, useMemo } from "preact/hooks";
+import { useApp } from "../../../context";
+import { useEntry } from "../../../nav/NavHost";
+import { AppBar } from "../../../ui/AppBar";
+import { Spinner } from "../../../ui/Spinner";
+import { createAboutUs, isUrdu } from "./aboutLogic";
+import "../info.css";
+
+/** The service's description texts, one card each, aligned to the right. */
+export function AboutUs() {
+  const app = useApp();
+  const entry = useEntry();
+  const page = useMemo(() => createAboutUs(app), [app]);
+  useEffect(() => {
+    void page.start();
+    return () => page.close();
+  }, [page]);
+  const about = page.about.value;
+  return (
+    <>
+      <AppBar title="About Us" onBack={() => entry.close()} />
+      <main class="screen-body info">
+        {page.isLoading.value ? (
+          <div class="info-centre">
+            <Spinner />
+          </div>
+        ) : !about ? null : about.Data.length === 0 ? (
+          <p class="info-empty">Nothing to show...</p>
+        ) : (
+          <ul class="about-list">
+            {about.Data.map((d, i) => {
+              const text = d.description ?? "";
+              // Shown as text: a description holding markup shows its tags, it never runs.
+              return (
+                <li key={d.id ?? i} class="info-card about-card">
+                  {isUrdu(text) ? (
+                    <p lang="ur" dir="rtl">
+                      {text}
+                    </p>
+                  ) : (
+                    <p>{text}</p>
+                  )}
+                </li>
+              );
+            })}
+          </ul>
+        )}
+      </main>
+    </>
+  );
+}

@@ -1,0 +1,26 @@
+import { useApp } from "../../../context";
+import { AppBar } from "../../../ui/AppBar";
+import { CITIES, pickCity } from "./citiesLogic";
+import "../location.css";
+
+/** The city the catalogue is served for: in select mode after the gate or log-in, in change mode from the menu. */
+export function AllCitiesScreen({ changeCity = false }: { changeCity?: boolean }) {
+  const app = useApp();
+  return (
+    <>
+      <AppBar title={changeCity ? "Change City" : "Select City"} />
+      <main class="screen-body cities">
+        {CITIES.map((city) => (
+          <button
+            key={city.name}
+            type="button"
+            class="city-tile"
+            onClick={() => void pickCity(app, city, changeCity)}
+          >
+            {city.name}
+          </button>
+        ))}
+      </main>
+    </>
+  );
+}

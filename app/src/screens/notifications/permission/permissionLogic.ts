@@ -1,0 +1,62 @@
+import type { App } from "../../../context";
+import type { NotificationPermission } from "../../../platform/ports";
+import { routes } from "../../routes";
+
+export const PERMISSION_ASK = {
+  title: "Get order updates",
+  body: "Allow notifications, and we will tell you when your order is on its way and remind you of a cart you have not ordered yet.",
+  allow: "Allow",
+  later: "Not now",
+};
+
+export const PERMISSION_BLOCKED = {
+  title: "Notifications are off",
+  body: "Notifications are blocked for this app in your browser. To get order updates, open the site settings (tap the icon beside the address), choose Notifications and select Allow.",
+  openSettings: "Open settings",
+  close: "OK",
+};
+
+export type PermissionDialogMode = "ask" | "blocked";
+
+type PermissionApp = Pick<App, "platform" | "nav">;
+
+const asked = new WeakSet<PermissionApp>();
+
+/**
+ * Asks for the notification permission once per run, at a moment when it
+ * serves the shopper (after the first order): a dialog says why, and only a
+ * tap on its "Allow" brings up the browser's prompt, since browsers quietly
+ * block prompts that no tap led to. A permission refused for good cannot be
+ * asked again; where the platform cannot open its settings (a browser) the
+ * dialog says how to allow notifications there. Answers the permission after
+ * the shopper's answer; never rejects.
+ */
+export async function askNotificationPermissionOnce(
+  app: PermissionApp,
+): Promise<NotificationPermission | "prompt"> {
+  const { notifications } = app.platform;
+  try {
+    const status = await notifications.permissionStatus();
+    if (status === "granted" || asked.has(app)) return status;
+    asked.add(app);
+    if (status === "permanentlyDenied") {
+      const open = await app.nav.push<boolean, { mode: PermissionDialogMode; canOpenSettings: boolean }>(
+        routes.NotificationPermissionDialog,
+        { mode: "blocked", canOpenSettings: notifications.canOpenSettings },
+        { kind: "dialog", dismissible: true },
+      );
+      if (open === true) await notifications.openSettings();
+      return status;
+    }
+    const allow = await app.nav.push<boolean, { mode: PermissionDialogMode; canOpenSettings: boolean }>(
+      routes.NotificationPermissionDialog,
+      { mode: "ask", canOpenSettings: notifications.canOpenSettings },
+      { kind: "dialog", dismissible: true },
+    );
+    if (allow !== true) return status;
+    return await notifications.requestPermission();
+  } catch (error) {
+    console.info("the notification permission could not be asked", error);
+    return "prompt";
+  }
+}

@@ -1,0 +1,62 @@
+import { describe, expect, it } from "vitest";
+import type { PushMessage } from "../../../platform/ports";
+import { testApp } from "../../../testing";
+import { routes } from "../../routes";
+import { onForegroundMessage, onMessageOpened, registerPushHandlers } from "./pushHandlers";
+
+describe("push messages", () => {
+  it.each<[string, PushMessage, { title: string; body: string } | null]>([
+    ["a data-only message", { data: { order: "12" } }, null],
+    ["an empty message", {}, null],
+    [
+      "a web push (no platform part)",
+      { notification: { title: "Eid offer", body: "20% off" } },
+      { title: "Eid offer", body: "20% off" },
+    ],
+    ["one without a title", { notification: { body: "Rider left" } }, { title: "", body: "Rider left" }],
+    ["one without a body", { notification: { title: "Hello" } }, { title: "Hello", body: "" }],
+  ])("in the foreground, %s", async (_case, message, expected) => {
+    const { app, platform } = testApp();
+    onForegroundMessage(app, message);
+    await Promise.resolve();
+    expect(platform.notifications.shown.map(({ title, body }) => ({ title, body }))).toEqual(
+      expected ? [expected] : [],
+    );
+  });
+
+  it("each shown message has an id of its own, counted from 1 (0 is the reminder's)", async () => {
+    const { app, platform } = testApp();
+    const off = registerPushHandlers(app);
+    for (const title of ["a", "b", "c"]) platform.push.deliver({ notification: { title } });
+    await Promise.resolve();
+    expect(platform.notifications.shown.map((n) => n.id)).toEqual([1, 2, 3]);
+    off();
+    platform.push.deliver({ notification: { title: "after" } });
+    expect(platform.notifications.shown).toHaveLength(3);
+  });
+
+  it.each<[string, PushMessage, { title: string; body: string } | null]>([
+    [
+      "with both texts",
+      { notification: { title: "Order", body: "On its way" } },
+      { title: "Order", body: "On its way" },
+    ],
+    [
+      "without a title: empty, never null",
+      { notification: { body: "On its way" } },
+      { title: "", body: "On its way" },
+    ],
+    ["data only: nothing", { data: { a: "b" } }, null],
+  ])("opening the app from a message %s", (_case, message, props) => {
+    const { app } = testApp();
+    onMessageOpened(app, message);
+    const top = app.nav.entries.value.at(-1);
+    if (props === null) {
+      expect(top).toBeUndefined();
+      return;
+    }
+    expect(top?.view).toBe(routes.PushMessageDialog);
+    expect(top?.props).toEqual(props);
+    expect([top?.kind, top?.dismissible]).toEqual(["dialog", true]);
+  });
+});

@@ -1,0 +1,42 @@
+import type { App } from "../../../context";
+import type { PushMessage } from "../../../platform/ports";
+import { routes } from "../../routes";
+
+type PushApp = Pick<App, "platform" | "nav" | "notificationService">;
+
+/**
+ * A message with a notification part is shown at once, each under an id of its
+ * own so none replaces another; a data-only message shows nothing. Only the
+ * notification part is required: a web push carries no platform-specific part.
+ */
+export async function onForegroundMessage(
+  app: Pick<App, "platform" | "notificationService">,
+  message: PushMessage,
+): Promise<void> {
+  const n = message.notification;
+  if (!n) return;
+  await app.platform.notifications
+    .show({ id: app.notificationService.nextId(), title: n.title ?? "", body: n.body ?? "" })
+    .catch((error) => console.error("showing a push notification failed", error));
+}
+
+/** Opening the app from a notification shows its title and body in a dialog; a missing text shows empty. */
+export function onMessageOpened(app: Pick<App, "nav">, message: PushMessage) {
+  const n = message.notification;
+  if (!n) return;
+  void app.nav.push(
+    routes.PushMessageDialog,
+    { title: n.title ?? "", body: n.body ?? "" },
+    { kind: "dialog", dismissible: true },
+  );
+}
+
+/** Registered by the root when it starts; the subscriptions last as long as the root. */
+export function registerPushHandlers(app: PushApp): () => void {
+  const offMessage = app.platform.push.onMessage((m) => onForegroundMessage(app, m));
+  const offOpened = app.platform.push.onMessageOpened((m) => onMessageOpened(app, m));
+  return () => {
+    offMessage();
+    offOpened();
+  };
+}

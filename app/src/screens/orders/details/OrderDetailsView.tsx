@@ -1,0 +1,61 @@
+import { useEffect, useMemo } from "preact/hooks";
+import { useApp } from "../../../context";
+import type { Datum } from "../../../models/orderHistoryModel";
+import { useEntry } from "../../../nav/NavHost";
+import { AppBar } from "../../../ui/AppBar";
+import { BusyOverlay } from "../../../ui/BusyOverlay";
+import { NetworkImage } from "../../../ui/NetworkImage";
+import { createOrderProductDetails, lineName, linePicture, lineText, summaryRows } from "./orderDetailsLogic";
+import "../orders.css";
+
+/** The lines of one past order, its amounts and "Repeat Order". */
+export function OrderProductDetails({ order }: { order: Datum }) {
+  const app = useApp();
+  const entry = useEntry();
+  const screen = useMemo(() => createOrderProductDetails(app, order), [app, order]);
+  useEffect(() => screen.start(), [screen]);
+  const lines = order.orders_products;
+  return (
+    <>
+      <AppBar title="Order Products Details" onBack={() => entry.close()} />
+      <main class="screen-body orders">
+        {lines.length === 0 ? (
+          <p class="orders-empty">No order details found...</p>
+        ) : (
+          <ul class="orders-list">
+            {lines.map((line) => (
+              <li key={line.id} class="order-card order-line">
+                <NetworkImage class="order-card-picture" src={linePicture(line)} alt={lineName(line)} />
+                <div class="order-card-text">
+                  <p class="order-line-name">{lineName(line)}</p>
+                  <p class="order-line-sum">{lineText(line)}</p>
+                </div>
+              </li>
+            ))}
+          </ul>
+        )}
+      </main>
+      <footer class="order-summary">
+        <dl>
+          {summaryRows(order).map((row) => (
+            <div
+              key={row.label}
+              class={row.grand ? "order-summary-row order-summary-grand" : "order-summary-row"}
+            >
+              <dt>{row.label}</dt>
+              <dd>{row.value}</dd>
+            </div>
+          ))}
+        </dl>
+        <button
+          type="button"
+          class="order-button order-button-wide"
+          onClick={() => void screen.repeatOrder()}
+        >
+          Repeat Order
+        </button>
+      </footer>
+      <BusyOverlay show={screen.busy.value} />
+    </>
+  );
+}

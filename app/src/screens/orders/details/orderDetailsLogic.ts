@@ -1,0 +1,73 @@
+import { signal } from "@preact/signals";
+import type { App } from "../../../context";
+import type { JsonValue } from "../../../models/json";
+import type { Datum, OrdersProduct } from "../../../models/orderHistoryModel";
+import { connection } from "../../offline/connection";
+import { shownOr } from "../history/historyLogic";
+import { reorder, wholeNumberOf } from "../reorder";
+
+// The lines of one past order and its amounts, with "Repeat Order", which adds
+// the order's products to what the cart already holds.
+
+function isNullOrZero(value: JsonValue | undefined): boolean {
+  if (value === undefined || value === null) return true;
+  const n = typeof value === "number" ? value : typeof value === "string" ? Number(value) : Number.NaN;
+  return n === 0 || value === "null";
+}
+
+/** "2 x 100 = 200": the unit price is the discount price unless it is null or zero, times the quantity. */
+export function lineText(line: OrdersProduct): string {
+  const p = line.products[0];
+  const unit = p === undefined ? undefined : isNullOrZero(p.discount_price) ? p.price : p.discount_price;
+  const quantity = shownOr(line.quantity, "null");
+  const unitText = shownOr(unit, "null");
+  const unitPrice = wholeNumberOf(unit ?? undefined);
+  const count = wholeNumberOf(line.quantity);
+  // Without a whole price or quantity there is no total to show rather than a wrong one.
+  const total = unitPrice === undefined || count === undefined ? "" : String(unitPrice * count);
+  return `${quantity} x ${unitText} = ${total}`;
+}
+
+export function lineName(line: OrdersProduct): string {
+  return shownOr(line.products[0]?.name, "name null");
+}
+
+export function linePicture(line: OrdersProduct): string {
+  const image = line.products[0]?.image;
+  return typeof image === "string" ? image : "";
+}
+
+/** The bottom bar's rows: label and value. */
+export function summaryRows(order: Datum): { label: string; value: string; grand?: boolean }[] {
+  return [
+    {
+      label: `Subtotal(${order.orders_products.length} item)`,
+      value: shownOr(order.sub_total, "subtotal is null"),
+    },
+    { label: "Tax", value: "does not apply" },
+    { label: "Delivery charges", value: shownOr(order.delivery_fee, "delivery fee is null") },
+    { label: "Payment method", value: "COD" },
+    {
+      label: "Grand Total",
+      value:
+        order.total === undefined || order.total === null
+          ? "total is null"
+          : `Rs ${shownOr(order.total, "")}`,
+      grand: true,
+    },
+  ];
+}
+
+export function createOrderProductDetails(app: App, order: Datum) {
+  const busy = signal(false);
+  return {
+    order,
+    busy,
+    start(): void {
+      void connection(app);
+    },
+    repeatOrder() {
+      return reorder(app, order, "add", busy);
+    },
+  };
+}

@@ -1,0 +1,165 @@
+import { describe, expect, it } from "vitest";
+import { json } from "../../../platform/fake";
+import type { HttpRequest } from "../../../platform/ports";
+import { stackOf, testApp } from "../../../testing";
+import { routes } from "../../routes";
+import { historyPage, lineJson, order, orderJson } from "../testOrders";
+import { createOrderHistory, firstPictureOf, orderCardLines } from "./historyLogic";
+
+/** A backend holding `total` orders, answering pages of 10; `hold` keeps answers back until released. */
+function backendWith(total: number) {
+  const { app, platform } = testApp();
+  void platform.prefs.open().then((p) => p.set("userid", "42"));
+  const pages: number[] = [];
+  let held: (() => void)[] | undefined;
+  platform.http.handler = async (request: HttpRequest) => {
+    const page = Number(new URL(request.url).searchParams.get("page") ?? "1");
+    pages.push(page);
+    if (held) await new Promise<void>((resolve) => held?.push(resolve));
+    const ids = Array.from({ length: total }, (_, i) => total - i).slice((page - 1) * 10, page * 10);
+    return json(
+      200,
+      historyPage(
+        ids.map((id) => orderJson(id, [lineJson(id, 11, 1)])),
+        total,
+      ),
+    );
+  };
+  return {
+    app,
+    platform,
+    pages,
+    hold: () => {
+      held = [];
+    },
+    release: () => {
+      const waiting = held ?? [];
+      held = undefined;
+      for (const resolve of waiting) resolve();
+    },
+  };
+}
+
+describe("history paging", () => {
+  it("with 25 orders asks for pages 1, 2 and 3, then nothing more", async () => {
+    const { app, platform, pages } = backendWith(25);
+    const screen = createOrderHistory(app);
+    await screen.start();
+    expect(platform.http.requests[0]?.url).toBe("https://backend.test/api/view-orders-history/42?page=1");
+    expect(screen.items.value).toHaveLength(10);
+    expect(screen.isLoading.value).toBe(false);
+    await screen.reachedEnd();
+    await screen.reachedEnd();
+    expect(screen.items.value.map((o) => o.id)).toEqual(Array.from({ length: 25 }, (_, i) => 25 - i));
+    expect(screen.allLoaded.value).toBe(true);
+    expect(screen.reachedEnd()).toBeUndefined();
+    expect(pages).toEqual([1, 2, 3]);
+  });
+
+  it("asks for one page at a time: an end reached while a page is on its way asks for nothing", async () => {
+    const { app, pages, hold, release } = backendWith(25);
+    const screen = createOrderHistory(app);
+    await screen.start();
+    hold();
+    const second = screen.reachedEnd();
+    await Promise.resolve();
+    expect(screen.reachedEnd()).toBeUndefined();
+    release();
+    await second;
+    expect(pages).toEqual([1, 2]);
+    expect(screen.items.value).toHaveLength(20);
+  });
+
+  it("stops on an empty page even when the total says there are more", async () => {
+    const { app, platform } = testApp();
+    platform.http.handler = () => json(200, historyPage([], 30));
+    const screen = createOrderHistory(app);
+    await screen.start();
+    expect(screen.allLoaded.value).toBe(true);
+    expect(screen.reachedEnd()).toBeUndefined();
+    // Signed out, the id is the word null.
+    expect(platform.http.requests[0]?.url).toBe("https://backend.test/api/view-orders-history/null?page=1");
+  });
+
+  it("opening again starts from page 1 with an emptied list", async () => {
+    const { app, pages } = backendWith(25);
+    const first = createOrderHistory(app);
+    await first.start();
+    await first.reachedEnd();
+    first.close();
+    const again = createOrderHistory(app);
+    const loading = again.start();
+    expect(app.values.OrderHistoryModel.items.value).toEqual([]);
+    await loading;
+    expect(pages).toEqual([1, 2, 1]);
+    expect(again.items.value.map((o) => o.id)[0]).toBe(25);
+  });
+
+  it("drops an answer that arrives after the screen closed", async () => {
+    const { app, hold, release } = backendWith(25);
+    const screen = createOrderHistory(app);
+    hold();
+    const loading = screen.start();
+    await Promise.resolve();
+    screen.close();
+    release();
+    await loading;
+    expect(app.values.OrderHistoryModel.items.value).toEqual([]);
+  });
+
+  it.each([
+    ["another status", () => json(500, { message: "Internal server error" })],
+    ["one unreadable order", () => json(200, historyPage([orderJson(1, []), { id: 2, users: "x" }], 2))],
+  ])("on %s shows nothing and stops loading", async (_name, answer) => {
+    const { app, platform } = testApp();
+    platform.http.handler = answer;
+    const screen = createOrderHistory(app);
+    await screen.start();
+    expect(screen.items.value).toEqual([]);
+    expect(screen.isLoading.value).toBe(false);
+  });
+});
+
+describe("order card", () => {
+  it.each([
+    [
+      "amounts, status and a slot",
+      {
+        sub_total: 300,
+        delivery_fee: "100",
+        total: 400,
+        order_status: "On the way",
+        times: { id: 1, start_time: "09:00 AM", end_time: "10:00 AM", day: "monday" },
+      },
+      ["SubTotal: 300", "delivery Fee: 100", "Total: 400", "Status: On the way", "Time: 09:00 AM : 10:00 AM"],
+    ],
+    [
+      "nulls and no slot",
+      { sub_total: null, delivery_fee: null, total: null, order_status: null, times: null },
+      ["subtotal null", "delivery null", "total null", "status null"],
+    ],
+  ])("shows %s", (_name, overrides, lines) => {
+    expect(orderCardLines(order(1, [], overrides))).toEqual(lines);
+  });
+
+  it("takes its picture from the first line's first product, or none", () => {
+    expect(firstPictureOf(order(1, [lineJson(1, 11, 1)]))).toBe("https://media.test/products/11.svg");
+    expect(firstPictureOf(order(1, [lineJson(1, 11, 1, { products: [] })]))).toBe("");
+    expect(firstPictureOf(order(1, []))).toBe("");
+  });
+});
+
+describe("opening an order", () => {
+  it("opens its details once, however often the card is tapped", async () => {
+    const { app } = backendWith(3);
+    void app.nav.push(() => null, {});
+    void app.nav.push(routes.OrderHistoryScreen, {});
+    const screen = createOrderHistory(app);
+    await screen.start();
+    const first = screen.items.value[0]!;
+    screen.openDetails(first);
+    screen.openDetails(first);
+    expect(stackOf(app).slice(1)).toEqual([routes.OrderHistoryScreen, routes.OrderProductDetails]);
+    expect(app.nav.entries.value.at(-1)?.props).toEqual({ order: first });
+  });
+});

@@ -1,0 +1,120 @@
+import { signal } from "@preact/signals";
+import type { App } from "../../../context";
+import type { JsonValue } from "../../../models/json";
+import { type Datum, readOrderHistoryPage } from "../../../models/orderHistoryModel";
+import { openPrefs } from "../../../state/prefs";
+import { PrefKeys } from "../../../state/prefsKeys";
+import { connection } from "../../offline/connection";
+import { routes } from "../../routes";
+import { reorder } from "../reorder";
+
+// The order history: the customer's orders a page at a time as the list is
+// scrolled, each with "Re Order". Pages are asked for one at a time and
+// appended in order; the loading stops once the backend's "total" is reached
+// or a page comes back empty. Answers that arrive after the screen closed are
+// dropped, so they cannot refill the shared list behind another screen.
+
+/** A value shown after its label, or the label's own text for null. */
+export function shownOr(value: JsonValue | undefined, fallback: string): string {
+  if (value === undefined || value === null) return fallback;
+  return typeof value === "string" ? value : JSON.stringify(value);
+}
+
+/** "Label: value", or the null text when the value is missing. */
+function labelled(label: string, value: JsonValue | undefined, nullText: string): string {
+  return value === undefined || value === null ? nullText : `${label}${shownOr(value, "")}`;
+}
+
+/** The texts of one order card, top to bottom. */
+export function orderCardLines(order: Datum): string[] {
+  const lines = [
+    labelled("SubTotal: ", order.sub_total, "subtotal null"),
+    labelled("delivery Fee: ", order.delivery_fee, "delivery null"),
+    labelled("Total: ", order.total, "total null"),
+    labelled("Status: ", order.order_status, "status null"),
+  ];
+  if (order.times) {
+    lines.push(`Time: ${shownOr(order.times.start_time, "null")} : ${shownOr(order.times.end_time, "null")}`);
+  }
+  return lines;
+}
+
+/** The picture of an order: its first line's first product's, or none. */
+export function firstPictureOf(order: Datum): string {
+  const image = order.orders_products[0]?.products[0]?.image;
+  return typeof image === "string" ? image : "";
+}
+
+export function createOrderHistory(app: App) {
+  const items = app.values.OrderHistoryModel.items;
+  const isLoading = signal(true);
+  const busy = signal(false);
+  const loadingMore = signal(false);
+  const allLoaded = signal(false);
+  const pageNo = signal(1);
+  const linesHandled = signal(0);
+  let requesting = false;
+  let closed = false;
+
+  async function getOrderHistoryWidget(page: number): Promise<void> {
+    requesting = true;
+    try {
+      const prefs = await openPrefs(app);
+      // Signed out, the request still goes, with "null" for the id; the backend refuses it.
+      const userId = prefs.get(PrefKeys.userid) ?? "null";
+      const reply = await app.backend.ordersHistoryPage(userId, page);
+      if (closed || reply.status !== 200) return;
+      const { orders, total } = readOrderHistoryPage(reply.json());
+      if (closed) return;
+      if (orders.length > 0) items.value = [...items.value, ...orders];
+      // An empty page means the end, whatever "total" says: asking again would only repeat it.
+      if (orders.length === 0 || (total !== undefined && items.value.length >= total)) allLoaded.value = true;
+    } catch (error) {
+      console.warn("order history: the page could not be loaded", error);
+    } finally {
+      requesting = false;
+      if (!closed) isLoading.value = false;
+    }
+  }
+
+  return {
+    items,
+    isLoading,
+    busy,
+    loadingMore,
+    allLoaded,
+    pageNo,
+    linesHandled,
+    start(): Promise<void> {
+      void connection(app);
+      items.value = [];
+      pageNo.value = 1;
+      return getOrderHistoryWidget(1);
+    },
+
+    /** The end of the list came into view: the next page, unless one is on its way or all are here. */
+    reachedEnd(): Promise<void> | undefined {
+      if (allLoaded.value || requesting || closed || isLoading.value) return undefined;
+      pageNo.value += 1;
+      loadingMore.value = true;
+      return getOrderHistoryWidget(pageNo.value);
+    },
+
+    openDetails(order: Datum): void {
+      // Busy, or a second tap before the details covered the list: nothing more to open.
+      if (busy.value || app.nav.top.peek()?.view !== routes.OrderHistoryScreen) return;
+      void app.nav.push(routes.OrderProductDetails, { order });
+    },
+
+    reOrder(order: Datum) {
+      linesHandled.value = 0;
+      return reorder(app, order, "replace", busy, linesHandled);
+    },
+
+    close(): void {
+      closed = true;
+    },
+  };
+}
+
+export type OrderHistory = ReturnType<typeof createOrderHistory>;

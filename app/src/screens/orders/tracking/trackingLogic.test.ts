@@ -1,0 +1,140 @@
+import { describe, expect, it } from "vitest";
+import { json } from "../../../platform/fake";
+import { testApp } from "../../../testing";
+import { historyPage, lineJson, orderJson } from "../testOrders";
+import { countdownStart, countdownText, createOrderTracking } from "./trackingLogic";
+
+const NOW = Date.UTC(2026, 0, 5, 12, 0, 0);
+const MIN = 60_000;
+const at = (minutesAgo: number) => new Date(NOW - minutesAgo * MIN);
+
+describe("countdown", () => {
+  it.each([
+    ["0 minutes ago", 0, "01:30:00"],
+    ["30 minutes ago", 30, "01:00:00"],
+    ["45 minutes ago", 45, "45:00"],
+    ["70 minutes ago (only the minutes part counts)", 70, "01:20:00"],
+    ["119 minutes ago", 119, "31:00"],
+    ["30 minutes in the future", -30, "01:00:00"],
+  ])("an order updated %s starts at %s", (_name, minutesAgo, text) => {
+    const seconds = countdownStart(at(minutesAgo), NOW);
+    expect(seconds).toBeDefined();
+    expect(countdownText(seconds ?? -1)).toBe(text);
+  });
+
+  it("ignores the seconds of the elapsed time", () => {
+    expect(countdownStart(new Date(NOW - 10 * MIN - 59_000), NOW)).toBe(80 * 60);
+  });
+
+  it.each([
+    ["two hours ago", 120],
+    ["a day ago", 24 * 60],
+    ["a day and ten minutes ago", 24 * 60 + 10],
+    ["an hour in the future", -60],
+  ])("an order updated %s is not shown", (_name, minutesAgo) => {
+    expect(countdownStart(at(minutesAgo), NOW)).toBeUndefined();
+  });
+
+  it.each([
+    [1, "00:01"],
+    [0, "00:00"],
+    [59 * 60 + 59, "59:59"],
+    [3600, "01:00:00"],
+  ])("%i seconds read %s", (seconds, text) => {
+    expect(countdownText(seconds)).toBe(text);
+  });
+});
+
+function setup(updatedMinutesAgo: number[], total = updatedMinutesAgo.length) {
+  const { app, platform } = testApp();
+  platform.clock.set(NOW);
+  const answer = () =>
+    json(
+      200,
+      historyPage(
+        updatedMinutesAgo.map((m, i) =>
+          orderJson(i + 1, [lineJson(i + 1, 11, 1)], { updated_at: at(m).toISOString() }),
+        ),
+        total,
+      ),
+    );
+  platform.http.handler = answer;
+  return { app, platform };
+}
+
+describe("tracking screen", () => {
+  it("asks for the first page without a page number and counts down each second", async () => {
+    const { app, platform } = setup([0, 45, 130]);
+    const screen = createOrderTracking(app);
+    await screen.start();
+    expect(platform.http.requests[0]?.url).toBe("https://backend.test/api/view-orders-history/null");
+    expect(screen.cards.value.map((c) => c.order.id)).toEqual([1, 2]);
+    expect(screen.cards.value.map(screen.countdown)).toEqual(["01:30:00", "45:00"]);
+    await platform.clock.advance(3000);
+    expect(screen.cards.value.map(screen.countdown)).toEqual(["01:29:57", "44:57"]);
+    await platform.clock.advance(45 * MIN);
+    expect(screen.cards.value.map(screen.countdown)).toEqual(["44:57", "00:00"]);
+  });
+
+  it("keeps one ticker for the screen and releases it when the screen closes", async () => {
+    const { app, platform } = setup([0, 10, 20]);
+    const screen = createOrderTracking(app);
+    await screen.start();
+    expect(platform.clock.pending).toBe(1);
+    await screen.reachedEnd();
+    expect(platform.clock.pending).toBe(1);
+    screen.close();
+    expect(screen.ticking()).toBe(false);
+    expect(platform.clock.pending).toBe(0);
+  });
+
+  it("stops ticking once every countdown is at 00:00", async () => {
+    const { app, platform } = setup([59]);
+    const screen = createOrderTracking(app);
+    await screen.start();
+    await platform.clock.advance(31 * MIN + 2000);
+    expect(screen.countdown(screen.cards.value[0]!)).toBe("00:00");
+    expect(platform.clock.pending).toBe(0);
+  });
+
+  it("loads one at a time, keeping the shown list until the answer replaces it", async () => {
+    const { app, platform } = setup([0, 10], 12);
+    const screen = createOrderTracking(app);
+    await screen.start();
+    expect(screen.allLoaded.value).toBe(false);
+    let release!: () => void;
+    const later = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    platform.http.handler = () =>
+      later.then(() => json(200, historyPage([orderJson(9, [], { updated_at: at(5).toISOString() })], 12)));
+    const loading = screen.reachedEnd();
+    await Promise.resolve();
+    void screen.reachedEnd();
+    expect(screen.items.value.map((o) => o.id)).toEqual([1, 2]);
+    release();
+    await loading;
+    expect(platform.http.requests).toHaveLength(2);
+    expect(screen.items.value.map((o) => o.id)).toEqual([9]);
+    expect(screen.cards.value.map(screen.countdown)).toEqual(["01:25:00"]);
+  });
+
+  it.each([
+    ["no orders", () => json(200, historyPage([], 0)), 0],
+    [
+      "only old orders",
+      () => json(200, historyPage([orderJson(1, [], { updated_at: at(200).toISOString() })], 1)),
+      1,
+    ],
+    ["a failure", () => json(500, {}), 0],
+  ])("with %s shows no card", async (_name, answer, items) => {
+    const { app, platform } = setup([]);
+    platform.http.handler = answer;
+    const screen = createOrderTracking(app);
+    await screen.start();
+    expect(screen.cards.value).toEqual([]);
+    // "No Order Found..." only when nothing was loaded; old orders leave an empty list instead.
+    expect(screen.items.value).toHaveLength(items);
+    expect(screen.isLoading.value).toBe(false);
+  });
+});

@@ -1,0 +1,138 @@
+import { computed, signal } from "@preact/signals";
+import type { App } from "../../../context";
+import { type Datum, readOrderHistoryPage } from "../../../models/orderHistoryModel";
+import type { TimerId } from "../../../platform/ports";
+import { openPrefs } from "../../../state/prefs";
+import { PrefKeys } from "../../../state/prefsKeys";
+import { connection } from "../../offline/connection";
+
+// Order tracking: the first page of orders, each shown as "On the way" with
+// the estimated time left of its 90-minute delivery. The estimate counts down
+// from 90 minutes less the minutes part (not the whole) of the time since the
+// order's last update, so it starts over every hour; two hours after the
+// update the order is no longer shown. One ticker serves the whole screen.
+
+export const DELIVERY_MINUTES = 90;
+
+const mod = (a: number, n: number) => ((a % n) + n) % n;
+
+/**
+ * The seconds a card counts down from when built at `nowMs`, or undefined when
+ * the order is not shown (a day or more, or two hours or more, since its update).
+ */
+export function countdownStart(updatedAt: Date, nowMs: number): number | undefined {
+  const elapsedMs = nowMs - updatedAt.getTime();
+  const days = Math.trunc(elapsedMs / 86_400_000);
+  const hours = mod(Math.trunc(elapsedMs / 3_600_000), 24);
+  const minutes = mod(Math.trunc(elapsedMs / 60_000), 60);
+  if (days > 0 || hours >= 2) return undefined;
+  return (DELIVERY_MINUTES - minutes) * 60;
+}
+
+const two = (n: number) => String(n).padStart(2, "0");
+
+/** "01:30:00", or "45:00" when no hour is left. */
+export function countdownText(seconds: number): string {
+  const h = Math.floor(seconds / 3600) % 60;
+  const m = Math.floor(seconds / 60) % 60;
+  const s = seconds % 60;
+  return h === 0 ? `${two(m)}:${two(s)}` : `${two(h)}:${two(m)}:${two(s)}`;
+}
+
+/** A shown card: the order and where its countdown started. */
+export interface TrackedOrder {
+  order: Datum;
+  startSeconds: number;
+  builtAtMs: number;
+}
+
+export function createOrderTracking(app: App) {
+  const { clock } = app.platform;
+  const items = app.values.OrderHistoryModel.items;
+  const isLoading = signal(true);
+  const allLoaded = signal(false);
+  const now = signal(clock.now());
+  let ticker: TimerId | undefined;
+  let requesting = false;
+  let closed = false;
+
+  /** The visible cards, built from the list whenever it is replaced. */
+  const cards = computed<TrackedOrder[]>(() => {
+    const list = items.value;
+    const builtAtMs = clock.now();
+    const built: TrackedOrder[] = [];
+    for (const order of list) {
+      const startSeconds = countdownStart(order.updated_at, builtAtMs);
+      if (startSeconds !== undefined) built.push({ order, startSeconds, builtAtMs });
+    }
+    return built;
+  });
+
+  function stopTicker(): void {
+    if (ticker !== undefined) clock.clearInterval(ticker);
+    ticker = undefined;
+  }
+
+  /** A fresh ticker for a fresh list; none when nothing counts down. */
+  function restartTicker(): void {
+    stopTicker();
+    now.value = clock.now();
+    if (closed || cards.value.length === 0) return;
+    ticker = clock.setInterval(() => {
+      now.value = clock.now();
+      if (cards.peek().every((card) => secondsLeft(card) === 0)) stopTicker();
+    }, 1000);
+  }
+
+  function secondsLeft(card: TrackedOrder): number {
+    const passed = Math.floor((now.value - card.builtAtMs) / 1000);
+    return Math.max(0, card.startSeconds - Math.max(0, passed));
+  }
+
+  async function getOrderHistoryWidget(): Promise<void> {
+    if (requesting) return;
+    requesting = true;
+    try {
+      const prefs = await openPrefs(app);
+      const userId = prefs.get(PrefKeys.userid) ?? "null";
+      const reply = await app.backend.ordersHistory(userId);
+      if (closed || reply.status !== 200) return;
+      const { orders, total } = readOrderHistoryPage(reply.json());
+      if (closed) return;
+      // Replaced in one step when the answer is here, so the list never flickers empty.
+      items.value = orders;
+      if (total !== undefined && orders.length >= total) allLoaded.value = true;
+      restartTicker();
+    } catch (error) {
+      console.warn("order tracking: the orders could not be loaded", error);
+    } finally {
+      requesting = false;
+      if (!closed) isLoading.value = false;
+    }
+  }
+
+  return {
+    items,
+    cards,
+    isLoading,
+    allLoaded,
+    secondsLeft,
+    /** The countdown text of one card; redraws with every tick. */
+    countdown: (card: TrackedOrder) => countdownText(secondsLeft(card)),
+    start(): Promise<void> {
+      void connection(app);
+      items.value = [];
+      return getOrderHistoryWidget();
+    },
+    reachedEnd(): Promise<void> | undefined {
+      if (allLoaded.value || closed || isLoading.value) return undefined;
+      return getOrderHistoryWidget();
+    },
+    close(): void {
+      closed = true;
+      stopTicker();
+    },
+    /** Whether a ticker is running (released when the screen closes). */
+    ticking: () => ticker !== undefined,
+  };
+}

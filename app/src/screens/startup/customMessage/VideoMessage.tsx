@@ -1,0 +1,86 @@
+import { useRef, useState } from "preact/hooks";
+import { PauseIcon, PlayIcon } from "../../../ui/icons";
+
+/** A length written as hours, minutes, seconds and six digits of fraction: 0:01:05.000000. */
+export function formatDuration(seconds: number): string {
+  const micros = Math.round((Number.isFinite(seconds) ? Math.max(0, seconds) : 0) * 1e6);
+  const h = Math.floor(micros / 3.6e9);
+  const m = Math.floor((micros % 3.6e9) / 6e7);
+  const s = Math.floor((micros % 6e7) / 1e6);
+  const fraction = micros % 1e6;
+  const two = (n: number) => String(n).padStart(2, "0");
+  return `${h}:${two(m)}:${two(s)}.${String(fraction).padStart(6, "0")}`;
+}
+
+/** The welcome video with a play/pause control, its length and a bar to seek with. */
+export function VideoMessage({ src, onLoaded }: { src: string | undefined; onLoaded: () => void }) {
+  const video = useRef<HTMLVideoElement>(null);
+  const [playing, setPlaying] = useState(false);
+  const [duration, setDuration] = useState(0);
+  const [position, setPosition] = useState(0);
+  const [buffered, setBuffered] = useState(0);
+
+  const toggle = () => {
+    const el = video.current;
+    if (!el) return;
+    if (el.paused) void el.play().catch(() => undefined);
+    else el.pause();
+  };
+
+  const seek = (event: PointerEvent) => {
+    const el = video.current;
+    const bar = event.currentTarget as HTMLElement;
+    if (!el || !duration) return;
+    const box = bar.getBoundingClientRect();
+    el.currentTime = (Math.min(Math.max(event.clientX - box.left, 0), box.width) / box.width) * duration;
+  };
+
+  const share = (value: number) => `${duration ? Math.min(100, (value / duration) * 100) : 0}%`;
+
+  return (
+    <div class="video-message">
+      <div class="video-box">
+        {/* biome-ignore lint/a11y/useMediaCaption: the operator's welcome video comes without captions */}
+        <video
+          ref={video}
+          src={src}
+          preload="auto"
+          playsInline
+          onLoadedData={(e) => {
+            setDuration(e.currentTarget.duration);
+            void e.currentTarget.play().catch(() => undefined);
+            onLoaded();
+          }}
+          onPlay={() => setPlaying(true)}
+          onPause={() => setPlaying(false)}
+          onTimeUpdate={(e) => setPosition(e.currentTarget.currentTime)}
+          onProgress={(e) => {
+            const ranges = e.currentTarget.buffered;
+            setBuffered(ranges.length ? ranges.end(ranges.length - 1) : 0);
+          }}
+        />
+        <button type="button" class="video-toggle" aria-label={playing ? "Pause" : "Play"} onClick={toggle}>
+          {playing ? <PauseIcon size={60} /> : <PlayIcon size={60} />}
+        </button>
+      </div>
+      <p class="video-duration">Total Duration: {formatDuration(duration)}</p>
+      <div
+        class="video-progress"
+        role="slider"
+        tabIndex={0}
+        aria-label="Seek"
+        aria-valuemin={0}
+        aria-valuemax={Math.round(duration)}
+        aria-valuenow={Math.round(position)}
+        onPointerDown={(e) => {
+          (e.currentTarget as HTMLElement).setPointerCapture(e.pointerId);
+          seek(e);
+        }}
+        onPointerMove={(e) => e.buttons && seek(e)}
+      >
+        <div class="video-buffered" style={{ width: share(buffered) }} />
+        <div class="video-played" style={{ width: share(position) }} />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,40 @@
+import { describe, expect, it, vi } from "vitest";
+import { browserNotifications } from "../platform/browser/notifications";
+import { FakeClock } from "../platform/fake";
+import { testApp } from "../testing";
+import { NotificationService, REMINDER, REMINDER_DELAY_MS } from "./notificationService";
+
+describe("NotificationService", () => {
+  it("schedules one reminder 900 seconds ahead; a new one replaces the pending one; cancelling clears all", async () => {
+    const { app, platform } = testApp();
+    const service = app.notificationService;
+    await service.scheduleNotifications();
+    await platform.clock.advance(60_000);
+    await service.scheduleNotifications();
+    expect(platform.notifications.scheduled).toEqual([
+      { notification: REMINDER, atMs: platform.clock.now() + REMINDER_DELAY_MS },
+    ]);
+    await service.cancelAllNotifications();
+    expect(platform.notifications.scheduled).toEqual([]);
+  });
+
+  it("a browser without the permission refuses to schedule quietly: the refusal is logged, never thrown", async () => {
+    const info = vi.spyOn(console, "info").mockImplementation(() => {});
+    const clock = new FakeClock();
+    const service = new NotificationService({
+      notifications: browserNotifications({
+        clock,
+        registration: async () => null,
+        permission: () => "default",
+        requestPermission: async () => "default",
+        icon: "icon.png",
+        run: "r",
+      }),
+      clock,
+    });
+    await expect(service.scheduleNotifications()).resolves.toBeUndefined();
+    await expect(service.cancelAllNotifications()).resolves.toBeUndefined();
+    expect(info).toHaveBeenCalledOnce();
+    info.mockRestore();
+  });
+});

@@ -1,0 +1,75 @@
+import { signal } from "@preact/signals";
+import { openPrefs } from "../../../state/prefs";
+import { PrefKeys } from "../../../state/prefsKeys";
+import { connection } from "../../offline/connection";
+import { routes } from "../../routes";
+import type { CartState } from "../cartState";
+import { checkoutTotal, fetchAreaFee } from "./feeLogic";
+import { lookUpSelectedAddress, takeDeliveryPosition } from "./positionLogic";
+
+/** The "Place Order" step's form: where the order goes, its address and its delivery fee. */
+export function createCheckout(state: CartState) {
+  const { app } = state;
+  const { values } = app;
+  const checkoutLoading = signal(false);
+  /** The address typed for the last order, the field's hint. */
+  const savedAddress = signal<string | null>(null);
+
+  async function sharedPrefs(): Promise<void> {
+    checkoutLoading.value = true;
+    const served = await takeDeliveryPosition(state);
+    checkoutLoading.value = false;
+    if (served) await getDeliveryFeeWidget();
+  }
+
+  /** The address typed for the last order: the field's hint, and its text while it is blank. */
+  function offerSavedAddress(saved: string | null): void {
+    savedAddress.value = saved;
+    if (saved !== null && values.addressController.peek().trim() === "")
+      values.addressController.value = saved;
+  }
+
+  async function getDeliveryFeeWidget(): Promise<void> {
+    checkoutLoading.value = true;
+    const prefs = await openPrefs(app);
+    offerSavedAddress(prefs.get(PrefKeys.userLocation));
+    await fetchAreaFee(state);
+    checkoutLoading.value = false;
+    checkoutTotal(state);
+  }
+
+  async function startCheckout(): Promise<void> {
+    void connection(app);
+    await sharedPrefs();
+  }
+
+  /** The "Location" box: the saved locations; a chosen one brings its own fee. */
+  async function openLocations(): Promise<void> {
+    const result = await app.nav.push(routes.MyLocations, {});
+    if (result === true) {
+      await sharedPrefs();
+      return;
+    }
+    const lat = values.selectedLatitude.peek();
+    const lon = values.selectedLongitude.peek();
+    if (lat === undefined || lon === undefined) return;
+    checkoutLoading.value = true;
+    await lookUpSelectedAddress(state, lat, lon);
+    checkoutLoading.value = false;
+    checkoutTotal(state);
+  }
+
+  function setAddress(text: string): void {
+    values.addressController.value = text;
+  }
+
+  return {
+    checkoutLoading,
+    savedAddress,
+    sharedPrefs,
+    getDeliveryFeeWidget,
+    startCheckout,
+    openLocations,
+    setAddress,
+  };
+}

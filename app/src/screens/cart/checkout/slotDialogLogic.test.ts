@@ -1,0 +1,67 @@
+// @vitest-environment node
+import { describe, expect, it, vi } from "vitest";
+import { json } from "../../../platform/fake";
+import { formOf, SLOT, setup } from "../testCart";
+
+describe("placing the order", () => {
+  it("at 17:59 the order goes at once with no delivery text", async () => {
+    const { screen, checkout, placed, requests } = await setup({ hour: 17, minute: 59 });
+    await checkout();
+    screen.setAddress("Gali 3");
+    screen.continued();
+    expect(screen.slotDialogOpen.value).toBe(false);
+    await placed();
+    expect(formOf(requests("place-order")[0]).delivery_date).toBe("");
+  });
+
+  it("at 18:00 the slot dialog opens first; its Place Order carries tomorrow's first slot", async () => {
+    const { app, screen, checkout, placed, requests } = await setup({ hour: 18 });
+    await checkout();
+    screen.setAddress("Gali 3");
+    app.values.selectedTime.value = app.values.currentTimeSlotListT.value[1] ?? app.values.selectedTime.value;
+    screen.continued();
+    expect(screen.slotDialogOpen.value).toBe(true);
+    expect(app.values.selectedRadio.value).toBe(-1);
+    expect(requests("place-order")).toEqual([]);
+    screen.dialogPlaceOrder();
+    screen.dialogPlaceOrder();
+    await placed();
+    expect(requests("place-order")).toHaveLength(1);
+    expect(formOf(requests("place-order")[0])).toMatchObject({
+      time_slot_id: "4",
+      delivery_date: "09:00 : 10:30",
+    });
+    await vi.waitFor(() => expect(requests("sms-relay")).toHaveLength(1));
+    expect(JSON.parse(requests("sms-relay")[0]?.body ?? "").Text).toContain("کل  09:00 بجے سے  10:30 بجے");
+  });
+
+  it("a chosen slot is the one sent", async () => {
+    const { screen, checkout, placed, requests } = await setup({ hour: 20 });
+    await checkout();
+    screen.setAddress("Gali 3");
+    screen.continued();
+    screen.chooseSlot(1);
+    screen.dialogPlaceOrder();
+    await placed();
+    expect(formOf(requests("place-order")[0])).toMatchObject({
+      time_slot_id: "5",
+      delivery_date: "10:30 : 12:00",
+    });
+  });
+
+  it("with no slot tomorrow the dialog cannot place the order; Cancel closes it", async () => {
+    const { screen, checkout, requests } = await setup({
+      hour: 19,
+      routes: { "time-slots": () => json(200, { data: [SLOT(1, "Monday", "09:00", "10:30")] }) },
+    });
+    await checkout();
+    screen.setAddress("Gali 3");
+    screen.continued();
+    expect(screen.slotDialogOpen.value).toBe(true);
+    screen.dialogPlaceOrder();
+    expect(screen.slotDialogOpen.value).toBe(true);
+    screen.dialogCancel();
+    expect(screen.slotDialogOpen.value).toBe(false);
+    expect(requests("place-order")).toEqual([]);
+  });
+});

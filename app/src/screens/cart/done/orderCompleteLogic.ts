@@ -1,0 +1,28 @@
+import { routes } from "../../routes";
+import type { CartState } from "../cartState";
+
+// Leaving the summary: the order is placed, so the next visit starts afresh
+// from the first step with a blank address.
+
+/** "Order Completed": back to the first screen, which becomes the shop type screen. */
+export function orderCompleted(state: CartState): void {
+  if (state.closed) return;
+  state.closed = true;
+  const { app } = state;
+  app.values.checkoutStep.value = 0;
+  app.values.addressController.value = "";
+  app.values.selectedLatitude.value = 0;
+  app.values.selectedLongitude.value = 0;
+  app.nav.popUntilFirst();
+  void app.nav.replace(routes.SelectShopTypeScreen, {});
+}
+
+/** The back key on the summary: back to the first screen, the chosen position kept. */
+export function leaveSummary(state: CartState): void {
+  const { app } = state;
+  app.values.checkoutStep.value = 0;
+  app.values.addressController.value = "";
+  if (state.closed) return;
+  state.closed = true;
+  app.nav.popUntilFirst();
+}

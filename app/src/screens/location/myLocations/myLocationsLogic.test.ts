@@ -186,6 +186,20 @@ describe("saved locations", () => {
     expect(t.closed).toEqual([2]);
   });
 
+  it("reloads after a delete without asking the geocoder for the rows left", async () => {
+    const setup = testApp();
+    await saved(setup, ["30.8000", "73.4000"], ["30.8100", "73.4500"]);
+    const t = open(setup);
+    await t.loaded();
+    expect(setup.platform.geocoder.asked).toHaveLength(2);
+    await t.screen.remove(t.screen.cards.value[0]!);
+    await t.loaded();
+    expect(t.shown().map((r) => [r.lat, r.address])).toEqual([
+      ["30.8000", "Depalpur Road, Okara, Punjab, Pakistan"],
+    ]);
+    expect(setup.platform.geocoder.asked).toHaveLength(2);
+  });
+
   it("back before the list has been read answers the number of rows in the table", async () => {
     const setup = testApp();
     await saved(setup, ["30.8000", "73.4000"], ["30.8100", "73.4500"]);

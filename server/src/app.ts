@@ -7,19 +7,23 @@ import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
 import { type ServerConfig, usesDevelopmentCredentials } from "./config.js";
 import type { Context } from "./context.js";
+import { openData } from "./data/index.js";
 import { openDatabase, openReader } from "./db/open.js";
 import { isBusy, tokenLookup } from "./lib/auth.js";
 import { signInCodes } from "./lib/codes.js";
 import { errorBody, HttpError } from "./lib/http.js";
 import { securityHeaders } from "./lib/security.js";
+import { signedInOnly } from "./lib/signedIn.js";
 import { smsGateway } from "./lib/sms.js";
-import { accountRoutes } from "./routes/accounts.js";
 import { catalogueRoutes } from "./routes/catalogue.js";
+import { deliveryFeeRoutes } from "./routes/deliveryFee.js";
 import { devRoutes } from "./routes/dev.js";
 import { infoRoutes } from "./routes/info.js";
 import { mediaRoutes } from "./routes/media.js";
 import { orderRoutes } from "./routes/orders.js";
+import { profileRoutes } from "./routes/profile.js";
 import { relayRoutes } from "./routes/relay.js";
+import { signInRoutes } from "./routes/signIn.js";
 
 export type { ServerConfig } from "./config.js";
 
@@ -87,13 +91,13 @@ export async function buildServer(
   // An in-memory database has no file for a second handle to open: it reads through the first.
   const reader =
     config.dbPath === ":memory:" ? db : openReader(config.dbPath, { busyTimeoutMs: config.dbBusyTimeoutMs });
+  const data = openData(db, reader);
   const ctx: Context = {
-    db,
-    reader,
+    data,
     config,
-    tokens: tokenLookup(db, clock, reader),
-    codes: signInCodes(db, clock),
-    sms: smsGateway(config, db),
+    tokens: tokenLookup(data.tokens, clock),
+    codes: signInCodes(data.signInCodes, clock),
+    sms: smsGateway(config, data.sms),
     mediaUrl: (p) => `${config.mediaBaseUrl}/media/${p}`,
     now: () => new Date(clock()).toISOString(),
     nowMs: clock,
@@ -185,9 +189,15 @@ export async function buildServer(
     async (api) => {
       await api.register(infoRoutes(ctx));
       await api.register(catalogueRoutes(ctx));
-      await api.register(accountRoutes(ctx));
-      await api.register(orderRoutes(ctx));
-      await api.register(relayRoutes(ctx));
+      await api.register(deliveryFeeRoutes(ctx));
+      await api.register(signInRoutes(ctx));
+      await api.register(async (customer) => {
+        // Every route in here acts for one customer: without a live token it answers 401.
+        signedInOnly(customer, ctx.tokens);
+        await customer.register(profileRoutes(ctx));
+        await customer.register(orderRoutes(ctx));
+        await customer.register(relayRoutes(ctx));
+      });
     },
     { prefix: "/api" },
   );

@@ -1,14 +1,13 @@
 import type { ServerConfig } from "./config.js";
-import type { Db } from "./db/open.js";
+import type { Data } from "./data/index.js";
 import type { TokenLookup } from "./lib/auth.js";
 import type { SignInCodes } from "./lib/codes.js";
 import type { SmsGateway } from "./lib/sms.js";
 
 /** What every route module is given. */
 export interface Context {
-  db: Db;
-  /** A read-only handle that keeps answering while a writer holds the lock. */
-  reader: Db;
+  /** Every read and write of the database (data/). */
+  data: Data;
   config: ServerConfig;
   tokens: TokenLookup;
   codes: SignInCodes;

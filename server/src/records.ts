@@ -3,81 +3,9 @@
 // one record and a text in another, exactly as each reader expects it.
 
 import type { Context } from "./context.js";
-
-export interface ShopRow {
-  id: number;
-  name: string;
-  ur_name: string;
-  description: string;
-  ur_description: string;
-  number: number;
-  image: string;
-  latitude: number;
-  longitude: number;
-  address: string;
-  coverage_km: number;
-  city_id: number;
-  area_id: number | null;
-  status: string;
-  location_status: number;
-  deleted_at: string | null;
-  created_at: string;
-  updated_at: string;
-}
-
-/** A product with its unit and its shop's stock entry, as the catalogue queries select it. */
-export interface ProductRow {
-  id: number;
-  name: string;
-  ur_name: string;
-  description: string;
-  ur_description: string;
-  category_id: number;
-  shop_id: number;
-  city_id: number;
-  price: number;
-  discount_price: number | null;
-  max_limit: number;
-  weight: number;
-  unit_id: number;
-  status: number;
-  location_status: number;
-  total_sold: number;
-  promotion: string;
-  image: string;
-  bake_time: string | null;
-  in_active_days: string;
-  deleted_at: string | null;
-  created_at: string;
-  updated_at: string;
-  sp_id: number;
-  sp_city_id: number;
-  sp_shop_id: number;
-  stock_qty: number;
-  min_qty: number;
-  remaining_qty: number;
-  sp_deleted_at: string | null;
-  sp_created_at: string;
-  sp_updated_at: string;
-  unit_name: string;
-  unit_status: number;
-  unit_created_at: string;
-  unit_updated_at: string;
-}
-
-export const PRODUCT_COLUMNS = `
-  p.id, p.name, p.ur_name, p.description, p.ur_description, p.category_id, p.shop_id, p.city_id, p.price,
-  p.discount_price, p.max_limit, p.weight, p.unit_id, p.status, p.location_status, p.total_sold, p.promotion,
-  p.image, p.bake_time, p.in_active_days, p.deleted_at, p.created_at, p.updated_at,
-  sp.id AS sp_id, sp.city_id AS sp_city_id, sp.shop_id AS sp_shop_id, sp.stock_qty, sp.min_qty, sp.remaining_qty,
-  sp.deleted_at AS sp_deleted_at, sp.created_at AS sp_created_at, sp.updated_at AS sp_updated_at,
-  u.unit_name, u.status AS unit_status, u.created_at AS unit_created_at, u.updated_at AS unit_updated_at`;
-
-export const PRODUCT_FROM = `
-  products p JOIN shop_products sp ON sp.product_id = p.id JOIN units u ON u.id = p.unit_id`;
-
-/** Products on sale: not removed and switched on. */
-export const LIVE_PRODUCT = "p.deleted_at IS NULL AND p.status = 1 AND sp.deleted_at IS NULL";
+import type { BannerRow, CategoryRow, ProductRow, ShopRow } from "./data/catalogue.js";
+import type { UserRow } from "./data/customers.js";
+import type { TimeSlotRow } from "./data/info.js";
 
 export function weekdays(json: string): string[] {
   const days = JSON.parse(json) as unknown;
@@ -107,9 +35,24 @@ function shopBase(ctx: Context, s: ShopRow) {
   };
 }
 
-/** The shop nested in a banner. */
-export function bannerShop(ctx: Context, s: ShopRow) {
-  return shopBase(ctx, s);
+/** A banner of the home page, with its shop nested (null when the shop is removed). */
+export function bannerRecord(ctx: Context, b: BannerRow, shop: ShopRow | undefined) {
+  return {
+    id: b.id,
+    name: b.name,
+    ur_name: b.ur_name,
+    image: ctx.mediaUrl(b.image),
+    category_id: b.category_id,
+    shop_id: b.shop_id,
+    product_id: b.product_id,
+    city_id: b.city_id,
+    location_status: b.location_status,
+    status: b.status,
+    instant_banner: b.instant_banner,
+    created_at: b.created_at,
+    updated_at: b.updated_at,
+    shops: shop ? shopBase(ctx, shop) : null,
+  };
 }
 
 /** A shop of the home page list, with its first stock entry. */
@@ -130,6 +73,19 @@ export function shopRecord(ctx: Context, s: ShopRow, stock: ProductRow | undefin
           updated_at: stock.sp_updated_at,
         }
       : null,
+  };
+}
+
+/** A category of a shop. */
+export function categoryRecord(ctx: Context, c: CategoryRow) {
+  return {
+    id: c.id,
+    name: c.name,
+    ur_name: c.ur_name,
+    image: ctx.mediaUrl(c.image),
+    shop_id: c.shop_id,
+    created_at: c.created_at,
+    updated_at: c.updated_at,
   };
 }
 
@@ -223,22 +179,6 @@ export function orderLineProductRecord(ctx: Context, p: ProductRow) {
   return productFields(ctx, p);
 }
 
-export interface UserRow {
-  id: number;
-  name: string;
-  email: string | null;
-  phone_number: string;
-  complete_address: string | null;
-  map_address: string | null;
-  kick_out_from_promotion: number;
-  status: number;
-  created_at: string;
-  updated_at: string;
-}
-
-export const USER_COLUMNS =
-  "id, name, email, phone_number, complete_address, map_address, kick_out_from_promotion, status, created_at, updated_at";
-
 /** The profile record; also nested in every order. The token is never part of it. */
 export function profileRecord(u: UserRow) {
   return {
@@ -267,15 +207,6 @@ export function customerRecord(u: UserRow, token: string) {
     complete_address: u.complete_address ?? "",
     token,
   };
-}
-
-export interface TimeSlotRow {
-  id: number;
-  start_time: string;
-  end_time: string;
-  day: string;
-  created_at: string;
-  updated_at: string;
 }
 
 export function timeSlotRecord(t: TimeSlotRow) {

@@ -1,6 +1,7 @@
 // npm run seed [-- --reset]: creates and seeds the database if it is new;
 // with --reset, deletes it first for a clean start.
 import { readConfig } from "./config.js";
+import { catalogueSize } from "./data/catalogue.js";
 import { openDatabase, removeDatabase } from "./db/open.js";
 
 const args = process.argv.slice(2);
@@ -13,8 +14,8 @@ if (unknown.length > 0) {
 const { dbPath } = readConfig();
 if (args.includes("--reset")) removeDatabase(dbPath);
 const db = openDatabase(dbPath);
-const count = (table: string) => (db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
+const size = catalogueSize(db);
 console.log(
-  `Database ${dbPath}: ${count("shops")} shops, ${count("categories")} categories, ${count("products")} products, ${count("banners")} banners`,
+  `Database ${dbPath}: ${size.shops} shops, ${size.categories} categories, ${size.products} products, ${size.banners} banners`,
 );
 db.close();

@@ -5,6 +5,7 @@ import zlib from "node:zlib";
 import Database from "better-sqlite3";
 import type { FastifyReply } from "fastify";
 import { afterEach, describe, expect, it } from "vitest";
+import { dataVersion } from "../data/version.js";
 import { AnswerCache, pickEncoding } from "./answerCache.js";
 
 function fakeReply(acceptEncoding?: string) {
@@ -51,7 +52,7 @@ describe("AnswerCache", () => {
   it("sends the kept answer until another connection commits, then builds it anew", () => {
     const { server, outside } = twoConnections();
     let now = 0;
-    const cache = new AnswerCache(server, 1000, 1000, () => now);
+    const cache = new AnswerCache(dataVersion(server), 1000, 1000, () => now);
     const { reply, sent } = fakeReply();
     const read = () => ({ body: server.prepare("SELECT v FROM t").pluck().get() });
 
@@ -74,7 +75,7 @@ describe("AnswerCache", () => {
 
   it("keeps the status with the answer and starts afresh when full", () => {
     const { server, outside } = twoConnections();
-    const cache = new AnswerCache(server, 2, 1000, () => 0);
+    const cache = new AnswerCache(dataVersion(server), 2, 1000, () => 0);
     const { reply, sent } = fakeReply();
     let builds = 0;
     const build = () => {
@@ -117,7 +118,7 @@ describe("kept answers, compressed", () => {
     const dir = mkdtempSync(path.join(tmpdir(), "qorvel-cache-"));
     dirs.push(dir);
     const db = new Database(path.join(dir, "c.db"));
-    const cache = new AnswerCache(db);
+    const cache = new AnswerCache(dataVersion(db));
     const big = { rows: Array.from({ length: 50 }, (_, i) => ({ id: i, name: `Product ${i}` })) };
     let builds = 0;
     const build = () => {

@@ -1,6 +1,5 @@
 import zlib from "node:zlib";
 import type { FastifyReply } from "fastify";
-import type { Db } from "../db/open.js";
 
 export type AnswerEncoding = "br" | "gzip" | "identity";
 
@@ -59,23 +58,18 @@ interface Entry {
  */
 export class AnswerCache {
   private readonly entries = new Map<string, Entry>();
-  private readonly versionStmt;
   private version: number;
   private checkedAt = 0;
 
   constructor(
-    db: Db,
+    /** The database's data_version (data/version.ts). */
+    private readonly dataVersion: () => number,
     /** Past this many answers the cache starts afresh, so odd keys cannot grow it without end. */
     private readonly maxEntries = 1000,
     private readonly checkIntervalMs = 1000,
     private readonly clock: () => number = () => performance.now(),
   ) {
-    this.versionStmt = db.prepare("PRAGMA data_version").pluck();
-    this.version = this.dataVersion();
-  }
-
-  private dataVersion(): number {
-    return this.versionStmt.get() as number;
+    this.version = dataVersion();
   }
 
   /**

@@ -1,6 +1,6 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual } from "node:crypto";
 import type { FastifyRequest } from "fastify";
-import type { Db } from "../db/open.js";
+import type { TokenData } from "../data/customers.js";
 import { HttpError } from "./http.js";
 
 /** A fresh bearer token; only its hash is stored. */
@@ -32,36 +32,19 @@ export interface TokenLookup {
   revoke(hash: string): boolean;
 }
 
-/** Tokens are looked up on the read handle, so a held write lock never refuses a signed-in customer. */
-export function tokenLookup(db: Db, nowMs: () => number = Date.now, reader: Db = db): TokenLookup {
+/** Tokens are looked up on the read-only handle, so a held write lock never refuses a signed-in customer. */
+export function tokenLookup(tokens: TokenData, nowMs: () => number = Date.now): TokenLookup {
   const iso = (ms: number) => new Date(ms).toISOString();
-  const stmt = {
-    find: reader.prepare(
-      `SELECT t.id, t.user_id, coalesce(t.last_used_at, t.created_at) AS used FROM api_tokens t
-       JOIN users u ON u.id = t.user_id
-       WHERE t.token_hash = ? AND t.revoked_at IS NULL AND u.deleted_at IS NULL`,
-    ),
-    touch: db.prepare("UPDATE api_tokens SET last_used_at = ? WHERE id = ?"),
-    insert: db.prepare(
-      "INSERT INTO api_tokens (user_id, token_hash, created_at, last_used_at) VALUES (?, ?, ?, ?)",
-    ),
-    revokeOldest: db.prepare(
-      `UPDATE api_tokens SET revoked_at = ? WHERE id IN (
-         SELECT id FROM api_tokens WHERE user_id = ? AND revoked_at IS NULL
-         ORDER BY coalesce(last_used_at, created_at) DESC, id DESC LIMIT -1 OFFSET ?)`,
-    ),
-    revoke: db.prepare("UPDATE api_tokens SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL"),
-  };
   return {
     userFor(hash) {
-      const row = stmt.find.get(hash) as { id: number; user_id: number; used: string } | undefined;
+      const row = tokens.find(hash);
       if (!row) return undefined;
       const now = nowMs();
       const used = Date.parse(row.used);
       if (now - used > TOKEN_IDLE_MS) return undefined;
       if (now - used > TOUCH_EVERY_MS) {
         try {
-          stmt.touch.run(iso(now), row.id);
+          tokens.touch(row.id, iso(now));
         } catch (err) {
           // A busy database must not refuse a customer whose token is good; the next use writes it.
           if (!isBusy(err)) throw err;
@@ -71,15 +54,11 @@ export function tokenLookup(db: Db, nowMs: () => number = Date.now, reader: Db =
     },
     issue(userId) {
       const { token, hash } = newToken();
-      const now = iso(nowMs());
-      db.transaction(() => {
-        stmt.insert.run(userId, hash, now, now);
-        stmt.revokeOldest.run(now, userId, MAX_LIVE_TOKENS);
-      })();
+      tokens.add(userId, hash, iso(nowMs()), MAX_LIVE_TOKENS);
       return token;
     },
     revoke(hash) {
-      return stmt.revoke.run(iso(nowMs()), hash).changes > 0;
+      return tokens.revoke(hash, iso(nowMs()));
     },
   };
 }

@@ -1,5 +1,5 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from "node:crypto";
-import type { Db } from "../db/open.js";
+import type { CodePurpose, CodeRow, SignInCodeData } from "../data/signInCodes.js";
 import { HttpError } from "./http.js";
 
 export const CODE_DIGITS = 6;
@@ -7,18 +7,7 @@ export const CODE_VALID_MS = 5 * 60_000;
 export const CODE_RESEND_MS = 60_000;
 export const CODE_MAX_TRIES = 5;
 
-export type CodePurpose = "login" | "register";
-
-interface CodeRow {
-  id: number;
-  purpose: CodePurpose;
-  payload: string;
-  code_salt: string;
-  code_hash: string;
-  tries: number;
-  created_at: string;
-  expires_at: string;
-}
+export type { CodePurpose } from "../data/signInCodes.js";
 
 function hashCode(salt: string, code: string): string {
   return createHash("sha256").update(`${salt}:${code}`, "utf8").digest("hex");
@@ -44,43 +33,28 @@ export interface Issued {
  * One-time sign-in codes: six digits, valid five minutes, five tries, a new
  * one at most once a minute. Only a salted hash is stored.
  */
-export function signInCodes(db: Db, nowMs: () => number) {
-  const stmt = {
-    pending: db.prepare(
-      "SELECT * FROM sign_in_codes WHERE phone_number = ? AND used_at IS NULL ORDER BY id DESC LIMIT 1",
-    ),
-    insert: db.prepare(
-      `INSERT INTO sign_in_codes (phone_number, purpose, payload, code_salt, code_hash, created_at, expires_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    ),
-    retire: db.prepare("UPDATE sign_in_codes SET used_at = ? WHERE phone_number = ? AND used_at IS NULL"),
-    repurpose: db.prepare("UPDATE sign_in_codes SET purpose = ?, payload = ? WHERE id = ?"),
-    tried: db.prepare("UPDATE sign_in_codes SET tries = tries + 1 WHERE id = ?"),
-    used: db.prepare("UPDATE sign_in_codes SET used_at = ? WHERE id = ?"),
-    // Codes older than a day are of no use to anyone: they go as new ones come.
-    prune: db.prepare("DELETE FROM sign_in_codes WHERE created_at < ?"),
-  };
+export function signInCodes(codes: SignInCodeData, nowMs: () => number) {
   const iso = (ms: number) => new Date(ms).toISOString();
-  const pending = (phone: string) => stmt.pending.get(phone) as CodeRow | undefined;
   const waitLeft = (row: CodeRow, now: number) =>
     Math.max(0, Math.ceil((Date.parse(row.created_at) + CODE_RESEND_MS - now) / 1000));
 
   function fresh(phone: string, purpose: CodePurpose, payload: string, now: number): Issued {
     const code = newCode();
     const salt = randomBytes(16).toString("base64url");
-    db.transaction(() => {
-      stmt.prune.run(iso(now - 24 * 3600_000));
-      stmt.retire.run(iso(now), phone);
-      stmt.insert.run(
-        phone,
+    codes.replace(
+      {
+        phone_number: phone,
         purpose,
         payload,
-        salt,
-        hashCode(salt, code),
-        iso(now),
-        iso(now + CODE_VALID_MS),
-      );
-    })();
+        code_salt: salt,
+        code_hash: hashCode(salt, code),
+        created_at: iso(now),
+        expires_at: iso(now + CODE_VALID_MS),
+      },
+      iso(now),
+      // Codes older than a day are of no use to anyone: they go as new ones come.
+      iso(now - 24 * 3600_000),
+    );
     return { code, resendAfter: CODE_RESEND_MS / 1000 };
   }
 
@@ -92,9 +66,9 @@ export function signInCodes(db: Db, nowMs: () => number) {
      */
     issue(phone: string, purpose: CodePurpose, payload: unknown): Issued {
       const now = nowMs();
-      const row = pending(phone);
+      const row = codes.pending(phone);
       if (row && waitLeft(row, now) > 0 && Date.parse(row.expires_at) > now && row.tries < CODE_MAX_TRIES) {
-        stmt.repurpose.run(purpose, JSON.stringify(payload), row.id);
+        codes.repurpose(row.id, purpose, JSON.stringify(payload));
         return { code: null, resendAfter: waitLeft(row, now) };
       }
       return fresh(phone, purpose, JSON.stringify(payload), now);
@@ -102,13 +76,13 @@ export function signInCodes(db: Db, nowMs: () => number) {
 
     /** Drops the waiting code of a number (its message could not be sent). */
     cancel(phone: string): void {
-      stmt.retire.run(iso(nowMs()), phone);
+      codes.retire(phone, iso(nowMs()));
     },
 
     /** A new code for the waiting log-in or sign-up, at most once a minute. */
     resend(phone: string): Issued & { purpose: CodePurpose } {
       const now = nowMs();
-      const row = pending(phone);
+      const row = codes.pending(phone);
       if (!row) throw new HttpError(400, "No code is waiting for this number. Please start again.");
       const wait = waitLeft(row, now);
       if (wait > 0) throw new HttpError(429, `Please wait ${wait} seconds before asking for a new code.`);
@@ -118,7 +92,7 @@ export function signInCodes(db: Db, nowMs: () => number) {
     /** The waiting log-in or sign-up when the code is right; a readable refusal otherwise. */
     check(phone: string, code: string): { purpose: CodePurpose; payload: unknown } {
       const now = nowMs();
-      const row = pending(phone);
+      const row = codes.pending(phone);
       if (!row) throw new HttpError(400, "No code is waiting for this number. Please ask for a new code.");
       if (Date.parse(row.expires_at) <= now)
         throw new HttpError(410, "This code has expired. Please ask for a new code.");
@@ -127,7 +101,7 @@ export function signInCodes(db: Db, nowMs: () => number) {
       const given = Buffer.from(hashCode(row.code_salt, code), "hex");
       const stored = Buffer.from(row.code_hash, "hex");
       if (!timingSafeEqual(given, stored)) {
-        stmt.tried.run(row.id);
+        codes.countTry(row.id);
         const left = CODE_MAX_TRIES - row.tries - 1;
         throw new HttpError(
           400,
@@ -136,7 +110,7 @@ export function signInCodes(db: Db, nowMs: () => number) {
             : "Wrong code. No tries left: please ask for a new code.",
         );
       }
-      stmt.used.run(iso(now), row.id);
+      codes.markUsed(row.id, iso(now));
       return { purpose: row.purpose, payload: JSON.parse(row.payload) };
     },
   };

@@ -15,3 +15,6 @@ export function anyMobile(text: string): string | null {
   const m = ANY_FORM.exec(text.replace(/[\s-]/g, ""));
   return m ? m[1]! : null;
 }
+
+/** The refusal of a number that is not a mobile number in any usual form. */
+export const BAD_NUMBER = "Invalid phone number: use the 11 digits of a mobile number (03XXXXXXXXX)";

@@ -1,5 +1,5 @@
 import type { ServerConfig } from "../config.js";
-import type { Db } from "../db/open.js";
+import type { SmsData } from "../data/sms.js";
 import { HttpError } from "./http.js";
 
 /** How long the server waits for the SMS gateway before telling the shopper to try again. */
@@ -48,15 +48,22 @@ export async function postToGateway(
  * without one) the message goes straight into the development sink, where
  * `GET /dev/sms` shows it.
  */
-export function smsGateway(config: ServerConfig, db: Db): SmsGateway {
+export function smsGateway(config: ServerConfig, sink: SmsData): SmsGateway {
   if (config.smsBaseUrl === "") {
-    const insert = db.prepare(
-      `INSERT INTO sms_messages (account_key, text, number, sender_id, dr_notify_url, dr_notify_http_method, tool, received_at)
-       VALUES (?, ?, ?, ?, '', 'POST', 'API', ?)`,
-    );
     return {
       async send(national, text, now) {
-        insert.run(config.smsAccountKey, text, `92${national}`, CODE_SENDER_ID, now);
+        sink.keep(
+          {
+            account_key: config.smsAccountKey,
+            text,
+            number: `92${national}`,
+            sender_id: CODE_SENDER_ID,
+            dr_notify_url: "",
+            dr_notify_http_method: "POST",
+            tool: "API",
+          },
+          now,
+        );
       },
     };
   }

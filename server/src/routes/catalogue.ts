@@ -6,14 +6,10 @@ import { distanceKm } from "../lib/geo.js";
 import { errorBody } from "../lib/http.js";
 import { idText, latitudeText, longitudeText, pageQuery, parse, text } from "../lib/validate.js";
 import {
-  bannerShop,
+  bannerRecord,
   categoryProductRecord,
-  LIVE_PRODUCT,
+  categoryRecord,
   offerRecord,
-  PRODUCT_COLUMNS,
-  PRODUCT_FROM,
-  type ProductRow,
-  type ShopRow,
   searchProductRecord,
   shopRecord,
 } from "../records.js";
@@ -42,15 +38,9 @@ export function pageOf<T>(page: number, data: T[], total: number) {
   };
 }
 
-interface CityRow {
-  id: number;
-  latitude: number;
-  longitude: number;
-}
-
 export function catalogueRoutes(ctx: Context) {
-  const { db } = ctx;
-  const cities = db.prepare("SELECT id, latitude, longitude FROM cities WHERE served = 1").all() as CityRow[];
+  const { catalogue, locations } = ctx.data;
+  const cities = locations.servedCities();
 
   /** The served city around a position, or null when the position is in none. */
   function cityAt(lat: number, lon: number): number | null {
@@ -62,115 +52,57 @@ export function catalogueRoutes(ctx: Context) {
     return best?.id ?? null;
   }
 
-  const stmt = {
-    banners: db.prepare("SELECT * FROM banners WHERE city_id = ? AND status = 1 ORDER BY position, id"),
-    shop: db.prepare("SELECT * FROM shops WHERE id = ? AND deleted_at IS NULL"),
-    shops: db.prepare("SELECT * FROM shops WHERE city_id = ? AND deleted_at IS NULL ORDER BY position, id"),
-    firstStock: db.prepare(
-      `SELECT ${PRODUCT_COLUMNS} FROM ${PRODUCT_FROM} WHERE sp.shop_id = ? AND ${LIVE_PRODUCT} ORDER BY sp.id LIMIT 1`,
-    ),
-    offers: db.prepare(
-      `SELECT ${PRODUCT_COLUMNS} FROM ${PRODUCT_FROM}
-       WHERE p.city_id = ? AND p.discount_price IS NOT NULL AND ${LIVE_PRODUCT}
-       ORDER BY p.id LIMIT ${PAGE_SIZE} OFFSET ?`,
-    ),
-    offerCount: db.prepare(
-      `SELECT count(*) AS n FROM ${PRODUCT_FROM} WHERE p.city_id = ? AND p.discount_price IS NOT NULL AND ${LIVE_PRODUCT}`,
-    ),
-    categories: db.prepare(
-      "SELECT id, name, ur_name, image, shop_id, created_at, updated_at FROM categories WHERE shop_id = ? ORDER BY position, id",
-    ),
-    category: db.prepare("SELECT id FROM categories WHERE id = ? AND shop_id = ?"),
-    categoryProducts: db.prepare(
-      `SELECT ${PRODUCT_COLUMNS} FROM ${PRODUCT_FROM}
-       WHERE p.shop_id = ? AND p.category_id = ? AND ${LIVE_PRODUCT}
-       ORDER BY p.position, p.id LIMIT ${PAGE_SIZE} OFFSET ?`,
-    ),
-    categoryCount: db.prepare(
-      `SELECT count(*) AS n FROM ${PRODUCT_FROM} WHERE p.shop_id = ? AND p.category_id = ? AND ${LIVE_PRODUCT}`,
-    ),
-  };
-
-  const count = (s: { get(...a: unknown[]): unknown }, ...args: unknown[]) =>
-    (s.get(...args) as { n: number }).n;
-  const cache = new AnswerCache(db);
-  const search = createProductSearch(db);
+  const cache = new AnswerCache(ctx.data.version);
+  const search = createProductSearch(ctx.data);
 
   function bannersOf(city: number | null) {
-    const banners = city === null ? [] : (stmt.banners.all(city) as BannerRow[]);
+    const banners = city === null ? [] : catalogue.banners(city);
     return {
       status: 200,
       message: "Successful",
-      Banners: banners.map((b) => {
-        const shop = stmt.shop.get(b.shop_id) as ShopRow | undefined;
-        return {
-          id: b.id,
-          name: b.name,
-          ur_name: b.ur_name,
-          image: ctx.mediaUrl(b.image),
-          category_id: b.category_id,
-          shop_id: b.shop_id,
-          product_id: b.product_id,
-          city_id: b.city_id,
-          location_status: b.location_status,
-          status: b.status,
-          instant_banner: b.instant_banner,
-          created_at: b.created_at,
-          updated_at: b.updated_at,
-          shops: shop ? bannerShop(ctx, shop) : null,
-        };
-      }),
+      Banners: banners.map((b) => bannerRecord(ctx, b, catalogue.shop(b.shop_id))),
     };
   }
 
   function shopsOf(city: number | null) {
-    const shops = city === null ? [] : (stmt.shops.all(city) as ShopRow[]);
-    const data = shops.map((s) => shopRecord(ctx, s, stmt.firstStock.get(s.id) as ProductRow | undefined));
+    const shops = city === null ? [] : catalogue.shops(city);
+    const data = shops.map((s) => shopRecord(ctx, s, catalogue.firstStock(s.id)));
     return { status: 200, message: "Successful", Shops: pageOf(1, data, data.length) };
   }
 
   function offersOf(city: number | null, page: number) {
     if (city === null) return { status: 200, message: "Successful", data: pageOf(page, [], 0) };
-    const rows = stmt.offers.all(city, (page - 1) * PAGE_SIZE) as ProductRow[];
+    const rows = catalogue.offers(city, page);
     return {
       status: 200,
       message: "Successful",
       data: pageOf(
         page,
         rows.map((p) => offerRecord(ctx, p)),
-        count(stmt.offerCount, city),
+        catalogue.offerCount(city),
       ),
     };
   }
 
   function categoriesOf(shopId: number) {
-    if (!stmt.shop.get(shopId)) return { status: 404, body: errorBody(404, "Shop not found") };
-    const rows = stmt.categories.all(shopId) as CategoryRow[];
+    if (!catalogue.shop(shopId)) return { status: 404, body: errorBody(404, "Shop not found") };
     return {
       body: {
         status: 200,
         message: "Successful",
-        Categories: rows.map((c) => ({
-          id: c.id,
-          name: c.name,
-          ur_name: c.ur_name,
-          image: ctx.mediaUrl(c.image),
-          shop_id: c.shop_id,
-          created_at: c.created_at,
-          updated_at: c.updated_at,
-        })),
+        Categories: catalogue.categories(shopId).map((c) => categoryRecord(ctx, c)),
       },
     };
   }
 
   function categoryPage(shopId: number, categoryId: number, page: number) {
-    if (!stmt.category.get(categoryId, shopId)) {
+    if (!catalogue.hasCategory(shopId, categoryId)) {
       return {
         status: 404,
         body: { status: 404, message: "No Product Found", Products: pageOf(page, [], 0) },
       };
     }
-    const rows = stmt.categoryProducts.all(shopId, categoryId, (page - 1) * PAGE_SIZE) as ProductRow[];
+    const rows = catalogue.categoryProducts(shopId, categoryId, page);
     return {
       body: {
         status: 200,
@@ -178,7 +110,7 @@ export function catalogueRoutes(ctx: Context) {
         Products: pageOf(
           page,
           rows.map((p) => categoryProductRecord(ctx, p)),
-          count(stmt.categoryCount, shopId, categoryId),
+          catalogue.categoryProductCount(shopId, categoryId),
         ),
       },
     };
@@ -246,30 +178,4 @@ export function catalogueRoutes(ctx: Context) {
       }));
     });
   };
-}
-
-interface BannerRow {
-  id: number;
-  name: string;
-  ur_name: string;
-  image: string;
-  category_id: number | null;
-  shop_id: number;
-  product_id: number | null;
-  city_id: number;
-  location_status: number;
-  status: number;
-  instant_banner: number;
-  created_at: string;
-  updated_at: string;
-}
-
-interface CategoryRow {
-  id: number;
-  name: string;
-  ur_name: string;
-  image: string;
-  shop_id: number;
-  created_at: string;
-  updated_at: string;
 }

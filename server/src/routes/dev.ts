@@ -53,27 +53,10 @@ export function nearestPlace(lat: number, lon: number): Place | undefined {
   return best?.place;
 }
 
-interface SmsRow {
-  id: number;
-  account_key: string;
-  text: string;
-  number: string;
-  sender_id: string;
-  dr_notify_url: string;
-  dr_notify_http_method: string;
-  tool: string;
-  received_at: string;
-}
-
 /** Development stand-ins for the SMS gateway and the reverse geocoder. */
 export function devRoutes(ctx: Context) {
-  const { db, config } = ctx;
-  const insert = db.prepare(
-    `INSERT INTO sms_messages (account_key, text, number, sender_id, dr_notify_url, dr_notify_http_method, tool, received_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const list = db.prepare("SELECT * FROM sms_messages ORDER BY id");
-  const deviceToken = db.prepare("SELECT device_token FROM users WHERE id = ? AND deleted_at IS NULL");
+  const { config } = ctx;
+  const { sms, customers } = ctx.data;
   const expectedAuth = `Basic ${Buffer.from(`${config.smsAccountKey}:${config.smsAuthToken}`, "utf8").toString("base64")}`;
 
   // Checked before the body is read, so an unauthorised caller learns nothing from parse errors.
@@ -95,17 +78,17 @@ export function devRoutes(ctx: Context) {
     app.post("/sms/v0.1/Accounts/:accountKey/SMSes/", { onRequest: checkGateway }, async (req) => {
       const { accountKey } = parse(SmsParams, req.params, "path");
       const body = parse(SmsBody, req.body, "message");
-      const id = Number(
-        insert.run(
-          accountKey,
-          body.Text,
-          body.Number,
-          body.SenderId,
-          body.DRNotifyUrl,
-          body.DRNotifyHttpMethod,
-          body.Tool,
-          ctx.now(),
-        ).lastInsertRowid,
+      const id = sms.keep(
+        {
+          account_key: accountKey,
+          text: body.Text,
+          number: body.Number,
+          sender_id: body.SenderId,
+          dr_notify_url: body.DRNotifyUrl,
+          dr_notify_http_method: body.DRNotifyHttpMethod,
+          tool: body.Tool,
+        },
+        ctx.now(),
       );
       return { status: 200, message: "Queued", SMSId: id };
     });
@@ -113,7 +96,7 @@ export function devRoutes(ctx: Context) {
     app.get("/dev/sms", async () => ({
       status: 200,
       message: "Successful",
-      data: (list.all() as SmsRow[]).map((m) => ({
+      data: sms.all().map((m) => ({
         id: m.id,
         account_key: m.account_key,
         Text: m.text,
@@ -134,7 +117,7 @@ export function devRoutes(ctx: Context) {
         throw new HttpError(503, "No VAPID keys: set QORVEL_VAPID_PUBLIC_KEY and QORVEL_VAPID_PRIVATE_KEY");
       }
       const body = parse(PushBody, req.body, "push");
-      const row = deviceToken.get(body.userid) as { device_token: string | null } | undefined;
+      const row = customers.deviceTokenOf(body.userid);
       if (!row) throw new HttpError(404, "No such customer");
       const subscription = readSubscription(row.device_token);
       if (!subscription) throw new HttpError(409, "The customer's last log-in sent no push subscription");

@@ -2,19 +2,14 @@ import type { FastifyInstance } from "fastify";
 import * as v from "valibot";
 import type { Context } from "../context.js";
 import { parse, text } from "../lib/validate.js";
-import { type TimeSlotRow, timeSlotRecord } from "../records.js";
+import { timeSlotRecord } from "../records.js";
 
 const VersionQuery = v.object({ android_app_package: text(50, 1) });
 
 /** Start-up gate, delivery slots, contact and about pages. */
 export function infoRoutes(ctx: Context) {
-  const { db, config } = ctx;
-  const stmt = {
-    welcome: db.prepare("SELECT * FROM welcome_messages ORDER BY id DESC LIMIT 1"),
-    slots: db.prepare("SELECT * FROM time_slots ORDER BY id"),
-    contacts: db.prepare("SELECT * FROM contacts ORDER BY id"),
-    about: db.prepare("SELECT * FROM about_texts ORDER BY id"),
-  };
+  const { config } = ctx;
+  const { info } = ctx.data;
 
   return async function register(app: FastifyInstance) {
     app.get("/check-app-package", async (req) => {
@@ -25,7 +20,7 @@ export function infoRoutes(ctx: Context) {
     });
 
     app.get("/custom-messages", async () => {
-      const w = stmt.welcome.get() as WelcomeRow | undefined;
+      const w = info.welcome();
       const images = w ? (JSON.parse(w.images) as string[]) : [];
       return {
         status: 200,
@@ -45,27 +40,19 @@ export function infoRoutes(ctx: Context) {
     app.get("/time-slots", async () => ({
       status: 200,
       message: "Successful",
-      data: (stmt.slots.all() as TimeSlotRow[]).map(timeSlotRecord),
+      data: info.timeSlots().map(timeSlotRecord),
     }));
 
     app.get("/settings", async () => ({
       status: 200,
       message: "Successful",
-      data: stmt.contacts.all(),
+      data: info.contacts(),
     }));
 
     app.get("/about-us", async () => ({
       status: 200,
       message: "Successful",
-      Data: stmt.about.all(),
+      Data: info.about(),
     }));
   };
-}
-
-interface WelcomeRow {
-  id: number;
-  images: string;
-  video: string;
-  created_at: string;
-  updated_at: string;
 }

@@ -2,6 +2,7 @@ import zlib from "node:zlib";
 import type { FastifyInstance } from "fastify";
 import * as v from "valibot";
 import type { Context } from "../context.js";
+import type { MediaRow } from "../data/media.js";
 import { type AnswerEncoding, pickEncoding } from "../lib/answerCache.js";
 import { notFound } from "../lib/http.js";
 import { parse } from "../lib/validate.js";
@@ -13,12 +14,6 @@ const MediaParams = v.object({
   ),
 });
 
-interface MediaRow {
-  content_type: string;
-  body: Buffer;
-  etag: string;
-}
-
 /** Text pictures (SVG) are sent compressed; the video is compressed already. */
 const COMPRESSIBLE_MEDIA = /^image\/svg\+xml\b/;
 
@@ -29,7 +24,7 @@ function etagOf(etag: string, encoding: AnswerEncoding): string {
 
 /** The seed's pictures and video, stored in the database and served under /media/. */
 export function mediaRoutes(ctx: Context) {
-  const get = ctx.db.prepare("SELECT content_type, body, etag FROM media WHERE path = ?");
+  const { media } = ctx.data;
   // Compressed once per picture (by its ETag, so a reseeded picture is compressed anew).
   const compressed = new Map<string, Buffer>();
   const compressedOf = (row: MediaRow, encoding: "br" | "gzip"): Buffer => {
@@ -51,7 +46,7 @@ export function mediaRoutes(ctx: Context) {
   return async function register(app: FastifyInstance) {
     app.get("/media/*", async (req, reply) => {
       const { "*": mediaPath } = parse(MediaParams, req.params, "path");
-      const row = get.get(mediaPath) as MediaRow | undefined;
+      const row = media.file(mediaPath);
       if (!row) throw notFound(`No such media: ${mediaPath}`);
       reply
         .header("content-type", row.content_type)

@@ -11,8 +11,8 @@
 // comes first, then names that start with it, then names with a word that
 // starts with it, then the rest.
 
-import type { Db } from "../db/open.js";
-import { LIVE_PRODUCT, PRODUCT_COLUMNS, PRODUCT_FROM, type ProductRow } from "../records.js";
+import type { ProductRow } from "../data/catalogue.js";
+import type { Data } from "../data/index.js";
 
 /** Share of the text's trigrams a product must hold to be found by the fuzzy pass. */
 export const FUZZY_SHARE = 0.4;
@@ -54,59 +54,8 @@ export function trigramsOf(words: readonly string[]): string[] {
   return [...out];
 }
 
-/** An FTS5 phrase that matches the text literally, whatever it holds. */
-function phrase(text: string): string {
-  return `"${text.replace(/"/g, '""')}"`;
-}
-
-function escapeLike(text: string): string {
-  return text.replace(/[\\%_]/g, (c) => `\\${c}`);
-}
-
-// How well a product's names fit the text; smaller is better. Bound values: the
-// folded text (@text), and the same escaped for LIKE (@like).
-const FIT = `CASE
-    WHEN lower(p.name) = @text OR p.ur_name = @text OR (' ' || p.keywords || ' ') LIKE '% ' || @like || ' %' ESCAPE '\\' THEN 0
-    WHEN p.name LIKE @like || '%' ESCAPE '\\' OR p.ur_name LIKE @like || '%' ESCAPE '\\' THEN 1
-    WHEN (' ' || p.name || ' ' || p.ur_name || ' ' || p.keywords) LIKE '% ' || @like || '%' ESCAPE '\\' THEN 2
-    ELSE 3 END`;
-
-interface Found {
-  id: number;
-}
-
-export function createProductSearch(db: Db) {
-  const stmt = {
-    // @city the city, @expr the FTS5 expression.
-    substring: db.prepare(
-      `SELECT p.id, ${FIT} AS fit FROM ${PRODUCT_FROM}
-       WHERE p.id IN (SELECT rowid FROM products_search WHERE products_search MATCH @expr)
-         AND p.city_id = @city AND ${LIVE_PRODUCT}
-       ORDER BY fit, p.name, p.id`,
-    ),
-    // Texts too short for trigrams: a plain substring of the names or keywords.
-    short: db.prepare(
-      `SELECT p.id, ${FIT} AS fit FROM ${PRODUCT_FROM}
-       WHERE (p.name LIKE '%' || @like || '%' ESCAPE '\\' OR p.ur_name LIKE '%' || @like || '%' ESCAPE '\\'
-              OR p.keywords LIKE '%' || @like || '%' ESCAPE '\\')
-         AND p.city_id = @city AND ${LIVE_PRODUCT}
-       ORDER BY fit, p.name, p.id`,
-    ),
-    // @expr a JSON list of trigram phrases, @needed how many of them a product must hold.
-    fuzzy: db.prepare(
-      `WITH q(t) AS (SELECT value FROM json_each(@expr)),
-            hits(id, n) AS (
-              SELECT s.rowid, count(*) FROM q JOIN products_search s ON s.products_search MATCH q.t GROUP BY s.rowid
-            )
-       SELECT p.id, ${FIT} AS fit FROM ${PRODUCT_FROM} JOIN hits ON hits.id = p.id
-       WHERE hits.n >= @needed AND p.city_id = @city AND ${LIVE_PRODUCT}
-       ORDER BY hits.n DESC, fit, p.name, p.id`,
-    ),
-    // The whole records of one page of found products, @ids a JSON list.
-    rows: db.prepare(
-      `SELECT ${PRODUCT_COLUMNS} FROM ${PRODUCT_FROM} WHERE p.id IN (SELECT value FROM json_each(@ids))`,
-    ),
-  };
+export function createProductSearch(data: Pick<Data, "productSearch" | "version">) {
+  const reads = data.productSearch;
 
   /**
    * The ids of every product of the city that the text finds, best first.
@@ -116,32 +65,28 @@ export function createProductSearch(db: Db) {
     const text = foldSearchText(raw);
     const words = wordsOf(text);
     if (words.length === 0) return [];
-    const like = escapeLike(text);
     const long = words.filter((w) => [...w].length >= 3);
-    if (long.length === 0) return ids(stmt.short.all({ text, like, city }) as Found[]);
+    if (long.length === 0) return reads.containing(city, text);
 
-    const exact = stmt.substring.all({ text, like, city, expr: long.map(phrase).join(" AND ") }) as Found[];
-    if (exact.length > 0) return ids(exact);
+    const exact = reads.withEveryWord(city, text, long);
+    if (exact.length > 0) return exact;
 
     const trigrams = trigramsOf(long);
     const needed = Math.max(1, Math.ceil(trigrams.length * FUZZY_SHARE));
-    return ids(
-      stmt.fuzzy.all({ text, like, city, expr: JSON.stringify(trigrams.map(phrase)), needed }) as Found[],
-    );
+    return reads.sharingTrigrams(city, text, trigrams, needed);
   }
 
   // The catalogue changes only when another connection writes it (a reseed, an
   // edit in the sqlite3 shell), which moves SQLite's data_version on. Records
   // read once are kept until then; the version is asked at most once a second.
-  const dataVersion = db.prepare("PRAGMA data_version").pluck();
   const kept = new Map<number, ProductRow>();
-  let keptVersion = dataVersion.get() as number;
+  let keptVersion = data.version();
   let checkedAt = 0;
   function keptRecords(): Map<number, ProductRow> {
     const now = performance.now();
     if (now - checkedAt >= 1000) {
       checkedAt = now;
-      const version = dataVersion.get() as number;
+      const version = data.version();
       if (version !== keptVersion) {
         kept.clear();
         keptVersion = version;
@@ -155,15 +100,10 @@ export function createProductSearch(db: Db) {
     const known = keptRecords();
     const missing = productIds.filter((id) => !known.has(id));
     if (missing.length > 0) {
-      for (const row of stmt.rows.all({ ids: JSON.stringify(missing) }) as ProductRow[])
-        known.set(row.id, row);
+      for (const row of reads.records(missing)) known.set(row.id, row);
     }
     return productIds.flatMap((id) => known.get(id) ?? []);
   }
 
   return { find, records };
-}
-
-function ids(rows: Found[]): number[] {
-  return rows.map((r) => r.id);
 }

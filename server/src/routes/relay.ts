@@ -1,7 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import * as v from "valibot";
 import type { Context } from "../context.js";
-import { authenticatedUser } from "../lib/auth.js";
 import { HttpError } from "../lib/http.js";
 import { gatewayAuthorization, gatewayPath, postToGateway } from "../lib/sms.js";
 import { parse, text } from "../lib/validate.js";
@@ -99,27 +98,13 @@ function sinkGateway(app: FastifyInstance, config: Context["config"]): GatewaySe
   };
 }
 
-interface CandidateRow extends OrderForText {
-  id: number;
-  sms_sent_at: string | null;
-}
-
 /** A refusal the app can read: {"status": 422, "message": ...}. */
 const refuse = (message: string) => new HttpError(422, message);
 
+/** The relay, for signed-in customers only (registered behind signedInOnly, see app.ts). */
 export function relayRoutes(ctx: Context, gateway?: GatewaySend) {
-  const { db, config } = ctx;
-  const stmt = {
-    phone: db.prepare("SELECT phone_number FROM users WHERE id = ? AND deleted_at IS NULL"),
-    orders: db.prepare(
-      `SELECT o.id, o.total, o.delivery_date, o.sms_sent_at, s.start_time AS slot_start, s.end_time AS slot_end
-       FROM orders o LEFT JOIN time_slots s ON s.id = o.time_slot_id
-       WHERE o.user_id = ? ORDER BY o.id DESC`,
-    ),
-    // Only one post can take an order: the second finds it taken and changes nothing.
-    claim: db.prepare("UPDATE orders SET sms_sent_at = ? WHERE id = ? AND sms_sent_at IS NULL"),
-    release: db.prepare("UPDATE orders SET sms_sent_at = NULL WHERE id = ? AND sms_sent_at = ?"),
-  };
+  const { config } = ctx;
+  const { customers, orders } = ctx.data;
 
   return async function register(app: FastifyInstance) {
     const send =
@@ -131,25 +116,25 @@ export function relayRoutes(ctx: Context, gateway?: GatewaySend) {
           : sinkGateway(app, config));
 
     app.post("/sms-relay", async (req, reply) => {
-      const userId = authenticatedUser(ctx.tokens, req);
       const message = parse(RelayMessage, req.body ?? {}, "message");
 
-      const user = stmt.phone.get(userId) as { phone_number: string } | undefined;
-      if (!user || message.Number !== internationalNumber(user.phone_number)) {
+      const phone = customers.phoneOf(req.customer);
+      if (phone === undefined || message.Number !== internationalNumber(phone)) {
         throw refuse("The number is not the number of this account.");
       }
 
-      const matching = (stmt.orders.all(userId) as CandidateRow[]).filter((o) =>
-        confirmationTexts(o).includes(message.Text),
-      );
+      const matching = orders
+        .confirmations(req.customer)
+        .filter((o) => confirmationTexts(o).includes(message.Text));
       if (matching.length === 0) throw refuse("No order of this account has this confirmation text.");
 
       const claimedAt = ctx.now();
-      const order = matching.find((o) => stmt.claim.run(claimedAt, o.id).changes === 1);
+      // Only one post can take an order: the second finds it taken and changes nothing.
+      const order = matching.find((o) => orders.claimConfirmation(o.id, claimedAt));
       if (!order) throw refuse("The confirmation of this order has already been sent.");
 
       if (!send) {
-        stmt.release.run(order.id, claimedAt);
+        orders.releaseConfirmation(order.id, claimedAt);
         console.error(`sms-relay: order ${order.id} not sent: no SMS gateway is configured`);
         return reply.code(503).send({ status: 503, message: "The SMS gateway is not configured." });
       }
@@ -163,7 +148,7 @@ export function relayRoutes(ctx: Context, gateway?: GatewaySend) {
         return { status: 200, message: "Message sent", order_id: order.id };
       }
       // Let a later post try again: the order has had no message yet.
-      stmt.release.run(order.id, claimedAt);
+      orders.releaseConfirmation(order.id, claimedAt);
       console.error(`sms-relay: order ${order.id} not sent: the gateway answered ${status}`);
       return reply.code(502).send({ status: 502, message: "The SMS gateway did not take the message." });
     });

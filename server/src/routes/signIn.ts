@@ -1,13 +1,14 @@
 import type { FastifyInstance } from "fastify";
 import * as v from "valibot";
 import type { Context } from "../context.js";
-import { authenticatedUser, bearerHash, hashPassword, requireSameUser } from "../lib/auth.js";
+import { isUniqueViolation } from "../data/errors.js";
+import { bearerHash, hashPassword } from "../lib/auth.js";
 import { CODE_DIGITS, type CodePurpose, codeText, type Issued } from "../lib/codes.js";
 import { badRequest, HttpError, notFound } from "../lib/http.js";
 import { signInLimits } from "../lib/limits.js";
-import { anyMobile, strictMobile } from "../lib/phone.js";
-import { idText, latitudeText, longitudeText, parse, text } from "../lib/validate.js";
-import { customerRecord, profileRecord, USER_COLUMNS, type UserRow } from "../records.js";
+import { anyMobile, BAD_NUMBER, strictMobile } from "../lib/phone.js";
+import { latitudeText, longitudeText, parse, text } from "../lib/validate.js";
+import { customerRecord } from "../records.js";
 
 /** Before a city is chosen the app sends the text "null" for both coordinates. */
 const optionalLatitude = v.union([v.literal("null"), latitudeText]);
@@ -30,15 +31,6 @@ const RegisterForm = v.object({
   phone_number: text(20, 1),
   complete_address: v.optional(text(500), ""),
 });
-
-const UpdateForm = v.object({
-  name: text(100),
-  password: text(128, 8),
-  phone_number: text(20, 1),
-  complete_address: text(500, 1),
-});
-
-const UserParams = v.object({ userId: idText });
 
 const CodeForm = v.object({
   phone_number: text(20, 1),
@@ -64,7 +56,6 @@ interface RegisterWaiting {
   complete_address: string;
 }
 
-const BAD_NUMBER = "Invalid phone number: use the 11 digits of a mobile number (03XXXXXXXXX)";
 const ALREADY_REGISTERED = "This phone number is already registered. Please log in.";
 
 /**
@@ -85,29 +76,12 @@ function codeSent(issued: Issued) {
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
-export function accountRoutes(ctx: Context) {
-  const { db } = ctx;
-  const known = ctx.reader.prepare("SELECT 1 FROM users WHERE phone_number = ? AND deleted_at IS NULL");
-  const stmt = {
-    byPhone: db.prepare(`SELECT ${USER_COLUMNS} FROM users WHERE phone_number = ? AND deleted_at IS NULL`),
-    byId: db.prepare(`SELECT ${USER_COLUMNS} FROM users WHERE id = ? AND deleted_at IS NULL`),
-    insertUser: db.prepare(
-      `INSERT INTO users (name, email, phone_number, password_hash, complete_address, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    ),
-    loggedIn: db.prepare(
-      "UPDATE users SET device_token = ?, latitude = coalesce(?, latitude), longitude = coalesce(?, longitude), updated_at = ? WHERE id = ?",
-    ),
-    update: db.prepare(
-      "UPDATE users SET name = ?, password_hash = ?, phone_number = ?, complete_address = ?, updated_at = ? WHERE id = ?",
-    ),
-    softDelete: db.prepare(
-      "UPDATE users SET deleted_at = ?, device_token = NULL, updated_at = ? WHERE id = ?",
-    ),
-    revokeAll: db.prepare("UPDATE api_tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL"),
-  };
-
-  const issueToken = (userId: number): string => ctx.tokens.issue(userId);
+/**
+ * The sign-in road: the number check, log-in and sign-up (each sending a
+ * code), a new code, the code itself, and sign-out.
+ */
+export function signInRoutes(ctx: Context) {
+  const { customers } = ctx.data;
 
   /** Sends a new code by SMS; when it cannot go out, nobody waits for it either. */
   async function deliver(national: string, purpose: CodePurpose, payload: unknown): Promise<Issued> {
@@ -124,10 +98,52 @@ export function accountRoutes(ctx: Context) {
     }
   }
 
-  const userById = (id: number) => stmt.byId.get(id) as UserRow | undefined;
+  /** Finishes a log-in: keeps its device details and answers the customer with a new token. */
+  function logIn(national: string, waiting: LoginWaiting) {
+    const user = customers.byPhone(national);
+    if (!user) throw notFound("Phone number does not exist!");
+    const token = ctx.data.atomically(() => {
+      customers.loggedIn(
+        user.id,
+        { token: waiting.device_token || null, latitude: waiting.latitude, longitude: waiting.longitude },
+        ctx.now(),
+      );
+      return ctx.tokens.issue(user.id);
+    });
+    return {
+      status: 200,
+      message: "Login successful",
+      data: [customerRecord(customers.byId(user.id)!, token)],
+    };
+  }
 
-  const isUniqueViolation = (err: unknown) =>
-    err instanceof Error && "code" in err && (err as { code: string }).code === "SQLITE_CONSTRAINT_UNIQUE";
+  /** Finishes a sign-up: creates the account and answers it with its first token. */
+  function signUp(national: string, waiting: RegisterWaiting) {
+    try {
+      const { id, token } = ctx.data.atomically(() => {
+        const userId = customers.insert(
+          {
+            name: waiting.name,
+            email: waiting.email || null,
+            phone_number: national,
+            password_hash: waiting.password_hash,
+            complete_address: waiting.complete_address,
+          },
+          ctx.now(),
+        );
+        return { id: userId, token: ctx.tokens.issue(userId) };
+      });
+      return {
+        status: 200,
+        message: "Registered successfully",
+        data: [customerRecord(customers.byId(id)!, token)],
+      };
+    } catch (err) {
+      // Two sign-ups of one number at the same moment: the index keeps one.
+      if (isUniqueViolation(err)) throw new HttpError(409, ALREADY_REGISTERED);
+      throw err;
+    }
+  }
 
   return async function register(app: FastifyInstance) {
     const limit = await signInLimits(app, ctx.config);
@@ -136,7 +152,7 @@ export function accountRoutes(ctx: Context) {
       const { number } = parse(VerifyQuery, req.query, "query");
       const national = anyMobile(number.trim());
       if (national === null) throw badRequest(BAD_NUMBER);
-      return known.get(national) !== undefined
+      return customers.isRegistered(national)
         ? { status: 200, message: "Phone number exists!" }
         : { status: 200, message: "Phone number does not exist!" };
     });
@@ -147,8 +163,7 @@ export function accountRoutes(ctx: Context) {
       const form = parse(LoginForm, req.body ?? {}, "form");
       const national = anyMobile(form.phone_number.trim());
       if (national === null) throw badRequest(BAD_NUMBER);
-      const user = stmt.byPhone.get(national) as UserRow | undefined;
-      if (!user) throw notFound("Phone number does not exist!");
+      if (!customers.byPhone(national)) throw notFound("Phone number does not exist!");
       const waiting: LoginWaiting = {
         device_token: form.device_token,
         latitude: form.latitude === "null" ? null : form.latitude,
@@ -165,7 +180,7 @@ export function accountRoutes(ctx: Context) {
       if (national === null) throw badRequest("Invalid phone number: it must be 11 digits beginning with 03");
       const email = form.email.trim();
       if (email !== "" && !EMAIL.test(email)) throw badRequest('Invalid form "email": not an e-mail address');
-      if (stmt.byPhone.get(national)) throw new HttpError(409, ALREADY_REGISTERED);
+      if (customers.byPhone(national)) throw new HttpError(409, ALREADY_REGISTERED);
       const waiting: RegisterWaiting = {
         name,
         email,
@@ -190,53 +205,9 @@ export function accountRoutes(ctx: Context) {
       const national = anyMobile(form.phone_number.trim());
       if (national === null) throw badRequest(BAD_NUMBER);
       const { purpose, payload } = ctx.codes.check(national, form.code);
-      if (purpose === "login") {
-        const waiting = payload as LoginWaiting;
-        const user = stmt.byPhone.get(national) as UserRow | undefined;
-        if (!user) throw notFound("Phone number does not exist!");
-        const token = db.transaction(() => {
-          stmt.loggedIn.run(
-            waiting.device_token || null,
-            waiting.latitude,
-            waiting.longitude,
-            ctx.now(),
-            user.id,
-          );
-          return issueToken(user.id);
-        })();
-        return {
-          status: 200,
-          message: "Login successful",
-          data: [customerRecord(userById(user.id)!, token)],
-        };
-      }
-      const waiting = payload as RegisterWaiting;
-      try {
-        const { id, token } = db.transaction(() => {
-          const now = ctx.now();
-          const userId = Number(
-            stmt.insertUser.run(
-              waiting.name,
-              waiting.email || null,
-              national,
-              waiting.password_hash,
-              waiting.complete_address,
-              now,
-              now,
-            ).lastInsertRowid,
-          );
-          return { id: userId, token: issueToken(userId) };
-        })();
-        return {
-          status: 200,
-          message: "Registered successfully",
-          data: [customerRecord(userById(id)!, token)],
-        };
-      } catch (err) {
-        // Two sign-ups of one number at the same moment: the index keeps one.
-        if (isUniqueViolation(err)) throw new HttpError(409, ALREADY_REGISTERED);
-        throw err;
-      }
+      return purpose === "login"
+        ? logIn(national, payload as LoginWaiting)
+        : signUp(national, payload as RegisterWaiting);
     });
 
     /** Sign-out: the presented token stops working at once. */
@@ -245,54 +216,6 @@ export function accountRoutes(ctx: Context) {
       if (hash === undefined) throw new HttpError(401, "Unauthenticated: sign in to continue.");
       ctx.tokens.revoke(hash);
       return { status: 200, message: "Signed out" };
-    });
-
-    app.post("/view-user-profile/:userId", async (req) => {
-      const tokenUser = authenticatedUser(ctx.tokens, req);
-      const { userId } = parse(UserParams, req.params, "path");
-      requireSameUser(tokenUser, userId);
-      const user = userById(userId);
-      if (!user) throw notFound("User not found");
-      return { status: 200, message: "Successful", "User Profile": profileRecord(user) };
-    });
-
-    app.post("/user-profile-update/:userId", async (req) => {
-      const tokenUser = authenticatedUser(ctx.tokens, req);
-      const { userId } = parse(UserParams, req.params, "path");
-      requireSameUser(tokenUser, userId);
-      const form = parse(UpdateForm, req.body ?? {}, "form");
-      const name = form.name.trim();
-      if (name === "") throw badRequest('Invalid form "name": is required');
-      const national = anyMobile(form.phone_number.trim());
-      if (national === null) throw badRequest(BAD_NUMBER);
-      const owner = stmt.byPhone.get(national) as UserRow | undefined;
-      if (owner && owner.id !== userId)
-        throw new HttpError(409, "This phone number belongs to another account.");
-      const passwordHash = await hashPassword(form.password);
-      try {
-        stmt.update.run(name, passwordHash, national, form.complete_address.trim(), ctx.now(), userId);
-      } catch (err) {
-        if (isUniqueViolation(err)) throw new HttpError(409, "This phone number belongs to another account.");
-        throw err;
-      }
-      return {
-        status: 200,
-        message: "Profile updated successfully",
-        "User Profile": profileRecord(userById(userId)!),
-      };
-    });
-
-    app.get("/user-accout-delete/:userId", async (req) => {
-      const tokenUser = authenticatedUser(ctx.tokens, req);
-      const { userId } = parse(UserParams, req.params, "path");
-      requireSameUser(tokenUser, userId);
-      db.transaction(() => {
-        const now = ctx.now();
-        // Orders stay for the shops' records; the account and its tokens end here.
-        stmt.softDelete.run(now, now, userId);
-        stmt.revokeAll.run(now, userId);
-      })();
-      return { status: 200, message: "Account Deleted Successfully" };
     });
   };
 }

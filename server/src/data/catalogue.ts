@@ -1,0 +1,188 @@
+// Reads of the catalogue: shops, their categories and products (each with its
+// stock entry and unit), banners and discounted offers. The server never
+// writes the catalogue; the seed and outside edits do.
+
+import { PAGE_SIZE } from "../context.js";
+import type { Db } from "../db/open.js";
+
+export interface ShopRow {
+  id: number;
+  name: string;
+  ur_name: string;
+  description: string;
+  ur_description: string;
+  number: number;
+  image: string;
+  latitude: number;
+  longitude: number;
+  address: string;
+  coverage_km: number;
+  city_id: number;
+  area_id: number | null;
+  status: string;
+  location_status: number;
+  deleted_at: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+/** A product with its unit and its shop's stock entry, as the catalogue queries select it. */
+export interface ProductRow {
+  id: number;
+  name: string;
+  ur_name: string;
+  description: string;
+  ur_description: string;
+  category_id: number;
+  shop_id: number;
+  city_id: number;
+  price: number;
+  discount_price: number | null;
+  max_limit: number;
+  weight: number;
+  unit_id: number;
+  status: number;
+  location_status: number;
+  total_sold: number;
+  promotion: string;
+  image: string;
+  bake_time: string | null;
+  in_active_days: string;
+  deleted_at: string | null;
+  created_at: string;
+  updated_at: string;
+  sp_id: number;
+  sp_city_id: number;
+  sp_shop_id: number;
+  stock_qty: number;
+  min_qty: number;
+  remaining_qty: number;
+  sp_deleted_at: string | null;
+  sp_created_at: string;
+  sp_updated_at: string;
+  unit_name: string;
+  unit_status: number;
+  unit_created_at: string;
+  unit_updated_at: string;
+}
+
+export interface BannerRow {
+  id: number;
+  name: string;
+  ur_name: string;
+  image: string;
+  category_id: number | null;
+  shop_id: number;
+  product_id: number | null;
+  city_id: number;
+  location_status: number;
+  status: number;
+  instant_banner: number;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface CategoryRow {
+  id: number;
+  name: string;
+  ur_name: string;
+  image: string;
+  shop_id: number;
+  created_at: string;
+  updated_at: string;
+}
+
+export const PRODUCT_COLUMNS = `
+  p.id, p.name, p.ur_name, p.description, p.ur_description, p.category_id, p.shop_id, p.city_id, p.price,
+  p.discount_price, p.max_limit, p.weight, p.unit_id, p.status, p.location_status, p.total_sold, p.promotion,
+  p.image, p.bake_time, p.in_active_days, p.deleted_at, p.created_at, p.updated_at,
+  sp.id AS sp_id, sp.city_id AS sp_city_id, sp.shop_id AS sp_shop_id, sp.stock_qty, sp.min_qty, sp.remaining_qty,
+  sp.deleted_at AS sp_deleted_at, sp.created_at AS sp_created_at, sp.updated_at AS sp_updated_at,
+  u.unit_name, u.status AS unit_status, u.created_at AS unit_created_at, u.updated_at AS unit_updated_at`;
+
+export const PRODUCT_FROM = `
+  products p JOIN shop_products sp ON sp.product_id = p.id JOIN units u ON u.id = p.unit_id`;
+
+/** Products on sale: not removed and switched on. */
+export const LIVE_PRODUCT = "p.deleted_at IS NULL AND p.status = 1 AND sp.deleted_at IS NULL";
+
+const offsetOf = (page: number) => (page - 1) * PAGE_SIZE;
+
+export function catalogueData(db: Db) {
+  const stmt = {
+    banners: db.prepare("SELECT * FROM banners WHERE city_id = ? AND status = 1 ORDER BY position, id"),
+    shop: db.prepare("SELECT * FROM shops WHERE id = ? AND deleted_at IS NULL"),
+    shops: db.prepare("SELECT * FROM shops WHERE city_id = ? AND deleted_at IS NULL ORDER BY position, id"),
+    shopOpen: db.prepare("SELECT 1 FROM shops WHERE id = ? AND deleted_at IS NULL AND status = '1'"),
+    firstStock: db.prepare(
+      `SELECT ${PRODUCT_COLUMNS} FROM ${PRODUCT_FROM} WHERE sp.shop_id = ? AND ${LIVE_PRODUCT} ORDER BY sp.id LIMIT 1`,
+    ),
+    offers: db.prepare(
+      `SELECT ${PRODUCT_COLUMNS} FROM ${PRODUCT_FROM}
+       WHERE p.city_id = ? AND p.discount_price IS NOT NULL AND ${LIVE_PRODUCT}
+       ORDER BY p.id LIMIT ${PAGE_SIZE} OFFSET ?`,
+    ),
+    offerCount: db.prepare(
+      `SELECT count(*) AS n FROM ${PRODUCT_FROM} WHERE p.city_id = ? AND p.discount_price IS NOT NULL AND ${LIVE_PRODUCT}`,
+    ),
+    categories: db.prepare(
+      "SELECT id, name, ur_name, image, shop_id, created_at, updated_at FROM categories WHERE shop_id = ? ORDER BY position, id",
+    ),
+    category: db.prepare("SELECT id FROM categories WHERE id = ? AND shop_id = ?"),
+    categoryProducts: db.prepare(
+      `SELECT ${PRODUCT_COLUMNS} FROM ${PRODUCT_FROM}
+       WHERE p.shop_id = ? AND p.category_id = ? AND ${LIVE_PRODUCT}
+       ORDER BY p.position, p.id LIMIT ${PAGE_SIZE} OFFSET ?`,
+    ),
+    categoryCount: db.prepare(
+      `SELECT count(*) AS n FROM ${PRODUCT_FROM} WHERE p.shop_id = ? AND p.category_id = ? AND ${LIVE_PRODUCT}`,
+    ),
+    liveProduct: db.prepare(
+      `SELECT ${PRODUCT_COLUMNS} FROM ${PRODUCT_FROM} WHERE p.id = ? AND ${LIVE_PRODUCT}`,
+    ),
+    anyProduct: db.prepare(`SELECT ${PRODUCT_COLUMNS} FROM ${PRODUCT_FROM} WHERE p.id = ?`),
+  };
+  const count = (s: { get(...a: unknown[]): unknown }, ...args: unknown[]) =>
+    (s.get(...args) as { n: number }).n;
+
+  return {
+    /** The city's switched-on banners, in their order. */
+    banners: (city: number) => stmt.banners.all(city) as BannerRow[],
+    /** A shop that is not removed (switched off or not). */
+    shop: (id: number) => stmt.shop.get(id) as ShopRow | undefined,
+    /** The city's shops that are not removed, in their order. */
+    shops: (city: number) => stmt.shops.all(city) as ShopRow[],
+    /** True when the shop takes orders: not removed and switched on. */
+    isShopOpen: (id: number) => stmt.shopOpen.get(id) !== undefined,
+    /** The shop's first stock entry of a product on sale. */
+    firstStock: (shopId: number) => stmt.firstStock.get(shopId) as ProductRow | undefined,
+    /** One page of the city's discounted products on sale. */
+    offers: (city: number, page: number) => stmt.offers.all(city, offsetOf(page)) as ProductRow[],
+    offerCount: (city: number) => count(stmt.offerCount, city),
+    categories: (shopId: number) => stmt.categories.all(shopId) as CategoryRow[],
+    hasCategory: (shopId: number, categoryId: number) => stmt.category.get(categoryId, shopId) !== undefined,
+    /** One page of a shop's products on sale in one category. */
+    categoryProducts: (shopId: number, categoryId: number, page: number) =>
+      stmt.categoryProducts.all(shopId, categoryId, offsetOf(page)) as ProductRow[],
+    categoryProductCount: (shopId: number, categoryId: number) =>
+      count(stmt.categoryCount, shopId, categoryId),
+    /** A product on sale. */
+    liveProduct: (id: number) => stmt.liveProduct.get(id) as ProductRow | undefined,
+    /** A product whatever its state, as an old order refers to it. */
+    anyProduct: (id: number) => stmt.anyProduct.get(id) as ProductRow | undefined,
+  };
+}
+
+export type CatalogueData = ReturnType<typeof catalogueData>;
+
+/** How many rows each catalogue table holds, removed ones included (the seed command reports them). */
+export function catalogueSize(db: Db) {
+  const count = (table: string) =>
+    (db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
+  return {
+    shops: count("shops"),
+    categories: count("categories"),
+    products: count("products"),
+    banners: count("banners"),
+  };
+}

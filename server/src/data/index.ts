@@ -1,0 +1,57 @@
+// The data layer: every SQL statement of the server lives in this folder, one
+// module per group of tables. Routes and their helpers call these functions
+// and never write SQL themselves.
+
+import type { Db } from "../db/open.js";
+import { type CatalogueData, catalogueData } from "./catalogue.js";
+import { type CustomerData, customerData, type TokenData, tokenData } from "./customers.js";
+import { type InfoData, infoData } from "./info.js";
+import { type LocationData, locationData } from "./locations.js";
+import { type MediaData, mediaData } from "./media.js";
+import { type OrderData, orderData } from "./orders.js";
+import { type ProductSearchData, productSearchData } from "./productSearch.js";
+import { type SignInCodeData, signInCodeData } from "./signInCodes.js";
+import { type SmsData, smsData } from "./sms.js";
+import { dataVersion } from "./version.js";
+
+export interface Data {
+  catalogue: CatalogueData;
+  productSearch: ProductSearchData;
+  locations: LocationData;
+  info: InfoData;
+  customers: CustomerData;
+  tokens: TokenData;
+  signInCodes: SignInCodeData;
+  orders: OrderData;
+  sms: SmsData;
+  media: MediaData;
+  /** Moves on when another connection commits (see version.ts): kept catalogue reads are stale then. */
+  version(): number;
+  /** Runs the steps as one transaction. */
+  atomically<T>(steps: () => T): T;
+  /**
+   * Runs the steps as one transaction that takes the write lock first, so two
+   * requests cannot both read before either writes; a database held by
+   * another writer throws SQLITE_BUSY after the short busy wait (answered 503).
+   */
+  writeLocked<T>(steps: () => T): T;
+}
+
+/** The data layer over the write handle and the read-only one (the same handle for an in-memory database). */
+export function openData(db: Db, reader: Db): Data {
+  return {
+    catalogue: catalogueData(db),
+    productSearch: productSearchData(db),
+    locations: locationData(db),
+    info: infoData(db),
+    customers: customerData(db, reader),
+    tokens: tokenData(db, reader),
+    signInCodes: signInCodeData(db),
+    orders: orderData(db),
+    sms: smsData(db),
+    media: mediaData(db),
+    version: dataVersion(db),
+    atomically: (steps) => db.transaction(steps)(),
+    writeLocked: (steps) => db.transaction(steps).immediate(),
+  };
+}

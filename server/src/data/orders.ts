@@ -1,0 +1,186 @@
+// Orders with their lines (orders, order_products), the answer kept for each
+// accepted press (order_requests), and the mark of each order's confirmation
+// text (orders.sms_sent_at).
+
+import { PAGE_SIZE } from "../context.js";
+import type { Db } from "../db/open.js";
+
+export interface OrderRow {
+  id: number;
+  user_id: number;
+  time_slot_id: number | null;
+  shop_id: number | null;
+  sub_total: number;
+  delivery_fee: number;
+  total: number;
+  discount_price: number;
+  total_products: number;
+  address: string;
+  delivery_date: string;
+  area_id: number | null;
+  other_area: string | null;
+  order_status: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface OrderLineRow {
+  id: number;
+  order_id: number;
+  shop_id: number;
+  product_id: number;
+  product_price: number;
+  discount_price: number | null;
+  quantity: number;
+  created_at: string;
+  updated_at: string;
+}
+
+/** A new order as it is stored; it starts "Pending". */
+export interface NewOrder {
+  user_id: number;
+  time_slot_id: number | null;
+  /** The one shop of all lines, or null when they come from several. */
+  shop_id: number | null;
+  sub_total: number;
+  delivery_fee: number;
+  total: number;
+  /** What the discounts save, in all. */
+  discount_price: number;
+  total_products: number;
+  address: string;
+  delivery_date: string;
+  order_type: number;
+  area_id: number;
+  /** The city the app showed; null before one was chosen. */
+  latitude: number | null;
+  longitude: number | null;
+  selected_lat: number;
+  selected_long: number;
+}
+
+export interface NewOrderLine {
+  shop_id: number;
+  product_id: number;
+  product_price: number;
+  discount_price: number | null;
+  quantity: number;
+}
+
+/** What the confirmation text of an order is made from, with its mark. */
+export interface ConfirmationRow {
+  id: number;
+  total: number;
+  delivery_date: string;
+  sms_sent_at: string | null;
+  slot_start: string | null;
+  slot_end: string | null;
+}
+
+export function orderData(db: Db) {
+  const stmt = {
+    insertOrder: db.prepare(
+      `INSERT INTO orders (user_id, time_slot_id, shop_id, sub_total, delivery_fee, total, discount_price,
+        total_products, address, delivery_date, order_type, area_id, other_area, latitude, longitude,
+        selected_lat, selected_long, order_status, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, NULL, ?, ?, ?, ?, 'Pending', ?, ?)`,
+    ),
+    insertLine: db.prepare(
+      `INSERT INTO order_products (order_id, shop_id, product_id, product_price, discount_price, quantity, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    ),
+    page: db.prepare(`SELECT * FROM orders WHERE user_id = ? ORDER BY id DESC LIMIT ${PAGE_SIZE} OFFSET ?`),
+    count: db.prepare("SELECT count(*) AS n FROM orders WHERE user_id = ?"),
+    lines: db.prepare("SELECT * FROM order_products WHERE order_id = ? ORDER BY id"),
+    requestByKey: db.prepare(
+      "SELECT fingerprint, answer FROM order_requests WHERE user_id = ? AND idempotency_key = ?",
+    ),
+    recentRequest: db.prepare(
+      `SELECT answer FROM order_requests WHERE user_id = ? AND fingerprint = ? AND created_at >= ?
+       ORDER BY id LIMIT 1`,
+    ),
+    rememberRequest: db.prepare(
+      `INSERT INTO order_requests (user_id, idempotency_key, fingerprint, order_id, answer, created_at)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    ),
+    confirmations: db.prepare(
+      `SELECT o.id, o.total, o.delivery_date, o.sms_sent_at, s.start_time AS slot_start, s.end_time AS slot_end
+       FROM orders o LEFT JOIN time_slots s ON s.id = o.time_slot_id
+       WHERE o.user_id = ? ORDER BY o.id DESC`,
+    ),
+    // Only one post can take an order: the second finds it taken and changes nothing.
+    claim: db.prepare("UPDATE orders SET sms_sent_at = ? WHERE id = ? AND sms_sent_at IS NULL"),
+    release: db.prepare("UPDATE orders SET sms_sent_at = NULL WHERE id = ? AND sms_sent_at = ?"),
+  };
+
+  return {
+    /** Stores the order and its lines; answers the order's id. Run it inside one transaction. */
+    insert(order: NewOrder, lines: readonly NewOrderLine[], now: string): number {
+      const id = Number(
+        stmt.insertOrder.run(
+          order.user_id,
+          order.time_slot_id,
+          order.shop_id,
+          order.sub_total,
+          order.delivery_fee,
+          order.total,
+          order.discount_price,
+          order.total_products,
+          order.address,
+          order.delivery_date,
+          order.order_type,
+          order.area_id,
+          order.latitude,
+          order.longitude,
+          order.selected_lat,
+          order.selected_long,
+          now,
+          now,
+        ).lastInsertRowid,
+      );
+      for (const l of lines) {
+        stmt.insertLine.run(
+          id,
+          l.shop_id,
+          l.product_id,
+          l.product_price,
+          l.discount_price,
+          l.quantity,
+          now,
+          now,
+        );
+      }
+      return id;
+    },
+    /** One page of the customer's orders, newest first. */
+    page: (userId: number, page: number) => stmt.page.all(userId, (page - 1) * PAGE_SIZE) as OrderRow[],
+    count: (userId: number) => (stmt.count.get(userId) as { n: number }).n,
+    lines: (orderId: number) => stmt.lines.all(orderId) as OrderLineRow[],
+
+    /** The press the customer sent with this Idempotency-Key, if any. */
+    requestByKey: (userId: number, key: string) =>
+      stmt.requestByKey.get(userId, key) as { fingerprint: string; answer: string } | undefined,
+    /** The answer of the customer's first press with this fingerprint since the given time. */
+    recentAnswer: (userId: number, fingerprint: string, since: string) =>
+      (stmt.recentRequest.get(userId, fingerprint, since) as { answer: string } | undefined)?.answer,
+    rememberRequest(
+      press: { userId: number; key: string | null; fingerprint: string },
+      orderId: number,
+      answer: string,
+      now: string,
+    ): void {
+      stmt.rememberRequest.run(press.userId, press.key, press.fingerprint, orderId, answer, now);
+    },
+
+    /** The customer's orders, newest first, with what their confirmation texts are made from. */
+    confirmations: (userId: number) => stmt.confirmations.all(userId) as ConfirmationRow[],
+    /** Marks the order's confirmation as sent; false when another post already did. */
+    claimConfirmation: (orderId: number, at: string) => stmt.claim.run(at, orderId).changes === 1,
+    /** Takes back the mark of `at`, so that a later post may send the confirmation. */
+    releaseConfirmation(orderId: number, at: string): void {
+      stmt.release.run(orderId, at);
+    },
+  };
+}
+
+export type OrderData = ReturnType<typeof orderData>;

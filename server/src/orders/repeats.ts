@@ -1,0 +1,68 @@
+// One order per press. The app sends an Idempotency-Key with each press; the
+// answer to the first order of a key is kept, and a repeat of the key gets it
+// again. Without a key, an identical form within a minute counts as the same press.
+
+import { createHash } from "node:crypto";
+import type { FastifyRequest } from "fastify";
+import type { OrderData } from "../data/orders.js";
+import { badRequest, HttpError } from "../lib/http.js";
+
+/** How long an identical order without an Idempotency-Key counts as the same press. */
+export const REPEAT_WINDOW_MS = 60_000;
+
+const IDEMPOTENCY_KEY = /^[\x21-\x7e]{1,200}$/;
+
+/** The request's Idempotency-Key, or undefined when it sends none. */
+export function idempotencyKey(req: FastifyRequest): string | undefined {
+  const raw = req.headers["idempotency-key"];
+  if (raw === undefined) return undefined;
+  const key = typeof raw === "string" ? raw.trim() : undefined;
+  if (key === undefined || !IDEMPOTENCY_KEY.test(key))
+    throw badRequest("Invalid Idempotency-Key: it must be 1 to 200 visible characters");
+  return key;
+}
+
+/** One text per order form: the same fields with the same values give the same text. */
+export function orderFingerprint(userId: number, body: unknown): string {
+  const fields = Object.entries((body ?? {}) as Record<string, unknown>).sort(([a], [b]) => (a < b ? -1 : 1));
+  return createHash("sha256")
+    .update(JSON.stringify([userId, fields]))
+    .digest("hex");
+}
+
+/** One press of the order button: whose, its key if it sent one, and its form's fingerprint. */
+export interface Press {
+  customer: number;
+  key: string | undefined;
+  fingerprint: string;
+}
+
+export function orderRepeats(orders: OrderData, nowMs: () => number) {
+  return {
+    /** The answer already given to this press, if any: same key, or the same order within the minute. */
+    earlierAnswer(press: Press): unknown {
+      if (press.key !== undefined) {
+        const row = orders.requestByKey(press.customer, press.key);
+        if (!row) return undefined;
+        if (row.fingerprint !== press.fingerprint)
+          throw new HttpError(422, "This Idempotency-Key was already used for a different order.");
+        return JSON.parse(row.answer);
+      }
+      const since = new Date(nowMs() - REPEAT_WINDOW_MS).toISOString();
+      const answer = orders.recentAnswer(press.customer, press.fingerprint, since);
+      return answer === undefined ? undefined : JSON.parse(answer);
+    },
+
+    /** Keeps the answer to the press's order, for its repeats. */
+    remember(press: Press, orderId: number, answer: unknown, now: string): void {
+      orders.rememberRequest(
+        { userId: press.customer, key: press.key ?? null, fingerprint: press.fingerprint },
+        orderId,
+        JSON.stringify(answer),
+        now,
+      );
+    },
+  };
+}
+
+export type OrderRepeats = ReturnType<typeof orderRepeats>;

@@ -1,0 +1,58 @@
+import type { Context } from "../context.js";
+import type { NewOrder } from "../data/orders.js";
+import type { CheckedOrder } from "./checks.js";
+import type { OrderForm } from "./form.js";
+import type { Bill } from "./pricing.js";
+import type { OrderRepeats, Press } from "./repeats.js";
+
+/** The stored order of a checked and priced form. */
+function newOrder(customer: number, form: OrderForm, order: CheckedOrder, bill: Bill): NewOrder {
+  const shops = new Set(order.lines.map((l) => l.product.shop_id));
+  return {
+    user_id: customer,
+    time_slot_id: order.slotId,
+    shop_id: shops.size === 1 ? order.lines[0]!.product.shop_id : null,
+    sub_total: bill.subTotal,
+    delivery_fee: bill.fee,
+    total: bill.total,
+    discount_price: bill.savings,
+    total_products: order.lines.length,
+    address: form.address,
+    delivery_date: form.delivery_date.trim(),
+    order_type: Number(form.order_type),
+    area_id: order.area.id,
+    latitude: form.latitude === "null" ? null : form.latitude,
+    longitude: form.longitude === "null" ? null : form.longitude,
+    selected_lat: form.selected_lat,
+    selected_long: form.selected_long,
+  };
+}
+
+export function orderStore(ctx: Context, repeats: OrderRepeats) {
+  const { data } = ctx;
+
+  /**
+   * Stores the order with its lines at the prices of now, and answers it.
+   * Taken with the write lock held from the start, so two posts of one press
+   * cannot both pass the repeat check; a busy database answers 503 (see app.ts).
+   */
+  return function store(press: Press, form: OrderForm, order: CheckedOrder, bill: Bill): unknown {
+    const stored = newOrder(press.customer, form, order, bill);
+    return data.writeLocked(() => {
+      const again = repeats.earlierAnswer(press);
+      if (again !== undefined) return again;
+      const now = ctx.now();
+      const lines = order.lines.map(({ product, quantity }) => ({
+        shop_id: product.shop_id,
+        product_id: product.id,
+        product_price: product.price,
+        discount_price: product.discount_price,
+        quantity,
+      }));
+      const id = data.orders.insert(stored, lines, now);
+      const answer = { status: 200, message: "Order placed successfully", order_id: id };
+      repeats.remember(press, id, answer, now);
+      return answer;
+    });
+  };
+}

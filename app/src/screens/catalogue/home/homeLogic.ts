@@ -207,7 +207,7 @@ export function createHomePage(app: App, close: (result?: unknown) => void) {
 
     /** The menu button. The back key then closes the drawer and loads again, staying on the page. */
     openMenu(): void {
-      openDrawer(app, (closeDrawer) => {
+      openDrawer(app, routes.DrawerScreen, (closeDrawer) => {
         closeDrawer();
         void getLoc();
       });

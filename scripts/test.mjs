@@ -1,5 +1,6 @@
-// `npm test`: every check CI runs, in order: lint, types, unit and server
-// tests, the app build, then the browser tests in Debian's Chromium.
+// `npm test`: every check CI runs, in order: lint, the app's layers, types,
+// unit and server tests, the app build, then the browser tests in Debian's
+// Chromium.
 import { spawnSync } from "node:child_process";
 import { existsSync } from "node:fs";
 import { findChromium } from "./chromium.mjs";
@@ -35,6 +36,7 @@ function ensureChromium() {
 
 const chromium = ensureChromium();
 run("lint", "npx", ["biome", "check", "."]);
+run("layers", "node", ["scripts/check-layers.mjs"]);
 run("types", "npm", ["run", "typecheck"]);
 run("unit and server tests", "npx", ["vitest", "run"]);
 run("build", "npm", ["run", "build", "-w", "app"]);

@@ -5,11 +5,11 @@ import { createCatalogueLists } from "./models/lists";
 import { Navigator } from "./nav/navigator";
 import type { Platform } from "./platform/ports";
 import { NotificationService } from "./services/notificationService";
+import { Toasts } from "./services/toasts";
 import type { Settings } from "./settings";
 import { createStorageNotices, noteUnkept, watchSqlite } from "./state/storageNotices";
 import { createValues } from "./state/values";
 import { createLazyStores } from "./storage/lazyStores";
-import { Toasts } from "./ui/toasts";
 
 /**
  * Builds the one object that screens and logic receive. Everything with state

@@ -1,25 +1,7 @@
-// How values are written into request paths.
+// How values are written into request paths. Coordinates are written the way
+// the geocoder adapter writes them too, so that one lives with the ports.
 
-/**
- * The shortest decimal text that reads back as the same number: 30.81029, not
- * the stored "30.81029000". Never exponent notation, which a backend route
- * would not take for a coordinate.
- */
-export function coord(value: number): string {
-  if (!Number.isFinite(value)) throw new RangeError(`not a coordinate: ${value}`);
-  if (Object.is(value, -0)) return "0";
-  const shortest = String(value);
-  if (!/e/i.test(shortest)) return shortest;
-  // Tiny or huge magnitudes: spell the same digits out in positional form.
-  const [mantissa = "", exponent = "0"] = shortest.split("e");
-  const sign = mantissa.startsWith("-") ? "-" : "";
-  const [whole = "", fraction = ""] = mantissa.replace("-", "").split(".");
-  const digits = whole + fraction;
-  const point = whole.length + Number(exponent);
-  if (point <= 0) return `${sign}0.${"0".repeat(-point)}${digits}`;
-  if (point >= digits.length) return sign + digits + "0".repeat(point - digits.length);
-  return `${sign}${digits.slice(0, point)}.${digits.slice(point)}`;
-}
+export { coord } from "../platform/coord";
 
 /** Ids and page numbers. */
 export function int(value: number): string {

@@ -3,12 +3,12 @@ import { browserClock } from "../platform/browser/adapters";
 import { createBrowserSqlite } from "../platform/sqlite/browser";
 import { claimTab } from "../platform/tabLock";
 import { addToCart, detailsCard } from "../screens/catalogue/cards/productCardsLogic";
+import { Toasts } from "../services/toasts";
 import { createValues } from "../state/values";
 import { type CartContext, getSqfCart, getSqfCartInstant, getSqfCartOverall } from "../storage/cart";
 import { DatumP } from "../storage/records";
 import { createStores } from "../storage/stores";
 import { OtherTabNotice } from "../ui/OtherTabNotice";
-import { Toasts } from "../ui/toasts";
 
 // A page built beside the app and never linked from it. It starts the storage
 // layer exactly as the app does (tab lock first, then the stores on the browser

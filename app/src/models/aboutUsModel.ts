@@ -1,37 +1,19 @@
-import * as v from "valibot";
-import { integer, isoDateTime, type JsonObject, optional, readWith, record, text, writeFields } from "./json";
+import { integer, isoDateTime, jsonRecord, list, optional, type RecordOf, text } from "./json";
 
 // The about answer ("about-us/"): the description texts under "Data"
 // (capital D); an answer without it cannot be read.
 
-export interface Datum {
-  readonly id?: number;
-  readonly description?: string;
-  readonly created_at: Date;
-  readonly updated_at: Date;
-}
-
-const datumEntries = {
+const datum = jsonRecord({
   id: optional(integer),
   description: optional(text),
   created_at: isoDateTime,
   updated_at: isoDateTime,
-};
-const datumSchema: v.GenericSchema<unknown, Datum> = record(datumEntries);
-const datumKeys = Object.keys(datumEntries);
+});
 
-export const Datum = {
-  fromJson: (json: unknown): Datum => readWith(datumSchema, json),
-  toJson: (d: Datum): JsonObject => writeFields(d, datumKeys),
-};
+export type Datum = RecordOf<typeof datum>;
+export const Datum = { fromJson: datum.fromJson, toJson: datum.toJson };
 
-export interface AboutUsModel {
-  readonly Data: readonly Datum[];
-}
+const model = jsonRecord({ Data: list(datum.schema) }, { nested: { Data: datum.toJson } });
 
-const modelSchema: v.GenericSchema<unknown, AboutUsModel> = record({ Data: v.array(datumSchema) });
-
-export const AboutUsModel = {
-  fromJson: (json: unknown): AboutUsModel => readWith(modelSchema, json),
-  toJson: (m: AboutUsModel): JsonObject => ({ Data: m.Data.map(Datum.toJson) }),
-};
+export type AboutUsModel = RecordOf<typeof model>;
+export const AboutUsModel = { fromJson: model.fromJson, toJson: model.toJson };

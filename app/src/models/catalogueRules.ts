@@ -1,4 +1,5 @@
 import type { ClockPort } from "../platform/ports";
+import type { JsonRecord } from "./json";
 
 // Two rules that the product cards, the details screen and the cart all apply
 // to catalogue records, kept here so they cannot drift apart.
@@ -37,4 +38,18 @@ export function priceToPay<TProduct extends { readonly price?: unknown; readonly
   product: TProduct,
 ): TProduct["price"] | TProduct["discount_price"] {
   return hasDiscountPrice(product.discount_price) ? product.discount_price : product.price;
+}
+
+/**
+ * A kind of catalogue record whose records remember the weekday on which they
+ * were read (`currentDay`, see `notAvailableToday`): `kindOn(day)` is the kind
+ * for one weekday. Reading takes the clock and reads with today's kind;
+ * writing is the same on every day, since the weekday is never written.
+ */
+export function readOnToday<TRecord>(kindOn: (currentDay: string) => JsonRecord<TRecord>) {
+  return {
+    fromJson: (json: unknown, clock: Pick<ClockPort, "now">): TRecord =>
+      kindOn(currentDayOf(clock)).fromJson(json),
+    toJson: kindOn("").toJson,
+  };
 }

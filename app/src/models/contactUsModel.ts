@@ -1,22 +1,10 @@
 import * as v from "valibot";
-import { integer, isoDateTime, type JsonObject, optional, readWith, record, text, writeFields } from "./json";
+import { integer, isoDateTime, jsonRecord, optional, type RecordOf, text } from "./json";
 
 // The contact answer ("settings"): a list of contact records, of which the
 // screen shows the first. Phone numbers come without their leading zero.
 
-export interface Datum {
-  readonly id?: number;
-  readonly qorvel_helpline?: number;
-  readonly qorvel_whatsapp?: number;
-  readonly qorvel_phone?: number;
-  readonly off_days?: string;
-  readonly start_time?: string;
-  readonly end_time?: string;
-  readonly created_at: Date;
-  readonly updated_at: Date;
-}
-
-const datumEntries = {
+const datum = jsonRecord({
   id: optional(integer),
   qorvel_helpline: optional(integer),
   qorvel_whatsapp: optional(integer),
@@ -26,29 +14,22 @@ const datumEntries = {
   end_time: optional(text),
   created_at: isoDateTime,
   updated_at: isoDateTime,
-};
-const datumSchema: v.GenericSchema<unknown, Datum> = record(datumEntries);
-const datumKeys = Object.keys(datumEntries);
-
-export const Datum = {
-  fromJson: (json: unknown): Datum => readWith(datumSchema, json),
-  toJson: (d: Datum): JsonObject => writeFields(d, datumKeys),
-};
-
-export interface ContactUsModel {
-  readonly message?: string;
-  readonly data: readonly Datum[];
-}
-
-const modelSchema: v.GenericSchema<unknown, ContactUsModel> = record({
-  message: optional(text),
-  data: v.nullish(v.array(datumSchema), () => []),
 });
 
-export const ContactUsModel = {
-  fromJson: (json: unknown): ContactUsModel => readWith(modelSchema, json),
-  toJson: (m: ContactUsModel): JsonObject => ({
-    message: m.message ?? null,
-    data: m.data.map(Datum.toJson),
-  }),
-};
+export type Datum = RecordOf<typeof datum>;
+export const Datum = { fromJson: datum.fromJson, toJson: datum.toJson };
+
+const model = jsonRecord(
+  {
+    message: optional(text),
+    // An absent or null list is no contact records.
+    data: v.pipe(
+      v.nullish(v.array(datum.schema), () => []),
+      v.readonly(),
+    ),
+  },
+  { nested: { data: datum.toJson } },
+);
+
+export type ContactUsModel = RecordOf<typeof model>;
+export const ContactUsModel = { fromJson: model.fromJson, toJson: model.toJson };

@@ -13,6 +13,11 @@ import { isJsonObject } from "./jsonObject";
 // Key lookups are exact and case-sensitive. An absent key and a JSON null both
 // leave a field `undefined`; the writers put `null` back for it. Values the app
 // only passes on or shows are kept as the `JsonValue` they arrived as.
+//
+// Every record kind is made by `jsonRecord` from its entries, the one
+// description of its keys: the schema reads it, the writer writes the same
+// keys back, and its TypeScript type is inferred from the schema
+// (`RecordOf<typeof kind>`), so no type is written out a second time.
 
 export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
 export type JsonObject = { [key: string]: JsonValue };
@@ -61,9 +66,21 @@ export function answerMessage(json: unknown): string | undefined {
 
 // --- field kinds -----------------------------------------------------------
 
-/** A JSON object read by key; arrays do not pass, although JavaScript calls them objects. */
+/**
+ * A JSON object read by key; arrays do not pass, although JavaScript calls them
+ * objects. What it reads is typed read-only: records may be shared by screens.
+ */
 export function record<const TEntries extends v.ObjectEntries>(entries: TEntries) {
-  return v.pipe(v.custom<Record<string, unknown>>(isJsonObject, "Expected a JSON object"), v.object(entries));
+  return v.pipe(
+    v.custom<Record<string, unknown>>(isJsonObject, "Expected a JSON object"),
+    v.object(entries),
+    v.readonly(),
+  );
+}
+
+/** A JSON array whose every element fits `item`, typed read-only like the records. */
+export function list<TItem extends v.GenericSchema>(item: TItem) {
+  return v.pipe(v.array(item), v.readonly());
 }
 
 /** A whole number. JSON has one number type, so 5.0 reads as 5 while 5.5 is refused. */
@@ -78,7 +95,10 @@ export const text = v.string();
 export const asReceived = v.custom<JsonValue>(() => true);
 
 /** A list of texts; a non-text element makes the answer unreadable. An absent or null list reads as empty. */
-export const textList = v.nullish(v.array(v.string()), () => []);
+export const textList = v.pipe(
+  v.nullish(v.array(v.string()), () => []),
+  v.readonly(),
+);
 
 /**
  * An ISO 8601 date-time such as "2024-05-01T09:30:00.000000Z", turned into a
@@ -155,14 +175,14 @@ type Writer = (value: never) => JsonObject;
 
 /**
  * Writes the given keys of a record as a JSON object: empty fields as null,
- * dates as ISO 8601 texts, nested records through their own writer. Fields
- * that were derived rather than read (such as `currentDay`) are not among the
- * keys, so they never reach the JSON.
+ * dates as ISO 8601 texts, nested records (and lists of them) through their
+ * own writer. Fields that were derived rather than read (such as `currentDay`)
+ * are not among the keys, so they never reach the JSON.
  */
 export function writeFields(
   source: object,
   keys: readonly string[],
-  nested: Readonly<Record<string, Writer>> = {},
+  nested: { readonly [key: string]: Writer | undefined } = {},
 ): JsonObject {
   const fields = source as Record<string, unknown>;
   const out: JsonObject = {};
@@ -170,9 +190,59 @@ export function writeFields(
     const value = fields[key];
     const writer = nested[key];
     if (value === undefined || value === null) out[key] = null;
-    else if (writer !== undefined) out[key] = writer(value as never);
-    else if (value instanceof Date) out[key] = value.toISOString();
+    else if (writer !== undefined) {
+      out[key] = Array.isArray(value) ? value.map((item) => writer(item as never)) : writer(value as never);
+    } else if (value instanceof Date) out[key] = value.toISOString();
     else out[key] = value as JsonValue;
   }
   return out;
+}
+
+// --- record kinds ------------------------------------------------------------
+
+/** One kind of record: its schema (for reading it inside other records too), its reader and its writer. */
+export interface JsonRecord<TRecord> {
+  readonly schema: v.GenericSchema<unknown, TRecord>;
+  /** The complete record, or `UnreadableAnswerError`. */
+  fromJson(json: unknown): TRecord;
+  /** The record as JSON, every key of its entries present (see `writeFields`). */
+  toJson(record: TRecord): JsonObject;
+}
+
+/** The type of the records a kind reads. */
+export type RecordOf<TKind extends { readonly schema: v.GenericSchema }> = v.InferOutput<TKind["schema"]>;
+
+/** What an object schema of these entries reads. */
+type ObjectOutput<TEntries extends v.ObjectEntries> = v.InferOutput<v.ObjectSchema<TEntries, undefined>>;
+
+export interface RecordOptions<TEntries, TDerived> {
+  /** The writers of the keys holding nested records or lists of them. */
+  nested?: { readonly [K in keyof TEntries]?: Writer };
+  /** Fields set on every record read rather than read from the JSON; they are never written back. */
+  derived?: TDerived;
+}
+
+/** The record kind of a JSON object with the given entries, read and written by the same keys. */
+export function jsonRecord<const TEntries extends v.ObjectEntries, TDerived = unknown>(
+  entries: TEntries,
+  { nested = {}, derived }: RecordOptions<TEntries, TDerived> = {},
+): JsonRecord<Readonly<ObjectOutput<TEntries> & TDerived>> {
+  type Read = Readonly<ObjectOutput<TEntries> & TDerived>;
+  const object = record(entries);
+  const read =
+    derived === undefined
+      ? object
+      : v.pipe(
+          object,
+          v.transform((value) => ({ ...value, ...derived })),
+        );
+  // For generic entries TypeScript cannot work valibot's read-only output type
+  // out; for the entries of any one kind it is `Read` exactly.
+  const schema = read as unknown as v.GenericSchema<unknown, Read>;
+  const keys = Object.keys(entries);
+  return {
+    schema,
+    fromJson: (json) => readWith(schema, json),
+    toJson: (value) => writeFields(value, keys, nested),
+  };
 }

@@ -1,9 +1,9 @@
 import * as v from "valibot";
-import { integer, optional, readWith, record, text } from "./json";
+import { integer, jsonRecord, optional, type RecordOf, text } from "./json";
 
 // The log-in and sign-up answers: the customer record comes first in "data".
 
-const customerSchema = record({
+const customer = jsonRecord({
   id: integer,
   name: optional(text),
   phone_number: optional(integer),
@@ -11,16 +11,16 @@ const customerSchema = record({
   complete_address: optional(text),
 });
 
-const loginSchema = record({
+const login = jsonRecord({
   status: optional(integer),
   message: optional(text),
-  data: v.pipe(v.array(customerSchema), v.minLength(1, "Expected the customer record")),
+  data: v.pipe(v.array(customer.schema), v.minLength(1, "Expected the customer record")),
 });
 
-export type Customer = v.InferOutput<typeof customerSchema>;
-export type LoginModelNew = v.InferOutput<typeof loginSchema>;
+export type Customer = RecordOf<typeof customer>;
+export type LoginModelNew = RecordOf<typeof login>;
 
 /** Reads a log-in or sign-up answer; throws UnreadableAnswerError without a first customer record. */
 export function loginModelNewFromJson(json: unknown): LoginModelNew {
-  return readWith(loginSchema, json);
+  return login.fromJson(json);
 }

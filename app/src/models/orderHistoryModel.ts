@@ -4,12 +4,12 @@ import {
   asReceived,
   integer,
   isoDateTime,
-  type JsonObject,
-  type JsonValue,
+  jsonRecord,
+  list,
   optional,
+  type RecordOf,
   readWith,
   record,
-  writeFields,
 } from "./json";
 
 // The order history answer ("view-orders-history/"): "data" is one page, its
@@ -20,32 +20,7 @@ import {
 const anyValue = optional(asReceived);
 
 /** A product as an order line carries it. */
-export interface Product {
-  readonly id: number;
-  readonly name?: JsonValue;
-  readonly ur_name?: JsonValue;
-  readonly description?: JsonValue;
-  readonly ur_description?: JsonValue;
-  readonly category_id?: JsonValue;
-  readonly price?: JsonValue;
-  readonly discount_price?: JsonValue;
-  readonly max_limit?: JsonValue;
-  readonly weight?: JsonValue;
-  readonly unit_id?: JsonValue;
-  readonly status?: JsonValue;
-  readonly location_status?: JsonValue;
-  readonly total_sold?: JsonValue;
-  readonly promotion?: JsonValue;
-  readonly city_id?: JsonValue;
-  readonly shop_id?: JsonValue;
-  /** The picture's full address. */
-  readonly image?: JsonValue;
-  readonly deleted_at?: JsonValue;
-  readonly created_at: Date;
-  readonly updated_at: Date;
-}
-
-const productEntries = {
+const product = jsonRecord({
   id: integer,
   name: anyValue,
   ur_name: anyValue,
@@ -63,76 +38,41 @@ const productEntries = {
   promotion: anyValue,
   city_id: anyValue,
   shop_id: anyValue,
+  /** The picture's full address. */
   image: anyValue,
   deleted_at: anyValue,
   created_at: isoDateTime,
   updated_at: isoDateTime,
-};
-const productSchema: v.GenericSchema<unknown, Product> = record(productEntries);
-const productKeys = Object.keys(productEntries);
+});
 
-export const Product = {
-  fromJson: (json: unknown): Product => readWith(productSchema, json),
-  toJson: (p: Product): JsonObject => writeFields(p, productKeys),
-};
+export type Product = RecordOf<typeof product>;
+export const Product = { fromJson: product.fromJson, toJson: product.toJson };
 
 /** One line of an order. */
-export interface OrdersProduct {
-  readonly id: number;
-  readonly order_id?: JsonValue;
-  readonly shop_id?: JsonValue;
-  /** A number or its text. */
-  readonly product_id?: JsonValue;
-  readonly product_price?: JsonValue;
-  readonly discount_price?: JsonValue;
-  /** A number or its text. */
-  readonly quantity?: JsonValue;
-  readonly created_at: Date;
-  readonly updated_at: Date;
-  /** Only the first is used. */
-  readonly products: readonly Product[];
-}
+const ordersProduct = jsonRecord(
+  {
+    id: integer,
+    order_id: anyValue,
+    shop_id: anyValue,
+    /** A number or its text. */
+    product_id: anyValue,
+    product_price: anyValue,
+    discount_price: anyValue,
+    /** A number or its text. */
+    quantity: anyValue,
+    created_at: isoDateTime,
+    updated_at: isoDateTime,
+    /** Only the first is used. */
+    products: list(product.schema),
+  },
+  { nested: { products: product.toJson } },
+);
 
-const ordersProductEntries = {
-  id: integer,
-  order_id: anyValue,
-  shop_id: anyValue,
-  product_id: anyValue,
-  product_price: anyValue,
-  discount_price: anyValue,
-  quantity: anyValue,
-  created_at: isoDateTime,
-  updated_at: isoDateTime,
-  products: v.array(productSchema),
-};
-const ordersProductSchema: v.GenericSchema<unknown, OrdersProduct> = record(ordersProductEntries);
-const ordersProductKeys = Object.keys(ordersProductEntries);
-
-export const OrdersProduct = {
-  fromJson: (json: unknown): OrdersProduct => readWith(ordersProductSchema, json),
-  toJson: (line: OrdersProduct): JsonObject => ({
-    ...writeFields(line, ordersProductKeys),
-    products: line.products.map(Product.toJson),
-  }),
-};
+export type OrdersProduct = RecordOf<typeof ordersProduct>;
+export const OrdersProduct = { fromJson: ordersProduct.fromJson, toJson: ordersProduct.toJson };
 
 /** The customer an order belongs to; the same keys as the profile record. */
-export interface Users {
-  readonly id?: number;
-  readonly name?: JsonValue;
-  readonly email?: JsonValue;
-  readonly phone_number?: JsonValue;
-  readonly email_verified_at?: JsonValue;
-  readonly map_address?: JsonValue;
-  readonly complete_address?: JsonValue;
-  readonly api_token?: JsonValue;
-  readonly kick_out_from_promotion?: JsonValue;
-  readonly status?: JsonValue;
-  readonly created_at?: Date;
-  readonly updated_at?: Date;
-}
-
-const usersEntries = {
+const users = jsonRecord({
   id: optional(integer),
   name: anyValue,
   email: anyValue,
@@ -145,117 +85,80 @@ const usersEntries = {
   status: anyValue,
   created_at: optional(isoDateTime),
   updated_at: optional(isoDateTime),
-};
-const usersSchema: v.GenericSchema<unknown, Users> = record(usersEntries);
-const usersKeys = Object.keys(usersEntries);
+});
 
-export const Users = {
-  fromJson: (json: unknown): Users => readWith(usersSchema, json),
-  toJson: (u: Users): JsonObject => writeFields(u, usersKeys),
-};
+export type Users = RecordOf<typeof users>;
+export const Users = { fromJson: users.fromJson, toJson: users.toJson };
 
 /** The delivery slot of an evening order. */
-export interface Times {
-  readonly id?: number;
-  readonly start_time?: JsonValue;
-  readonly end_time?: JsonValue;
-  readonly day?: JsonValue;
-  readonly created_at?: Date;
-  readonly updated_at?: Date;
-}
-
-const timesEntries = {
+const times = jsonRecord({
   id: optional(integer),
   start_time: anyValue,
   end_time: anyValue,
   day: anyValue,
   created_at: optional(isoDateTime),
   updated_at: optional(isoDateTime),
-};
-const timesSchema: v.GenericSchema<unknown, Times> = record(timesEntries);
-const timesKeys = Object.keys(timesEntries);
+});
 
-export const Times = {
-  fromJson: (json: unknown): Times => readWith(timesSchema, json),
-  toJson: (t: Times): JsonObject => writeFields(t, timesKeys),
-};
+export type Times = RecordOf<typeof times>;
+export const Times = { fromJson: times.fromJson, toJson: times.toJson };
 
 /** One order. */
-export interface Datum {
-  readonly id: number;
-  readonly user_id?: JsonValue;
-  readonly time_slot_id?: JsonValue;
-  readonly shop_id?: JsonValue;
-  readonly sub_total?: JsonValue;
-  readonly total?: JsonValue;
-  readonly address?: JsonValue;
-  readonly delivery_fee?: JsonValue;
-  readonly delivery_date?: JsonValue;
-  readonly discount_price?: JsonValue;
-  readonly total_products?: JsonValue;
-  readonly area_id?: JsonValue;
-  readonly other_area?: JsonValue;
-  readonly order_status?: JsonValue;
-  readonly created_at: Date;
-  /** The tracking screen measures the remaining time from here. */
-  readonly updated_at: Date;
-  readonly users: Users;
-  readonly orders_products: readonly OrdersProduct[];
-  readonly times?: Times;
-}
+const datum = jsonRecord(
+  {
+    id: integer,
+    user_id: anyValue,
+    time_slot_id: anyValue,
+    shop_id: anyValue,
+    sub_total: anyValue,
+    total: anyValue,
+    address: anyValue,
+    delivery_fee: anyValue,
+    delivery_date: anyValue,
+    discount_price: anyValue,
+    total_products: anyValue,
+    area_id: anyValue,
+    other_area: anyValue,
+    order_status: anyValue,
+    created_at: isoDateTime,
+    /** The tracking screen measures the remaining time from here. */
+    updated_at: isoDateTime,
+    users: users.schema,
+    times: optional(times.schema),
+    orders_products: list(ordersProduct.schema),
+  },
+  { nested: { users: users.toJson, times: times.toJson, orders_products: ordersProduct.toJson } },
+);
 
-const datumEntries = {
-  id: integer,
-  user_id: anyValue,
-  time_slot_id: anyValue,
-  shop_id: anyValue,
-  sub_total: anyValue,
-  total: anyValue,
-  address: anyValue,
-  delivery_fee: anyValue,
-  delivery_date: anyValue,
-  discount_price: anyValue,
-  total_products: anyValue,
-  area_id: anyValue,
-  other_area: anyValue,
-  order_status: anyValue,
-  created_at: isoDateTime,
-  updated_at: isoDateTime,
-  users: usersSchema,
-  orders_products: v.array(ordersProductSchema),
-  times: optional(timesSchema),
-};
-const datumSchema: v.GenericSchema<unknown, Datum> = record(datumEntries);
-const datumKeys = Object.keys(datumEntries).filter((k) => k !== "orders_products");
-
-export const Datum = {
-  fromJson: (json: unknown): Datum => readWith(datumSchema, json),
-  toJson: (d: Datum): JsonObject => ({
-    ...writeFields(d, datumKeys, { users: Users.toJson, times: Times.toJson }),
-    orders_products: d.orders_products.map(OrdersProduct.toJson),
-  }),
-};
+export type Datum = RecordOf<typeof datum>;
+export const Datum = { fromJson: datum.fromJson, toJson: datum.toJson };
 
 /** Holder of the app-wide list of loaded orders, shared by the history and tracking screens. */
 export interface OrderHistoryModel {
   readonly items: Signal<readonly Datum[]>;
 }
 
-const pageSchema = record({
-  data: record({
-    data: v.nullish(v.array(datumSchema), () => []),
-    total: optional(integer),
+const pageSchema = v.pipe(
+  record({
+    data: record({
+      data: v.pipe(
+        v.nullish(v.array(datum.schema), () => []),
+        v.readonly(),
+      ),
+      total: optional(integer),
+    }),
   }),
-});
+  v.transform(({ data }) => ({
+    orders: data.data,
+    /** The number of all orders of the customer; undefined when the answer does not say. */
+    total: data.total,
+  })),
+  v.readonly(),
+);
 
-export interface OrderHistoryPage {
-  readonly orders: readonly Datum[];
-  /** The number of all orders of the customer; undefined when the answer does not say. */
-  readonly total: number | undefined;
-}
+export type OrderHistoryPage = v.InferOutput<typeof pageSchema>;
 
 /** Reads one page of the history answer; throws UnreadableAnswerError when any order cannot be read. */
 export function readOrderHistoryPage(json: unknown): OrderHistoryPage {
-  const { data } = readWith(pageSchema, json);
-  return { orders: data.data, total: data.total };
+  return readWith(pageSchema, json);
 }

@@ -1,9 +1,13 @@
-import type { App } from "../context";
-import type { PrefsStore } from "../platform/ports";
+import type { Platform, PrefsStore } from "../platform/ports";
 import { PrefKeys } from "./prefsKeys";
-import { noteUnkept } from "./storageNotices";
+import { noteUnkept, type StorageNotices } from "./storageNotices";
+import type { Values } from "./values";
 
-type PrefsDeps = Pick<App, "platform" | "values">;
+/** The part of the App these read; the App itself is built above this layer. */
+interface PrefsDeps {
+  platform: Pick<Platform, "prefs">;
+  values: Pick<Values, "prefs" | "userToken"> & StorageNotices;
+}
 
 /** Opens the preferences store and keeps the handle in `prefs`, as every screen that reads it does. */
 export async function openPrefs(app: PrefsDeps): Promise<PrefsStore> {

@@ -1,11 +1,14 @@
 import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { AppContext } from "../context";
-import { routes } from "../screens/routes";
 import { DatumP } from "../storage/records";
 import { storedProduct } from "../storage/testRecords";
 import { stackOf, testApp } from "../testing";
 import { CartButton } from "./CartButton";
+
+// Stand-ins for the screens' routes, which the catalogue screens pass in.
+const Cart = (_props: { openedFromCatalogue: boolean }) => null;
+const Login = () => null;
 
 function setup(rows: number, cartCount: number, token?: string) {
   const { app, platform } = testApp();
@@ -20,7 +23,7 @@ function setup(rows: number, cartCount: number, token?: string) {
   void app.nav.push(() => null, {});
   render(
     <AppContext.Provider value={app}>
-      <CartButton />
+      <CartButton cart={Cart} login={Login} />
     </AppContext.Provider>,
   );
   return { app, button: screen.getByRole("button", { name: /^Cart, / }) };
@@ -50,19 +53,17 @@ describe("the cart button", () => {
   it("opens the log-in screen for a signed-out shopper", () => {
     const { app, button } = setup(0, 0);
     fireEvent.click(button);
-    expect(stackOf(app).at(-1)).toBe(routes.LoginPageNew);
+    expect(stackOf(app).at(-1)).toBe(Login);
   });
 
   it("opens the cart for a signed-in shopper and takes the count it closes with as the badge", async () => {
     const { app, button } = setup(2, 2, "t-1");
     fireEvent.click(button);
     const top = app.nav.entries.value.at(-1);
-    expect(top?.view).toBe(routes.MyCart);
+    expect(top?.view).toBe(Cart);
     expect(top?.props).toEqual({ openedFromCatalogue: true });
     app.nav.pop(1);
-    await Promise.resolve();
-    await Promise.resolve();
-    expect(app.values.cartCount.value).toBe(1);
+    await vi.waitFor(() => expect(app.values.cartCount.value).toBe(1));
     expect(button.textContent).toBe("1");
   });
 });

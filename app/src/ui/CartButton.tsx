@@ -1,8 +1,15 @@
-import type { Ref } from "preact";
+import type { ComponentType, Ref } from "preact";
 import { type App, useApp } from "../context";
 import { CartIcon } from "./icons";
 import "./catalogueWidgets.css";
-import { routes } from "../screens/routes";
+
+/** Where the button leads. The caller passes the screens' routes, as a widget imports no screen. */
+export interface CartRoutes {
+  /** The cart screen, which closes with the number of rows its table holds. */
+  cart: ComponentType<{ openedFromCatalogue: boolean }>;
+  /** The log-in screen. */
+  login: ComponentType;
+}
 
 /**
  * The badge number: the cart count only while the cart list holds a row, so
@@ -21,17 +28,17 @@ export function cartLabel(count: number): string {
 }
 
 /** A signed-in shopper opens the cart, whose row count becomes the badge; a signed-out one the log-in. */
-export async function openCart(app: App): Promise<void> {
+export async function openCart(app: App, to: CartRoutes): Promise<void> {
   if (!app.values.signedIn.peek()) {
-    void app.nav.push(routes.LoginPageNew, {});
+    void app.nav.push(to.login, {});
     return;
   }
-  const count = await app.nav.push(routes.MyCart, { openedFromCatalogue: true });
+  const count = await app.nav.push(to.cart, { openedFromCatalogue: true });
   if (typeof count === "number") app.values.cartCount.value = count;
 }
 
 /** The catalogue screens' cart button; its icon is where the fly-to-cart animation lands. */
-export function CartButton({ iconRef }: { iconRef?: Ref<HTMLSpanElement> }) {
+export function CartButton({ iconRef, cart, login }: CartRoutes & { iconRef?: Ref<HTMLSpanElement> }) {
   const app = useApp();
   const count = cartBadge(app.values);
   return (
@@ -39,7 +46,7 @@ export function CartButton({ iconRef }: { iconRef?: Ref<HTMLSpanElement> }) {
       type="button"
       class="icon-button cart-button"
       aria-label={cartLabel(count)}
-      onClick={() => void openCart(app)}
+      onClick={() => void openCart(app, { cart, login })}
     >
       <span class="cart-button-icon" ref={iconRef}>
         <CartIcon size={35} />

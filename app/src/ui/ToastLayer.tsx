@@ -1,4 +1,4 @@
-import type { Toasts } from "./toasts";
+import type { Toasts } from "../services/toasts";
 import "./toast.css";
 
 /** Urdu texts (Arabic script) are marked as such, so they are drawn right to left with the app's Urdu font. */

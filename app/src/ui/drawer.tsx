@@ -1,14 +1,19 @@
+import type { ComponentType } from "preact";
 import type { App } from "../context";
-import { routes } from "../screens/routes";
 
 /**
- * Opens the menu drawer (`DrawerScreen`), sliding in from the left as a modal
- * dialog entry; a tap beside it, Escape or back closes it. `onBack`, when
- * given, runs instead of the back key's plain close.
+ * Opens the menu drawer, the screen the caller passes (its route: a widget
+ * imports no screen), sliding in from the left as a modal dialog entry; a tap
+ * beside it, Escape or back closes it. `onBack`, when given, runs instead of
+ * the back key's plain close.
  */
-export function openDrawer(app: Pick<App, "nav">, onBack?: (close: () => void) => void) {
+export function openDrawer(
+  app: Pick<App, "nav">,
+  drawer: ComponentType,
+  onBack?: (close: () => void) => void,
+) {
   void app.nav.push(
-    routes.DrawerScreen,
+    drawer,
     {},
     {
       kind: "dialog",

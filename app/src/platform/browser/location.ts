@@ -1,4 +1,4 @@
-import { coord } from "../../backend/format";
+import { coord } from "../coord";
 import type { GeocoderPort, HttpPort, LocationPermission, LocationPort, Position } from "../ports";
 
 // The web's geolocation: there is no switch to ask about (a phone with location

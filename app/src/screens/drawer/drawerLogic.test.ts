@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { json } from "../../platform/fake";
 import { stackOf, testApp } from "../../testing";
 import { openDrawer } from "../../ui/drawer";
@@ -23,7 +23,7 @@ async function setup(prefs: Record<string, string> = SIGNED_IN) {
   const store = await platform.prefs.open();
   for (const [key, value] of Object.entries(prefs)) await store.set(key, value);
   void app.nav.push(() => null, {});
-  openDrawer(app);
+  openDrawer(app, routes.DrawerScreen);
   const drawer = createDrawerScreen(app);
   await drawer.start();
   return { app, platform, drawer };
@@ -106,10 +106,11 @@ describe("drawer rows", () => {
   it("shares the store link", async () => {
     const { drawer, platform } = await setup();
     drawer.press("Share");
-    await Promise.resolve();
-    expect(platform.launcher.shared).toEqual([
-      "https://play.google.com/store/apps/details?id=com.mervank.qorvel_app",
-    ]);
+    await vi.waitFor(() =>
+      expect(platform.launcher.shared).toEqual([
+        "https://play.google.com/store/apps/details?id=com.mervank.qorvel_app",
+      ]),
+    );
   });
 });
 

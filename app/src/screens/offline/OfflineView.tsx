@@ -1,6 +1,6 @@
 import { useApp } from "../../context";
 import { useEntry } from "../../nav/NavHost";
-import { retry } from "./connection";
+import { retry } from "./offlineLogic";
 import "./offline.css";
 
 export const OFFLINE_PICTURE = "assets/logo/offline.jpeg";

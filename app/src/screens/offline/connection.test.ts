@@ -3,8 +3,9 @@ import { createApp } from "../../context";
 import { createFakePlatform, flushMicrotasks } from "../../platform/fake";
 import type { ConnectionType } from "../../platform/ports";
 import { testSettings } from "../../settings";
-import { connection, retry } from "./connection";
+import { connection } from "./connection";
 import { OfflineUI } from "./OfflineView";
+import { retry } from "./offlineLogic";
 
 function setup(type: ConnectionType) {
   const platform = createFakePlatform();

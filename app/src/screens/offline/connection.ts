@@ -1,11 +1,6 @@
 import type { App } from "../../context";
-import type { ConnectionType } from "../../platform/ports";
 import { OfflineUI } from "./OfflineView";
-
-/** Any connection counts, a cable or a hotspot too; only "none" is offline. */
-export function isOnline(type: ConnectionType): boolean {
-  return type !== "none";
-}
+import { isOnline } from "./offlineLogic";
 
 type ConnectionDeps = Pick<App, "platform" | "nav">;
 
@@ -22,10 +17,4 @@ export async function connection(app: ConnectionDeps): Promise<void> {
     return;
   }
   void app.nav.push(OfflineUI, {});
-}
-
-/** "Retry": closes the offline screen once a connection is back; otherwise nothing happens. */
-export async function retry(app: Pick<App, "platform">, close: () => void): Promise<void> {
-  const type = await app.platform.connectivity.check().catch(() => "none" as const);
-  if (isOnline(type)) close();
 }

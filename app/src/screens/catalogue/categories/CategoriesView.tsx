@@ -9,6 +9,7 @@ import { LoadFailed } from "../../../ui/LoadFailed";
 import { NetworkImage } from "../../../ui/NetworkImage";
 import { cityContainerErrorBanner, cityContainerPlaceHolderBanner } from "../../../ui/Shimmer";
 import { Spinner } from "../../../ui/Spinner";
+import { routes } from "../../routes";
 import { createCategoriesScreen } from "./categoriesLogic";
 import "../catalogue.css";
 
@@ -26,7 +27,7 @@ export function CategoriesByShopScreen({ shopId }: { shopId: number }) {
       <AppBar
         onBack={screen.back}
         title={<AppbarLogo onClick={screen.openHome} goesTo="the home page" />}
-        actions={<CartButton iconRef={cartRef} />}
+        actions={<CartButton iconRef={cartRef} cart={routes.MyCart} login={routes.LoginPageNew} />}
       />
       <main class="screen-body catalogue categories">
         {screen.categoriesLoading.value ? (

@@ -6,6 +6,7 @@ import { AppbarLogo } from "../../../ui/AppbarLogo";
 import { CartButton } from "../../../ui/CartButton";
 import { useFlyToCart } from "../../../ui/flyToCart";
 import { Spinner } from "../../../ui/Spinner";
+import { routes } from "../../routes";
 import { ProductDetailItem } from "../cards/ProductCardsView";
 import { createProductDetails, type ProductDetailsParams } from "./productDetailsLogic";
 import "../catalogue.css";
@@ -26,7 +27,7 @@ export function ProductDetails({ product, notAvailableToday = false }: ProductDe
       <AppBar
         onBack={page.back}
         title={<AppbarLogo onClick={page.openHome} goesTo="the home page" />}
-        actions={<CartButton iconRef={cartRef} />}
+        actions={<CartButton iconRef={cartRef} cart={routes.MyCart} login={routes.LoginPageNew} />}
       />
       {page.detailsLoading.value ? (
         <div class="screen-body centred red-track">

@@ -9,6 +9,7 @@ import { useFlyToCart } from "../../../ui/flyToCart";
 import { InfiniteList } from "../../../ui/InfiniteList";
 import { PullToRefresh } from "../../../ui/PullToRefresh";
 import { Spinner } from "../../../ui/Spinner";
+import { routes } from "../../routes";
 import { CardItemDiscount } from "../cards/ProductCardsView";
 import { createAllDiscountedProducts } from "./discountedLogic";
 import "../catalogue.css";
@@ -82,7 +83,7 @@ export function AllDiscountedProducts() {
       <AppBar
         onBack={() => entry.close()}
         title={<AppbarLogo onClick={page.openHome} goesTo="the home page" />}
-        actions={<CartButton iconRef={cartRef} />}
+        actions={<CartButton iconRef={cartRef} cart={routes.MyCart} login={routes.LoginPageNew} />}
       />
       {body}
     </>

@@ -16,6 +16,7 @@ import {
   cityContainerPlaceHolderDiscounted,
   cityContainerPlaceHolderShops,
 } from "../../../ui/Shimmer";
+import { routes } from "../../routes";
 import { DiscountedProductsCardHomePage } from "../cards/ProductCardsView";
 import { CardSearchJobs } from "./CardSearchJobs";
 import { createHomePage, type HomePage } from "./homeLogic";
@@ -152,7 +153,7 @@ export function HomePageNew() {
             <MenuIcon />
           </button>
         }
-        actions={<CartButton iconRef={cartRef} />}
+        actions={<CartButton iconRef={cartRef} cart={routes.MyCart} login={routes.LoginPageNew} />}
       />
       <PullToRefresh class="catalogue home" onRefresh={() => void page.pullToRefreshList()}>
         <BannerSection page={page} paused={entry.covered} />

@@ -18,7 +18,7 @@ export function homeNavigation(
 
     /** The menu button. The back key then closes the drawer and loads again, staying on the page. */
     openMenu(): void {
-      openDrawer(app, (closeDrawer) => {
+      openDrawer(app, routes.DrawerScreen, (closeDrawer) => {
         closeDrawer();
         void reload();
       });

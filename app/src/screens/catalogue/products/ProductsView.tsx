@@ -9,6 +9,7 @@ import { InfiniteList } from "../../../ui/InfiniteList";
 import { LoadFailed } from "../../../ui/LoadFailed";
 import { PullToRefresh } from "../../../ui/PullToRefresh";
 import { Spinner } from "../../../ui/Spinner";
+import { routes } from "../../routes";
 import { CardItemProductByCategories } from "../cards/ProductCardsView";
 import { createProductsPage, type ProductsPageParams } from "./productsLogic";
 import "../catalogue.css";
@@ -90,7 +91,11 @@ export function ProductsByCategoriesPage(params: ProductsPageParams) {
 
   return (
     <>
-      <AppBar onBack={page.back} title={categoryName} actions={<CartButton iconRef={cartRef} />} />
+      <AppBar
+        onBack={page.back}
+        title={categoryName}
+        actions={<CartButton iconRef={cartRef} cart={routes.MyCart} login={routes.LoginPageNew} />}
+      />
       {body}
     </>
   );

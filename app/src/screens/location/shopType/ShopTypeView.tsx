@@ -3,6 +3,7 @@ import { useApp } from "../../../context";
 import { AppBar } from "../../../ui/AppBar";
 import { openDrawer } from "../../../ui/drawer";
 import { MenuIcon } from "../../../ui/icons";
+import { routes } from "../../routes";
 import { createShopTypeScreen } from "./shopTypeLogic";
 import "../location.css";
 
@@ -16,7 +17,12 @@ export function SelectShopTypeScreen() {
       <AppBar
         title="Qorvel"
         leading={
-          <button type="button" class="icon-button" aria-label="Menu" onClick={() => openDrawer(app)}>
+          <button
+            type="button"
+            class="icon-button"
+            aria-label="Menu"
+            onClick={() => openDrawer(app, routes.DrawerScreen)}
+          >
             <MenuIcon />
           </button>
         }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { PushMessage } from "../../../platform/ports";
 import { testApp } from "../../../testing";
 import { routes } from "../../routes";
@@ -17,8 +17,7 @@ describe("push messages", () => {
     ["one without a body", { notification: { title: "Hello" } }, { title: "Hello", body: "" }],
   ])("in the foreground, %s", async (_case, message, expected) => {
     const { app, platform } = testApp();
-    onForegroundMessage(app, message);
-    await Promise.resolve();
+    await onForegroundMessage(app, message);
     expect(platform.notifications.shown.map(({ title, body }) => ({ title, body }))).toEqual(
       expected ? [expected] : [],
     );
@@ -28,8 +27,7 @@ describe("push messages", () => {
     const { app, platform } = testApp();
     const off = registerPushHandlers(app);
     for (const title of ["a", "b", "c"]) platform.push.deliver({ notification: { title } });
-    await Promise.resolve();
-    expect(platform.notifications.shown.map((n) => n.id)).toEqual([1, 2, 3]);
+    await vi.waitFor(() => expect(platform.notifications.shown.map((n) => n.id)).toEqual([1, 2, 3]));
     off();
     platform.push.deliver({ notification: { title: "after" } });
     expect(platform.notifications.shown).toHaveLength(3);

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { json } from "../../../platform/fake";
 import type { HttpRequest } from "../../../platform/ports";
 import { stackOf, testApp } from "../../../testing";
@@ -62,7 +62,7 @@ describe("history paging", () => {
     await screen.start();
     hold();
     const second = screen.reachedEnd();
-    await Promise.resolve();
+    await vi.waitFor(() => expect(pages).toEqual([1, 2]));
     expect(screen.reachedEnd()).toBeUndefined();
     release();
     await second;
@@ -96,11 +96,11 @@ describe("history paging", () => {
   });
 
   it("drops an answer that arrives after the screen closed", async () => {
-    const { app, hold, release } = backendWith(25);
+    const { app, pages, hold, release } = backendWith(25);
     const screen = createOrderHistory(app);
     hold();
     const loading = screen.start();
-    await Promise.resolve();
+    await vi.waitFor(() => expect(pages).toEqual([1]));
     screen.close();
     release();
     await loading;

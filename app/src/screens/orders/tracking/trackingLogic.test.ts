@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { json } from "../../../platform/fake";
 import { testApp } from "../../../testing";
 import { historyPage, lineJson, orderJson } from "../testOrders";
@@ -109,7 +109,7 @@ describe("tracking screen", () => {
     platform.http.handler = () =>
       later.then(() => json(200, historyPage([orderJson(9, [], { updated_at: at(5).toISOString() })], 12)));
     const loading = screen.reachedEnd();
-    await Promise.resolve();
+    await vi.waitFor(() => expect(platform.http.requests).toHaveLength(2));
     void screen.reachedEnd();
     expect(screen.items.value.map((o) => o.id)).toEqual([1, 2]);
     release();

@@ -202,7 +202,14 @@ export interface Datum {
   readonly users: Users;
   readonly orders_products: readonly OrdersProduct[];
   readonly times?: Times;
+  /** When the order went on its way; absent before (it was placed at created_at). */
+  readonly on_the_way_at?: Date;
+  /** When the order was delivered; absent before. */
+  readonly delivered_at?: Date;
 }
+
+/** A step's time: an unreadable one is only missing, it does not cost the order. */
+const stepTime = v.fallback(optional(isoDateTime), undefined);
 
 const datumEntries = {
   id: integer,
@@ -224,6 +231,8 @@ const datumEntries = {
   users: usersSchema,
   orders_products: v.array(ordersProductSchema),
   times: optional(timesSchema),
+  on_the_way_at: stepTime,
+  delivered_at: stepTime,
 };
 const datumSchema: v.GenericSchema<unknown, Datum> = record(datumEntries);
 const datumKeys = Object.keys(datumEntries).filter((k) => k !== "orders_products");

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { json } from "../../../platform/fake";
 import { testApp } from "../../../testing";
 import { historyPage, lineJson, orderJson } from "../testOrders";
@@ -136,5 +136,64 @@ describe("tracking screen", () => {
     // "No Order Found..." only when nothing was loaded; old orders leave an empty list instead.
     expect(screen.items.value).toHaveLength(items);
     expect(screen.isLoading.value).toBe(false);
+  });
+});
+
+describe("tracking and status pushes", () => {
+  // The customer has more orders than the first page holds, so the end of the list reads it again.
+  const moved = (status: string) =>
+    json(
+      200,
+      historyPage(
+        [orderJson(1, [lineJson(1, 11, 1)], { updated_at: at(0).toISOString(), order_status: status })],
+        5,
+      ),
+    );
+
+  it.each([
+    ["a push about a shown order", { data: { order_id: "1", order_status: "On the way" } }, 2, "On the way"],
+    ["a push about another order", { data: { order_id: "77", order_status: "On the way" } }, 1, "Pending"],
+    ["a push that names no order", { notification: { title: "Eid offer" } }, 1, "Pending"],
+    ["a push with a malformed order", { data: { order_id: "1; 2" } }, 1, "Pending"],
+  ])("%s: the orders are read %i time(s)", async (_case, message, reads, status) => {
+    const { app, platform } = setup([0]);
+    platform.http.handler = () => moved("Pending");
+    const screen = createOrderTracking(app);
+    await screen.start();
+    platform.http.handler = () => moved("On the way");
+    platform.push.deliver(message);
+    await vi.waitFor(() => expect(platform.http.requests).toHaveLength(reads));
+    await vi.waitFor(() => expect(screen.items.value[0]?.order_status).toBe(status));
+  });
+
+  it("a push while the orders are on their way reads them once more after the answer", async () => {
+    const { app, platform } = setup([0]);
+    platform.http.handler = () => moved("Pending");
+    const screen = createOrderTracking(app);
+    await screen.start();
+    let release!: () => void;
+    const later = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    platform.http.handler = () => later.then(() => moved("Pending"));
+    const loading = screen.reachedEnd();
+    expect(loading).toBeDefined();
+    platform.push.deliver({ data: { order_id: "1", order_status: "On the way" } });
+    platform.http.handler = () => moved("On the way");
+    release();
+    await loading;
+    await vi.waitFor(() => expect(screen.items.value[0]?.order_status).toBe("On the way"));
+    expect(platform.http.requests).toHaveLength(3);
+  });
+
+  it("stops listening when the screen closes", async () => {
+    const { app, platform } = setup([0]);
+    const screen = createOrderTracking(app, 1);
+    await screen.start();
+    expect(screen.focusId).toBe(1);
+    screen.close();
+    platform.push.deliver({ data: { order_id: "1", order_status: "Delivered" } });
+    await platform.clock.advance(1000);
+    expect(platform.http.requests).toHaveLength(1);
   });
 });

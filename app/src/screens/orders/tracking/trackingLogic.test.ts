@@ -197,3 +197,18 @@ describe("tracking and status pushes", () => {
     expect(platform.http.requests).toHaveLength(1);
   });
 });
+
+describe("tracking opened before the start-up read the sign-in", () => {
+  it("reads the stored token itself, so the request goes signed in", async () => {
+    const { app, platform } = setup([0]);
+    const prefs = await platform.prefs.open();
+    await prefs.set("token", "stored-token");
+    await prefs.set("userid", "42");
+    expect(app.values.userToken.value).toBeUndefined();
+    const screen = createOrderTracking(app, 1);
+    await screen.start();
+    const request = platform.http.requests[0];
+    expect(request?.url).toBe("https://backend.test/api/view-orders-history/42");
+    expect(request?.headers.Authorization).toBe("Bearer stored-token");
+  });
+});

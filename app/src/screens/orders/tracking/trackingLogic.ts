@@ -2,7 +2,7 @@ import { computed, signal } from "@preact/signals";
 import type { App } from "../../../context";
 import { type Datum, readOrderHistoryPage } from "../../../models/orderHistoryModel";
 import type { PushMessage, TimerId } from "../../../platform/ports";
-import { openPrefs } from "../../../state/prefs";
+import { refreshUserToken } from "../../../state/prefs";
 import { PrefKeys } from "../../../state/prefsKeys";
 import { connection } from "../../offline/connection";
 import { pushedOrderId } from "../orderPush";
@@ -103,7 +103,8 @@ export function createOrderTracking(app: App, focusId?: number) {
     if (requesting) return;
     requesting = true;
     try {
-      const prefs = await openPrefs(app);
+      // Opened from a notification, the screen may come before the start-up has read who is signed in.
+      const prefs = await refreshUserToken(app);
       const userId = prefs.get(PrefKeys.userid) ?? "null";
       const reply = await app.backend.ordersHistory(userId);
       if (closed || reply.status !== 200) return;

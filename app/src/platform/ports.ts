@@ -92,6 +92,8 @@ export interface LocalNotification {
   id: number;
   title: string;
   body: string;
+  /** The push message it shows, if it shows one: a tap on it is then an opened message. */
+  push?: PushMessage;
 }
 
 export interface NotificationsPort {

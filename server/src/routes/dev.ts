@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import * as v from "valibot";
 import type { Context } from "../context.js";
+import { ORDER_STATUSES } from "../data/orders.js";
 import { GEOCODE_RADIUS_KM, PLACES, type Place } from "../gazetteer.js";
 import { sameSecret } from "../lib/auth.js";
 import { loopbackOnly } from "../lib/devOnly.js";
@@ -25,6 +26,12 @@ const PushBody = v.object({
   userid: v.pipe(v.number(), v.integer(), v.minValue(1)),
   notification: v.optional(v.object({ title: v.optional(text(200)), body: v.optional(text(2000)) })),
   data: v.optional(v.record(v.pipe(v.string(), v.maxLength(64)), text(1000))),
+});
+
+// One order's status set by hand, for trying the status pushes.
+const OrderStatusBody = v.object({
+  order_id: v.pipe(v.number(), v.integer(), v.minValue(1)),
+  order_status: v.picklist(ORDER_STATUSES),
 });
 
 // Nominatim also takes these; the stand-in accepts and ignores them.
@@ -131,6 +138,23 @@ export function devRoutes(ctx: Context) {
         throw new HttpError(502, `Not sent: ${result.reason} (status ${result.status ?? "none"})`);
       }
       return { status: 200, message: "Sent", push_status: result.status };
+    });
+
+    // Moves every order whose time has come now, without waiting for the next pass.
+    app.post("/dev/order-status/run", async () => {
+      const moves = await ctx.orderStatus.runDue();
+      return { status: 200, message: "Moved", moves };
+    });
+
+    // Moves one order to the given status now and tells its customer. The
+    // answer carries the push message, so a test without a push service can
+    // hand the same message to a browser.
+    app.post("/dev/order-status", async (req) => {
+      const body = parse(OrderStatusBody, req.body, "order status");
+      if (!ctx.data.orders.byId(body.order_id)) throw new HttpError(404, "No such order");
+      const moved = await ctx.orderStatus.set(body.order_id, body.order_status);
+      if (!moved) throw new HttpError(409, `The order is already ${body.order_status}`);
+      return { status: 200, message: "Moved", push: moved.message, push_outcome: moved.push };
     });
 
     app.get("/geocode/reverse", async (req, reply) => {

@@ -13,7 +13,6 @@ import { idempotencyKey, orderFingerprint, orderRepeats } from "../orders/repeat
 import { orderStore } from "../orders/store.js";
 import { orderLineProductRecord, profileRecord, timeSlotRecord } from "../records.js";
 import { pageOf } from "./catalogue.js";
-import { developmentStatus } from "./orderStatus.js";
 
 const UserParams = v.object({ userId: idText });
 const PageOnly = v.object({ page: pageQuery });
@@ -45,9 +44,8 @@ export function orderRoutes(ctx: Context) {
       total_products: o.total_products,
       area_id: o.area_id,
       other_area: o.other_area,
-      order_status: ctx.config.production
-        ? o.order_status
-        : developmentStatus(o.order_status, o.created_at, Date.parse(ctx.now())),
+      // As stored: the server moves it (see orders/statusMoves.ts), so every screen reads the same.
+      order_status: o.order_status,
       created_at: o.created_at,
       updated_at: o.updated_at,
       users: user,
@@ -67,6 +65,9 @@ export function orderRoutes(ctx: Context) {
         };
       }),
       times: slot ? timeSlotRecord(slot) : null,
+      // When the order reached each status after "Pending" (placed: created_at); null until then.
+      on_the_way_at: o.on_the_way_at,
+      delivered_at: o.delivered_at,
     };
   }
 

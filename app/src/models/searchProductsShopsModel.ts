@@ -83,6 +83,8 @@ export interface Product {
   readonly shop_id?: JsonValue;
   readonly image?: JsonValue;
   readonly deleted_at?: JsonValue;
+  /** What the selling shop has left, when the backend sends it. */
+  readonly remaining_qty?: JsonValue;
   readonly created_at: Date;
   readonly updated_at: Date;
   /** Lower-case weekday names on which the product is not sold. */
@@ -113,6 +115,7 @@ const productEntries = {
   shop_id: optional(asReceived),
   image: optional(asReceived),
   deleted_at: optional(asReceived),
+  remaining_qty: optional(asReceived),
   created_at: isoDateTime,
   updated_at: isoDateTime,
   in_active_days: textList,

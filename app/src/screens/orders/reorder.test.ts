@@ -38,7 +38,9 @@ async function cartAlreadyHolds(app: ReturnType<typeof setup>["app"], productId:
 /** The question the reorder asks before emptying the cart, once it shows. */
 async function question(app: ReturnType<typeof setup>["app"]): Promise<ConfirmAction> {
   await vi.waitFor(() => expect(stackOf(app).at(-1)).toBe(routes.DrawerConfirmDialog));
-  return (app.nav.entries.value.at(-1)?.props as { action: ConfirmAction }).action;
+  const props = app.nav.entries.value.at(-1)?.props as { action: ConfirmAction } | undefined;
+  if (!props) throw new Error("no question shown");
+  return props.action;
 }
 
 describe("Re Order from the history", () => {

@@ -38,7 +38,12 @@ describe("the order's idempotency key", () => {
   it.each<[string, (s: Awaited<ReturnType<typeof setup>>) => Promise<void> | void]>([
     ["a quantity", async ({ screen, rowIds }) => void (await screen.plus(rowIds[0] as number))],
     ["the address", ({ screen }) => screen.setAddress("Gali 4")],
-    ["the position", ({ app }) => void (app.values.selectedLongitude.value = 73.4601)],
+    [
+      "the position",
+      ({ app }) => {
+        app.values.selectedLongitude.value = 73.4601;
+      },
+    ],
   ])("is replaced when %s changes after a lost answer", async (_, change) => {
     const s = await setup({ routes: { "place-order": () => "no-answer" } });
     const { app, platform, screen, checkout, requests } = s;

@@ -1,4 +1,3 @@
-import type { App } from "../../../context";
 import type { PrefsStore } from "../../../platform/ports";
 import { openPrefs } from "../../../state/prefs";
 import { PrefKeys } from "../../../state/prefsKeys";

@@ -55,9 +55,12 @@ export function createPlaceOrder(state: CartState, newKey: () => string) {
   }
 
   async function refused(outcome: Extract<PressOutcome, { kind: "refused" }>): Promise<void> {
-    if (outcome.reason === "prices_changed" && outcome.prices) {
+    if (
+      outcome.reason === "prices_changed" &&
+      outcome.prices &&
+      (await takeCurrentPrices(state, outcome.prices))
+    ) {
       // The new bill, with the changed lines marked; the next press sends the new prices.
-      await takeCurrentPrices(state, outcome.prices);
       getTotal(state);
       values.checkoutStep.value = 0;
       app.toasts.show(TOAST.pricesChanged, "error");

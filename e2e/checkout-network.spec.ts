@@ -26,15 +26,15 @@ async function customerOf(page: Page) {
   }));
 }
 
-/** Opens the app at `time`, puts the atta offer into the cart and checks out with a typed address. */
-async function atCheckout(page: Page, request: APIRequestContext, time: Date) {
+/** Opens the app at `time`, puts one offer into the cart and checks out with a typed address. */
+async function atCheckout(page: Page, request: APIRequestContext, time: Date, offer = "Chakki Atta") {
   const home = await HomePage.open(page, request, time);
   const customer = await customerOf(page);
-  await home.offer("Chakki Atta").add.click();
+  await home.offer(offer).add.click();
   await expect(home.badge).toHaveText("1");
   await home.cart.click();
   const cart = new CartPage(page);
-  await expect(cart.row("Chakki Atta")).toBeVisible();
+  await expect(cart.row(offer)).toBeVisible();
   await cart.action("CheckOut").click();
   await expect(cart.checkout.getByText("Delivery Charges")).toBeVisible();
   await cart.address.fill("House 12, Gali 3, Satellite Town");
@@ -166,21 +166,34 @@ for (const [name, answer, text] of failures) {
   });
 }
 
+interface Offer {
+  product_id: number;
+  discounted_products: { name: string; price: number; in_active_days: string[] | null };
+}
+
 test("a price changed after the cart was filled shows the new bill, then the order goes through", async ({
   page,
   request,
 }) => {
-  const { cart, customer } = await atCheckout(page, request, AFTERNOON);
-  // The shop raises the atta's price while the shopper is at the checkout.
+  // An offer of the home strip that no other test buys, so its new price reaches only this cart.
   const offers = await request.post("api/discounted-products/30.81029/73.45155");
-  const atta = (
-    (await offers.json()) as {
-      data: { data: { product_id: number; discounted_products: { name: string; price: number } }[] };
-    }
-  ).data.data.find((o) => o.discounted_products.name === "Chakki Atta");
-  if (!atta) throw new Error("no atta offer");
+  const others = ["Chakki Atta", "Basmati Rice", "Chocolate Fudge Cake"];
+  const offer = ((await offers.json()) as { data: { data: Offer[] } }).data.data.find(
+    (o) =>
+      !others.includes(o.discounted_products.name) &&
+      !(o.discounted_products.in_active_days ?? []).includes("monday"),
+  );
+  if (!offer) throw new Error("no offer to reprice");
+  const name = offer.discounted_products.name;
+  const { cart, customer } = await atCheckout(page, request, AFTERNOON, name);
+  // The shop changes the price while the shopper is at the checkout.
+  const newPay = offer.discounted_products.price + 37;
   const raised = await request.post("dev/product-price", {
-    data: { product_id: atta.product_id, price: atta.discounted_products.price + 100, discount_price: 1390 },
+    data: {
+      product_id: offer.product_id,
+      price: offer.discounted_products.price + 50,
+      discount_price: newPay,
+    },
   });
   expect(raised.status()).toBe(200);
 
@@ -188,19 +201,19 @@ test("a price changed after the cart was filled shows the new bill, then the ord
   await expect(
     page.getByText("The prices in your cart have changed. Please check your bill and place the order again."),
   ).toBeVisible();
-  await expect(cart.row("Chakki Atta").getByText("Price changed")).toBeVisible();
-  await expect(cart.row("Chakki Atta").getByText("Price: 1390 x 1 = 1390")).toBeVisible();
-  await expect(cart.action("CheckOut")).toHaveAccessibleName("CheckOut Rs: 1390");
+  await expect(cart.row(name).getByText("Price changed")).toBeVisible();
+  await expect(cart.row(name).getByText(`Price: ${newPay} x 1 = ${newPay}`)).toBeVisible();
+  await expect(cart.action("CheckOut")).toHaveAccessibleName(`CheckOut Rs: ${newPay}`);
   await expectNoSeriousA11yViolations(page, "repriced bill");
   await page.screenshot({ path: test.info().outputPath("repriced.png") });
   expect(await storedOrders(request, customer)).toEqual([]);
 
   await cart.action("CheckOut").click();
-  await expect(cart.action("Place Order")).toHaveAccessibleName("Place Order Rs: 1490");
+  await expect(cart.action("Place Order")).toHaveAccessibleName(`Place Order Rs: ${newPay + 100}`);
   await cart.action("Place Order").click();
   await expect(cart.summary.getByText("Thank you for Your order")).toBeVisible();
   const [order] = await storedOrders(request, customer);
-  expect(order).toMatchObject({ sub_total: 1390, total: 1490 });
+  expect(order).toMatchObject({ sub_total: newPay, total: newPay + 100 });
 });
 
 test("a failed delivery-fee request says so and its Retry asks again", async ({ page, request }) => {

@@ -11,7 +11,7 @@ import { openData } from "./data/index.js";
 import { openDatabase, openReader } from "./db/open.js";
 import { isBusy, tokenLookup } from "./lib/auth.js";
 import { signInCodes } from "./lib/codes.js";
-import { errorBody, HttpError } from "./lib/http.js";
+import { errorBody, HttpError, refusalBody } from "./lib/http.js";
 import { pushSender } from "./lib/push.js";
 import { securityHeaders } from "./lib/security.js";
 import { signedInOnly } from "./lib/signedIn.js";
@@ -169,7 +169,7 @@ export async function buildServer(
 
   app.setErrorHandler((err: FastifyError | HttpError, req, reply) => {
     if (err instanceof HttpError) {
-      return reply.code(err.statusCode).send(errorBody(err.statusCode, err.message));
+      return reply.code(err.statusCode).send(refusalBody(err));
     }
     if (isBusy(err)) {
       // Another writer holds the database: say so at once rather than queue behind it.

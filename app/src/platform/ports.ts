@@ -70,6 +70,8 @@ export interface HttpResponse {
   /** The Content-Type header as sent, or null. */
   contentType: string | null;
   body: Uint8Array;
+  /** The Retry-After header as sent, when there is one: how long a busy server asks us to wait. */
+  retryAfter?: string | null;
 }
 
 export interface HttpPort {

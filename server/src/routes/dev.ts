@@ -21,6 +21,13 @@ const SmsBody = v.object({
 
 const SmsParams = v.object({ accountKey: text(100, 1) });
 
+const Rupees = v.pipe(v.number(), v.integer(), v.minValue(1), v.maxValue(10_000_000));
+const PriceBody = v.object({
+  product_id: v.pipe(v.number(), v.integer(), v.minValue(1)),
+  price: Rupees,
+  discount_price: v.nullable(Rupees),
+});
+
 // A push for one customer, sent to the subscription kept from their last log-in.
 const PushBody = v.object({
   userid: v.pipe(v.number(), v.integer(), v.minValue(1)),
@@ -115,6 +122,14 @@ export function devRoutes(ctx: Context) {
         received_at: m.received_at,
       })),
     }));
+
+    // Changes a product's price as its shop would, to try what an order with an old price meets.
+    app.post("/dev/product-price", async (req) => {
+      const body = parse(PriceBody, req.body, "price");
+      if (!ctx.data.catalogue.setPrice(body.product_id, body.price, body.discount_price))
+        throw new HttpError(404, "No such product");
+      return { status: 200, message: "Updated" };
+    });
 
     // Sends a Web Push message to a customer's device, for trying the app's
     // notifications on a real phone. Needs the VAPID keys (the app is built with

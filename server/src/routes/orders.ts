@@ -1,9 +1,10 @@
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyRequest } from "fastify";
 import * as v from "valibot";
 import type { Context } from "../context.js";
 import type { UserRow } from "../data/customers.js";
 import type { OrderRow } from "../data/orders.js";
 import { requireSameUser } from "../lib/auth.js";
+import { HttpError } from "../lib/http.js";
 import { idText, pageQuery, parse } from "../lib/validate.js";
 import { deliveryAreas } from "../orders/areas.js";
 import { orderChecks } from "../orders/checks.js";
@@ -74,6 +75,17 @@ export function orderRoutes(ctx: Context) {
   return async function register(app: FastifyInstance) {
     // Read the form, answer a repeated press as before, check the order, price it, store it.
     app.post("/place-order", async (req) => {
+      try {
+        return placeOrder(req);
+      } catch (err) {
+        // Every refusal of an order names its cause; one without its own code is a form the app
+        // should not have sent.
+        if (err instanceof HttpError && err.statusCode < 500) err.reason ??= "invalid";
+        throw err;
+      }
+    });
+
+    function placeOrder(req: FastifyRequest) {
       const customer = req.customer;
       const key = idempotencyKey(req);
       const form = readOrderForm(req.body);
@@ -85,7 +97,7 @@ export function orderRoutes(ctx: Context) {
       const order = check(form);
       const bill = priceOrder(order, form);
       return store(press, form, order, bill);
-    });
+    }
 
     app.post("/view-orders-history/:userId", async (req) => {
       const { userId } = parse(UserParams, req.params, "path");

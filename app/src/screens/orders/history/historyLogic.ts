@@ -5,10 +5,16 @@ import { type Datum, readOrderHistoryPage } from "../../../models/orderHistoryMo
 import type { PushMessage } from "../../../platform/ports";
 import { openPrefs } from "../../../state/prefs";
 import { PrefKeys } from "../../../state/prefsKeys";
+import { getSqfCart } from "../../../storage/cart";
 import { connection } from "../../offline/connection";
 import { routes } from "../../routes";
 import { pushedOrderId } from "../orderPush";
-import { reorder } from "../reorder";
+import { type ReorderOutcome, reorder } from "../reorder";
+
+/** The question before a reorder empties a cart that holds rows. */
+export function replaceQuestion(rows: number): string {
+  return `Replace the ${rows} ${rows === 1 ? "product" : "products"} in your cart with this order?`;
+}
 
 // The order history: the customer's orders a page at a time as the list is
 // scrolled, each with "Re Order". Pages are asked for one at a time and
@@ -133,7 +139,39 @@ export function createOrderHistory(app: App) {
       void app.nav.push(routes.OrderProductDetails, { order });
     },
 
-    reOrder(order: Datum) {
+    /**
+     * "Re Order" replaces the cart: a cart the shopper has been filling is
+     * emptied only after they say so; an empty one is replaced at once.
+     */
+    async reOrder(order: Datum): Promise<ReorderOutcome | "kept"> {
+      if (busy.value) return "ignored";
+      let rows = 0;
+      try {
+        await getSqfCart(app);
+        rows = app.values.addToCartItemList.peek().length;
+      } catch (error) {
+        // A cart that cannot be read cannot be counted: ask anyway rather than empty it unasked.
+        console.warn("order history: the cart could not be read", error);
+        rows = app.values.addToCartItemList.peek().length || 1;
+      }
+      if (rows > 0) {
+        let confirmed = false;
+        await app.nav.push(
+          routes.DrawerConfirmDialog,
+          {
+            action: {
+              title: "Re Order",
+              text: replaceQuestion(rows),
+              run: async () => {
+                confirmed = true;
+                app.nav.back();
+              },
+            },
+          },
+          { kind: "dialog", dismissible: true },
+        );
+        if (!confirmed) return "kept";
+      }
       linesHandled.value = 0;
       return reorder(app, order, "replace", busy, linesHandled);
     },

@@ -53,6 +53,9 @@ export function customerData(db: Db, reader: Db) {
     update: db.prepare(
       "UPDATE users SET name = ?, password_hash = ?, phone_number = ?, complete_address = ?, updated_at = ? WHERE id = ?",
     ),
+    changeNumber: db.prepare(
+      "UPDATE users SET phone_number = ?, updated_at = ? WHERE id = ? AND deleted_at IS NULL",
+    ),
     softDelete: db.prepare(
       "UPDATE users SET deleted_at = ?, device_token = NULL, updated_at = ? WHERE id = ?",
     ),
@@ -102,6 +105,10 @@ export function customerData(db: Db, reader: Db) {
         now,
         id,
       );
+    },
+    /** Gives a live account the new number its code proved; false when the account is gone. */
+    changeNumber(id: number, national: string, now: string): boolean {
+      return stmt.changeNumber.run(national, now, id).changes === 1;
     },
     /** Ends the account and every token of it; its orders stay for the shops' records. */
     remove(id: number, now: string): void {

@@ -187,7 +187,7 @@ export async function buildServer(
 
   app.setErrorHandler((err: FastifyError | HttpError, req, reply) => {
     if (err instanceof HttpError) {
-      return reply.code(err.statusCode).send(errorBody(err.statusCode, err.message));
+      return reply.code(err.statusCode).send(errorBody(err.statusCode, err.message, err.reason));
     }
     if (isBusy(err)) {
       // Another writer holds the database: say so at once rather than queue behind it.

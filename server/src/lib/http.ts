@@ -3,6 +3,8 @@ export class HttpError extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
+    /** A code the app can act on, beside the message people read (e.g. "too_many_orders"). */
+    readonly reason?: string,
   ) {
     super(message);
   }
@@ -17,6 +19,10 @@ export function notFound(message: string): HttpError {
 }
 
 /** The JSON answer of a refusal or an error. */
-export function errorBody(status: number, message: string): { status: number; message: string } {
-  return { status, message };
+export function errorBody(
+  status: number,
+  message: string,
+  reason?: string,
+): { status: number; message: string; reason?: string } {
+  return reason === undefined ? { status, message } : { status, message, reason };
 }

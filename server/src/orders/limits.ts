@@ -76,7 +76,9 @@ export function orderLimits(ctx: Context) {
 
     /** The courier charge of the country-wide lines: one overall charge per such line. */
     countryWideCharge(lines: OrderLine[]): number {
-      return lines.filter((l) => l.product.city_id === COUNTRY_WIDE_CITY).length * config.overallDeliveryCharge;
+      return (
+        lines.filter((l) => l.product.city_id === COUNTRY_WIDE_CITY).length * config.overallDeliveryCharge
+      );
     },
   };
 }

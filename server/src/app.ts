@@ -1,5 +1,5 @@
 import { existsSync } from "node:fs";
-import type { Socket } from "node:net";
+import type { AddressInfo, Socket } from "node:net";
 import path from "node:path";
 import compress from "@fastify/compress";
 import formbody from "@fastify/formbody";
@@ -60,6 +60,15 @@ export function startupNotices(config: ServerConfig): string[] {
     );
   }
   return notices;
+}
+
+/** The address the server really listens on, as a URL (0.0.0.0 stays 0.0.0.0: every interface). */
+export function listeningAddress(address: AddressInfo | string | null): string {
+  if (address === null) return "(not listening)";
+  if (typeof address === "string") return address;
+  const host =
+    address.family === "IPv6" || address.address.includes(":") ? `[${address.address}]` : address.address;
+  return `http://${host}:${address.port}`;
 }
 
 /** Fastify's answers to requests it could not read at all, in our own envelope. */

@@ -4,7 +4,7 @@ import path from "node:path";
 import compress from "@fastify/compress";
 import formbody from "@fastify/formbody";
 import fastifyStatic from "@fastify/static";
-import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from "fastify";
 import { type ServerConfig, usesDevelopmentCredentials } from "./config.js";
 import type { Context } from "./context.js";
 import { openData } from "./data/index.js";
@@ -139,6 +139,16 @@ export async function buildServer(
       connectionsCheckingInterval: Math.min(1000, config.requestTimeoutMs),
     },
     clientErrorHandler: clientError,
+    // URLs the router cannot take (a path part too long, bad percent-encoding) get our envelope too.
+    frameworkErrors: (err, _req, reply) => {
+      const [status, message]: [number, string] =
+        err.code === "FST_ERR_MAX_PARAM_LENGTH"
+          ? [414, "A part of the path is too long."]
+          : err.code === "FST_ERR_BAD_URL"
+            ? [400, "The path is not a valid URL."]
+            : [400, "The request could not be routed."];
+      return (reply as FastifyReply).code(status).send(errorBody(status, message));
+    },
   });
   let closing = false;
   app.addHook("preClose", async () => {

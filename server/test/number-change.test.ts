@@ -146,7 +146,10 @@ describe("a profile update that changes the number", () => {
     const resend = () =>
       api(server, `resend-number-change-code/${me.id}`, { token: me.token, method: "POST" });
     expect((await resend()).status).toBe(429);
-    expect((await update(me, newPhone)).status).toBe(429);
+    const tooSoon = await update(me, newPhone, "Not Yet");
+    expect(tooSoon.status).toBe(429);
+    // A refused update changes nothing of the profile either.
+    expect(server.query("SELECT name FROM users WHERE id = ?", me.id)).toEqual([{ name: "Bilal Ahmed" }]);
     expect(await textsTo(newPhone)).toHaveLength(1);
     now += 61_000;
     const again = await resend();

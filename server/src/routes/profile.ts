@@ -3,7 +3,7 @@ import * as v from "valibot";
 import type { Context } from "../context.js";
 import { isUniqueViolation } from "../data/errors.js";
 import { hashPassword, requireSameUser } from "../lib/auth.js";
-import { CODE_DIGITS, codeText } from "../lib/codes.js";
+import { CODE_DIGITS, codeText, type Issued } from "../lib/codes.js";
 import { badRequest, HttpError, notFound } from "../lib/http.js";
 import { tooMany, waitText } from "../lib/limits.js";
 import { anyMobile, BAD_NUMBER } from "../lib/phone.js";
@@ -96,7 +96,13 @@ export function profileRoutes(ctx: Context) {
       const changing = national !== current.phone_number;
       const owner = customers.byPhone(national);
       if (owner && owner.id !== userId) throw new HttpError(409, TAKEN_NUMBER);
-      if (changing) await changeLimit(req, userId);
+      let issued: Issued | undefined;
+      if (changing) {
+        await changeLimit(req, userId);
+        // The code goes out first: a refusal (too soon, gateway down) then leaves the whole profile as it was.
+        issued = ctx.codes.issue({ userId }, national, "change_number", {});
+        if (issued.code !== null) await sendChangeCode(userId, national, issued.code);
+      }
       customers.update(
         userId,
         {
@@ -108,9 +114,7 @@ export function profileRoutes(ctx: Context) {
         ctx.now(),
       );
       const profile = profileRecord(customers.byId(userId)!);
-      if (!changing) return { status: 200, message: "Profile updated successfully", "User Profile": profile };
-      const issued = ctx.codes.issue({ userId }, national, "change_number", {});
-      if (issued.code !== null) await sendChangeCode(userId, national, issued.code);
+      if (!issued) return { status: 200, message: "Profile updated successfully", "User Profile": profile };
       return {
         status: 200,
         message: "Profile updated. Enter the code sent to your new number to change it.",

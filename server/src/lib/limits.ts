@@ -12,12 +12,6 @@ function phoneFieldOf(req: FastifyRequest): unknown {
   return from?.phone_number ?? from?.number;
 }
 
-/** The number a sign-in request is about, in national digits; undefined when it names none that is valid. */
-export function numberOf(req: FastifyRequest): string | undefined {
-  const raw = phoneFieldOf(req);
-  return typeof raw === "string" ? (anyMobile(raw.trim()) ?? undefined) : undefined;
-}
-
 export function waitText(seconds: number): string {
   if (seconds < 60) return `${seconds} ${seconds === 1 ? "second" : "seconds"}`;
   const minutes = Math.ceil(seconds / 60);

@@ -1,7 +1,7 @@
 import { expect, test } from "@playwright/test";
 import { expectNoSeriousA11yViolations } from "./axe";
 import { cartBadge, confirmDialog, Drawer, openSignedIn, signUpCustomer, walkToHome } from "./pages/orders";
-import { LoginPage } from "./pages/startup";
+import { CodePage, freshPhoneNumber, LoginPage } from "./pages/startup";
 
 // The shop type screen takes the device position: an Okara street.
 test.use({ geolocation: { latitude: 30.8138, longitude: 73.4534 }, permissions: ["geolocation"] });
@@ -150,5 +150,41 @@ test.describe("the drawer", () => {
     await expect(page.getByRole("heading", { name: "Profile", exact: true })).toBeVisible();
     await expect(page.getByRole("main").getByText("Ayesha Raza")).toBeVisible();
     expect(await page.evaluate(() => localStorage.getItem("qorvel.username"))).toBe("Ayesha Raza");
+  });
+
+  test("a new number in Update Profile is changed only with the code texted to it", async ({
+    page,
+    request,
+  }) => {
+    const customer = await signUpCustomer(request);
+    await openSignedIn(page, customer, new Date());
+    await (await new Drawer(page).open()).go("My Profile");
+    await page.getByRole("button", { name: "Edit profile" }).click();
+    await expect(page.getByRole("heading", { name: "Update Profile" })).toBeVisible();
+    const newNumber = freshPhoneNumber();
+    await page.getByLabel("Phone").fill(newNumber);
+    await page.getByLabel("Enter password").fill("secret12");
+    await page.getByRole("button", { name: "Update" }).click();
+
+    const code = new CodePage(page);
+    await expect(code.heading()).toBeVisible();
+    await expect(page.getByText(`${newNumber.slice(0, 4)} ${newNumber.slice(4)}`)).toBeVisible();
+    // Until the code is given, the account keeps its number.
+    const before = await request.post(`api/view-user-profile/${customer.id}`, {
+      headers: { Authorization: `Bearer ${customer.token}` },
+    });
+    expect(
+      ((await before.json()) as { "User Profile": { phone_number: number } })["User Profile"].phone_number,
+    ).toBe(Number(customer.phone.slice(1)));
+    await code.code().fill("000000");
+    await code.verify().click();
+    await expect(page.getByText("Wrong code. 4 tries left.")).toBeVisible();
+    await expectNoSeriousA11yViolations(page, "number change code");
+    await page.screenshot({ path: test.info().outputPath("number-change-code.png") });
+    await code.enterTexted(newNumber);
+
+    await expect(page.getByText("Phone number changed")).toBeVisible();
+    await expect(page.getByRole("heading", { name: "Profile", exact: true })).toBeVisible();
+    await expect(page.getByRole("main").getByText(newNumber)).toBeVisible();
   });
 });

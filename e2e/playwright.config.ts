@@ -29,6 +29,9 @@ function server(port: number, db: string, env: Record<string, string> = {}) {
       // throttle the run. The per-number limit keeps its default (each test uses
       // its own numbers), and the limits themselves are tested on the server.
       QORVEL_AUTH_LIMIT_PER_ADDRESS: "1000000",
+      // The order history is paged over a dozen orders of one customer, placed at
+      // once; the order limit itself is tested on the server.
+      QORVEL_ORDER_LIMIT: "1000",
       ...env,
     },
   };

@@ -1,6 +1,7 @@
 // A database held by another writer: how long a write waits before its 503,
-// and how long /healthz and a catalogue read take meanwhile. The server must
-// never stall behind an outside lock.
+// and how long /healthz and a catalogue read take while 20 writers wait for
+// the lock. The writers wait without holding up the event loop, so the server
+// must never stall behind an outside lock.
 //
 //   npx tsx bench/server/busy.ts [--rounds 20]
 
@@ -16,7 +17,13 @@ const ROUNDS = i > 0 ? Number(process.argv[i + 1]) : 20;
 if (!Number.isInteger(ROUNDS) || ROUNDS < 1) throw new Error("--rounds needs a whole number");
 
 const dir = mkdtempSync(path.join(tmpdir(), "qorvel-bench-busy-"));
-const config = { ...readConfig({}), dbPath: path.join(dir, "qorvel.db"), appDist: path.join(dir, "none") };
+const config = {
+  ...readConfig({}),
+  dbPath: path.join(dir, "qorvel.db"),
+  appDist: path.join(dir, "none"),
+  authLimitPerAddress: 1_000_000,
+};
+const WRITERS = 20;
 const app = await buildServer(config);
 await app.listen({ host: "127.0.0.1", port: 0 });
 const address = app.server.address();
@@ -39,20 +46,29 @@ try {
   outside.exec("BEGIN IMMEDIATE");
   outside.prepare("UPDATE time_slots SET updated_at = updated_at").run();
   for (let r = 0; r < ROUNDS; r++) {
-    // A write (a sign-up's code) and two reads at the same moment.
-    const [w, h, c] = await Promise.all([
+    // Twenty writes (sign-ups' codes) meet the lock; two reads go meanwhile.
+    const waiting = Array.from({ length: WRITERS }, (_, i) =>
       timed(`${base}/api/user-register`, {
         method: "POST",
         headers: { "content-type": "application/x-www-form-urlencoded" },
-        body: new URLSearchParams({ name: "B", phone_number: `0300${String(1_000_000 + r)}` }).toString(),
+        body: new URLSearchParams({
+          name: "B",
+          phone_number: `03${String(100_000_000 + r * WRITERS + i)}`,
+        }).toString(),
       }),
-      timed(`${base}/healthz`),
-      timed(`${base}/api/shops/30.81029/73.45155`, { method: "POST" }),
-    ]);
-    writes.push(w.ms);
+    );
+    // Let the writers reach the lock first.
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    const [h, c] = [
+      await timed(`${base}/healthz`),
+      await timed(`${base}/api/shops/30.81029/73.45155`, { method: "POST" }),
+    ];
     health.push(h.ms);
     reads.push(c.ms);
-    statuses.add(w.status);
+    for (const w of await Promise.all(waiting)) {
+      writes.push(w.ms);
+      statuses.add(w.status);
+    }
   }
 } finally {
   outside.exec("ROLLBACK");
@@ -63,7 +79,9 @@ try {
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 const max = (xs: number[]) => Math.max(...xs);
-console.log(`\nOutside write lock held, ${ROUNDS} rounds, busy wait ${config.dbBusyTimeoutMs} ms\n`);
+console.log(
+  `\nOutside write lock held, ${ROUNDS} rounds of ${WRITERS} writers, busy budget ${config.dbBusyTimeoutMs} ms\n`,
+);
 console.log(`${"request".padEnd(30)}${"median ms".padStart(11)}${"max ms".padStart(9)}`);
 for (const [name, xs] of [
   [`write (answers ${[...statuses].join(", ")})`, writes],
@@ -72,5 +90,7 @@ for (const [name, xs] of [
 ] as const) {
   console.log(`${name.padEnd(30)}${median(xs).toFixed(1).padStart(11)}${max(xs).toFixed(1).padStart(9)}`);
 }
-const met = max(writes) < 1000 && max(health) < 1000;
-console.log(`\nGoal (the write's 503 and /healthz within a second): ${met ? "met" : "NOT met"}`);
+const met = median(health) < 20 && max(writes) < config.dbBusyTimeoutMs + 500;
+console.log(
+  `\nGoal (/healthz median under 20 ms while ${WRITERS} writers wait; each write answered within its budget and 500 ms): ${met ? "met" : "NOT met"}`,
+);

@@ -1,17 +1,21 @@
 import { existsSync } from "node:fs";
-import type { Socket } from "node:net";
+import type { AddressInfo, Socket } from "node:net";
 import path from "node:path";
 import compress from "@fastify/compress";
 import formbody from "@fastify/formbody";
 import fastifyStatic from "@fastify/static";
-import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from "fastify";
 import { type ServerConfig, usesDevelopmentCredentials } from "./config.js";
 import type { Context } from "./context.js";
 import { openData } from "./data/index.js";
 import { openDatabase, openReader } from "./db/open.js";
 import { isBusy, tokenLookup } from "./lib/auth.js";
+import { retryWhileBusy } from "./lib/busy.js";
+import { clientAddresses } from "./lib/clientAddress.js";
 import { signInCodes } from "./lib/codes.js";
+import { loopbackOnly } from "./lib/devOnly.js";
 import { errorBody, HttpError, refusalBody } from "./lib/http.js";
+import { requestCounter } from "./lib/limits.js";
 import { pushSender } from "./lib/push.js";
 import { securityHeaders } from "./lib/security.js";
 import { signedInOnly } from "./lib/signedIn.js";
@@ -49,7 +53,7 @@ export function startupNotices(config: ServerConfig): string[] {
   const notices: string[] = [];
   if (!config.production) {
     notices.push(
-      "Development routes are on (/dev/*, the SMS sink /sms/*, the geocoder /geocode/*); they answer only to the loopback address.",
+      "Development routes are on (/dev/*, the SMS sink /sms/*, the geocoder /geocode/*, /harness/); they answer only to the loopback address and a loopback Host name.",
     );
   }
   if (usesDevelopmentCredentials(config)) {
@@ -58,6 +62,15 @@ export function startupNotices(config: ServerConfig): string[] {
     );
   }
   return notices;
+}
+
+/** The address the server really listens on, as a URL (0.0.0.0 stays 0.0.0.0: every interface). */
+export function listeningAddress(address: AddressInfo | string | null): string {
+  if (address === null) return "(not listening)";
+  if (typeof address === "string") return address;
+  const host =
+    address.family === "IPv6" || address.address.includes(":") ? `[${address.address}]` : address.address;
+  return `http://${host}:${address.port}`;
 }
 
 /** Fastify's answers to requests it could not read at all, in our own envelope. */
@@ -89,10 +102,12 @@ export async function buildServer(
   options: BuildOptions = {},
 ): Promise<FastifyInstance> {
   const clock = options.clock ?? Date.now;
-  const db = openDatabase(config.dbPath, { busyTimeoutMs: config.dbBusyTimeoutMs });
+  // better-sqlite3 waits for a lock synchronously, holding up every request: the
+  // handles do not wait at all, and a busy step is tried again asynchronously
+  // (retryWhileBusy) for up to dbBusyTimeoutMs.
+  const db = openDatabase(config.dbPath, { busyTimeoutMs: 0 });
   // An in-memory database has no file for a second handle to open: it reads through the first.
-  const reader =
-    config.dbPath === ":memory:" ? db : openReader(config.dbPath, { busyTimeoutMs: config.dbBusyTimeoutMs });
+  const reader = config.dbPath === ":memory:" ? db : openReader(config.dbPath, { busyTimeoutMs: 0 });
   const data = openData(db, reader);
   const pushes = pushSender({
     vapid:
@@ -112,6 +127,7 @@ export async function buildServer(
     config,
     tokens: tokenLookup(data.tokens, clock),
     codes: signInCodes(data.signInCodes, clock),
+    counter: requestCounter(data.requestCounts, config, clock),
     sms: smsGateway(config, data.sms),
     mediaUrl: (p) => `${config.mediaBaseUrl}/media/${p}`,
     now: () => new Date(clock()).toISOString(),
@@ -125,7 +141,8 @@ export async function buildServer(
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
     // Fastify's own 503 while closing has another shape; the hook below answers in ours.
     return503OnClosing: false,
-    trustProxy: config.trustProxy,
+    // The client address is worked out by clientAddresses below, which also refuses a forged chain.
+    trustProxy: false,
     // A slow client gets this long for its whole request, and an idle socket is closed.
     requestTimeout: config.requestTimeoutMs,
     connectionTimeout: config.connectionTimeoutMs,
@@ -138,6 +155,16 @@ export async function buildServer(
       connectionsCheckingInterval: Math.min(1000, config.requestTimeoutMs),
     },
     clientErrorHandler: clientError,
+    // URLs the router cannot take (a path part too long, bad percent-encoding) get our envelope too.
+    frameworkErrors: (err, _req, reply) => {
+      const [status, message]: [number, string] =
+        err.code === "FST_ERR_MAX_PARAM_LENGTH"
+          ? [414, "A part of the path is too long."]
+          : err.code === "FST_ERR_BAD_URL"
+            ? [400, "The path is not a valid URL."]
+            : [400, "The request could not be routed."];
+      return (reply as FastifyReply).code(status).send(errorBody(status, message));
+    },
   });
   let closing = false;
   app.addHook("preClose", async () => {
@@ -160,6 +187,34 @@ export async function buildServer(
   });
 
   await securityHeaders(app, config);
+  clientAddresses(app, config.proxyTrust);
+
+  // Every handler meets a database held by another writer the same way: it is
+  // run again after a pause that leaves the event loop free, until the lock
+  // goes or the busy budget is spent (then the error handler answers 503). A
+  // step that failed busy has written nothing (each write is one statement or
+  // one transaction, and the handlers write last), so running it again is safe.
+  app.addHook("onRoute", (route) => {
+    // The app's endpoints; files and the stand-ins have handlers of their own kind and write nothing that matters.
+    if (!route.url.startsWith("/api/")) return;
+    const handler = route.handler;
+    route.handler = async function (this: FastifyInstance, req, reply) {
+      return retryWhileBusy(() => handler.call(this, req, reply), config.dbBusyTimeoutMs);
+    };
+  });
+
+  if (config.production) {
+    // The storage test page is built beside the app for the browser tests only.
+    app.addHook("onRequest", async (req, reply) => {
+      if (req.url.startsWith("/harness/") || req.url === "/harness")
+        return reply.code(404).send(errorBody(404, `Not found: ${req.method} ${req.url.split("?")[0]}`));
+    });
+  } else {
+    // In development it is a development route like the others: this machine only.
+    app.addHook("onRequest", async (req, reply) => {
+      if (req.url.startsWith("/harness/") || req.url === "/harness") return loopbackOnly(req, reply);
+    });
+  }
 
   await app.register(formbody, { bodyLimit: BODY_LIMIT_BYTES });
   // Every text answer goes compressed when the client allows it. Kept answers
@@ -222,13 +277,6 @@ export async function buildServer(
 
   await app.register(mediaRoutes(ctx));
   if (!config.production) await app.register(devRoutes(ctx));
-
-  if (config.production) {
-    // The storage test page is built beside the app for the browser tests only.
-    app.get("/harness/*", async (req, reply) =>
-      reply.code(404).send(errorBody(404, `Not found: ${req.method} ${req.url.split("?")[0]}`)),
-    );
-  }
 
   if (existsSync(path.join(config.appDist, "index.html"))) {
     await app.register(fastifyStatic, {

@@ -23,12 +23,18 @@ describe("readConfig", () => {
       authLimitPerNumber: 10,
       authLimitPerAddress: 60,
       authLimitWindowSeconds: 900,
-      dbBusyTimeoutMs: 100,
+      codeLimitPerNumber: 50,
+      orderLimit: 5,
+      orderLimitWindowSeconds: 600,
+      maxLineQuantity: 50,
+      overallDeliveryCharge: 200,
+      smsDrNotifyUrl: "",
+      dbBusyTimeoutMs: 1000,
       requestTimeoutMs: 30_000,
       connectionTimeoutMs: 60_000,
       mapTileOrigin: "https://tile.openstreetmap.org",
       extraConnectOrigins: [],
-      trustProxy: false,
+      proxyTrust: { kind: "none" },
       vapidPublicKey: "",
       vapidPrivateKey: "",
       vapidSubject: "mailto:push@qorvel.invalid",
@@ -37,17 +43,18 @@ describe("readConfig", () => {
     });
   });
 
+  // What production needs before it starts at all: a gateway over https and credentials of its own.
+  const production = {
+    NODE_ENV: "production",
+    QORVEL_SMS_BASE_URL: "https://sms.example.test",
+    QORVEL_SMS_ACCOUNT_KEY: "A".repeat(20),
+    QORVEL_SMS_AUTH_TOKEN: "B".repeat(40),
+  };
+
   it.each([
     [{}, true],
-    [{ NODE_ENV: "production", QORVEL_SMS_BASE_URL: "https://sms.example.test" }, false],
-    [
-      {
-        NODE_ENV: "production",
-        QORVEL_SMS_BASE_URL: "https://sms.example.test",
-        QORVEL_ORDER_STATUS_MOVES: "on",
-      },
-      true,
-    ],
+    [production, false],
+    [{ ...production, QORVEL_ORDER_STATUS_MOVES: "on" }, true],
     [{ QORVEL_ORDER_STATUS_MOVES: "false" }, false],
   ])("moves order statuses by itself with %o: %s", (env, moves) => {
     expect(readConfig(env).orderStatusMoves).toBe(moves);

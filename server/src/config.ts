@@ -1,6 +1,8 @@
 import { readFileSync } from "node:fs";
+import { isIP } from "node:net";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import type { ProxyTrust } from "./lib/clientAddress.js";
 
 /** The server folder (server/), whatever the working directory is. */
 export const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
@@ -42,7 +44,18 @@ export interface ServerConfig {
   authLimitPerNumber: number;
   authLimitPerAddress: number;
   authLimitWindowSeconds: number;
-  /** How long a write waits for another writer's lock before answering 503. */
+  /** Code tries one number may take within the window from all addresses together (each address has authLimitPerNumber). */
+  codeLimitPerNumber: number;
+  /** Orders one customer may place within the order window. */
+  orderLimit: number;
+  orderLimitWindowSeconds: number;
+  /** Most of one product on a line when its stock is not known. */
+  maxLineQuantity: number;
+  /** Rupees added to the delivery fee for each line of a country-wide shop. */
+  overallDeliveryCharge: number;
+  /** The delivery-report callback the relay sends with every order text; empty for none. */
+  smsDrNotifyUrl: string;
+  /** How long a write waits (without holding up other requests) for another writer's lock before answering 503. */
   dbBusyTimeoutMs: number;
   /** Longest time a client may take to send a whole request. */
   requestTimeoutMs: number;
@@ -53,10 +66,10 @@ export interface ServerConfig {
   /** Further origins the app may call (a backend or geocoder on another host). */
   extraConnectOrigins: string[];
   /**
-   * Behind a reverse proxy: take the client address from X-Forwarded-For, so the
-   * per-address limits count shoppers, not the proxy.
+   * Behind a reverse proxy: take the client address from the X-Forwarded-For
+   * entry our own proxy added, so the per-address limits count shoppers, not the proxy.
    */
-  trustProxy: boolean;
+  proxyTrust: ProxyTrust;
   /** VAPID keys of the development push sender (POST /dev/push); empty: it answers 503. */
   vapidPublicKey: string;
   vapidPrivateKey: string;
@@ -119,6 +132,35 @@ function parsePort(text: string): number {
   return Number(text);
 }
 
+/**
+ * QORVEL_TRUST_PROXY: false (no proxy), true (the proxies are the addresses of
+ * QORVEL_TRUSTED_PROXIES, by default this machine's loopback), or a whole
+ * number of proxies in front of the server.
+ */
+function parseProxyTrust(text: string, proxies: string | undefined): ProxyTrust {
+  if (/^\d{1,2}$/.test(text) && Number(text) >= 1) return { kind: "count", hops: Number(text) };
+  if (!parseBoolean("QORVEL_TRUST_PROXY", text)) return { kind: "none" };
+  const list = (proxies ?? "127.0.0.1,::1")
+    .split(",")
+    .map((p) => p.trim())
+    .filter((p) => p !== "");
+  for (const entry of list) {
+    const [address = "", bits, extra] = entry.split("/");
+    const family = isIP(address);
+    const maxBits = family === 4 ? 32 : 128;
+    if (
+      family === 0 ||
+      extra !== undefined ||
+      (bits !== undefined && !(/^\d{1,3}$/.test(bits) && Number(bits) <= maxBits))
+    )
+      throw new ConfigError(
+        `QORVEL_TRUSTED_PROXIES must list addresses or ranges such as 10.0.0.0/8, not "${entry}"`,
+      );
+  }
+  if (list.length === 0) throw new ConfigError("QORVEL_TRUSTED_PROXIES must name at least one proxy address");
+  return { kind: "list", proxies: list };
+}
+
 /** The app's own version, as its package file states it. */
 export function appPackageVersion(): string {
   const file = path.join(repoDir, "app", "package.json");
@@ -178,6 +220,20 @@ export function readConfig(env: Env = process.env): ServerConfig {
       "QORVEL_SMS_BASE_URL must be set in production: the sign-in codes go out through it",
     );
   }
+  if (production && !smsBaseUrl.startsWith("https://")) {
+    throw new ConfigError(
+      "QORVEL_SMS_BASE_URL must be an https:// URL in production: the gateway's key goes with every message",
+    );
+  }
+  if (production && (smsAccountKey === DEV_SMS_ACCOUNT_KEY || smsAuthToken === DEV_SMS_AUTH_TOKEN)) {
+    throw new ConfigError(
+      "QORVEL_SMS_ACCOUNT_KEY and QORVEL_SMS_AUTH_TOKEN must be set in production: the built-in development pair is public",
+    );
+  }
+  const drNotifyUrl = value(env, "QORVEL_SMS_DR_NOTIFY_URL") ?? "";
+  if (drNotifyUrl !== "" && !/^https?:\/\/[^\s]+$/.test(drNotifyUrl)) {
+    throw new ConfigError("QORVEL_SMS_DR_NOTIFY_URL must be an http(s) URL");
+  }
   const whole = (key: string, fallback: number, min: number, max: number) =>
     parseWhole(key, value(env, key) ?? String(fallback), min, max);
   const vapidPublicKey = value(env, "QORVEL_VAPID_PUBLIC_KEY") ?? "";
@@ -212,7 +268,13 @@ export function readConfig(env: Env = process.env): ServerConfig {
     authLimitPerNumber: whole("QORVEL_AUTH_LIMIT_PER_NUMBER", 10, 1, 1_000_000),
     authLimitPerAddress: whole("QORVEL_AUTH_LIMIT_PER_ADDRESS", 60, 1, 1_000_000),
     authLimitWindowSeconds: whole("QORVEL_AUTH_LIMIT_WINDOW_SECONDS", 900, 1, 86_400),
-    dbBusyTimeoutMs: whole("QORVEL_DB_BUSY_TIMEOUT_MS", 100, 0, 5_000),
+    codeLimitPerNumber: whole("QORVEL_CODE_LIMIT_PER_NUMBER", 50, 1, 1_000_000),
+    orderLimit: whole("QORVEL_ORDER_LIMIT", 5, 1, 1_000_000),
+    orderLimitWindowSeconds: whole("QORVEL_ORDER_LIMIT_WINDOW_SECONDS", 600, 1, 86_400),
+    maxLineQuantity: whole("QORVEL_MAX_LINE_QUANTITY", 50, 1, 1000),
+    overallDeliveryCharge: whole("QORVEL_OVERALL_DELIVERY_CHARGE", 200, 0, 100_000),
+    smsDrNotifyUrl: drNotifyUrl,
+    dbBusyTimeoutMs: whole("QORVEL_DB_BUSY_TIMEOUT_MS", 1000, 0, 30_000),
     requestTimeoutMs: whole("QORVEL_REQUEST_TIMEOUT_MS", 30_000, 100, 600_000),
     connectionTimeoutMs: whole("QORVEL_CONNECTION_TIMEOUT_MS", 60_000, 100, 3_600_000),
     mapTileOrigin: parseOrigin(
@@ -224,7 +286,10 @@ export function readConfig(env: Env = process.env): ServerConfig {
       .map((o) => o.trim())
       .filter((o) => o !== "")
       .map((o) => parseOrigin("QORVEL_CSP_CONNECT_ORIGINS", o)),
-    trustProxy: parseBoolean("QORVEL_TRUST_PROXY", value(env, "QORVEL_TRUST_PROXY") ?? "false"),
+    proxyTrust: parseProxyTrust(
+      value(env, "QORVEL_TRUST_PROXY") ?? "false",
+      value(env, "QORVEL_TRUSTED_PROXIES"),
+    ),
     vapidPublicKey,
     vapidPrivateKey,
     vapidSubject,

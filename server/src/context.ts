@@ -2,6 +2,7 @@ import type { ServerConfig } from "./config.js";
 import type { Data } from "./data/index.js";
 import type { TokenLookup } from "./lib/auth.js";
 import type { SignInCodes } from "./lib/codes.js";
+import type { RequestCounter } from "./lib/limits.js";
 import type { SmsGateway } from "./lib/sms.js";
 import type { OrderStatusMoves } from "./orders/statusMoves.js";
 
@@ -12,6 +13,8 @@ export interface Context {
   config: ServerConfig;
   tokens: TokenLookup;
   codes: SignInCodes;
+  /** Request counts of the limits, kept in the database. */
+  counter: RequestCounter;
   sms: SmsGateway;
   /** The public URL of a stored picture or video path ("products/12.svg"). */
   mediaUrl(path: string): string;

@@ -7,6 +7,7 @@ import {
   type Customer,
   enterCode,
   freshPhone,
+  lastCode,
   orderForm,
   product,
   type Reply,
@@ -150,6 +151,13 @@ describe("profile and account removal", () => {
     const newPhone = freshPhone();
     const ok = await update(newPhone);
     expect(ok.status).toBe(200);
+    // The new number is taken only with the code texted to it.
+    expect(ok.json.code_required).toBe(true);
+    const changed = await api(server, `verify-number-change/${me.id}`, {
+      token: me.token,
+      form: { code: await lastCode(server, newPhone) },
+    });
+    expect(changed.status, changed.text).toBe(200);
     const profile = await api(server, `view-user-profile/${me.id}`, { method: "POST", token: me.token });
     expect(profile.json["User Profile"]).toMatchObject({
       name: "Usman T.",

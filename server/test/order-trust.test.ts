@@ -24,7 +24,8 @@ let cake: ProductFixture;
 let tomatoes: ProductFixture;
 
 beforeAll(async () => {
-  server = await startServer({}, { clock: () => now });
+  // One customer places many orders here; the order limit has tests of its own.
+  server = await startServer({ orderLimit: 1000 }, { clock: () => now });
   writer = new Database(server.config.dbPath);
   me = await signUp(server);
   atta = product(server, "Chakki Atta", 10);

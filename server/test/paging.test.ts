@@ -5,7 +5,8 @@ import { api, OKARA_PATH, orderForm, product, signUp, startServer, type TestServ
 
 let server: TestServer;
 beforeAll(async () => {
-  server = await startServer();
+  // The history is paged over many orders of one customer, more than the order limit lets through.
+  server = await startServer({ orderLimit: 1000 });
 });
 afterAll(() => server?.close());
 

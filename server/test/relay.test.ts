@@ -271,7 +271,11 @@ describe("sms-relay to a configured gateway", () => {
 
   beforeAll(async () => {
     gateway = await startGateway();
-    server = await startServer({ smsBaseUrl: gateway.url, smsGatewayTimeoutMs: 300 });
+    server = await startServer({
+      smsBaseUrl: gateway.url,
+      smsGatewayTimeoutMs: 300,
+      smsDrNotifyUrl: "https://reports.qorvel.test/dr",
+    });
     // With a gateway set, the sign-in code goes there too, not to the development sink.
     const phone = freshPhone();
     const sent = await api(server, "user-register", {
@@ -302,10 +306,11 @@ describe("sms-relay to a configured gateway", () => {
     vi.restoreAllMocks();
   });
 
-  it("posts the message with the gateway's Basic authorization to its account path", async () => {
+  it("posts the message with the gateway's Basic authorization to its account path, with the server's own delivery report address", async () => {
     const order = await placeOrder(server, me, atta, 1);
     const body = message(sameDayText(order.total), numberOf(me), {
       DRNotifyUrl: "https://dr.example.test/r",
+      DRNotifyHttpMethod: "GET",
     });
     const res = await relay(server, body, me.token);
     expect(res.status, res.text).toBe(200);
@@ -313,7 +318,7 @@ describe("sms-relay to a configured gateway", () => {
     expect(gateway.received.at(-1)).toEqual({
       url: `/v0.1/Accounts/${key}/SMSes/`,
       authorization: `Basic ${Buffer.from(`${key}:${DEV_SMS_AUTH_TOKEN}`).toString("base64")}`,
-      body,
+      body: { ...body, DRNotifyUrl: "https://reports.qorvel.test/dr", DRNotifyHttpMethod: "POST" },
     });
     expect(res.text).not.toContain(DEV_SMS_AUTH_TOKEN);
   });

@@ -68,8 +68,14 @@ export function createBackend(deps: BackendDeps) {
     /** A new sign-in code for the waiting log-in or sign-up (the backend allows one a minute). */
     resendLoginCode: (phoneNumber: string) =>
       call("resend-login-code", { method: "POST", form: { phone_number: phoneNumber } }),
-    /** Sign-out: the backend revokes the token this device holds. */
-    userLogout: () => call("user-logout", { method: "POST", signedIn: true }),
+    /**
+     * Sign-out: the backend revokes the token this device holds, or the one
+     * given (a sign-out that could not be sent at the time, sent again later).
+     */
+    userLogout: (token?: string) =>
+      token === undefined
+        ? call("user-logout", { method: "POST", signedIn: true })
+        : call("user-logout", { method: "POST", headers: { Authorization: `Bearer ${token}` } }),
     // The path is spelled as the backend has it.
     userAccountDelete: (userId: string) =>
       call(`user-accout-delete/${freeText(userId)}`, { method: "GET", signedIn: true }),
@@ -79,6 +85,12 @@ export function createBackend(deps: BackendDeps) {
       userId: string,
       form: { name: string; password: string; phone_number: string; complete_address: string },
     ) => call(`user-profile-update/${freeText(userId)}`, { method: "POST", form, signedIn: true }),
+    /** The code texted to the new number of a profile update: only then does the number change. */
+    verifyNumberChange: (userId: string, code: string) =>
+      call(`verify-number-change/${freeText(userId)}`, { method: "POST", form: { code }, signedIn: true }),
+    /** A new code for the waiting number change (the backend allows one a minute). */
+    resendNumberChangeCode: (userId: string) =>
+      call(`resend-number-change-code/${freeText(userId)}`, { method: "POST", signedIn: true }),
 
     banners: (lat: number, lon: number) => post(`banners/${at(lat, lon)}`, LIMIT_MS),
     shops: (lat: number, lon: number) => post(`shops/${at(lat, lon)}`, LIMIT_MS),

@@ -55,6 +55,9 @@ export function customerData(db: Db, reader: Db) {
     ),
     // Only the subscription that was refused: a log-in since then may have sent a new one.
     dropDeviceToken: db.prepare("UPDATE users SET device_token = NULL WHERE id = ? AND device_token = ?"),
+    changeNumber: db.prepare(
+      "UPDATE users SET phone_number = ?, updated_at = ? WHERE id = ? AND deleted_at IS NULL",
+    ),
     softDelete: db.prepare(
       "UPDATE users SET deleted_at = ?, device_token = NULL, updated_at = ? WHERE id = ?",
     ),
@@ -108,6 +111,10 @@ export function customerData(db: Db, reader: Db) {
         now,
         id,
       );
+    },
+    /** Gives a live account the new number its code proved; false when the account is gone. */
+    changeNumber(id: number, national: string, now: string): boolean {
+      return stmt.changeNumber.run(national, now, id).changes === 1;
     },
     /** Ends the account and every token of it; its orders stay for the shops' records. */
     remove(id: number, now: string): void {

@@ -10,6 +10,7 @@ import { type LocationData, locationData } from "./locations.js";
 import { type MediaData, mediaData } from "./media.js";
 import { type OrderData, orderData } from "./orders.js";
 import { type ProductSearchData, productSearchData } from "./productSearch.js";
+import { type RequestCountData, requestCountData } from "./requestCounts.js";
 import { type SignInCodeData, signInCodeData } from "./signInCodes.js";
 import { type SmsData, smsData } from "./sms.js";
 import { dataVersion } from "./version.js";
@@ -22,6 +23,7 @@ export interface Data {
   customers: CustomerData;
   tokens: TokenData;
   signInCodes: SignInCodeData;
+  requestCounts: RequestCountData;
   orders: OrderData;
   sms: SmsData;
   media: MediaData;
@@ -47,6 +49,7 @@ export function openData(db: Db, reader: Db): Data {
     customers: customerData(db, reader),
     tokens: tokenData(db, reader),
     signInCodes: signInCodeData(db),
+    requestCounts: requestCountData(db),
     orders: orderData(db),
     sms: smsData(db),
     media: mediaData(db),

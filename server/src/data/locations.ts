@@ -11,6 +11,8 @@ export interface CityRow {
 
 export interface AreaRow {
   id: number;
+  /** The city the area belongs to; its shops deliver there. */
+  city_id: number;
   name: string;
   centre_latitude: number;
   centre_longitude: number;

@@ -106,6 +106,9 @@ export function orderData(db: Db) {
     ),
     page: db.prepare(`SELECT * FROM orders WHERE user_id = ? ORDER BY id DESC LIMIT ${PAGE_SIZE} OFFSET ?`),
     count: db.prepare("SELECT count(*) AS n FROM orders WHERE user_id = ?"),
+    since: db.prepare(
+      "SELECT count(*) AS n, min(created_at) AS first FROM (SELECT created_at FROM orders WHERE user_id = ? ORDER BY id DESC LIMIT ?) WHERE created_at >= ?",
+    ),
     lines: db.prepare("SELECT * FROM order_products WHERE order_id = ? ORDER BY id"),
     requestByKey: db.prepare(
       "SELECT fingerprint, answer FROM order_requests WHERE user_id = ? AND idempotency_key = ?",
@@ -150,6 +153,13 @@ export function orderData(db: Db) {
   };
 
   return {
+    /**
+     * How many of the customer's newest `limit` orders were placed at or after
+     * `since`, and when the first of those was placed.
+     */
+    placedSince(userId: number, since: string, limit: number): { n: number; first: string | null } {
+      return stmt.since.get(userId, limit, since) as { n: number; first: string | null };
+    },
     /** Stores the order and its lines; answers the order's id. Run it inside one transaction. */
     insert(order: NewOrder, lines: readonly NewOrderLine[], now: string): number {
       const id = Number(

@@ -1,13 +1,22 @@
-// One-time sign-in codes (sign_in_codes), kept as a salted hash beside the
-// log-in or sign-up that waits for them.
+// One-time codes (sign_in_codes), kept as a salted hash beside what waits for
+// them: a log-in or sign-up of a number, or a signed-in customer's new number.
 
 import type { Db } from "../db/open.js";
 
-export type CodePurpose = "login" | "register";
+export type CodePurpose = "login" | "register" | "change_number";
+
+/**
+ * Whose code it is. A sign-in code belongs to its number; a number-change code
+ * belongs to the signed-in customer (one waiting change each), so a stranger's
+ * sign-in can never pick it up, nor the change a stranger's sign-in code.
+ */
+export type CodeOwner = { phone: string; userId?: undefined } | { userId: number; phone?: undefined };
 
 export interface CodeRow {
   id: number;
+  phone_number: string;
   purpose: CodePurpose;
+  user_id: number | null;
   payload: string;
   code_salt: string;
   code_hash: string;
@@ -19,7 +28,8 @@ export interface CodeRow {
 export interface NewCode {
   phone_number: string;
   purpose: CodePurpose;
-  /** The waiting log-in or sign-up, as JSON. */
+  user_id: number | null;
+  /** What waits for the code, as JSON. */
   payload: string;
   code_salt: string;
   code_hash: string;
@@ -29,31 +39,45 @@ export interface NewCode {
 
 export function signInCodeData(db: Db) {
   const stmt = {
-    pending: db.prepare(
-      "SELECT * FROM sign_in_codes WHERE phone_number = ? AND used_at IS NULL ORDER BY id DESC LIMIT 1",
+    pendingOfNumber: db.prepare(
+      "SELECT * FROM sign_in_codes WHERE phone_number = ? AND user_id IS NULL AND used_at IS NULL ORDER BY id DESC LIMIT 1",
+    ),
+    pendingOfUser: db.prepare(
+      "SELECT * FROM sign_in_codes WHERE user_id = ? AND used_at IS NULL ORDER BY id DESC LIMIT 1",
     ),
     insert: db.prepare(
-      `INSERT INTO sign_in_codes (phone_number, purpose, payload, code_salt, code_hash, created_at, expires_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO sign_in_codes (phone_number, purpose, user_id, payload, code_salt, code_hash, created_at, expires_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     ),
-    retire: db.prepare("UPDATE sign_in_codes SET used_at = ? WHERE phone_number = ? AND used_at IS NULL"),
+    retireOfNumber: db.prepare(
+      "UPDATE sign_in_codes SET used_at = ? WHERE phone_number = ? AND user_id IS NULL AND used_at IS NULL",
+    ),
+    retireOfUser: db.prepare("UPDATE sign_in_codes SET used_at = ? WHERE user_id = ? AND used_at IS NULL"),
     repurpose: db.prepare("UPDATE sign_in_codes SET purpose = ?, payload = ? WHERE id = ?"),
     tried: db.prepare("UPDATE sign_in_codes SET tries = tries + 1 WHERE id = ?"),
     used: db.prepare("UPDATE sign_in_codes SET used_at = ? WHERE id = ?"),
     prune: db.prepare("DELETE FROM sign_in_codes WHERE created_at < ?"),
   };
+  const retire = (owner: CodeOwner, now: string) =>
+    owner.userId !== undefined
+      ? stmt.retireOfUser.run(now, owner.userId)
+      : stmt.retireOfNumber.run(now, owner.phone);
 
   return {
-    /** The number's newest code not used yet. */
-    pending: (phone: string) => stmt.pending.get(phone) as CodeRow | undefined,
-    /** Puts a new code in place of the number's waiting one, and drops every code created before `pruneBefore`. */
+    /** The owner's newest code not used yet. */
+    pending: (owner: CodeOwner) =>
+      (owner.userId !== undefined
+        ? stmt.pendingOfUser.get(owner.userId)
+        : stmt.pendingOfNumber.get(owner.phone)) as CodeRow | undefined,
+    /** Puts a new code in place of the owner's waiting one, and drops every code created before `pruneBefore`. */
     replace(code: NewCode, now: string, pruneBefore: string): void {
       db.transaction(() => {
         stmt.prune.run(pruneBefore);
-        stmt.retire.run(now, code.phone_number);
+        retire(code.user_id !== null ? { userId: code.user_id } : { phone: code.phone_number }, now);
         stmt.insert.run(
           code.phone_number,
           code.purpose,
+          code.user_id,
           code.payload,
           code.code_salt,
           code.code_hash,
@@ -66,9 +90,9 @@ export function signInCodeData(db: Db) {
     repurpose(id: number, purpose: CodePurpose, payload: string): void {
       stmt.repurpose.run(purpose, payload, id);
     },
-    /** Ends the number's waiting code. */
-    retire(phone: string, now: string): void {
-      stmt.retire.run(now, phone);
+    /** Ends the owner's waiting code. */
+    retire(owner: CodeOwner, now: string): void {
+      retire(owner, now);
     },
     countTry(id: number): void {
       stmt.tried.run(id);

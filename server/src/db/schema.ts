@@ -335,6 +335,48 @@ export const migrations: readonly string[] = [
   ALTER TABLE orders ADD COLUMN delivered_at TEXT;
   CREATE INDEX orders_status ON orders(order_status, created_at);
   `,
+  // 6: number changes need a code sent to the new number; request counts live here,
+  // so a restart or a flood of junk keys cannot clear a lock-out; tokens from before
+  // the code step are ended.
+  `
+  -- A code now also proves a new number of a signed-in customer (user_id set, purpose
+  -- 'change_number'); the sign-in codes keep user_id NULL. SQLite cannot change a
+  -- CHECK, so the table is rebuilt.
+  CREATE TABLE sign_in_codes_new (
+    id INTEGER PRIMARY KEY,
+    phone_number TEXT NOT NULL,
+    purpose TEXT NOT NULL CHECK (purpose IN ('login', 'register', 'change_number')),
+    user_id INTEGER REFERENCES users(id),
+    payload TEXT NOT NULL,
+    code_salt TEXT NOT NULL,
+    code_hash TEXT NOT NULL,
+    tries INTEGER NOT NULL DEFAULT 0,
+    created_at TEXT NOT NULL,
+    expires_at TEXT NOT NULL,
+    used_at TEXT,
+    CHECK ((purpose = 'change_number') = (user_id IS NOT NULL))
+  );
+  INSERT INTO sign_in_codes_new (id, phone_number, purpose, payload, code_salt, code_hash, tries, created_at, expires_at, used_at)
+    SELECT id, phone_number, purpose, payload, code_salt, code_hash, tries, created_at, expires_at, used_at FROM sign_in_codes;
+  DROP TABLE sign_in_codes;
+  ALTER TABLE sign_in_codes_new RENAME TO sign_in_codes;
+  CREATE INDEX sign_in_codes_phone ON sign_in_codes(phone_number, id);
+  CREATE INDEX sign_in_codes_user ON sign_in_codes(user_id, id) WHERE user_id IS NOT NULL;
+
+  -- Requests counted per key (route and address, route and number, ...) within a
+  -- window that ends at reset_at (milliseconds since the epoch).
+  CREATE TABLE request_counts (
+    key TEXT PRIMARY KEY,
+    hits INTEGER NOT NULL,
+    reset_at INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  CREATE INDEX request_counts_reset ON request_counts(reset_at);
+
+  -- Tokens issued before this version may have come from a log-in on the number
+  -- alone, and nothing tells them apart: every one of them ends, and each shopper
+  -- signs in once more with a code.
+  UPDATE api_tokens SET revoked_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now') WHERE revoked_at IS NULL;
+  `,
 ];
 
 export function schemaVersion(db: Database.Database): number {

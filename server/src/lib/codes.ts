@@ -1,5 +1,5 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from "node:crypto";
-import type { CodePurpose, CodeRow, SignInCodeData } from "../data/signInCodes.js";
+import type { CodeOwner, CodePurpose, CodeRow, SignInCodeData } from "../data/signInCodes.js";
 import { HttpError } from "./http.js";
 
 export const CODE_DIGITS = 6;
@@ -7,7 +7,7 @@ export const CODE_VALID_MS = 5 * 60_000;
 export const CODE_RESEND_MS = 60_000;
 export const CODE_MAX_TRIES = 5;
 
-export type { CodePurpose } from "../data/signInCodes.js";
+export type { CodeOwner, CodePurpose } from "../data/signInCodes.js";
 
 function hashCode(salt: string, code: string): string {
   return createHash("sha256").update(`${salt}:${code}`, "utf8").digest("hex");
@@ -37,14 +37,23 @@ export function signInCodes(codes: SignInCodeData, nowMs: () => number) {
   const iso = (ms: number) => new Date(ms).toISOString();
   const waitLeft = (row: CodeRow, now: number) =>
     Math.max(0, Math.ceil((Date.parse(row.created_at) + CODE_RESEND_MS - now) / 1000));
+  const tooSoon = (wait: number) =>
+    new HttpError(429, `Please wait ${wait} seconds before asking for a new code.`);
 
-  function fresh(phone: string, purpose: CodePurpose, payload: string, now: number): Issued {
+  function fresh(
+    owner: CodeOwner,
+    phone: string,
+    purpose: CodePurpose,
+    payload: string,
+    now: number,
+  ): Issued {
     const code = newCode();
     const salt = randomBytes(16).toString("base64url");
     codes.replace(
       {
         phone_number: phone,
         purpose,
+        user_id: owner.userId ?? null,
         payload,
         code_salt: salt,
         code_hash: hashCode(salt, code),
@@ -60,39 +69,49 @@ export function signInCodes(codes: SignInCodeData, nowMs: () => number) {
 
   return {
     /**
-     * A code for a log-in or sign-up. Asked again within the minute (the
-     * shopper went back and pressed once more), the code already sent stands
-     * and only the waiting form is replaced: no second message goes out.
+     * A code for a log-in, a sign-up or a number change, texted to `phone`.
+     * Asked again within the minute for the same number (the shopper went back
+     * and pressed once more), the code already sent stands and only the waiting
+     * form is replaced: no second message goes out. Within that minute no other
+     * code is sent either, also not in place of one locked by wrong tries.
      */
-    issue(phone: string, purpose: CodePurpose, payload: unknown): Issued {
+    issue(owner: CodeOwner, phone: string, purpose: CodePurpose, payload: unknown): Issued {
       const now = nowMs();
-      const row = codes.pending(phone);
-      if (row && waitLeft(row, now) > 0 && Date.parse(row.expires_at) > now && row.tries < CODE_MAX_TRIES) {
+      const row = codes.pending(owner);
+      const wait = row ? waitLeft(row, now) : 0;
+      if (row && wait > 0) {
+        const usable =
+          row.phone_number === phone && row.tries < CODE_MAX_TRIES && Date.parse(row.expires_at) > now;
+        if (!usable) throw tooSoon(wait);
         codes.repurpose(row.id, purpose, JSON.stringify(payload));
-        return { code: null, resendAfter: waitLeft(row, now) };
+        return { code: null, resendAfter: wait };
       }
-      return fresh(phone, purpose, JSON.stringify(payload), now);
+      return fresh(owner, phone, purpose, JSON.stringify(payload), now);
     },
 
-    /** Drops the waiting code of a number (its message could not be sent). */
-    cancel(phone: string): void {
-      codes.retire(phone, iso(nowMs()));
+    /** Drops the owner's waiting code (its message could not be sent). */
+    cancel(owner: CodeOwner): void {
+      codes.retire(owner, iso(nowMs()));
     },
 
-    /** A new code for the waiting log-in or sign-up, at most once a minute. */
-    resend(phone: string): Issued & { purpose: CodePurpose } {
+    /** A new code for what waits, to the same number, at most once a minute. */
+    resend(owner: CodeOwner): Issued & { purpose: CodePurpose; phone: string } {
       const now = nowMs();
-      const row = codes.pending(phone);
+      const row = codes.pending(owner);
       if (!row) throw new HttpError(400, "No code is waiting for this number. Please start again.");
       const wait = waitLeft(row, now);
-      if (wait > 0) throw new HttpError(429, `Please wait ${wait} seconds before asking for a new code.`);
-      return { ...fresh(phone, row.purpose, row.payload, now), purpose: row.purpose };
+      if (wait > 0) throw tooSoon(wait);
+      return {
+        ...fresh(owner, row.phone_number, row.purpose, row.payload, now),
+        purpose: row.purpose,
+        phone: row.phone_number,
+      };
     },
 
-    /** The waiting log-in or sign-up when the code is right; a readable refusal otherwise. */
-    check(phone: string, code: string): { purpose: CodePurpose; payload: unknown } {
+    /** What waits for the code when it is right; a readable refusal otherwise. */
+    check(owner: CodeOwner, code: string): { purpose: CodePurpose; payload: unknown; phone: string } {
       const now = nowMs();
-      const row = codes.pending(phone);
+      const row = codes.pending(owner);
       if (!row) throw new HttpError(400, "No code is waiting for this number. Please ask for a new code.");
       if (Date.parse(row.expires_at) <= now)
         throw new HttpError(410, "This code has expired. Please ask for a new code.");
@@ -111,7 +130,7 @@ export function signInCodes(codes: SignInCodeData, nowMs: () => number) {
         );
       }
       codes.markUsed(row.id, iso(now));
-      return { purpose: row.purpose, payload: JSON.parse(row.payload) };
+      return { purpose: row.purpose, payload: JSON.parse(row.payload), phone: row.phone_number };
     },
   };
 }

@@ -8,6 +8,7 @@ export class HttpError extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
+    /** A code the app can act on, beside the message people read (e.g. "too_many_orders"). */
     public reason?: string,
     readonly details?: Record<string, unknown>,
   ) {
@@ -24,8 +25,12 @@ export function notFound(message: string): HttpError {
 }
 
 /** The JSON answer of a refusal or an error. */
-export function errorBody(status: number, message: string): { status: number; message: string } {
-  return { status, message };
+export function errorBody(
+  status: number,
+  message: string,
+  reason?: string,
+): { status: number; message: string; reason?: string } {
+  return reason === undefined ? { status, message } : { status, message, reason };
 }
 
 /** The JSON answer of an HttpError: its reason and details beside the message, when it has them. */

@@ -1,18 +1,18 @@
-import rateLimit from "@fastify/rate-limit";
-import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import type { FastifyReply, FastifyRequest } from "fastify";
 import type { ServerConfig } from "../config.js";
-import { errorBody } from "./http.js";
-import { anyMobile } from "./phone.js";
+import type { RequestCountData } from "../data/requestCounts.js";
+import { isBusy } from "./auth.js";
+import { retryWhileBusy } from "./busy.js";
+import { badRequest, errorBody } from "./http.js";
+import { anyMobile, BAD_NUMBER } from "./phone.js";
 
-/** The number a sign-in request is about, from its form or its query, in national digits. */
-export function numberOf(req: FastifyRequest): string | undefined {
+/** The phone field of a sign-in request, from its form or its query, as sent. */
+function phoneFieldOf(req: FastifyRequest): unknown {
   const from = (req.body ?? req.query) as Record<string, unknown> | undefined;
-  const raw = from?.phone_number ?? from?.number;
-  if (typeof raw !== "string") return undefined;
-  return anyMobile(raw.trim()) ?? raw.trim().slice(0, 40);
+  return from?.phone_number ?? from?.number;
 }
 
-function waitText(seconds: number): string {
+export function waitText(seconds: number): string {
   if (seconds < 60) return `${seconds} ${seconds === 1 ? "second" : "seconds"}`;
   const minutes = Math.ceil(seconds / 60);
   return `${minutes} ${minutes === 1 ? "minute" : "minutes"}`;
@@ -20,37 +20,94 @@ function waitText(seconds: number): string {
 
 export type Limiter = (req: FastifyRequest, reply: FastifyReply) => Promise<unknown>;
 
+export interface Count {
+  key: string;
+  max: number;
+}
+
+/** Counts kept in the database: one row per key and window, pruned as windows end. */
+export function requestCounter(counts: RequestCountData, config: ServerConfig, nowMs: () => number) {
+  const windowMs = config.authLimitWindowSeconds * 1000;
+  let sincePrune = 0;
+  return {
+    /** Counts the request under every key; answers the seconds to wait when one is over its limit, else 0. */
+    async count(keys: Count[]): Promise<number> {
+      return retryWhileBusy(() => {
+        const now = nowMs();
+        if (++sincePrune >= 500) {
+          sincePrune = 0;
+          counts.prune(now);
+        }
+        let wait = 0;
+        for (const { key, max } of keys) {
+          const { hits, resetAt } = counts.hit(key, now, windowMs);
+          if (hits > max) wait = Math.max(wait, Math.ceil((resetAt - now) / 1000));
+        }
+        return wait;
+      }, config.dbBusyTimeoutMs);
+    },
+  };
+}
+
+export type RequestCounter = ReturnType<typeof requestCounter>;
+
+/** The 429 of a limit, saying how long to wait. */
+export function tooMany(reply: FastifyReply, wait: number) {
+  return reply
+    .code(429)
+    .header("retry-after", String(wait))
+    .send(errorBody(429, `Too many attempts. Please try again in ${waitText(wait)}.`));
+}
+
 /**
  * Builds the per-route limiters of the sign-in routes (number check, log-in,
  * sign-up, code requests and code tries): each route counts its requests per
  * client address and per phone number separately, so one attacker cannot
- * spray numbers and many attackers cannot wear down one number.
+ * spray numbers and many attackers cannot wear down one number. A number that
+ * is no mobile number is refused before it is counted, so junk takes no room.
+ * Code tries count per number and address, with a higher cap per number
+ * alone: a stranger's wrong codes use up the stranger's tries, not the
+ * shopper's.
  */
-export async function signInLimits(app: FastifyInstance, config: ServerConfig) {
-  await app.register(rateLimit, { global: false });
-  const timeWindow = config.authLimitWindowSeconds * 1000;
-
-  return function limiter(route: string): Limiter {
-    const perAddress = app.createRateLimit({
-      max: config.authLimitPerAddress,
-      timeWindow,
-      keyGenerator: (req) => `${route}|ip|${req.ip}`,
-    });
-    const perNumber = app.createRateLimit({
-      max: config.authLimitPerNumber,
-      timeWindow,
-      keyGenerator: (req) => `${route}|number|${numberOf(req) ?? ""}`,
-    });
+export function signInLimits(counter: RequestCounter, config: ServerConfig) {
+  /**
+   * `readOnly`: the route itself writes nothing (the number check), so while
+   * another writer holds the database past the busy budget it is answered
+   * uncounted rather than refused; every route that writes is refused (503)
+   * then anyway.
+   */
+  return function limiter(route: string, { readOnly = false } = {}): Limiter {
+    const count = async (keys: Count[]) => {
+      try {
+        return await counter.count(keys);
+      } catch (err) {
+        if (readOnly && isBusy(err)) return 0;
+        throw err;
+      }
+    };
     return async (req, reply) => {
-      const checks = [await perAddress(req)];
-      if (numberOf(req) !== undefined) checks.push(await perNumber(req));
-      let wait = 0;
-      for (const c of checks) if (!c.isAllowed && c.isExceeded) wait = Math.max(wait, c.ttlInSeconds);
-      if (wait === 0) return;
-      return reply
-        .code(429)
-        .header("retry-after", String(wait))
-        .send(errorBody(429, `Too many attempts. Please try again in ${waitText(wait)}.`));
+      const keys: Count[] = [{ key: `${route}|ip|${req.clientAddress}`, max: config.authLimitPerAddress }];
+      const raw = phoneFieldOf(req);
+      if (typeof raw === "string") {
+        const national = anyMobile(raw.trim());
+        if (national === null) {
+          // Counted per address above; a junk number never gets a count of its own.
+          const wait = await count(keys);
+          if (wait > 0) return tooMany(reply, wait);
+          throw badRequest(BAD_NUMBER);
+        }
+        if (route === "code") {
+          keys.push({
+            key: `code|number-ip|${national}|${req.clientAddress}`,
+            max: config.authLimitPerNumber,
+          });
+          keys.push({ key: `code|number|${national}`, max: config.codeLimitPerNumber });
+        } else {
+          keys.push({ key: `${route}|number|${national}`, max: config.authLimitPerNumber });
+        }
+      }
+      const wait = await count(keys);
+      if (wait > 0) return tooMany(reply, wait);
     };
   };
 }

@@ -19,10 +19,11 @@ const unitPrice = (p: ProductRow) => p.discount_price ?? p.price;
  * Prices the order from our own catalogue and areas. The client's figures are
  * only checked against them: when they differ, the customer is told the real ones.
  */
-export function priceOrder({ lines, area }: CheckedOrder, form: OrderForm): Bill {
+export function priceOrder({ lines, area }: CheckedOrder, form: OrderForm, countryWideCharge = 0): Bill {
   const subTotal = lines.reduce((sum, l) => sum + unitPrice(l.product) * l.quantity, 0);
   const savings = lines.reduce((sum, l) => sum + (l.product.price - unitPrice(l.product)) * l.quantity, 0);
-  const fee = area.delivery_fee;
+  // The area's fee, and the courier charge of the country-wide lines, as the app adds them.
+  const fee = area.delivery_fee + countryWideCharge;
   const total = subTotal + fee;
   if (form.sub_total !== subTotal || form.delivery_fee !== fee || form.total !== total) {
     // The current unit prices go with the refusal, so the app can show the new bill at once.

@@ -9,6 +9,7 @@ import { idText, pageQuery, parse } from "../lib/validate.js";
 import { deliveryAreas } from "../orders/areas.js";
 import { orderChecks } from "../orders/checks.js";
 import { readOrderForm } from "../orders/form.js";
+import { orderLimits } from "../orders/limits.js";
 import { priceOrder } from "../orders/pricing.js";
 import { idempotencyKey, orderFingerprint, orderRepeats } from "../orders/repeats.js";
 import { orderStore } from "../orders/store.js";
@@ -27,6 +28,7 @@ export function orderRoutes(ctx: Context) {
   const repeats = orderRepeats(orders, ctx.nowMs);
   const check = orderChecks(ctx, deliveryAreas(ctx.data.locations));
   const store = orderStore(ctx, repeats);
+  const limits = orderLimits(ctx);
 
   /** An order of the history, with its customer, its lines and their products, and its slot. */
   function historyRecord(o: OrderRow, user: ReturnType<typeof profileRecord>) {
@@ -94,8 +96,11 @@ export function orderRoutes(ctx: Context) {
       // A repeated press is answered before anything is checked again (a price may have moved since).
       const earlier = repeats.earlierAnswer(press);
       if (earlier !== undefined) return earlier;
+      // From here to the insert nothing waits, so parallel posts meet the order limit one by one.
+      limits.orderRate(customer);
       const order = check(form);
-      const bill = priceOrder(order, form);
+      limits.lines(order.lines, order.area);
+      const bill = priceOrder(order, form, limits.countryWideCharge(order.lines));
       return store(press, form, order, bill);
     }
 

@@ -1,9 +1,11 @@
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyRequest } from "fastify";
 import * as v from "valibot";
 import type { Context } from "../context.js";
 import { isUniqueViolation } from "../data/errors.js";
 import { hashPassword, requireSameUser } from "../lib/auth.js";
+import { CODE_DIGITS, codeText, type Issued } from "../lib/codes.js";
 import { badRequest, HttpError, notFound } from "../lib/http.js";
+import { tooMany, waitText } from "../lib/limits.js";
 import { anyMobile, BAD_NUMBER } from "../lib/phone.js";
 import { idText, parse, text } from "../lib/validate.js";
 import { profileRecord } from "../records.js";
@@ -17,7 +19,25 @@ const UpdateForm = v.object({
   complete_address: text(500, 1),
 });
 
+const CodeForm = v.object({
+  code: v.pipe(
+    v.string("must be a single text"),
+    v.transform((s) => s.trim()),
+    v.regex(/^\d{6}$/, `must be the ${CODE_DIGITS} digits of the code`),
+  ),
+});
+
 const TAKEN_NUMBER = "This phone number belongs to another account.";
+
+/** The told-apart end of a number, so the old number's owner knows which one took over. */
+function lastDigits(national: string): string {
+  return national.slice(-3);
+}
+
+/** What the old number is told once the new one has proved itself. */
+export function numberChangedText(newNational: string): string {
+  return `Your Qorvel account now uses the number ending in ${lastDigits(newNational)}. If you did not do this, please contact Qorvel at once.`;
+}
 
 /**
  * The customer's own profile: showing, changing and deleting it. For signed-in
@@ -34,6 +54,24 @@ export function profileRoutes(ctx: Context) {
     return userId;
   }
 
+  /** Codes sent for number changes count like sign-in codes, per customer and per address. */
+  async function changeLimit(req: FastifyRequest, userId: number) {
+    const wait = await ctx.counter.count([
+      { key: `change|user|${userId}`, max: ctx.config.authLimitPerNumber },
+      { key: `change|ip|${req.clientAddress}`, max: ctx.config.authLimitPerAddress },
+    ]);
+    if (wait > 0) throw new HttpError(429, `Too many attempts. Please try again in ${waitText(wait)}.`);
+  }
+
+  async function sendChangeCode(userId: number, national: string, code: string) {
+    try {
+      await ctx.sms.send(national, codeText(code), ctx.now());
+    } catch (err) {
+      ctx.codes.cancel({ userId });
+      throw err;
+    }
+  }
+
   return async function register(app: FastifyInstance) {
     app.post("/view-user-profile/:userId", async (req) => {
       const userId = ownId(req.customer, req.params);
@@ -42,6 +80,10 @@ export function profileRoutes(ctx: Context) {
       return { status: 200, message: "Successful", "User Profile": profileRecord(user) };
     });
 
+    // A new number is taken only with the code texted to it: knowing a
+    // number must not be enough to take it (its owner could then neither sign
+    // up nor log in to their own account). The rest of the form is kept at
+    // once; the number waits for its code (verify-number-change).
     app.post("/user-profile-update/:userId", async (req) => {
       const userId = ownId(req.customer, req.params);
       const form = parse(UpdateForm, req.body ?? {}, "form");
@@ -49,24 +91,92 @@ export function profileRoutes(ctx: Context) {
       if (name === "") throw badRequest('Invalid form "name": is required');
       const national = anyMobile(form.phone_number.trim());
       if (national === null) throw badRequest(BAD_NUMBER);
+      const current = customers.byId(userId);
+      if (!current) throw notFound("User not found");
+      const changing = national !== current.phone_number;
       const owner = customers.byPhone(national);
       if (owner && owner.id !== userId) throw new HttpError(409, TAKEN_NUMBER);
-      const change = {
-        name,
-        password_hash: await hashPassword(form.password),
-        phone_number: national,
-        complete_address: form.complete_address.trim(),
+      let issued: Issued | undefined;
+      if (changing) {
+        await changeLimit(req, userId);
+        // The code goes out first: a refusal (too soon, gateway down) then leaves the whole profile as it was.
+        issued = ctx.codes.issue({ userId }, national, "change_number", {});
+        if (issued.code !== null) await sendChangeCode(userId, national, issued.code);
+      }
+      customers.update(
+        userId,
+        {
+          name,
+          password_hash: await hashPassword(form.password),
+          phone_number: current.phone_number,
+          complete_address: form.complete_address.trim(),
+        },
+        ctx.now(),
+      );
+      const profile = profileRecord(customers.byId(userId)!);
+      if (!issued) return { status: 200, message: "Profile updated successfully", "User Profile": profile };
+      return {
+        status: 200,
+        message: "Profile updated. Enter the code sent to your new number to change it.",
+        code_required: true,
+        code_digits: CODE_DIGITS,
+        resend_after: issued.resendAfter,
+        "User Profile": profile,
       };
+    });
+
+    /** The code texted to the new number: the number changes, and the old one is told. */
+    app.post("/verify-number-change/:userId", async (req, reply) => {
+      const userId = ownId(req.customer, req.params);
+      const form = parse(CodeForm, req.body ?? {}, "form");
+      const wait = await ctx.counter.count([
+        { key: `change-code|user|${userId}`, max: ctx.config.authLimitPerNumber },
+      ]);
+      if (wait > 0) return tooMany(reply, wait);
+      const before = customers.byId(userId);
+      if (!before) throw notFound("User not found");
+      // As with sign-in codes: used up only together with the change, and a wrong try stays counted.
+      const outcome = ctx.data.atomically(() => {
+        try {
+          const { phone } = ctx.codes.check({ userId }, form.code);
+          try {
+            if (!customers.changeNumber(userId, phone, ctx.now())) throw notFound("User not found");
+          } catch (err) {
+            if (isUniqueViolation(err)) throw new HttpError(409, TAKEN_NUMBER);
+            throw err;
+          }
+          return { phone };
+        } catch (err) {
+          if (err instanceof HttpError) return { refused: err };
+          throw err;
+        }
+      });
+      if ("refused" in outcome) throw outcome.refused;
       try {
-        customers.update(userId, change, ctx.now());
-      } catch (err) {
-        if (isUniqueViolation(err)) throw new HttpError(409, TAKEN_NUMBER);
-        throw err;
+        await ctx.sms.send(before.phone_number, numberChangedText(outcome.phone), ctx.now());
+      } catch {
+        // The change stands; the notice could not go out (lib/sms.ts has logged why).
       }
       return {
         status: 200,
-        message: "Profile updated successfully",
+        message: "Phone number changed",
         "User Profile": profileRecord(customers.byId(userId)!),
+      };
+    });
+
+    /** A new code for the waiting number change, at most once a minute. */
+    app.post("/resend-number-change-code/:userId", async (req) => {
+      const userId = ownId(req.customer, req.params);
+      await changeLimit(req, userId);
+      const issued = ctx.codes.resend({ userId });
+      if (issued.code !== null) await sendChangeCode(userId, issued.phone, issued.code);
+      return {
+        status: 200,
+        message: "Code sent",
+        code_required: true,
+        code_digits: CODE_DIGITS,
+        resend_after: issued.resendAfter,
+        data: [],
       };
     });
 

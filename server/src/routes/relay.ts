@@ -140,7 +140,8 @@ export function relayRoutes(ctx: Context, gateway?: GatewaySend) {
       }
       let status: number | string;
       try {
-        status = await send(message);
+        // The delivery report goes where the server says, never to an address the client chose.
+        status = await send({ ...message, DRNotifyUrl: config.smsDrNotifyUrl, DRNotifyHttpMethod: "POST" });
       } catch (error) {
         status = error instanceof Error ? error.name : "no answer";
       }

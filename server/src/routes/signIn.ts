@@ -85,7 +85,7 @@ export function signInRoutes(ctx: Context) {
 
   /** Sends a new code by SMS; when it cannot go out, nobody waits for it either. */
   async function deliver(national: string, purpose: CodePurpose, payload: unknown): Promise<Issued> {
-    const issued = ctx.codes.issue(national, purpose, payload);
+    const issued = ctx.codes.issue({ phone: national }, national, purpose, payload);
     if (issued.code !== null) await sendCode(national, issued.code);
     return issued;
   }
@@ -93,7 +93,7 @@ export function signInRoutes(ctx: Context) {
     try {
       await ctx.sms.send(national, codeText(code), ctx.now());
     } catch (err) {
-      ctx.codes.cancel(national);
+      ctx.codes.cancel({ phone: national });
       throw err;
     }
   }
@@ -146,9 +146,9 @@ export function signInRoutes(ctx: Context) {
   }
 
   return async function register(app: FastifyInstance) {
-    const limit = await signInLimits(app, ctx.config);
+    const limit = signInLimits(ctx.counter, ctx.config);
 
-    app.get("/verify-customer-number", { preHandler: limit("verify") }, async (req) => {
+    app.get("/verify-customer-number", { preHandler: limit("verify", { readOnly: true }) }, async (req) => {
       const { number } = parse(VerifyQuery, req.query, "query");
       const national = anyMobile(number.trim());
       if (national === null) throw badRequest(BAD_NUMBER);
@@ -194,7 +194,7 @@ export function signInRoutes(ctx: Context) {
       const form = parse(ResendForm, req.body ?? {}, "form");
       const national = anyMobile(form.phone_number.trim());
       if (national === null) throw badRequest(BAD_NUMBER);
-      const issued = ctx.codes.resend(national);
+      const issued = ctx.codes.resend({ phone: national });
       if (issued.code !== null) await sendCode(national, issued.code);
       return codeSent(issued);
     });
@@ -204,10 +204,25 @@ export function signInRoutes(ctx: Context) {
       const form = parse(CodeForm, req.body ?? {}, "form");
       const national = anyMobile(form.phone_number.trim());
       if (national === null) throw badRequest(BAD_NUMBER);
-      const { purpose, payload } = ctx.codes.check(national, form.code);
-      return purpose === "login"
-        ? logIn(national, payload as LoginWaiting)
-        : signUp(national, payload as RegisterWaiting);
+      // The code is used up in the same transaction that finishes the log-in or
+      // sign-up, so a busy database (tried again as a whole) never eats a right code;
+      // a refusal is handed out of the transaction, so a wrong try stays counted.
+      const outcome = ctx.data.atomically(() => {
+        try {
+          const { purpose, payload } = ctx.codes.check({ phone: national }, form.code);
+          return {
+            answer:
+              purpose === "login"
+                ? logIn(national, payload as LoginWaiting)
+                : signUp(national, payload as RegisterWaiting),
+          };
+        } catch (err) {
+          if (err instanceof HttpError) return { refused: err };
+          throw err;
+        }
+      });
+      if ("refused" in outcome) throw outcome.refused;
+      return outcome.answer;
     });
 
     /** Sign-out: the presented token stops working at once. */

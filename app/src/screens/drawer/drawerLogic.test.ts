@@ -4,6 +4,7 @@ import { stackOf, testApp } from "../../testing";
 import { openDrawer } from "../../ui/drawer";
 import { routes } from "../routes";
 import { createDrawerScreen, drawerRows } from "./drawerLogic";
+import { REVOKE_RETRY_MS } from "./signOutRevoke";
 
 const SIGNED_IN = {
   token: "tok-42",
@@ -142,6 +143,67 @@ describe("sign-out", () => {
       routes.LoginPageNew,
     ]);
     expect(drawer.rows.value).toContain("SignIn");
+  });
+});
+
+describe("a sign-out the backend did not hear", () => {
+  const logouts = (platform: Awaited<ReturnType<typeof setup>>["platform"]) =>
+    platform.http.requests.filter((r) => r.url.endsWith("/user-logout")).map((r) => r.headers.Authorization);
+
+  it("keeps the token apart and sends its revoke again once the phone is back online", async () => {
+    const { platform, drawer } = await setup();
+    platform.connectivity.type = "none";
+    platform.http.handler = () => Promise.reject(new Error("offline"));
+    await drawer.signOut();
+    await drawer.settled();
+    // Signed out on the phone; only the waiting revoke is kept.
+    expect(Object.fromEntries(platform.prefs.values)).toEqual({ pendingRevoke: '["tok-42"]' });
+
+    // Still offline at the next check: nothing goes out.
+    await platform.clock.advance(REVOKE_RETRY_MS);
+    await drawer.settled();
+    expect(platform.prefs.values.get("pendingRevoke")).toBe('["tok-42"]');
+    expect(logouts(platform)).toEqual(["Bearer tok-42"]);
+
+    platform.connectivity.type = "wifi";
+    platform.http.handler = () => json(200, { status: 200, message: "Signed out" });
+    await platform.clock.advance(REVOKE_RETRY_MS);
+    await drawer.settled();
+    expect(logouts(platform)).toEqual(["Bearer tok-42", "Bearer tok-42"]);
+    expect([...platform.prefs.values.keys()]).toEqual([]);
+    // Done: no more tries.
+    await platform.clock.advance(REVOKE_RETRY_MS * 3);
+    await drawer.settled();
+    expect(logouts(platform)).toHaveLength(2);
+  });
+
+  it.each([
+    ["a busy backend", 503, ["pendingRevoke"]],
+    ["a token the backend no longer knows", 401, []],
+  ])("treats %s as %s", async (_name, status, keys) => {
+    const { platform, drawer } = await setup();
+    platform.http.handler = () => json(status, { status, message: "x" });
+    await drawer.signOut();
+    await drawer.settled();
+    expect([...platform.prefs.values.keys()]).toEqual(keys);
+  });
+
+  it("sends a revoke left waiting before a restart when the drawer starts, with the next sign-out's own", async () => {
+    const { app, platform } = testApp();
+    const store = await platform.prefs.open();
+    for (const [key, value] of Object.entries(SIGNED_IN)) await store.set(key, value);
+    await store.set("pendingRevoke", '["tok-old"]');
+    platform.http.handler = () => Promise.reject(new Error("offline"));
+    void app.nav.push(() => null, {});
+    const drawer = createDrawerScreen(app);
+    await drawer.start();
+    await drawer.settled();
+    expect(logouts(platform)).toEqual(["Bearer tok-old"]);
+    platform.http.handler = () => json(200, { status: 200, message: "Signed out" });
+    await drawer.signOut();
+    await drawer.settled();
+    expect(logouts(platform)).toEqual(["Bearer tok-old", "Bearer tok-42", "Bearer tok-old"]);
+    expect([...platform.prefs.values.keys()]).toEqual([]);
   });
 });
 

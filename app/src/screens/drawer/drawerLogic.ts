@@ -5,6 +5,7 @@ import { openPrefs } from "../../state/prefs";
 import { PrefKeys } from "../../state/prefsKeys";
 import { connection } from "../offline/connection";
 import { routes } from "../routes";
+import { signOutRevoke, waitingTokens } from "./signOutRevoke";
 
 // The side menu: the customer's name, the delivery address box, the rows of
 // the app's other screens, and the account actions (sign in, sign out,
@@ -90,13 +91,15 @@ export function createDrawerScreen(app: App) {
   }
 
   async function signOut(): Promise<void> {
-    // The backend revokes the token it is shown, so the request goes out while
-    // the token is still held; the sign-out on the device does not wait for it.
-    if (app.values.userToken.peek()) {
-      void app.backend.userLogout().catch((error) => console.warn("sign-out not sent to the backend", error));
-    }
+    // The backend revokes the token it is shown, so the token is taken before
+    // it is forgotten, with any an earlier sign-out could not send; the
+    // sign-out on the device does not wait for the backend.
+    const token = app.values.userToken.peek();
+    const waiting = waitingTokens(await openPrefs(app));
     // Cleared before the log-in screen opens: it reads the token and must find none.
     await forgetCustomer();
+    const tokens = token ? [token, ...waiting] : waiting;
+    if (tokens.length > 0) void signOutRevoke(app).revoke(tokens);
     void app.nav.push(routes.LoginPageNew, {});
   }
 
@@ -125,8 +128,13 @@ export function createDrawerScreen(app: App) {
     signedIn,
     rows,
     redraws,
+    /** Resolves once the revokes this drawer started have been sent or put aside. */
+    settled(): Promise<void> {
+      return signOutRevoke(app).idle();
+    },
     start(): Promise<void> {
       void connection(app);
+      void signOutRevoke(app).resume();
       return initializeSharedPref();
     },
     async selectDeliveryAddress(): Promise<void> {

@@ -7,6 +7,7 @@ import { routes } from "../../routes";
 import { GENERIC_FAILURE, UNREACHABLE } from "../failure";
 import { createLoginPage } from "../login/loginLogic";
 import { createSignUpPage, SIGN_UP_TOAST_MS } from "../signUp/signUpLogic";
+import { createUpdateProfile } from "../updateProfile/updateProfileLogic";
 import { CODE_ERROR, CODE_RESENT, codeDigits, createCodeEntry } from "./codeEntryLogic";
 
 const customer = {
@@ -243,5 +244,92 @@ describe("sign-out", () => {
     expect(platform.http.requests.map((r) => [r.method, r.url, r.headers.Authorization])).toEqual([
       ["POST", "https://backend.test/api/user-logout", "Bearer tok-7"],
     ]);
+  });
+});
+
+describe("a profile update that changes the number", () => {
+  const profileAnswer = {
+    "User Profile": { id: 7, name: "Sana", phone_number: 3111234567, complete_address: "Gali 3" },
+  };
+  const changeStep = (handler: Handler) => {
+    const s = setup(handler);
+    void s.app.nav.push(routes.UpdateProfile, {});
+    const step = createCodeEntry(s.app, {
+      phoneNumber: "03221234567",
+      purpose: "change_number",
+      userId: "7",
+      resendAfter: 60,
+    });
+    step.start();
+    return { ...s, step };
+  };
+
+  it("opens the code step for the new number in place of the form", async () => {
+    const { app, platform, toasts, form } = setup(() =>
+      json(200, { ...codeSent, message: "Profile updated.", "User Profile": profileAnswer["User Profile"] }),
+    );
+    platform.prefs.values.set("userid", "7");
+    void app.nav.push(routes.UpdateProfile, {});
+    const page = createUpdateProfile(app, () => undefined);
+    page.input("name", "Sana");
+    page.input("address", "Gali 3");
+    page.input("phone", "03221234567");
+    page.input("password", "secret123");
+    await page.updateUser();
+    expect(form(0)).toMatchObject({ phone_number: "03221234567" });
+    expect(toasts()).toEqual([["User Updated", "success"]]);
+    expect(stackOf(app).at(-1)).toBe(routes.CodeEntryPage);
+    expect(app.nav.top.value?.props).toEqual({
+      phoneNumber: "03221234567",
+      purpose: "change_number",
+      userId: "7",
+      resendAfter: 60,
+    });
+  });
+
+  it("sends the code with the customer's token and shows the profile again once the number changed", async () => {
+    const { app, step, platform, toasts, form } = changeStep(() =>
+      json(200, { status: 200, message: "Phone number changed", ...profileAnswer }),
+    );
+    app.values.userToken.value = "tok-7";
+    step.setCode("246810");
+    await step.submit();
+    expect(platform.http.requests.map((r) => [r.url, r.headers.Authorization])).toEqual([
+      ["https://backend.test/api/verify-number-change/7", "Bearer tok-7"],
+    ]);
+    expect(form(0)).toEqual({ code: "246810" });
+    expect(toasts()).toEqual([["Phone number changed", "success"]]);
+    expect(stackOf(app).at(-1)).toBe(routes.ProfilePage);
+    // The stored sign-in is not touched by a number change.
+    expect(platform.prefs.values.get("token")).toBeUndefined();
+  });
+
+  it.each([
+    ["a wrong code", 400, "Wrong code. 4 tries left.", "field"],
+    ["a number taken meanwhile", 409, "This phone number belongs to another account.", "toast"],
+    ["too many tries", 429, "Too many attempts. Please try again in 15 minutes.", "toast"],
+  ] as const)("shows %s and stays", async (_name, status, message, where) => {
+    const { app, step, toasts } = changeStep(() => json(status, { status, message }));
+    step.setCode("111111");
+    await step.submit();
+    if (where === "field") {
+      expect(step.error.value).toBe(message);
+      expect(toasts()).toEqual([]);
+    } else {
+      expect(step.error.value).toBeUndefined();
+      expect(toasts()).toEqual([[message, "error"]]);
+    }
+    expect(stackOf(app).at(-1)).not.toBe(routes.ProfilePage);
+    expect(step.isLoading.value).toBe(false);
+  });
+
+  it("asks the number change for its new code, not the sign-in", async () => {
+    const { step, platform, toasts } = changeStep(() => json(200, codeSent));
+    await platform.clock.advance(60_000);
+    await step.resend();
+    expect(platform.http.requests.map((r) => r.url)).toEqual([
+      "https://backend.test/api/resend-number-change-code/7",
+    ]);
+    expect(toasts()).toEqual([[CODE_RESENT, "success"]]);
   });
 });

@@ -8,13 +8,16 @@ import { storeCustomer } from "../storeCustomer";
 export const CODE_DIGITS = 6;
 export const CODE_ERROR = "Enter the 6-digit code from the SMS";
 export const CODE_RESENT = "A new code is on its way";
+export const NUMBER_CHANGED = "Phone number changed";
 
-export type CodePurpose = "login" | "register";
+export type CodePurpose = "login" | "register" | "change_number";
 
 export interface CodeEntryProps {
-  /** The number as typed on the log-in screen (03XXXXXXXXX). */
+  /** The number the code went to, as typed (03XXXXXXXXX): the log-in's, or the new number of a profile update. */
   phoneNumber: string;
   purpose: CodePurpose;
+  /** The signed-in customer whose number changes (purpose "change_number"). */
+  userId?: string;
   /** Seconds until the backend takes a request for a new code. */
   resendAfter: number;
 }
@@ -27,6 +30,8 @@ export function codeDigits(text: string): string {
 /**
  * The step after a log-in or sign-up that the backend answered with a texted
  * code: the right code gives the customer record and token of a normal log-in.
+ * After a profile update with a new number, the code texted to that number
+ * changes it, and the profile shows again.
  */
 export function createCodeEntry(app: App, props: CodeEntryProps) {
   const code = signal("");
@@ -74,15 +79,23 @@ export function createCodeEntry(app: App, props: CodeEntryProps) {
       }
       isLoading.value = true;
       try {
-        const reply = await app.backend.verifyLoginCode({
-          phone_number: props.phoneNumber,
-          code: code.value,
-        });
-        if (reply.status === 429) {
+        const changing = props.purpose === "change_number";
+        const reply = changing
+          ? await app.backend.verifyNumberChange(props.userId ?? "null", code.value)
+          : await app.backend.verifyLoginCode({ phone_number: props.phoneNumber, code: code.value });
+        if (
+          reply.status === 429 ||
+          (changing && reply.status !== 200 && reply.status !== 400 && reply.status !== 410)
+        ) {
           showRefusal(app, reply);
         } else if (reply.status !== 200) {
           // Wrong, expired or used up: the backend's words under the field.
           error.value = refusalText(reply);
+        } else if (changing) {
+          finished = true;
+          stopTicker();
+          app.toasts.show(NUMBER_CHANGED, "success");
+          void app.nav.replace(routes.ProfilePage, {});
         } else {
           await storeCustomer(app, reply.json());
           finished = true;
@@ -102,7 +115,10 @@ export function createCodeEntry(app: App, props: CodeEntryProps) {
       if (!canResend.value || finished) return;
       isLoading.value = true;
       try {
-        const reply = await app.backend.resendLoginCode(props.phoneNumber);
+        const reply =
+          props.purpose === "change_number"
+            ? await app.backend.resendNumberChangeCode(props.userId ?? "null")
+            : await app.backend.resendLoginCode(props.phoneNumber);
         if (reply.status !== 200) {
           showRefusal(app, reply);
         } else {

@@ -6,6 +6,7 @@ import { openPrefs } from "../../../state/prefs";
 import { PrefKeys } from "../../../state/prefsKeys";
 import { connection } from "../../offline/connection";
 import { routes } from "../../routes";
+import { codeRequired } from "../failure";
 import { phoneWithZero, textOf } from "../profile/profileLogic";
 
 // The update-profile form. The change is only reported as done, and the name
@@ -110,6 +111,17 @@ export function createUpdateProfile(app: App, close: () => void) {
         }
         app.toasts.show("User Updated", "success");
         await prefs.set(PrefKeys.username, fields.name.text.value);
+        // A new number is changed only with the code texted to it: that step comes next.
+        const waiting = codeRequired(reply.json());
+        if (waiting) {
+          void app.nav.replace(routes.CodeEntryPage, {
+            phoneNumber: fields.phone.text.value,
+            purpose: "change_number",
+            userId,
+            resendAfter: waiting.resendAfter,
+          });
+          return;
+        }
         void app.nav.replace(routes.ProfilePage, {});
       } catch (error) {
         console.error("profile update failed", error);

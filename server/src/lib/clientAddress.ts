@@ -1,0 +1,87 @@
+import { BlockList, isIP } from "node:net";
+import type { FastifyInstance } from "fastify";
+import { errorBody } from "./http.js";
+
+declare module "fastify" {
+  interface FastifyRequest {
+    /** The shopper's address: the socket's, or the one our own proxy saw (see clientAddress). */
+    clientAddress: string;
+  }
+}
+
+/** How far X-Forwarded-For is believed. */
+export type ProxyTrust =
+  | { kind: "none" }
+  /** Connections from these addresses are our proxies; so are the entries they add. */
+  | { kind: "list"; proxies: string[] }
+  /** This many proxies stand in front of the server, each adding one entry. */
+  | { kind: "count"; hops: number };
+
+export const BAD_FORWARDED = "The X-Forwarded-For header is malformed.";
+
+const unmapped = (address: string) => address.replace(/^::ffff:(\d+\.\d+\.\d+\.\d+)$/, "$1");
+
+/** A list of addresses and CIDR ranges (10.0.0.0/8, fd00::/8) as a lookup. */
+export function proxyList(entries: string[]): (address: string) => boolean {
+  const list = new BlockList();
+  for (const entry of entries) {
+    const [address = "", bits] = entry.split("/");
+    const family = isIP(address);
+    if (family === 0) throw new Error(`not an address: ${entry}`);
+    const type = family === 4 ? "ipv4" : "ipv6";
+    if (bits === undefined) list.addAddress(address, type);
+    else list.addSubnet(address, Number(bits), type);
+  }
+  return (address) => {
+    const a = unmapped(address);
+    const family = isIP(a);
+    return family !== 0 && list.check(a, family === 4 ? "ipv4" : "ipv6");
+  };
+}
+
+/**
+ * The address a request comes from. Without trust it is the socket's. Behind
+ * our own proxy it is the right-most X-Forwarded-For entry that is not one of
+ * our proxies: entries further left were written by the client and prove
+ * nothing. A connection that is not from a proxy keeps its socket address, so
+ * a header sent straight to the server changes nothing. A header that is not
+ * a list of addresses is refused (null).
+ */
+export function clientAddressOf(
+  socketAddress: string,
+  forwarded: string | string[] | undefined,
+  trust: ProxyTrust,
+  isProxy: (address: string) => boolean,
+): string | null {
+  const socket = unmapped(socketAddress);
+  if (trust.kind === "none" || forwarded === undefined) return socket;
+  if (trust.kind === "list" && !isProxy(socket)) return socket;
+  const entries = (Array.isArray(forwarded) ? forwarded.join(",") : forwarded)
+    .split(",")
+    .map((e) => e.trim());
+  if (entries.some((e) => isIP(e) === 0)) return null;
+  const chain = [...entries.map(unmapped), socket];
+  if (trust.kind === "count") {
+    // The socket is the last proxy; each proxy before it added one entry.
+    const index = chain.length - 1 - trust.hops;
+    return chain[Math.max(0, index)]!;
+  }
+  for (let i = chain.length - 1; i >= 0; i--) if (!isProxy(chain[i]!)) return chain[i]!;
+  return chain[0]!;
+}
+
+/** Puts the request's address in `request.clientAddress`, refusing a malformed X-Forwarded-For with 400. */
+export function clientAddresses(app: FastifyInstance, trust: ProxyTrust): void {
+  const isProxy = trust.kind === "list" ? proxyList(trust.proxies) : () => false;
+  app.decorateRequest("clientAddress", "");
+  app.addHook("onRequest", async (req, reply) => {
+    const address = clientAddressOf(
+      req.socket.remoteAddress ?? "",
+      req.headers["x-forwarded-for"],
+      trust,
+      isProxy,
+    );
+    if (address === null) return reply.code(400).send(errorBody(400, BAD_FORWARDED));
+    req.clientAddress = address;
+  });
+}

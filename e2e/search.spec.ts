@@ -48,7 +48,7 @@ test.describe("search", () => {
     request,
   }) => {
     const home = await HomePage.open(page, request, MONDAY);
-    await expect(home.badge).toHaveText("0");
+    await expect(home.badge).toHaveCount(0);
     const search = await SearchPage.open(page);
     await search.search("doodh");
     await search.row("Cow Milk").click();

@@ -11,7 +11,6 @@ import type {
   PackageInfoPort,
   PrefsPort,
   PrefsStore,
-  ShareOutcome,
 } from "../ports";
 
 // Browser adapters of the ports. This folder is the only place that touches

@@ -95,3 +95,34 @@ export function cutOrOutside(page: Page): Promise<string[]> {
     return [...out];
   });
 }
+
+/**
+ * The controls of the visible screen and its open dialogs smaller than 44 by
+ * 44 CSS pixels. A radio or checkbox counts by its label, which is what a
+ * finger presses.
+ */
+export function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const roots = [
+      ...document.querySelectorAll<HTMLElement>("section.nav-screen:not([hidden]), dialog[open]"),
+    ];
+    const out: string[] = [];
+    const controls = "button, a[href], input, select, textarea, [role=button], [role=tab], [role=slider]";
+    for (const root of roots) {
+      for (const el of root.querySelectorAll<HTMLElement>(controls)) {
+        if (el.closest(".visually-hidden, [hidden], dialog:not([open])")) continue;
+        const choice = el instanceof HTMLInputElement && (el.type === "radio" || el.type === "checkbox");
+        const target = (choice && el.labels?.[0]) || el;
+        const box = target.getBoundingClientRect();
+        if (box.width === 0 && box.height === 0) continue;
+        if (box.width < 43.5 || box.height < 43.5) {
+          const label = el.getAttribute("aria-label") ?? el.textContent?.trim().slice(0, 30) ?? "";
+          out.push(
+            `${el.tagName.toLowerCase()} "${label}" ${Math.round(box.width)}×${Math.round(box.height)}`,
+          );
+        }
+      }
+    }
+    return out;
+  });
+}

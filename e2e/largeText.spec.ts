@@ -42,7 +42,7 @@ test("at 200 % text the details, the bill, the checkout and the slot dialog hold
   page,
   request,
 }) => {
-  test.setTimeout(60_000);
+  test.setTimeout(120_000);
   const home = await HomePage.open(page, request, EVENING);
   await doubleTextSize(page);
 

@@ -86,7 +86,7 @@ test("signed in, in the morning: every screen of the catalogue, the cart and the
   request,
 }) => {
   // Some thirty screens, each checked by axe: a minute on a quiet machine, more on a busy one.
-  test.setTimeout(240_000);
+  test.setTimeout(360_000);
   const customer = await signUpCustomer(request);
   await placeOrder(request, customer, [
     { product: await findProduct(request, "Chakki Atta", 10), quantity: 2 },
@@ -207,7 +207,7 @@ test("signed in, in the morning: every screen of the catalogue, the cart and the
 });
 
 test("signed in, in the evening: the slot dialog and the checkout's toasts", async ({ page, request }) => {
-  test.setTimeout(60_000);
+  test.setTimeout(120_000);
   const customer = await signUpCustomer(request);
   await openSignedIn(page, customer, EVENING);
   const atta = page

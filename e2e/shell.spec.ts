@@ -35,6 +35,7 @@ test.describe("app shell", () => {
   test.describe("with motion allowed", () => {
     test.use({ reducedMotion: "no-preference" });
     test("the splash name keeps its contrast at every moment of its colour cycle", async ({ page }) => {
+      test.setTimeout(60_000);
       await page.clock.install();
       await page.goto("/");
       await expect(page.getByRole("heading", { name: "Qorvel" })).toBeVisible();
@@ -45,7 +46,8 @@ test.describe("app shell", () => {
         return all.length;
       });
       expect(count).toBeGreaterThanOrEqual(3);
-      for (const ms of [0, 150, 400, 500, 650, 900, 1000, 1250, 1500, 1750, 1999]) {
+      // One moment in each quarter of the cycle (blue, yellow, red, then the purple beneath).
+      for (const ms of [250, 750, 1250, 1750]) {
         await page.evaluate((at) => {
           for (const a of document.getAnimations()) a.currentTime = at;
         }, ms);

@@ -46,13 +46,20 @@ async function atDoubleText(page: Page, name: string): Promise<void> {
   });
 }
 
-/** Holds the page's clock while a toast is looked at, so it stays for axe and the picture. */
-async function withToastHeld(page: Page, text: string, look: () => Promise<void>): Promise<void> {
+/**
+ * A screen with a toast on it: the clock is held for the picture only (axe
+ * needs the page's timers), then axe checks the screen, toast included.
+ */
+async function withToast(page: Page, text: string, name: string, keep = true): Promise<void> {
   await expect(page.getByText(text, { exact: true })).toBeVisible();
-  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 50));
-  await expect(page.getByText(text, { exact: true })).toBeVisible();
-  await look();
-  await page.clock.resume();
+  if (keep) {
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 50));
+    await expect(page.getByText(text, { exact: true })).toBeVisible();
+    const path = DOCS ? join(DOCS, `${name}.png`) : test.info().outputPath(`${name}.png`);
+    await page.screenshot({ path, scale: "css", animations: "disabled" });
+    await page.clock.resume();
+  }
+  await screen(page, name, false);
 }
 
 const back = (page: Page) => page.getByRole("button", { name: "Back" }).first().click();
@@ -155,7 +162,7 @@ test("signed in, in the morning: every screen of the catalogue, the cart and the
   await page.getByRole("button", { name: "Vegetables" }).click();
   const onions = page.getByRole("article").filter({ hasText: "Onions" }).first();
   await onions.getByRole("button", { name: "Add to cart" }).click();
-  await withToastHeld(page, "Item Added to Cart", () => screen(page, "20-products-with-toast"));
+  await withToast(page, "Item Added to Cart", "20-products-with-toast");
   await onions.getByRole("button", { name: "Onions" }).click();
   const details = new DetailsPage(page);
   await expect(details.heading("Onions")).toBeVisible();
@@ -215,15 +222,13 @@ test("signed in, in the evening: the slot dialog and the checkout's toasts", asy
     .getByRole("article")
     .filter({ hasText: "Chakki Atta" });
   await atta.getByRole("button", { name: "Add to cart" }).click();
-  await withToastHeld(page, "Item Added to Cart", () => screen(page, "evening-home-with-toast", false));
+  await withToast(page, "Item Added to Cart", "evening-home-with-toast", false);
   await page.getByRole("button", { name: /^Cart, / }).click();
   const cart = new CartPage(page);
   await cart.action("CheckOut").click();
   await expect(cart.checkout.getByText("Rs 100")).toBeVisible();
   await cart.action("Place Order").click();
-  await withToastHeld(page, "براہ کرم اپنا پتہ درج کریں۔", () =>
-    screen(page, "evening-checkout-with-toast", false),
-  );
+  await withToast(page, "براہ کرم اپنا پتہ درج کریں۔", "evening-checkout-with-toast", false);
   await cart.address.fill("House 12, Gali 3");
   await cart.action("Place Order").click();
   await expect(cart.slotDialog).toBeVisible();

@@ -22,7 +22,7 @@ test.describe("catalogue", () => {
     await expect(home.offer("Chakki Atta").add).toBeVisible();
     await expect(home.shops.getByRole("button")).toHaveCount(7);
     await expect(home.shop("Sabzi Mandi Fresh")).toBeVisible();
-    await expect(home.badge).toHaveText("0");
+    await expect(home.badge).toHaveCount(0);
     await expect(home.cart).toHaveAccessibleName("Cart, 0 items");
     await expectNoSeriousA11yViolations(page, "the home page");
     await page.screenshot({ path: test.info().outputPath("home.png") });

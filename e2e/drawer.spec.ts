@@ -136,8 +136,12 @@ test.describe("the drawer", () => {
     await page.getByLabel("Name").fill("");
     await page.getByRole("button", { name: "Update" }).click();
     await expect(page.getByText("Please Enter Name")).toBeVisible();
-    await expect(page.getByText("Please Enter Password")).toBeVisible();
+    // A shopper who signs in by code may have no password: an empty one keeps it so; a typed one needs 8.
+    await expect(page.getByText("Please Enter Password")).toHaveCount(0);
     await page.getByLabel("Name").fill("Ayesha Raza");
+    await page.getByLabel("Enter password").fill("secret1");
+    await page.getByRole("button", { name: "Update" }).click();
+    await expect(page.getByText("Password must be of 8 characters")).toBeVisible();
     await page.getByLabel("Enter password").fill("secret12");
     await expect(page.getByLabel("Enter password")).toHaveAttribute("type", "password");
     await page.getByRole("button", { name: "Show password" }).click();

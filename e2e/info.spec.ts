@@ -10,13 +10,21 @@ test.describe("contact and about", () => {
     page,
     request,
   }) => {
-    // Links leave the app through window.open: record them instead of leaving.
+    // The chat's web address stands in for WhatsApp: the machine has no way out.
+    await page
+      .context()
+      .route("https://wa.me/**", (route) =>
+        route.fulfill({ contentType: "text/html", body: "<title>Chat</title>" }),
+      );
+    // The links are written down on their way out; the browser's own window.open still opens them,
+    // so whether the chat really opened is what the app sees.
     await page.addInitScript(() => {
       const opened: string[] = [];
       (window as unknown as { opened: string[] }).opened = opened;
-      window.open = ((url: string) => {
+      const open = window.open.bind(window);
+      window.open = ((url?: string | URL, target?: string, features?: string) => {
         opened.push(String(url));
-        return {} as Window;
+        return open(url, target, features);
       }) as typeof window.open;
     });
     await openSignedIn(page, await signUpCustomer(request), new Date());
@@ -36,14 +44,38 @@ test.describe("contact and about", () => {
     }
     await expectNoSeriousA11yViolations(page, "contact");
     await page.screenshot({ path: test.info().outputPath("contact.png") });
+
     await page.getByRole("button", { name: "Help Line" }).click();
     await page.getByRole("button", { name: "Call" }).click();
+    const chatOpens = page.waitForEvent("popup");
     await page.getByRole("button", { name: "WhatsApp" }).click();
+    const chat = await chatOpens;
+    await chat.waitForLoadState();
+    expect(chat.url()).toBe("https://wa.me/%2B923001234567?text=hello");
+    await expect(chat).toHaveTitle("Chat");
+    // The chat cannot reach back into the app, and the app does not claim it failed.
+    expect(await chat.evaluate(() => window.opener)).toBeNull();
+    await expect(page.getByText("whatsApp no installed")).toHaveCount(0);
     expect(await page.evaluate(() => (window as unknown as { opened: string[] }).opened)).toEqual([
       "tel:0442555000",
       "tel:0442555001",
       "https://wa.me/%2B923001234567?text=hello",
     ]);
+  });
+
+  test("where the browser refuses to open the chat, the snack bar says WhatsApp is not there", async ({
+    page,
+    request,
+  }) => {
+    // A popup blocker answers window.open with null, as this stand-in does.
+    await page.addInitScript(() => {
+      window.open = (() => null) as typeof window.open;
+    });
+    await openSignedIn(page, await signUpCustomer(request), new Date());
+    await (await new Drawer(page).open()).go("Contact Us");
+    await page.getByRole("button", { name: "WhatsApp" }).click();
+    await expect(page.getByText("whatsApp no installed")).toBeVisible();
+    await expectNoSeriousA11yViolations(page, "contact with its snack bar");
   });
 
   test("about shows the seeded texts, one card each, aligned right", async ({ page, request }) => {

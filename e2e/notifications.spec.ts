@@ -76,7 +76,7 @@ test.describe("notifications", () => {
   test("leaving with an empty cart schedules nothing", async ({ page, request }) => {
     const home = await HomePage.open(page, request, MONDAY);
     await waitForServiceWorker(page);
-    await expect(home.badge).toHaveText("0");
+    await expect(home.badge).toHaveCount(0);
     await setVisibility(page, "hidden");
     await page.clock.runFor(1_000_000);
     expect(await shownNotifications(page)).toEqual([]);

@@ -123,7 +123,7 @@ test.describe("the order road", () => {
     await page.getByRole("button", { name: "Groceries of your city" }).click();
     const after = new HomePage(page);
     await expect(after.offer("Chakki Atta").add).toBeVisible();
-    await expect(after.badge).toHaveText("0");
+    await expect(after.badge).toHaveCount(0);
     await after.cart.click();
     await expect(cart.bill.getByText("No data found In Cart...")).toBeVisible();
     await expectNoSeriousA11yViolations(page, "empty");

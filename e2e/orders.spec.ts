@@ -21,7 +21,7 @@ test.describe("orders after purchase", () => {
       { product: fine, quantity: 1 },
     ]);
     await openSignedIn(page, customer, new Date());
-    await expect(cartBadge(page)).toHaveText("0");
+    await expect(cartBadge(page)).toHaveCount(0);
 
     await (await new Drawer(page).open()).go("Order History");
     await expect(page.getByRole("heading", { name: "Order History" })).toBeVisible();

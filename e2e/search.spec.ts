@@ -50,7 +50,7 @@ test.describe("search", () => {
     request,
   }) => {
     const home = await HomePage.open(page, request, MONDAY);
-    await expect(home.badge).toHaveText("0");
+    await expect(home.badge).toHaveCount(0);
     const search = await SearchPage.open(page);
     const answer = await request.post("/api/search-products/30.81029/73.45155?name=doodh");
     const found = (await answer.json()).Products.data as { name: string; remaining_qty: number }[];

@@ -32,6 +32,30 @@ test.describe("app shell", () => {
     await expectNoSeriousA11yViolations(page, "the splash");
   });
 
+  test.describe("with motion allowed", () => {
+    test.use({ reducedMotion: "no-preference" });
+    test("the splash name keeps its contrast at every moment of its colour cycle", async ({ page }) => {
+      test.setTimeout(60_000);
+      await page.clock.install();
+      await page.goto("/");
+      await expect(page.getByRole("heading", { name: "Qorvel" })).toBeVisible();
+      // The animations are held and set to each moment in turn; axe reads the colours as drawn.
+      const count = await page.evaluate(() => {
+        const all = document.getAnimations();
+        for (const a of all) a.pause();
+        return all.length;
+      });
+      expect(count).toBeGreaterThanOrEqual(3);
+      // One moment in each quarter of the cycle (blue, yellow, red, then the purple beneath).
+      for (const ms of [250, 750, 1250, 1750]) {
+        await page.evaluate((at) => {
+          for (const a of document.getAnimations()) a.currentTime = at;
+        }, ms);
+        await expectNoSeriousA11yViolations(page, `the splash ${ms} ms into its cycle`);
+      }
+    });
+  });
+
   test("offline, the check puts No Internet on top; Retry closes it once online again", async ({
     page,
     context,

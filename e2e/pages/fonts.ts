@@ -60,3 +60,69 @@ export function overflowingFrame(page: Page): Promise<string[]> {
     return out;
   });
 }
+
+/**
+ * What runs past the screen's sides or is cut short in the visible screen and
+ * any open dialog: an element whose box sticks out of the viewport, or a text
+ * container whose content is wider than its box where the box clips it
+ * (scrollWidth over clientWidth), as "Su…" or "ncel" would be.
+ */
+export function cutOrOutside(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const width = document.documentElement.clientWidth;
+    const scrollers =
+      ".carousel-track, .discounted-strip, .shimmer-row, .visually-hidden, .leaflet-container";
+    const roots = [
+      ...document.querySelectorAll<HTMLElement>("section.nav-screen:not([hidden]), dialog[open]"),
+    ];
+    const out = new Set<string>();
+    const name = (el: Element) =>
+      `${el.tagName.toLowerCase()}.${[...el.classList].join(".")} "${(el.textContent ?? "").trim().slice(0, 30)}"`;
+    for (const root of roots) {
+      for (const el of root.querySelectorAll<HTMLElement>("*")) {
+        if (el.closest(scrollers) || el.closest("dialog:not([open])")) continue;
+        const box = el.getBoundingClientRect();
+        if (box.width === 0 || box.height === 0) continue;
+        if (box.right > width + 1 || box.left < -1) out.add(`outside: ${name(el)}`);
+        const style = getComputedStyle(el);
+        const clips = style.overflowX !== "visible";
+        const hasText = [...el.childNodes].some(
+          (n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim(),
+        );
+        if (clips && hasText && el.scrollWidth > el.clientWidth + 1) out.add(`cut: ${name(el)}`);
+      }
+    }
+    return [...out];
+  });
+}
+
+/**
+ * The controls of the visible screen and its open dialogs smaller than 44 by
+ * 44 CSS pixels. A radio or checkbox counts by its label, which is what a
+ * finger presses.
+ */
+export function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const roots = [
+      ...document.querySelectorAll<HTMLElement>("section.nav-screen:not([hidden]), dialog[open]"),
+    ];
+    const out: string[] = [];
+    const controls = "button, a[href], input, select, textarea, [role=button], [role=tab], [role=slider]";
+    for (const root of roots) {
+      for (const el of root.querySelectorAll<HTMLElement>(controls)) {
+        if (el.closest(".visually-hidden, [hidden], dialog:not([open])")) continue;
+        const choice = el instanceof HTMLInputElement && (el.type === "radio" || el.type === "checkbox");
+        const target = (choice && el.labels?.[0]) || el;
+        const box = target.getBoundingClientRect();
+        if (box.width === 0 && box.height === 0) continue;
+        if (box.width < 43.5 || box.height < 43.5) {
+          const label = el.getAttribute("aria-label") ?? el.textContent?.trim().slice(0, 30) ?? "";
+          out.push(
+            `${el.tagName.toLowerCase()} "${label}" ${Math.round(box.width)}×${Math.round(box.height)}`,
+          );
+        }
+      }
+    }
+    return out;
+  });
+}

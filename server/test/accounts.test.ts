@@ -166,6 +166,23 @@ describe("profile and account removal", () => {
     });
   });
 
+  it.each([
+    ["an empty password keeps the one stored", "", 200, "kept"],
+    ["a typed password of 8 replaces it", "newpass12", 200, "changed"],
+    ["a typed password of 7 is refused", "short12", 400, "kept"],
+  ] as const)("updating the profile: %s", async (_, password, status, stored) => {
+    const me = await signUp(server, "Hina Shah");
+    const before = server.query("SELECT password_hash FROM users WHERE id = ?", me.id);
+    const res = await api(server, `user-profile-update/${me.id}`, {
+      token: me.token,
+      form: { name: "Hina S.", password, phone_number: me.phone, complete_address: "Satghara Road" },
+    });
+    expect(res.status).toBe(status);
+    const after = server.query("SELECT password_hash FROM users WHERE id = ?", me.id);
+    if (stored === "kept") expect(after).toEqual(before);
+    else expect(after).not.toEqual(before);
+  });
+
   it("deletes the account: tokens end, orders stay, and the number can sign up anew", async () => {
     const me = await signUp(server);
     const milk = product(server, "Buffalo Milk", 1);

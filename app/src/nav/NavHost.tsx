@@ -1,6 +1,6 @@
 import { computed, type ReadonlySignal } from "@preact/signals";
 import { createContext } from "preact";
-import { useContext, useEffect, useMemo } from "preact/hooks";
+import { useContext, useEffect, useMemo, useRef } from "preact/hooks";
 import type { Entry, Navigator } from "./navigator";
 import "./nav.css";
 
@@ -33,6 +33,36 @@ export function useBackHandler(nav: Navigator, handler: (() => void) | undefined
   }, [nav, id, handler]);
 }
 
+/**
+ * Moves the focus to the screen's heading (its `h1`) when the screen comes on
+ * top, so a keyboard or screen reader user starts on the new screen rather
+ * than on the page body or a control of the screen before. A screen that
+ * focuses a control of its own (the search field) keeps it; a heading that
+ * appears later (a screen whose code is still arriving) is waited for.
+ */
+function useFocusHeading(section: { current: HTMLElement | null }, onTop: boolean) {
+  useEffect(() => {
+    const root = section.current;
+    if (!onTop || !root || typeof MutationObserver === "undefined") return;
+    const focusHeading = (): boolean => {
+      if (root.contains(document.activeElement) && document.activeElement !== root) return true;
+      // A dialog above has the focus: it hands it back itself when it closes.
+      if (document.querySelector("dialog[open]")) return true;
+      const heading = root.querySelector<HTMLElement>("h1");
+      if (!heading) return false;
+      if (!heading.hasAttribute("tabindex")) heading.tabIndex = -1;
+      heading.focus({ preventScroll: true });
+      return true;
+    };
+    if (focusHeading()) return;
+    const observer = new MutationObserver(() => {
+      if (focusHeading()) observer.disconnect();
+    });
+    observer.observe(root, { childList: true, subtree: true });
+    return () => observer.disconnect();
+  }, [section, onTop]);
+}
+
 function EntryView({ nav, entry, hidden }: { nav: Navigator; entry: Entry; hidden: boolean }) {
   const handle = useMemo<EntryHandle>(
     () => ({
@@ -42,6 +72,8 @@ function EntryView({ nav, entry, hidden }: { nav: Navigator; entry: Entry; hidde
     }),
     [nav, entry],
   );
+  const section = useRef<HTMLElement>(null);
+  useFocusHeading(section, entry.kind === "screen" && !hidden);
   const View = entry.view;
   const content = (
     <EntryContext.Provider value={handle}>
@@ -61,7 +93,12 @@ function EntryView({ nav, entry, hidden }: { nav: Navigator; entry: Entry; hidde
     );
   }
   return (
-    <section class={entry.animate ? "nav-screen nav-enter" : "nav-screen"} hidden={hidden} inert={hidden}>
+    <section
+      ref={section}
+      class={entry.animate ? "nav-screen nav-enter" : "nav-screen"}
+      hidden={hidden}
+      inert={hidden}
+    >
       {content}
     </section>
   );

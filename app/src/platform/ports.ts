@@ -54,8 +54,15 @@ export interface LauncherPort {
   openUrl(url: string): Promise<boolean>;
   /** Opens the app's page in the app store. */
   openStore(appId: string): Promise<void>;
-  shareText(text: string): Promise<void>;
+  /**
+   * Hands the text to the system's share sheet; where there is none, copies it
+   * to the clipboard. Answers what happened, so the shopper can be told.
+   */
+  shareText(text: string): Promise<ShareOutcome>;
 }
+
+/** shared: the share sheet took it; cancelled: the shopper closed the sheet; copied: on the clipboard; failed: neither. */
+export type ShareOutcome = "shared" | "cancelled" | "copied" | "failed";
 
 export interface HttpRequest {
   url: string;

@@ -2,11 +2,12 @@ import "./catalogueWidgets.css";
 
 /**
  * The logo in the title bar of the catalogue screens; a tap takes the shopper
- * back to the start of the catalogue. Its name says where: `goesTo`.
+ * back to the start of the catalogue. Its name says where it goes (`goesTo`),
+ * not what it shows: the screen's heading beside it names the screen.
  */
 export function AppbarLogo({ onClick, goesTo }: { onClick: () => void; goesTo: string }) {
   return (
-    <button type="button" class="appbar-logo" onClick={onClick} aria-label={`Qorvel logo, go to ${goesTo}`}>
+    <button type="button" class="appbar-logo" onClick={onClick} aria-label={`Go to ${goesTo}`}>
       <img src="assets/logo/app_logo.png" alt="" />
     </button>
   );

@@ -33,13 +33,15 @@ afterEach(cleanup);
 
 describe("the cart button", () => {
   it.each([
-    [0, 5, "0"],
+    [0, 5, null],
+    [1, 0, null],
     [1, 5, "5"],
     [2, 2, "2"],
-  ])("with %i rows listed and a count of %i shows %s", (rows, count, badge) => {
+  ])("with %i rows listed and a count of %i shows the badge %j", (rows, count, badge) => {
     const { button } = setup(rows, count);
-    expect(button.textContent).toBe(badge);
-    expect(button.getAttribute("aria-label")).toBe(`Cart, ${badge} items`);
+    // An empty cart shows no badge at all rather than a "0".
+    expect(button.querySelector(".cart-badge")?.textContent ?? null).toBe(badge);
+    expect(button.textContent).toBe(badge ?? "");
   });
 
   it.each([

@@ -51,9 +51,11 @@ export function CartButton({ iconRef, cart, login }: CartRoutes & { iconRef?: Re
       <span class="cart-button-icon" ref={iconRef}>
         <CartIcon size={35} />
       </span>
-      <span class="cart-badge" aria-hidden="true">
-        {count}
-      </span>
+      {count > 0 && (
+        <span class="cart-badge" aria-hidden="true">
+          {count}
+        </span>
+      )}
     </button>
   );
 }

@@ -30,7 +30,8 @@ export interface NewUser {
 
 export interface ProfileChange {
   name: string;
-  password_hash: string;
+  /** null keeps the password as it is. */
+  password_hash: string | null;
   phone_number: string;
   complete_address: string;
 }
@@ -51,7 +52,7 @@ export function customerData(db: Db, reader: Db) {
       "UPDATE users SET device_token = ?, latitude = coalesce(?, latitude), longitude = coalesce(?, longitude), updated_at = ? WHERE id = ?",
     ),
     update: db.prepare(
-      "UPDATE users SET name = ?, password_hash = ?, phone_number = ?, complete_address = ?, updated_at = ? WHERE id = ?",
+      "UPDATE users SET name = ?, password_hash = coalesce(?, password_hash), phone_number = ?, complete_address = ?, updated_at = ? WHERE id = ?",
     ),
     // Only the subscription that was refused: a log-in since then may have sent a new one.
     dropDeviceToken: db.prepare("UPDATE users SET device_token = NULL WHERE id = ? AND device_token = ?"),

@@ -14,7 +14,8 @@ const UserParams = v.object({ userId: idText });
 
 const UpdateForm = v.object({
   name: text(100),
-  password: text(128, 8),
+  // Empty keeps the password as it is: a customer who signs in by code may never have set one.
+  password: v.optional(v.union([v.literal(""), text(128, 8)], "needs at least 8 characters, or none"), ""),
   phone_number: text(20, 1),
   complete_address: text(500, 1),
 });
@@ -107,7 +108,7 @@ export function profileRoutes(ctx: Context) {
         userId,
         {
           name,
-          password_hash: await hashPassword(form.password),
+          password_hash: form.password === "" ? null : await hashPassword(form.password),
           phone_number: current.phone_number,
           complete_address: form.complete_address.trim(),
         },

@@ -152,9 +152,20 @@ export function browserLifecycle(): LifecyclePort {
 export function browserLauncher(storeLink: string): LauncherPort {
   return {
     async openUrl(url) {
-      // tel: and WhatsApp links hand over to another app; window.open returns null when blocked.
-      const opened = window.open(url, "_blank", "noopener");
-      return opened !== null || url.startsWith("tel:");
+      // tel: and WhatsApp links hand over to another app. With "noopener"
+      // window.open always answers null, opened or not; without it the answer
+      // is the new page, or null when the browser refused. The new page then
+      // loses its way back to this one, as "noopener" would have done.
+      const opened = window.open(url, "_blank");
+      if (opened) {
+        try {
+          opened.opener = null;
+        } catch {
+          // A page that has already left for another origin keeps no opener to cut.
+        }
+        return true;
+      }
+      return url.startsWith("tel:");
     },
     async openStore(appId) {
       const url = storeLink || `https://play.google.com/store/apps/details?id=${encodeURIComponent(appId)}`;
@@ -162,9 +173,20 @@ export function browserLauncher(storeLink: string): LauncherPort {
     },
     async shareText(text) {
       if (typeof navigator.share === "function") {
-        await navigator.share({ text }).catch(() => undefined);
-      } else {
-        await navigator.clipboard?.writeText(text).catch(() => undefined);
+        try {
+          await navigator.share({ text });
+          return "shared";
+        } catch (error) {
+          if (error instanceof DOMException && error.name === "AbortError") return "cancelled";
+          // Refused (no share target, not allowed here): the clipboard still serves.
+        }
+      }
+      if (!navigator.clipboard) return "failed";
+      try {
+        await navigator.clipboard.writeText(text);
+        return "copied";
+      } catch {
+        return "failed";
       }
     },
   };

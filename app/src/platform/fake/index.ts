@@ -11,6 +11,7 @@ import type {
   Position,
   PrefsStore,
   PushMessage,
+  ShareOutcome,
 } from "../ports";
 import { createNodeSqlite } from "../sqlite/node";
 import { FakeClock } from "./clock";
@@ -213,7 +214,12 @@ export function createFakePlatform() {
       return true;
     },
     openStore: async (appId: string) => void launcher.opened.push(`store:${appId}`),
-    shareText: async (text: string) => void launcher.shared.push(text),
+    /** What the next share answers; a test sets it. */
+    shareOutcome: "shared" as ShareOutcome,
+    shareText: async (text: string): Promise<ShareOutcome> => {
+      launcher.shared.push(text);
+      return launcher.shareOutcome;
+    },
   };
   const fakes = {
     prefs: new FakePrefs(),

@@ -56,7 +56,7 @@ describe("profile validation", () => {
     ["phone", "", "Please Enter Phone Number"],
     ["phone", "030012345", "Number must be of 10 digits"],
     ["phone", "0300123456", undefined],
-    ["password", "", "Please Enter Password"],
+    ["password", "", undefined],
     ["password", "1234567", "Password must be of 8 characters"],
     ["password", "12345678", undefined],
     ["address", "", "Please Enter Address"],

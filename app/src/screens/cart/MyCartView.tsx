@@ -42,7 +42,8 @@ export function MyCart(props: CartScreenProps) {
   const entry = useEntry();
   const screen = useMemo(() => createCartScreen(app, props, entry.close), [app, entry]);
   useEffect(() => screen.start(), [screen]);
-  useBackHandler(app.nav, screen.backKey);
+  // While the slot dialog is open the back key closes it, not the screen.
+  useBackHandler(app.nav, screen.slotDialogOpen.value ? screen.dialogCancel : screen.backKey);
   const step = app.values.checkoutStep.value;
 
   return (

@@ -1,7 +1,7 @@
 import { useRef, useState } from "preact/hooks";
 import { useEntry } from "../../nav/NavHost";
+import { Modal } from "../../ui/Modal";
 import type { ConfirmAction } from "./drawerLogic";
-import { Modal } from "./Modal";
 import "./drawer.css";
 
 /** "Cancel" or "Yes, Continue"; the second runs the action once, ignoring presses until it ends. */

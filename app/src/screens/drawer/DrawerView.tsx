@@ -1,8 +1,8 @@
 import type { JSX } from "preact";
 import { useEffect, useMemo } from "preact/hooks";
 import { useApp } from "../../context";
+import { Modal } from "../../ui/Modal";
 import { createDrawerScreen, type DrawerRow } from "./drawerLogic";
-import { Modal } from "./Modal";
 import "../../ui/drawer.css";
 import "./drawer.css";
 

@@ -3,7 +3,7 @@ import { json } from "../../platform/fake";
 import { stackOf, testApp } from "../../testing";
 import { openDrawer } from "../../ui/drawer";
 import { routes } from "../routes";
-import { createDrawerScreen, drawerRows } from "./drawerLogic";
+import { createDrawerScreen, drawerRows, shareStoreLink } from "./drawerLogic";
 import { REVOKE_RETRY_MS } from "./signOutRevoke";
 
 const SIGNED_IN = {
@@ -102,6 +102,19 @@ describe("drawer rows", () => {
     await opening;
     expect(drawer.redraws.value).toBe(1);
     expect(stackOf(app).at(-1)).toBe(routes.DrawerScreen);
+  });
+
+  it.each([
+    ["shared", []],
+    ["cancelled", []],
+    ["copied", [["Link copied", "success"]]],
+    ["failed", [["The link could not be shared or copied", "error"]]],
+  ] as const)("a share that ends %s tells the shopper %j", async (outcome, toasts) => {
+    const { app, platform } = await setup();
+    platform.launcher.shareOutcome = outcome;
+    await shareStoreLink(app);
+    expect(platform.launcher.shared).toHaveLength(1);
+    expect(app.toasts.items.value.map((t) => [t.text, t.kind])).toEqual(toasts);
   });
 
   it("shares the store link", async () => {

@@ -47,6 +47,18 @@ export function storeLinkOf(settings: { storeLink: string; appId: string }): str
   );
 }
 
+/**
+ * Shares the store link. Where the system has no share sheet the link goes to
+ * the clipboard, and the shopper is told, since nothing else would show.
+ */
+export async function shareStoreLink(app: Pick<App, "platform" | "settings" | "toasts">): Promise<void> {
+  const outcome = await app.platform.launcher
+    .shareText(storeLinkOf(app.settings))
+    .catch(() => "failed" as const);
+  if (outcome === "copied") app.toasts.show("Link copied", "success");
+  else if (outcome === "failed") app.toasts.show("The link could not be shared or copied", "error");
+}
+
 export const DELETED_MESSAGE = "Account Deleted Successfully";
 
 /** What the confirm dialogs run on "Yes, Continue". */
@@ -153,7 +165,7 @@ export function createDrawerScreen(app: App) {
           void app.nav.push(routes.AllDiscountedProducts, {});
           return;
         case "Share":
-          void app.platform.launcher.shareText(storeLinkOf(app.settings)).catch(() => undefined);
+          void shareStoreLink(app);
           return;
         case "Order History":
           void app.nav.push(routes.OrderHistoryScreen, {});

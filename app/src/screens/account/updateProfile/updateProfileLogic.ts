@@ -27,7 +27,9 @@ export function profileFieldError(field: ProfileField, value: string): string | 
       if (value === "") return "Please Enter Phone Number";
       return value.length < 10 ? "Number must be of 10 digits" : undefined;
     case "password":
-      if (value === "") return "Please Enter Password";
+      // Empty keeps the password as it is (a shopper who signs in by code may have none);
+      // one that is typed must be long enough.
+      if (value === "") return undefined;
       return value.length < 8 ? "Password must be of 8 characters" : undefined;
     case "address":
       return value === "" ? "Please Enter Address" : undefined;

@@ -3,6 +3,7 @@ import { useEffect, useMemo, useState } from "preact/hooks";
 import { useApp } from "../../../context";
 import type { SqfPair } from "../../../state/values";
 import type { AddToCart } from "../../../storage/records";
+import { routes } from "../../routes";
 import { MinusIcon, PlusIcon } from "../cartIcons";
 import { hasNoDiscount, rupees } from "../cartRules";
 import type { CartScreen } from "../myCartLogic";
@@ -46,7 +47,7 @@ function CartRow({ screen, item, rowId, busy }: RowProps) {
           <button
             type="button"
             class="qty-button"
-            aria-label="Decrease quantity"
+            aria-label={`Decrease quantity of ${name}`}
             aria-disabled={busy}
             onClick={() => void screen.minus(rowId)}
           >
@@ -58,7 +59,7 @@ function CartRow({ screen, item, rowId, busy }: RowProps) {
           <button
             type="button"
             class="qty-button"
-            aria-label="Increase quantity"
+            aria-label={`Increase quantity of ${name}`}
             aria-disabled={busy}
             onClick={() => void screen.plus(rowId)}
           >
@@ -126,7 +127,8 @@ function useRowsShown(total: number): number {
 
 /** Step one: the cart rows with their quantities, and the sub total. */
 export function Bill({ screen }: { screen: CartScreen }) {
-  const { values } = useApp();
+  const app = useApp();
+  const { values } = app;
   const rows = useRowCache(screen);
   const all = values.addToCartItemList.value;
   const shown = useRowsShown(all.length);
@@ -137,7 +139,16 @@ export function Bill({ screen }: { screen: CartScreen }) {
       {items.length > 0 ? (
         <ul class="cart-rows">{rows(items, pairs, screen.busyRows.value)}</ul>
       ) : (
-        <p class="cart-empty">No data found In Cart...</p>
+        <div class="cart-empty">
+          <p>No data found In Cart...</p>
+          <button
+            type="button"
+            class="cart-start"
+            onClick={() => void app.nav.pushAndRemoveAll(routes.HomePageNew, {})}
+          >
+            Start shopping
+          </button>
+        </div>
       )}
       <div class="total-card">
         <span>Sub Total</span>

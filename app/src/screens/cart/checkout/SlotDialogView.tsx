@@ -1,4 +1,5 @@
 import { useApp } from "../../../context";
+import { ModalDialog } from "../../../ui/Modal";
 import { Spinner } from "../../../ui/Spinner";
 import type { CartScreen } from "../myCartLogic";
 
@@ -11,56 +12,53 @@ export function SlotDialog({ screen }: { screen: CartScreen }) {
   const slots = values.currentTimeSlotListT.value;
   const chosen = values.selectedRadio.value;
   return (
-    <div class="slot-layer">
-      <div class="nav-barrier" aria-hidden="true" onClick={screen.dialogCancel} />
-      <div class="slot-dialog" role="dialog" aria-modal="true" aria-labelledby="slot-dialog-title">
-        <header class="slot-bar">
-          <h2 id="slot-dialog-title">Select Time</h2>
-          <div class="slot-tabs" role="tablist">
-            <button type="button" class="slot-tab" role="tab" aria-selected="true">
-              Tomorrow
-            </button>
-          </div>
-        </header>
-        <div class="slot-page" role="tabpanel" aria-label="Tomorrow">
-          <p class="slot-notice" lang="ur" dir="rtl">
-            {EVENING_NOTICE}
-          </p>
-          {slots.length === 0 && screen.slotsLoading.value ? (
-            <Spinner />
-          ) : slots.length === 0 ? (
-            <p class="slot-none">No Service Available!</p>
-          ) : (
-            <div role="radiogroup" aria-label="Delivery time">
-              {slots.map((slot, i) => (
-                <label key={slot.id ?? i} class="slot-card">
-                  <input
-                    type="radio"
-                    name="slot"
-                    value={i}
-                    checked={chosen === i}
-                    onChange={() => screen.chooseSlot(i)}
-                  />
-                  <span>{`${slot.start_time ?? ""} : ${slot.end_time ?? ""}`}</span>
-                </label>
-              ))}
-            </div>
-          )}
+    <ModalDialog class="slot-dialog" labelledBy="slot-dialog-title" onDismiss={screen.dialogCancel}>
+      <header class="slot-bar">
+        <h2 id="slot-dialog-title">Select Time</h2>
+        <div class="slot-tabs" role="tablist">
+          <button type="button" class="slot-tab" role="tab" aria-selected="true">
+            Tomorrow
+          </button>
         </div>
-        <footer class="slot-actions">
-          <button type="button" class="text-button" onClick={screen.dialogCancel}>
-            Cancel
-          </button>
-          <button
-            type="button"
-            class="text-button"
-            disabled={slots.length === 0}
-            onClick={screen.dialogPlaceOrder}
-          >
-            Place Order
-          </button>
-        </footer>
+      </header>
+      <div class="slot-page" role="tabpanel" aria-label="Tomorrow">
+        <p class="slot-notice" lang="ur" dir="rtl">
+          {EVENING_NOTICE}
+        </p>
+        {slots.length === 0 && screen.slotsLoading.value ? (
+          <Spinner />
+        ) : slots.length === 0 ? (
+          <p class="slot-none">No Service Available!</p>
+        ) : (
+          <div role="radiogroup" aria-label="Delivery time">
+            {slots.map((slot, i) => (
+              <label key={slot.id ?? i} class="slot-card">
+                <input
+                  type="radio"
+                  name="slot"
+                  value={i}
+                  checked={chosen === i}
+                  onChange={() => screen.chooseSlot(i)}
+                />
+                <span>{`${slot.start_time ?? ""} : ${slot.end_time ?? ""}`}</span>
+              </label>
+            ))}
+          </div>
+        )}
       </div>
-    </div>
+      <footer class="slot-actions">
+        <button type="button" class="text-button" onClick={screen.dialogCancel}>
+          Cancel
+        </button>
+        <button
+          type="button"
+          class="text-button"
+          disabled={slots.length === 0}
+          onClick={screen.dialogPlaceOrder}
+        >
+          Place Order
+        </button>
+      </footer>
+    </ModalDialog>
   );
 }

@@ -110,8 +110,14 @@ function PictureButton({
   );
 }
 
-/** The struck-through price reads as the old price to a screen reader too. */
-function ListPrice({ price }: { price: JsonValue | undefined }) {
+/**
+ * The struck-through price reads as the old price to a screen reader too. It
+ * is left out when it is the price to pay: an "old price" equal to the price
+ * tells of a discount that is not there.
+ */
+function ListPrice({ price, pay }: { price: JsonValue | undefined; pay: JsonValue | undefined }) {
+  const same = shown(price) === shown(pay) || (shown(price).trim() !== "" && Number(price) === Number(pay));
+  if (same) return null;
   return (
     <>
       <span class="visually-hidden">Old price</span>
@@ -168,7 +174,7 @@ export function DiscountedProductsCardHomePage({
           {shown(p?.weight)} {shown(p?.units?.unit_name)}
         </span>
       </div>
-      <ListPrice price={p?.price} />
+      <ListPrice price={p?.price} pay={p ? priceToPay(p) : undefined} />
       <div class="card-row card-buy">
         <PayBox price={p ? priceToPay(p) : undefined} />
         {card.notAvailableToday ? (
@@ -214,7 +220,7 @@ export function CardItemDiscount({ product: offer, ...host }: HostProps & { prod
         <div class="card-weight">
           {shown(p?.weight, "0")} {shown(p?.units?.unit_name, "0")}
         </div>
-        <ListPrice price={p?.price} />
+        <ListPrice price={p?.price} pay={p ? priceToPay(p) : undefined} />
         <div class="card-row card-buy">
           <PayBox price={p ? priceToPay(p) : undefined} />
           {card.notAvailableToday ? (
@@ -261,7 +267,7 @@ export function CardItemProductByCategories({ product, ...host }: HostProps & { 
         <div class="card-weight">
           {shown(product.weight, "0")} {shown(product.unit_name, "0")}
         </div>
-        <ListPrice price={product.price} />
+        <ListPrice price={product.price} pay={categoryPriceToPay(product)} />
         <div class="card-row card-buy">
           <PayBox price={categoryPriceToPay(product)} />
           {card.notAvailableToday ? (
@@ -316,14 +322,18 @@ export function ProductDetailItem({
         <h2 class="detail-name">
           <span>{shown(p.name)}</span> <Urdu text={shown(p.urName)} />
         </h2>
-        <p>
-          Description: {shown(p.description)} <Urdu text={shown(p.urDescription)} />
-        </p>
+        <p>Description: {shown(p.description)}</p>
+        {/* The Urdu text is a block of its own, so each of its lines starts at the right. */}
+        {shown(p.urDescription) && (
+          <p class="detail-ur-description" lang="ur" dir="rtl">
+            {shown(p.urDescription)}
+          </p>
+        )}
         <p>
           Weight: {shown(p.weight)} {shown(p.units.unitName)}
         </p>
         <p>Remaining Quantity: {remainingQuantity(product.remainingQty)}</p>
-        <ListPrice price={p.price} />
+        <ListPrice price={p.price} pay={hasDiscountPrice(p.discountPrice) ? p.discountPrice : p.price} />
         {/* Without a discount the price to pay is the list price, never "Rs: 0". */}
         <p class="detail-price">
           Price Rs: {shown(hasDiscountPrice(p.discountPrice) ? p.discountPrice : p.price)}

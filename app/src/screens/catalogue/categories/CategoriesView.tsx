@@ -26,6 +26,7 @@ export function CategoriesByShopScreen({ shopId }: { shopId: number }) {
     <>
       <AppBar
         onBack={screen.back}
+        heading="Shop categories"
         title={<AppbarLogo onClick={screen.openHome} goesTo="the home page" />}
         actions={<CartButton iconRef={cartRef} cart={routes.MyCart} login={routes.LoginPageNew} />}
       />

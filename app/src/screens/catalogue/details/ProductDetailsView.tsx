@@ -26,6 +26,7 @@ export function ProductDetails({ product, notAvailableToday = false }: ProductDe
     <>
       <AppBar
         onBack={page.back}
+        heading="Product details"
         title={<AppbarLogo onClick={page.openHome} goesTo="the home page" />}
         actions={<CartButton iconRef={cartRef} cart={routes.MyCart} login={routes.LoginPageNew} />}
       />

@@ -82,6 +82,7 @@ export function AllDiscountedProducts() {
     <>
       <AppBar
         onBack={() => entry.close()}
+        heading="Discounted offers"
         title={<AppbarLogo onClick={page.openHome} goesTo="the home page" />}
         actions={<CartButton iconRef={cartRef} cart={routes.MyCart} login={routes.LoginPageNew} />}
       />

@@ -147,6 +147,7 @@ export function HomePageNew() {
   return (
     <>
       <AppBar
+        heading="Home"
         title={<AppbarLogo onClick={page.openShopTypes} goesTo="the shop types" />}
         leading={
           <button type="button" class="icon-button" aria-label="Menu" onClick={page.openMenu}>

@@ -21,7 +21,8 @@ function ResultRow({ result, onOpen }: { result: Product; onOpen: () => void }) 
       <NetworkImage
         class="search-row-image"
         src={shown(result.image) || undefined}
-        alt={shown(result.name)}
+        // The row's own text names the product: the picture adds nothing to say.
+        alt=""
       />
       <span class="search-row-texts">
         <span class="search-row-name">{shown(result.name)}</span>

@@ -45,7 +45,13 @@ export function MyLocations() {
       </div>
     );
   } else if (cards.length === 0) {
-    body = <p class="my-locations-centre my-locations-empty">No Location selected</p>;
+    // Nothing saved yet: the way on stands right under the words, not at the far bottom.
+    body = (
+      <div class="my-locations-centre">
+        <p class="my-locations-empty">No Location selected</p>
+        <AddButton screen={screen} inline />
+      </div>
+    );
   } else {
     body = (
       <ul class="my-locations-list" aria-label="Saved locations">
@@ -61,12 +67,28 @@ export function MyLocations() {
       <AppBar title="My Locations" onBack={screen.back} />
       <main class="screen-body my-locations">
         {body}
-        <button type="button" class="my-locations-add" onClick={() => void screen.addLocation()}>
-          <PinIcon />
-          <span>Add Location</span>
-        </button>
+        {(screen.loading.value || screen.failed.value || cards.length > 0) && <AddButton screen={screen} />}
       </main>
     </>
+  );
+}
+
+function AddButton({
+  screen,
+  inline = false,
+}: {
+  screen: ReturnType<typeof createMyLocations>;
+  inline?: boolean;
+}) {
+  return (
+    <button
+      type="button"
+      class={inline ? "my-locations-add inline" : "my-locations-add"}
+      onClick={() => void screen.addLocation()}
+    >
+      <PinIcon />
+      <span>Add Location</span>
+    </button>
   );
 }
 

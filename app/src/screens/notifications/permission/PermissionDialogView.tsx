@@ -1,4 +1,5 @@
 import { useEntry } from "../../../nav/NavHost";
+import { Modal } from "../../../ui/Modal";
 import { PERMISSION_ASK, PERMISSION_BLOCKED, type PermissionDialogMode } from "./permissionLogic";
 import "../notifications.css";
 
@@ -13,7 +14,7 @@ export function NotificationPermissionDialog({
   const { close } = useEntry();
   const texts = mode === "ask" ? PERMISSION_ASK : PERMISSION_BLOCKED;
   return (
-    <div class="dialog" role="dialog" aria-labelledby="permission-title" aria-describedby="permission-body">
+    <Modal class="dialog" labelledBy="permission-title">
       <h2 class="dialog-title" id="permission-title">
         {texts.title}
       </h2>
@@ -43,6 +44,6 @@ export function NotificationPermissionDialog({
           </>
         )}
       </div>
-    </div>
+    </Modal>
   );
 }

@@ -1,11 +1,15 @@
+import { useEntry } from "../../../nav/NavHost";
+import { Modal } from "../../../ui/Modal";
 import "../notifications.css";
 
 /** Arabic-script letters: a line holding them is Urdu, drawn right to left with the bundled font. */
 const URDU = /[\u0600-\u06ff]/;
 
+/** A push message that arrived while the app was open; "OK", Escape or a tap beside it closes it. */
 export function PushMessageDialog({ title, body }: { title: string; body: string }) {
+  const { close } = useEntry();
   return (
-    <div class="dialog" role="dialog" aria-label={title || "Notification"}>
+    <Modal class="dialog" label={title || "Notification"}>
       <h2 class="dialog-title">{title}</h2>
       <div class="dialog-content">
         {body.split("\n").map((line, i) =>
@@ -20,6 +24,11 @@ export function PushMessageDialog({ title, body }: { title: string; body: string
           ),
         )}
       </div>
-    </div>
+      <div class="dialog-actions">
+        <button type="button" class="text-button" onClick={() => close()}>
+          OK
+        </button>
+      </div>
+    </Modal>
   );
 }

@@ -59,7 +59,12 @@ export function OrderHistoryScreen() {
                   {orderCardLines(order).map((line) => (
                     <p key={line}>{line}</p>
                   ))}
-                  <button type="button" class="order-button" onClick={() => void screen.reOrder(order)}>
+                  <button
+                    type="button"
+                    class="order-button"
+                    aria-label={`Re Order order ${order.id}`}
+                    onClick={() => void screen.reOrder(order)}
+                  >
                     Re Order
                   </button>
                 </div>

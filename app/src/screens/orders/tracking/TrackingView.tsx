@@ -5,6 +5,7 @@ import { AppBar } from "../../../ui/AppBar";
 import { InfiniteList } from "../../../ui/InfiniteList";
 import { NetworkImage } from "../../../ui/NetworkImage";
 import { Spinner } from "../../../ui/Spinner";
+import { routes } from "../../routes";
 import { shownOr } from "../history/historyLogic";
 import { clockTime, orderSteps } from "../orderStamp";
 import { createOrderTracking } from "./trackingLogic";
@@ -39,6 +40,8 @@ export function OrderTrackingScreen({ orderId }: { orderId?: number }) {
           </div>
         ) : screen.items.value.length === 0 ? (
           <p class="orders-empty">No Order Found...</p>
+        ) : cards.length === 0 && screen.allLoaded.value ? (
+          <NothingOnItsWay openHistory={() => void app.nav.replace(routes.OrderHistoryScreen, {})} />
         ) : (
           <InfiniteList
             class="orders-list"
@@ -96,5 +99,17 @@ export function OrderTrackingScreen({ orderId }: { orderId?: number }) {
         )}
       </main>
     </>
+  );
+}
+
+/** Only older orders: none is on its way, and the history is where they are. */
+function NothingOnItsWay({ openHistory }: { openHistory: () => void }) {
+  return (
+    <div class="orders-centre tracking-none">
+      <p class="orders-empty">No order on its way</p>
+      <button type="button" class="order-button" onClick={openHistory}>
+        Order History
+      </button>
+    </div>
   );
 }

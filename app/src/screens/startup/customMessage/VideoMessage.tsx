@@ -19,11 +19,18 @@ export function VideoMessage({ src, onLoaded }: { src: string | undefined; onLoa
   const [duration, setDuration] = useState(0);
   const [position, setPosition] = useState(0);
   const [buffered, setBuffered] = useState(0);
+  // Browsers start a video by themselves only while it is muted; the shopper turns the sound on.
+  const [muted, setMuted] = useState(true);
+  const [refused, setRefused] = useState(false);
 
   const toggle = () => {
     const el = video.current;
     if (!el) return;
-    if (el.paused) void el.play().catch(() => undefined);
+    if (el.paused)
+      void el.play().then(
+        () => setRefused(false),
+        () => setRefused(true),
+      );
     else el.pause();
   };
 
@@ -40,15 +47,16 @@ export function VideoMessage({ src, onLoaded }: { src: string | undefined; onLoa
   return (
     <div class="video-message">
       <div class="video-box">
-        {/* biome-ignore lint/a11y/useMediaCaption: the operator's welcome video comes without captions */}
         <video
           ref={video}
           src={src}
           preload="auto"
           playsInline
+          muted={muted}
           onLoadedData={(e) => {
             setDuration(e.currentTarget.duration);
-            void e.currentTarget.play().catch(() => undefined);
+            // Refused even muted (a data saver, a policy): the first frame stays, with the play button.
+            void e.currentTarget.play().catch(() => setRefused(true));
             onLoaded();
           }}
           onPlay={() => setPlaying(true)}
@@ -59,8 +67,25 @@ export function VideoMessage({ src, onLoaded }: { src: string | undefined; onLoa
             setBuffered(ranges.length ? ranges.end(ranges.length - 1) : 0);
           }}
         />
-        <button type="button" class="video-toggle" aria-label={playing ? "Pause" : "Play"} onClick={toggle}>
+        <button
+          type="button"
+          class={refused && !playing ? "video-toggle refused" : "video-toggle"}
+          aria-label={playing ? "Pause" : "Play"}
+          onClick={toggle}
+        >
           {playing ? <PauseIcon size={60} /> : <PlayIcon size={60} />}
+        </button>
+        <button
+          type="button"
+          class="video-sound"
+          aria-pressed={!muted}
+          onClick={() => {
+            const el = video.current;
+            if (el) el.muted = !muted;
+            setMuted(!muted);
+          }}
+        >
+          {muted ? "Unmute" : "Mute"}
         </button>
       </div>
       <p class="video-duration">Total Duration: {formatDuration(duration)}</p>
@@ -77,6 +102,18 @@ export function VideoMessage({ src, onLoaded }: { src: string | undefined; onLoa
           seek(e);
         }}
         onPointerMove={(e) => e.buttons && seek(e)}
+        onKeyDown={(e) => {
+          const el = video.current;
+          const step =
+            e.key === "ArrowRight" || e.key === "ArrowUp"
+              ? 5
+              : e.key === "ArrowLeft" || e.key === "ArrowDown"
+                ? -5
+                : 0;
+          if (!el || !duration || step === 0) return;
+          e.preventDefault();
+          el.currentTime = Math.min(Math.max(el.currentTime + step, 0), duration);
+        }}
       >
         <div class="video-buffered" style={{ width: share(buffered) }} />
         <div class="video-played" style={{ width: share(position) }} />

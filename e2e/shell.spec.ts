@@ -7,8 +7,10 @@ test.describe("app shell", () => {
   }) => {
     // The clock holds still from before the page loads; only runFor moves it,
     // so the five seconds are counted on the page's own timers.
+    // It is installed a little before the moment it holds at: the page's time
+    // runs on between the two calls, and a pause cannot go back.
     const start = new Date("2026-12-21T10:00:00+05:00");
-    await page.clock.install({ time: start });
+    await page.clock.install({ time: new Date(start.getTime() - 10_000) });
     await page.clock.pauseAt(start);
     await page.goto("/");
     await expect(page.getByRole("img", { name: "Qorvel logo" })).toBeVisible();

@@ -15,7 +15,12 @@ test("View all pages through every offer to the end bar", async ({ page, request
   expect(total).toBeGreaterThan(20);
 
   const home = await HomePage.open(page, request, MONDAY);
+  // "View all" waits for the strip's offers, as a shopper does: while they
+  // load, a tap on it does nothing.
+  await expect(home.offer("Chakki Atta").card).toBeVisible();
   await home.discounted.getByRole("button", { name: "View all" }).click();
+  // The list lies over the home page, whose strip has offers of its own.
+  await expect(home.discounted).toBeHidden();
   const list = new DiscountedPage(page);
   await expect(list.cards).toHaveCount(10);
   await expectNoSeriousA11yViolations(page, "discounted");

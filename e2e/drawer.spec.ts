@@ -99,14 +99,20 @@ test.describe("the drawer", () => {
     await drawer.go("Delete Account");
     const dialog = confirmDialog(page, "Delete Account");
     await expect(dialog.getByText("Are you sure you want to Delete Account ?")).toBeVisible();
-    // Presses while the request runs are ignored: the request goes once.
+    // Presses while the request runs are ignored: the request goes once. It is
+    // held until both presses are in, so the second one lands while it runs.
     let requests = 0;
+    let release = () => {};
+    const pressed = new Promise<void>((resolve) => {
+      release = resolve;
+    });
     await page.route("**/api/user-accout-delete/**", async (route) => {
       requests++;
-      await new Promise((resolve) => setTimeout(resolve, 300));
+      await pressed;
       await route.continue();
     });
     await dialog.getByRole("button", { name: "Yes, Continue" }).dblclick();
+    release();
 
     await expect(new LoginPage(page).number()).toBeVisible();
     await expect(drawer.dialog).toHaveCount(0);

@@ -44,7 +44,10 @@ async function expectSelected(locations: LocationsPage, index: number | undefine
 }
 
 test.describe("saved locations", () => {
-  test("a place picked on the map is saved once, shown in green, and deleted", async ({ page, request }) => {
+  test("the map's code comes with the picker; the place picked there is saved once and shown in green", async ({
+    page,
+    request,
+  }) => {
     const { mapCode, locations } = await openLocations(page, request);
     await expect(locations.empty).toBeVisible();
     // The map's code is fetched only when the picker opens.
@@ -67,6 +70,16 @@ test.describe("saved locations", () => {
 
     // The same place again: still one row, and it stays the selection.
     picker = await locations.openPicker();
+    await picker.select.click();
+    await expectSelected(locations, 0, 1);
+  });
+
+  test("places dragged or tapped under the pin are saved as new rows; deleting the chosen one leaves the others unchosen", async ({
+    page,
+    request,
+  }) => {
+    const { locations } = await openLocations(page, request);
+    let picker = await locations.openPicker();
     await picker.select.click();
     await expectSelected(locations, 0, 1);
 

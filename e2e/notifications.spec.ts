@@ -3,10 +3,12 @@ import { expectNoSeriousA11yViolations } from "./axe";
 import { HomePage, MONDAY } from "./pages/catalogue";
 import {
   deliverPush,
+  settledNotifications,
   setVisibility,
   shownNotifications,
   tapNotification,
   waitForServiceWorker,
+  workerNotifications,
 } from "./pages/pwa";
 import { CodePage, freshPhoneNumber, LoginPage, openApp, registerByApi, skipGate } from "./pages/startup";
 
@@ -25,6 +27,16 @@ const REMINDER = {
   tag: "qorvel-0",
 };
 
+/**
+ * Stops the page's clock: from then on only runFor moves it. It stops a little
+ * ahead of the page's time as read, since that time runs on while the pause is
+ * asked for, and a pause cannot go back.
+ */
+async function holdClock(page: Page) {
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(now + 10_000);
+}
+
 /** Resolves when the app has scheduled the reminder (id 0). */
 function reminderScheduled(page: Page) {
   return page.waitForEvent("console", (m) => m.text().startsWith("notification 0 scheduled in 900 s"));
@@ -34,11 +46,7 @@ test.describe("notifications", () => {
   // Chromium keeps the notifications of one origin together across test
   // contexts, so a test that clears its notifications would clear another's:
   // these tests take their turns.
-  // Two more tries: about one run in five, with the other browser tests
-  // running beside them, a notification these tests wait for has been seen not
-  // to show within the poll's window (a pushed one, once the reminder). A known
-  // flake to chase, noted as such, not taken for a pass of the road it tests.
-  test.describe.configure({ mode: "serial", retries: 2 });
+  test.describe.configure({ mode: "serial" });
 
   test("leaving with a product in the cart shows the reminder 15 minutes later; coming back clears it", async ({
     page,
@@ -49,13 +57,17 @@ test.describe("notifications", () => {
     await home.offer("Chakki Atta").add.click();
     await expect(home.badge).toHaveText("1");
 
+    // From here the page's time moves only by runFor: a clock that ran on by
+    // itself while the test waits would bring the reminder early, into the
+    // check that it has not come yet.
+    await holdClock(page);
     // The cart is read from the device before the reminder is scheduled; the
-    // adapter says when it is, so the clock moves on only from then.
+    // adapter says when it is, and the fifteen minutes count from then.
     let scheduled = reminderScheduled(page);
     await setVisibility(page, "hidden");
     await scheduled;
     await page.clock.runFor(899_000);
-    expect(await shownNotifications(page)).toEqual([]);
+    expect(await settledNotifications(page)).toEqual([]);
     await page.clock.runFor(1_000);
     await expect.poll(() => shownNotifications(page)).toEqual([REMINDER]);
 
@@ -70,16 +82,17 @@ test.describe("notifications", () => {
     await page.clock.runFor(600_000);
     await setVisibility(page, "visible");
     await page.clock.runFor(600_000);
-    expect(await shownNotifications(page)).toEqual([]);
+    expect(await settledNotifications(page)).toEqual([]);
   });
 
   test("leaving with an empty cart schedules nothing", async ({ page, request }) => {
     const home = await HomePage.open(page, request, MONDAY);
     await waitForServiceWorker(page);
     await expect(home.badge).toHaveCount(0);
+    await holdClock(page);
     await setVisibility(page, "hidden");
     await page.clock.runFor(1_000_000);
-    expect(await shownNotifications(page)).toEqual([]);
+    expect(await settledNotifications(page)).toEqual([]);
   });
 
   test("in the foreground, a push shows its notification under a tag of its own; a data-only one shows nothing", async ({
@@ -104,34 +117,34 @@ test.describe("notifications", () => {
     expect(tags).not.toContain("qorvel-0");
   });
 
-  test("with the app closed, the worker shows a push; opening the app from it shows the dialog", async ({
+  test("with the app closed, the worker shows a push; opening the app from it shows the dialog, which a push seen in the foreground does not open", async ({
     page,
     context,
     request,
   }) => {
     await HomePage.open(page, request, MONDAY);
     await waitForServiceWorker(page);
+    await deliverPush(context, page, { notification: { title: "Eid offer", body: "20% off on atta" } });
+    await expect
+      .poll(async () => (await shownNotifications(page)).map((n) => n.title))
+      .toEqual(["Eid offer"]);
     // The app closes; another site is in front.
     const other = await context.newPage();
     await page.close();
     await deliverPush(context, other, {
       notification: { title: "Order on its way", body: "Your rider left the shop." },
     });
-    const [worker] = context.serviceWorkers();
-    if (!worker) throw new Error("no service worker");
     await expect
-      .poll(() =>
-        worker.evaluate(async () =>
-          (
-            await (
-              self as unknown as { registration: ServiceWorkerRegistration }
-            ).registration.getNotifications()
-          ).map((n) => [n.title, n.body]),
-        ),
-      )
-      .toEqual([["Order on its way", "Your rider left the shop."]]);
+      .poll(async () => (await workerNotifications(context, other)).map((n) => [n.title, n.body]).sort())
+      .toEqual([
+        ["Eid offer", "20% off on atta"],
+        ["Order on its way", "Your rider left the shop."],
+      ]);
 
-    await tapNotification(context, "Order on its way");
+    await tapNotification(context, other, "Order on its way");
+    // The one that came with the app on screen was seen then: a tap on it only
+    // brings the app up, and the dialog stays the other one's.
+    await tapNotification(context, other, "Eid offer");
     // A test's tap cannot open a window (only a real one may), so the app is
     // opened here; the worker hands it the message it held.
     const app = await context.newPage();
@@ -139,6 +152,7 @@ test.describe("notifications", () => {
     const dialog = app.getByRole("dialog", { name: "Order on its way" });
     await expect(dialog).toBeVisible();
     await expect(dialog.getByText("Your rider left the shop.")).toBeVisible();
+    await expect(app.getByRole("dialog", { name: "Eid offer" })).toHaveCount(0);
     await expectNoSeriousA11yViolations(app, "push dialog");
     await app.screenshot({ path: test.info().outputPath("push-dialog.png") });
     // A tap on the dialog keeps it; a tap outside closes it, and the start-up goes on beneath.

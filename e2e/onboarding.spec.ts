@@ -8,10 +8,9 @@ const OKARA = { latitude: 30.8138, longitude: 73.4534 };
 test.describe("a new shopper", () => {
   test.use({ geolocation: OKARA, permissions: ["geolocation"] });
 
-  test("goes from the splash through sign-up and the city list to the shop types", async ({ page }) => {
-    const geocoded: string[] = [];
-    page.on("request", (r) => r.url().includes("/geocode/reverse") && geocoded.push(r.url()));
-
+  test("passes the splash and the gate to the log-in, which wants eleven digits and takes no more", async ({
+    page,
+  }) => {
     await openApp(page);
     await expect(page.getByRole("heading", { name: "Information" })).toBeVisible();
     await expect(page.getByRole("button", { name: "Skip" })).toHaveCount(0);
@@ -29,7 +28,17 @@ test.describe("a new shopper", () => {
     await expect(login.number()).toHaveValue("03001234567");
     await expectNoSeriousA11yViolations(page, "the log-in");
     await page.screenshot({ path: test.info().outputPath("login.png") });
+  });
 
+  test("signs up and goes through the city list to the shop types; the stored token brings it back to the cities", async ({
+    page,
+  }) => {
+    const geocoded: string[] = [];
+    page.on("request", (r) => r.url().includes("/geocode/reverse") && geocoded.push(r.url()));
+
+    await openApp(page);
+    await skipGate(page);
+    const login = new LoginPage(page);
     const number = freshPhoneNumber();
     await login.loginWith(number);
     const signUp = new SignUpPage(page);

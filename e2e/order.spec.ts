@@ -49,15 +49,22 @@ async function checkOut(cart: CartPage): Promise<void> {
   await expect(cart.checkout.getByText("Rs 100")).toBeVisible();
 }
 
+/** Two onions: the bill's line then reads "Price: 160 x 2 = 320", and the sub total Rs 1610. */
+async function secondOnion(cart: CartPage): Promise<void> {
+  await expect(cart.quantity("Onions")).toHaveText("1");
+  await cart.increase("Onions");
+  await expect(cart.quantity("Onions")).toHaveText("2");
+}
+
 test.describe("the order road", () => {
-  test("at 15:00 an order of two shops is placed, stored and texted once", async ({ page, request }) => {
+  test("at 15:00 the bill of two shops counts each line into the total, and the later steps stay shut", async ({
+    page,
+    request,
+  }) => {
     const home = await HomePage.open(page, request, AFTERNOON);
-    const customer = await customerOf(page, request);
     const cart = await fillCart(page, home);
 
-    await expect(cart.quantity("Onions")).toHaveText("1");
-    await cart.increase("Onions");
-    await expect(cart.quantity("Onions")).toHaveText("2");
+    await secondOnion(cart);
     await expect(cart.bill.getByText("Price: 160 x 2 = 320")).toBeVisible();
     await expect(cart.bill.getByText("Rs 1610")).toBeVisible();
     await expect(cart.action("CheckOut")).toHaveAccessibleName("CheckOut Rs: 1610");
@@ -65,6 +72,17 @@ test.describe("the order road", () => {
     await page.screenshot({ path: test.info().outputPath("bill.png") });
     // The later steps cannot be reached by their titles.
     await expect(cart.steps.getByRole("button", { name: "Completed" })).toBeDisabled();
+  });
+
+  test("at 15:00 an order of two shops to a place picked on the map is placed, stored and texted once", async ({
+    page,
+    request,
+  }) => {
+    const home = await HomePage.open(page, request, AFTERNOON);
+    const customer = await customerOf(page, request);
+    const cart = await fillCart(page, home);
+    await secondOnion(cart);
+    await expect(cart.action("CheckOut")).toHaveAccessibleName("CheckOut Rs: 1610");
 
     await checkOut(cart);
     await expect(cart.checkout.getByText("Okara, Punjab, Pakistan")).toBeVisible();
@@ -111,6 +129,29 @@ test.describe("the order road", () => {
     expect(order.orders_products.map((l) => l.quantity).sort()).toEqual([1, 2]);
     expect(new Set(order.orders_products.map((l) => l.shop_id)).size).toBe(2);
 
+    // Exactly one confirmation reached the gateway, through the relay, besides the sign-in code.
+    const number = `92${customer.phone.replace(/^0/, "")}`;
+    const confirmations = async () =>
+      (await sinkMessages(request, number)).filter((m) => m.SenderId === "QORVELORDER");
+    await expect.poll(async () => (await confirmations()).length).toBe(1);
+    const [message] = await confirmations();
+    expect(message?.Text).toBe(
+      "آپ کا آرڈر موصول ہوا ہے۔آپ کے آرڈر کی کل قیمت  1710 روپے ہے۔آپ کو 1:30 گھنٹے میں آرڈر مل جائے گا۔ان شاءاللہ",
+    );
+  });
+
+  test("after an order the app speaks of order updates once, and the cart is empty, on the device too", async ({
+    page,
+    request,
+  }) => {
+    const home = await HomePage.open(page, request, AFTERNOON);
+    const cart = await fillCart(page, home);
+    await checkOut(cart);
+    await cart.address.fill("House 12, Gali 3, Satellite Town");
+    await cart.action("Place Order").click();
+    await expect(page.getByText("Order placed Successfully...!")).toBeVisible();
+    await expect(cart.action("Order Completed")).toBeVisible();
+
     // Right after the order the app speaks of order updates once: asking for them, or, where the
     // browser blocks them (as this headless one does), saying how to allow them. Dismissed here.
     const updates = page.getByRole("dialog", { name: /^(Get order updates|Notifications are off)$/ });
@@ -128,16 +169,6 @@ test.describe("the order road", () => {
     await expect(cart.bill.getByText("No data found In Cart...")).toBeVisible();
     await expectNoSeriousA11yViolations(page, "empty");
     await page.screenshot({ path: test.info().outputPath("empty.png") });
-
-    // Exactly one confirmation reached the gateway, through the relay, besides the sign-in code.
-    const number = `92${customer.phone.replace(/^0/, "")}`;
-    const confirmations = async () =>
-      (await sinkMessages(request, number)).filter((m) => m.SenderId === "QORVELORDER");
-    await expect.poll(async () => (await confirmations()).length).toBe(1);
-    const [message] = await confirmations();
-    expect(message?.Text).toBe(
-      "آپ کا آرڈر موصول ہوا ہے۔آپ کے آرڈر کی کل قیمت  1710 روپے ہے۔آپ کو 1:30 گھنٹے میں آرڈر مل جائے گا۔ان شاءاللہ",
-    );
   });
 
   test("at 19:00 the slot dialog opens and the order carries tomorrow's first slot", async ({

@@ -93,7 +93,7 @@ test.describe("order statuses told by push", () => {
         [`Order #${orderId}: On the way`, `Your order #${orderId} is on the way.\nآپ کا آرڈر راستے میں ہے۔`],
       ]);
 
-    await tapNotification(context, `Order #${orderId}: On the way`);
+    await tapNotification(context, page, `Order #${orderId}: On the way`);
     await expect(page.getByRole("heading", { name: "Order Tracking" })).toBeVisible();
     const tracked = trackingCard(page, orderId);
     const times = await orderTimes(request, customer, orderId);
@@ -149,7 +149,7 @@ test.describe("order statuses told by push", () => {
         ],
       ]);
 
-    await tapNotification(context, `Order #${orderId}: Delivered`);
+    await tapNotification(context, other, `Order #${orderId}: Delivered`);
     // A test's tap cannot open a window, so the app is opened here; the worker hands it the message.
     const app = await context.newPage();
     await app.goto("/");

@@ -46,7 +46,11 @@ export default defineConfig({
   // Each test drives a whole browser against the server: more at once only slows them all.
   workers: 4,
   reporter: [["list"]],
-  timeout: 30_000,
+  // A test drives a whole browser through several screens: 4 to 9 s on a quiet
+  // machine, and up to five times that (28 s measured, the map picker's tests)
+  // while other suites load the machine. The budget leaves room for that; a
+  // stuck step still fails on its own expect timeout long before.
+  timeout: 60_000,
   expect: { timeout: 7_000 },
   use: {
     ...devices["Pixel 7"],

@@ -3,19 +3,19 @@ import { expectNoSeriousA11yViolations } from "./axe";
 import { HomePage, MONDAY } from "./pages/catalogue";
 import { DetailsPage, SearchPage } from "./pages/search";
 
-// Searching the seeded catalogue as a shopper in Okara does: Roman Urdu, a
-// misspelt English name, then a result opened, added and carried home.
+// Searching the seeded catalogue as a shopper in Okara does: nothing typed or
+// nothing found, Roman Urdu, a misspelt English name, then a result opened,
+// added and carried home.
 
 test.use({ geolocation: { latitude: 30.8138, longitude: 73.4534 }, permissions: ["geolocation"] });
 
 test.describe("search", () => {
-  test("finds potatoes by aloo and bananas misspelt, and says when nothing matches", async ({
-    page,
-    request,
-  }) => {
+  test("sends nothing with nothing typed, and says when nothing matches", async ({ page, request }) => {
     await HomePage.open(page, request, MONDAY);
     await expectNoSeriousA11yViolations(page, "home search box");
     await page.screenshot({ path: test.info().outputPath("home-search-box.png") });
+    const searches: string[] = [];
+    page.on("request", (r) => r.url().includes("/api/search-products/") && searches.push(r.url()));
     const search = await SearchPage.open(page);
     // The magnifier with nothing typed sends nothing: the empty list stays.
     await search.magnifier.click();
@@ -23,6 +23,18 @@ test.describe("search", () => {
     await expectNoSeriousA11yViolations(page, "search empty");
     await page.screenshot({ path: test.info().outputPath("search-empty.png") });
 
+    await search.search("caviar & truffles");
+    await expect(search.none).toBeVisible();
+    // The one request is this search's: the empty one before it sent none.
+    expect(searches).toHaveLength(1);
+    expect(searches[0]).toContain("name=caviar%20%26%20truffles");
+    await expectNoSeriousA11yViolations(page, "search none");
+    await page.screenshot({ path: test.info().outputPath("search-none.png") });
+  });
+
+  test("finds potatoes by aloo and bananas misspelt", async ({ page, request }) => {
+    await HomePage.open(page, request, MONDAY);
+    const search = await SearchPage.open(page);
     await search.search("aloo");
     await expect(search.row("Potatoes")).toBeVisible();
     await expect(search.rows).toHaveCount(2);
@@ -38,11 +50,6 @@ test.describe("search", () => {
     await expect(search.none).toHaveCount(0);
     await search.magnifier.click();
     await expect(search.row("Bananas")).toBeVisible();
-
-    await search.search("caviar & truffles");
-    await expect(search.none).toBeVisible();
-    await expectNoSeriousA11yViolations(page, "search none");
-    await page.screenshot({ path: test.info().outputPath("search-none.png") });
   });
 
   test("a result opens its details; added there, the badge goes up on the way back home", async ({

@@ -1,4 +1,4 @@
-import { type BrowserContext, expect, type Page } from "@playwright/test";
+import { type BrowserContext, type CDPSession, expect, type Page, type Worker } from "@playwright/test";
 
 // The installed-app side of the browser tests: the service worker, the app
 // going to the background and back, the notifications the worker shows, and
@@ -35,6 +35,22 @@ export function shownNotifications(page: Page): Promise<ShownNotification[]> {
   });
 }
 
+/**
+ * The notifications shown once every one the page has asked for so far is in
+ * the tray, for a check that one has not come: a marker shown now reaches the
+ * tray after them, and is closed again.
+ */
+export function settledNotifications(page: Page): Promise<ShownNotification[]> {
+  return page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    const marker = `test-marker-${Math.random()}`;
+    await registration.showNotification("marker", { tag: marker });
+    const shown = await registration.getNotifications();
+    for (const n of shown) if (n.tag === marker) n.close();
+    return shown.filter((n) => n.tag !== marker).map((n) => ({ title: n.title, body: n.body, tag: n.tag }));
+  });
+}
+
 /** The page goes to the background (another app in front) or comes back, as the browser reports it. */
 export async function setVisibility(page: Page, state: "hidden" | "visible") {
   await page.evaluate((visibility) => {
@@ -44,23 +60,62 @@ export async function setVisibility(page: Page, state: "hidden" | "visible") {
   }, state);
 }
 
-/** Delivers a push message to the app's service worker through the DevTools protocol. */
-export async function deliverPush(context: BrowserContext, page: Page, payload: unknown) {
-  const cdp = await context.newCDPSession(page);
-  const registrationId = new Promise<string>((resolve) => {
+/** The app's service worker registration as the DevTools protocol names it, read through `page`'s session. */
+async function workerRegistration(cdp: CDPSession): Promise<{ registrationId: string; scopeURL: string }> {
+  const registration = new Promise<{ registrationId: string; scopeURL: string }>((resolve) => {
     cdp.on("ServiceWorker.workerRegistrationUpdated", ({ registrations }) => {
       const found = registrations.find((r) => !r.isDeleted);
-      if (found) resolve(found.registrationId);
+      if (found) resolve(found);
     });
   });
   await cdp.send("ServiceWorker.enable");
-  const origin = new URL(page.url()).origin;
+  return registration;
+}
+
+/**
+ * Delivers a push message to the app's service worker through the DevTools
+ * protocol. `page` only carries the session: it may be another site's, as
+ * when the app is closed.
+ */
+export async function deliverPush(context: BrowserContext, page: Page, payload: unknown) {
+  const cdp = await context.newCDPSession(page);
+  const { registrationId, scopeURL } = await workerRegistration(cdp);
+  // The origin is the app's, from its registration, never the page's. A
+  // worker that has stopped (Chromium stops idle ones) is found again by
+  // origin and id, and another site's origin (about:blank's is "null") finds
+  // nothing: the push would be dropped without a word.
   await cdp.send("ServiceWorker.deliverPushMessage", {
-    origin,
-    registrationId: await registrationId,
+    origin: new URL(scopeURL).origin,
+    registrationId,
     data: JSON.stringify(payload),
   });
   await cdp.detach();
+}
+
+/**
+ * The app's service worker, running: the one running now, or one started
+ * again for the test when Chromium has stopped it (as it does an idle worker
+ * with no window of the app open). `page` carries the session that starts it.
+ */
+async function runningWorker(context: BrowserContext, page: Page): Promise<Worker> {
+  const running = context.serviceWorkers().at(-1);
+  if (running) return running;
+  const started = context.waitForEvent("serviceworker");
+  const cdp = await context.newCDPSession(page);
+  const { scopeURL } = await workerRegistration(cdp);
+  await cdp.send("ServiceWorker.startWorker", { scopeURL });
+  await cdp.detach();
+  return started;
+}
+
+/** The notifications the app's service worker shows now, read in the worker: for when no window of the app is open. */
+export async function workerNotifications(context: BrowserContext, page: Page): Promise<ShownNotification[]> {
+  const worker = await runningWorker(context, page);
+  return worker.evaluate(async () =>
+    (
+      await (self as unknown as { registration: ServiceWorkerRegistration }).registration.getNotifications()
+    ).map((n) => ({ title: n.title, body: n.body, tag: n.tag })),
+  );
 }
 
 /**
@@ -68,9 +123,8 @@ export async function deliverPush(context: BrowserContext, page: Page, payload: 
  * notification. A browser has no way to click one from a test, so the event is
  * dispatched inside the worker.
  */
-export async function tapNotification(context: BrowserContext, title: string) {
-  const [worker] = context.serviceWorkers();
-  if (!worker) throw new Error("no service worker is running");
+export async function tapNotification(context: BrowserContext, page: Page, title: string) {
+  const worker = await runningWorker(context, page);
   await worker.evaluate(async (wanted) => {
     const scope = self as unknown as {
       registration: ServiceWorkerRegistration;

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { FakeClock } from "../fake";
 import { FakeRegistration } from "../fake/registration";
 import { browserNotifications } from "./notifications";
@@ -61,6 +61,59 @@ describe("browser notifications", () => {
     const { notifications, registration } = adapter("default");
     await notifications.show({ id: 1, title: "t", body: "b" });
     await expect(notifications.schedule({ id: 0, title: "t", body: "b" }, 1000)).rejects.toThrow();
+    expect(registration.tray).toEqual([]);
+  });
+});
+
+describe("scheduled notifications", () => {
+  function scheduling() {
+    const clock = new FakeClock();
+    const registration = new FakeRegistration();
+    const notifications = browserNotifications({
+      clock,
+      registration: async () => registration,
+      permission: () => "granted",
+      requestPermission: async () => "granted",
+      icon: "icon.png",
+      run: "r1",
+    });
+    return { clock, registration, notifications };
+  }
+  const reminder = { id: 0, title: "Confirm your order", body: "b" };
+
+  it("a scheduled one shows when due, not before, in its slot", async () => {
+    const { clock, registration, notifications } = scheduling();
+    await notifications.schedule(reminder, clock.now() + 900_000);
+    await clock.advance(899_999);
+    expect(registration.tray).toEqual([]);
+    await clock.advance(1);
+    await vi.waitFor(() =>
+      expect(registration.tray.map((n) => [n.title, n.options.tag])).toEqual([
+        ["Confirm your order", "qorvel-0"],
+      ]),
+    );
+  });
+
+  it("scheduled again, the new time replaces the old one", async () => {
+    const { clock, registration, notifications } = scheduling();
+    await notifications.schedule(reminder, clock.now() + 900_000);
+    await clock.advance(600_000);
+    await notifications.schedule(reminder, clock.now() + 900_000);
+    await clock.advance(899_999);
+    expect(registration.tray).toEqual([]);
+    await clock.advance(1);
+    await vi.waitFor(() => expect(registration.tray).toHaveLength(1));
+  });
+
+  it("cancelling clears the pending ones and closes those shown", async () => {
+    const { clock, registration, notifications } = scheduling();
+    await notifications.show({ id: 3, title: "shown", body: "b" });
+    await notifications.schedule(reminder, clock.now() + 900_000);
+    await notifications.cancelAll();
+    expect(registration.tray).toEqual([]);
+    expect(clock.pending).toBe(0);
+    // Nothing is left to fire: the clock runs past the time and the tray stays empty.
+    await clock.advance(1_000_000);
     expect(registration.tray).toEqual([]);
   });
 });

@@ -1,5 +1,4 @@
 import { describe, expect, it, vi } from "vitest";
-import { flushMicrotasks } from "../fake";
 import type { PushMessage } from "../ports";
 import { browserPush, vapidKeyBytes } from "./push";
 import type { WorkerBridge, WorkerRegistration } from "./serviceWorkerBridge";
@@ -12,8 +11,9 @@ function bridge(manager: Partial<PushManager> | undefined): WorkerBridge {
   return {
     supported: true,
     registration: async () => registration,
-    onMessage: () => () => undefined,
-    openedListenerReady: async () => undefined,
+    onOpenedWaiting: () => () => undefined,
+    onPushed: () => () => undefined,
+    claimOpened: async () => undefined,
   };
 }
 
@@ -74,54 +74,86 @@ describe("the push token", () => {
   });
 });
 
-describe("foreground messages", () => {
-  function listening() {
-    let deliver: (message: PushMessage) => { acked: () => boolean } = () => {
-      throw new Error("no listener");
-    };
-    const worker: WorkerBridge = {
+describe("messages", () => {
+  /** A worker that holds the messages of taps and hands each to one claim. */
+  function worker() {
+    const held: PushMessage[] = [];
+    let word: () => void = () => undefined;
+    let pushed: (message: PushMessage) => void = () => undefined;
+    let claims = 0;
+    const bridge: WorkerBridge = {
       supported: true,
       registration: async () => null,
-      onMessage: (_type, handler) => {
-        deliver = (message) => {
-          let acked = false;
-          handler(message, () => {
-            acked = true;
-          });
-          return { acked: () => acked };
+      onOpenedWaiting: (listener) => {
+        word = listener;
+        return () => {
+          word = () => undefined;
         };
-        return () => undefined;
       },
-      openedListenerReady: async () => undefined,
+      onPushed: (listener) => {
+        pushed = listener;
+        return () => {
+          pushed = () => undefined;
+        };
+      },
+      claimOpened: async () => {
+        claims++;
+        return held.shift();
+      },
     };
-    return { worker, deliver: (m: PushMessage) => deliver(m) };
+    return {
+      bridge,
+      claims: () => claims,
+      tap(message: PushMessage) {
+        held.push(message);
+        word();
+      },
+      hold(message: PushMessage) {
+        held.push(message);
+      },
+      /** The worker has shown a push and tells the window on screen (without its notification part). */
+      shownOnScreen(message: PushMessage) {
+        pushed(message);
+      },
+    };
   }
+  const order = { notification: { title: "Order", body: "On its way" } };
 
-  it("the worker hears that a message was taken only once the app has shown it, even when showing fails", async () => {
-    const { worker, deliver } = listening();
-    const push = browserPush({ vapidPublicKey: "", worker, permission: () => "granted" });
-    let finish = () => {};
-    const handled: PushMessage[] = [];
-    push.onMessage(
-      (message) =>
-        new Promise<void>((resolve, reject) => {
-          handled.push(message);
-          finish = message.data?.fail ? () => reject(new Error("no tray")) : resolve;
-        }),
-    );
-    const errors = vi.spyOn(console, "error").mockImplementation(() => undefined);
-    for (const message of [
-      { notification: { title: "a" } },
-      { notification: { title: "b" }, data: { fail: "1" } },
-    ]) {
-      const delivery = deliver(message);
-      await flushMicrotasks();
-      expect(delivery.acked()).toBe(false);
-      finish();
-      await flushMicrotasks();
-      expect(delivery.acked()).toBe(true);
-    }
-    expect(handled.map((m) => m.notification?.title)).toEqual(["a", "b"]);
-    errors.mockRestore();
+  it("a tap that started the app: the page claims its message as it starts listening", async () => {
+    const w = worker();
+    w.hold(order);
+    const push = browserPush({ vapidPublicKey: "", worker: w.bridge, permission: () => "granted" });
+    const opened: PushMessage[] = [];
+    push.onMessageOpened((m) => opened.push(m));
+    await vi.waitFor(() => expect(opened).toEqual([order]));
+    expect(w.claims()).toBe(1);
+  });
+
+  it("a tap on a running app: the worker's word makes the page claim it; a claim with nothing held opens nothing", async () => {
+    const w = worker();
+    const push = browserPush({ vapidPublicKey: "", worker: w.bridge, permission: () => "granted" });
+    const opened: PushMessage[] = [];
+    const off = push.onMessageOpened((m) => opened.push(m));
+    await vi.waitFor(() => expect(w.claims()).toBe(1));
+    expect(opened).toEqual([]);
+    w.tap(order);
+    await vi.waitFor(() => expect(opened).toEqual([order]));
+    // Once unsubscribed, the word is not heard.
+    off();
+    w.tap(order);
+    expect(w.claims()).toBe(2);
+  });
+
+  it("foreground messages are the worker's to show: the page's handler hears only what the worker says it showed", () => {
+    const w = worker();
+    const push = browserPush({ vapidPublicKey: "", worker: w.bridge, permission: () => "granted" });
+    const handler = vi.fn();
+    const off = push.onMessage(handler);
+    w.tap(order);
+    expect(handler).not.toHaveBeenCalled();
+    w.shownOnScreen({ data: { order_id: "7" } });
+    off();
+    w.shownOnScreen({ data: { order_id: "8" } });
+    expect(handler.mock.calls).toEqual([[{ data: { order_id: "7" } }]]);
   });
 });

@@ -1,6 +1,5 @@
 import type { PushMessage, PushPort } from "../ports";
 import type { WorkerBridge } from "./serviceWorkerBridge";
-import { FOREGROUND_PUSH, MESSAGE_OPENED } from "./swProtocol";
 
 export interface BrowserPushDeps {
   /** The VAPID public key of the push sender (URL-safe Base64); empty when this build has none. */
@@ -23,9 +22,13 @@ export function vapidKeyBytes(key: string): Uint8Array<ArrayBuffer> {
  * Web Push. The device token is the push subscription written as JSON text;
  * there is none without a VAPID key, without the notification permission (the
  * log-in never asks for it), or when the browser's push service refuses.
- * Messages that arrive in the background are shown by the service worker; the
- * page hears of those that arrive while it is on screen, and of a tap on a
- * push notification.
+ *
+ * The service worker shows every push, in the foreground too, the way the
+ * app's foreground handler would (see platform/serviceWorker/handlers.ts): it
+ * is the one place that sees a push through, whatever state the page is in.
+ * So the page's foreground handler only ever gets a push's data part (it shows
+ * nothing for it), and a notification is never shown twice. The page hears of
+ * a tap on a push notification.
  */
 export function browserPush(deps: BrowserPushDeps): PushPort {
   return {
@@ -53,23 +56,33 @@ export function browserPush(deps: BrowserPushDeps): PushPort {
     setForegroundPresentationOptions: async () => undefined,
     // Background messages are handled inside the service worker, which has no access to the page.
     registerBackgroundHandler: (_handler: (message: PushMessage) => Promise<void>) => undefined,
-    onMessage(handler) {
-      // Acknowledged once the handler has shown what it shows: the worker's push
-      // event lasts until then, as a browser expects of a push it delivers.
-      return deps.worker.onMessage(FOREGROUND_PUSH, (message, ack) => {
-        void Promise.resolve()
-          .then(() => handler(message))
-          .catch((error) => console.error("a foreground push message failed", error))
-          .finally(ack);
-      });
-    },
+    // Foreground messages are shown by the service worker, as said above; the
+    // page hears of them without their notification part, so it shows nothing
+    // more and an open screen can still react to them.
+    onMessage: (handler) =>
+      deps.worker.onPushed((message) => {
+        void Promise.resolve(handler(message)).catch((error) =>
+          console.info("a foreground push message could not be handled", error),
+        );
+      }),
     onMessageOpened(handler) {
-      const off = deps.worker.onMessage(MESSAGE_OPENED, (message, ack) => {
-        handler(message);
-        ack();
-      });
-      void deps.worker.openedListenerReady().catch(() => undefined);
-      return off;
+      let listening = true;
+      // Claimed now, for a tap that started the app, and whenever the worker
+      // says a tap's message waits; the worker hands each message to one claim.
+      const claim = () => {
+        void deps.worker
+          .claimOpened()
+          .then((message) => {
+            if (message && listening) handler(message);
+          })
+          .catch((error) => console.info("an opened push message could not be claimed", error));
+      };
+      const off = deps.worker.onOpenedWaiting(claim);
+      claim();
+      return () => {
+        listening = false;
+        off();
+      };
     },
   };
 }

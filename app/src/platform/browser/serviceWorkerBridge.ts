@@ -1,13 +1,19 @@
 import type { PushMessage } from "../ports";
 import type { NotificationRegistration } from "./notifications";
-import { OPENED_LISTENER_READY, type WorkerToPage } from "./swProtocol";
+import {
+  CLAIM_OPENED,
+  type ClaimAnswer,
+  MESSAGE_OPENED,
+  MESSAGE_PUSHED,
+  type WorkerToPage,
+} from "./swProtocol";
 
 /** How long the app waits for its service worker before doing without it. */
 const READY_WAIT_MS = 10_000;
 
 export interface WorkerRegistration extends NotificationRegistration {
   readonly pushManager?: PushManager;
-  readonly active: { postMessage(message: unknown): void } | null;
+  readonly active: { postMessage(message: unknown, transfer: Transferable[]): void } | null;
 }
 
 /** The page's side of the service worker: its registration and the messages it sends. */
@@ -15,10 +21,12 @@ export interface WorkerBridge {
   readonly supported: boolean;
   /** The active registration, or null when there is no worker (unsupported, or none within the wait). */
   registration(): Promise<WorkerRegistration | null>;
-  /** Messages of one type from the worker; `ack` tells the worker the page has taken it. */
-  onMessage(type: WorkerToPage["type"], handler: (message: PushMessage, ack: () => void) => void): () => void;
-  /** Tells the worker that the page now listens for opened messages. */
-  openedListenerReady(): Promise<void>;
+  /** Calls `listener` whenever the worker says it holds the message of a tapped push notification. */
+  onOpenedWaiting(listener: () => void): () => void;
+  /** Calls `listener` with each push the worker has shown while this window was on screen (no notification part). */
+  onPushed(listener: (message: PushMessage) => void): () => void;
+  /** Takes the message of a tapped push notification that the worker holds; the worker gives each one once. */
+  claimOpened(): Promise<PushMessage | undefined>;
 }
 
 export function browserWorkerBridge(): WorkerBridge {
@@ -43,20 +51,42 @@ export function browserWorkerBridge(): WorkerBridge {
   return {
     supported: container !== undefined,
     registration,
-    onMessage(type, handler) {
+    onOpenedWaiting(listener) {
       if (!container) return () => undefined;
-      const listener = (event: MessageEvent) => {
-        const data = event.data as Partial<WorkerToPage> | null;
-        if (data?.type !== type || typeof data.message !== "object" || data.message === null) return;
-        handler(data.message, () => event.ports[0]?.postMessage("taken"));
+      const onMessage = (event: MessageEvent) => {
+        if ((event.data as Partial<WorkerToPage> | null)?.type === MESSAGE_OPENED) listener();
       };
-      container.addEventListener("message", listener);
+      container.addEventListener("message", onMessage);
       // Messages wait in a queue until the page says it listens.
       container.startMessages();
-      return () => container.removeEventListener("message", listener);
+      return () => container.removeEventListener("message", onMessage);
     },
-    async openedListenerReady() {
-      (await registration())?.active?.postMessage({ type: OPENED_LISTENER_READY });
+    onPushed(listener) {
+      if (!container) return () => undefined;
+      const onMessage = (event: MessageEvent) => {
+        const data = event.data as Partial<WorkerToPage> | null;
+        if (data?.type === MESSAGE_PUSHED && "message" in data && typeof data.message === "object") {
+          listener(data.message ?? {});
+        }
+      };
+      container.addEventListener("message", onMessage);
+      container.startMessages();
+      return () => container.removeEventListener("message", onMessage);
+    },
+    async claimOpened() {
+      const worker = (await registration())?.active;
+      if (!worker) return undefined;
+      // The worker answers every claim, with the message or without one.
+      const answer = await new Promise<ClaimAnswer | null>((resolve) => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = (event) => {
+          channel.port1.close();
+          resolve(event.data as ClaimAnswer | null);
+        };
+        worker.postMessage({ type: CLAIM_OPENED }, [channel.port2]);
+      });
+      const message = answer?.message;
+      return typeof message === "object" && message !== null ? message : undefined;
     },
   };
 }

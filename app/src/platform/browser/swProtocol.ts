@@ -3,21 +3,44 @@ import type { PushMessage } from "../ports";
 // The messages between the page and the service worker. Both sides import
 // these names, so a renamed message cannot silently stop being understood.
 
-/** Worker -> page: a push arrived while a page of the app was on screen. Acknowledged on the given port. */
-export const FOREGROUND_PUSH = "qorvel:push";
-/** Worker -> page: the shopper opened the app by tapping a push notification. */
+/**
+ * Worker -> page: the shopper tapped a push notification, and the worker holds
+ * its message for the app's dialog. The page answers with a claim: a page that
+ * is only starting may miss this, and claims on its own once it listens.
+ */
 export const MESSAGE_OPENED = "qorvel:opened";
-/** Page -> worker: the page now listens for opened messages; answered with one held back, if any. */
-export const OPENED_LISTENER_READY = "qorvel:opened-ready";
+/**
+ * Page -> worker, with a port for the answer: the page listens for opened
+ * messages and takes the one held, if any. The worker hands a message to one
+ * claim only, so a page that claims twice (on start and on the tap's word)
+ * still shows one dialog.
+ */
+export const CLAIM_OPENED = "qorvel:opened-claim";
 
-export interface WorkerToPage {
-  type: typeof FOREGROUND_PUSH | typeof MESSAGE_OPENED;
-  message: PushMessage;
+/**
+ * Worker -> every window on screen: a push came, and the worker has shown its
+ * notification. The message goes without its notification part, so a page
+ * that hears it only reacts (an open order screen reads its orders again)
+ * and never shows it a second time.
+ */
+export const MESSAGE_PUSHED = "qorvel:pushed";
+
+export type WorkerToPage =
+  { type: typeof MESSAGE_OPENED } | { type: typeof MESSAGE_PUSHED; message: PushMessage };
+
+/** The worker's answer to a claim: the message it held, or none. */
+export interface ClaimAnswer {
+  message?: PushMessage;
 }
 
 /** What a shown notification carries, so a tap on it knows what it was. */
 export interface NotificationData {
-  /** A push message is shown in a dialog when opened; a local notification only brings the app up. */
+  /**
+   * A push that arrived with the app off screen is shown in a dialog when
+   * opened, and a push about an order opens its tracking whenever it came. A
+   * local notification, and any other push that arrived while the app was on
+   * screen (the shopper has seen it come), only bring the app up.
+   */
   push?: PushMessage;
 }
 

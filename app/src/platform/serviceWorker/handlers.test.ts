@@ -1,17 +1,13 @@
 import { describe, expect, it } from "vitest";
-import type { WorkerToPage } from "../browser/swProtocol";
+import type { NotificationData, WorkerToPage } from "../browser/swProtocol";
 import { type AppWindow, createWorkerHandlers } from "./handlers";
 
 class Window implements AppWindow {
   readonly received: WorkerToPage[] = [];
   focused = 0;
-  constructor(
-    readonly visible: boolean,
-    private readonly takes: boolean,
-  ) {}
-  async post(message: WorkerToPage) {
+  constructor(readonly visible: boolean) {}
+  post(message: WorkerToPage) {
     this.received.push(message);
-    return this.takes;
   }
   async focus() {
     this.focused++;
@@ -19,7 +15,7 @@ class Window implements AppWindow {
 }
 
 function setup(windows: Window[]) {
-  const shown: { title: string; options: NotificationOptions }[] = [];
+  const shown: { title: string; options: NotificationOptions & { data: NotificationData } }[] = [];
   let opened = 0;
   let tags = 0;
   const handlers = createWorkerHandlers({
@@ -33,75 +29,127 @@ function setup(windows: Window[]) {
 }
 
 const offer = JSON.stringify({ notification: { title: "Eid offer", body: "20% off" }, data: { id: "4" } });
+const offerMessage = { notification: { title: "Eid offer", body: "20% off" }, data: { id: "4" } };
 
 describe("the service worker's push handler", () => {
   it.each([
     ["no window at all", [] as Window[]],
-    ["only hidden windows", [new Window(false, true)]],
-    ["a visible window that does not take it", [new Window(true, false)]],
-  ])("with %s, shows the notification itself", async (_case, windows) => {
+    ["only hidden windows", [new Window(false), new Window(false)]],
+  ])("with %s, shows the notification, and a tap on it opens the dialog", async (_case, windows) => {
     const { handlers, shown } = setup(windows);
     await handlers.onPush(offer);
     await handlers.onPush(offer);
-    expect(shown.map((s) => [s.title, s.options.body, s.options.tag])).toEqual([
-      ["Eid offer", "20% off", "tag-1"],
-      ["Eid offer", "20% off", "tag-2"],
+    expect(shown.map((s) => [s.title, s.options.body, s.options.tag, s.options.icon])).toEqual([
+      ["Eid offer", "20% off", "tag-1", "icon.png"],
+      ["Eid offer", "20% off", "tag-2", "icon.png"],
     ]);
-    expect(shown[0]?.options.data).toEqual({
-      push: { notification: { title: "Eid offer", body: "20% off" }, data: { id: "4" } },
-    });
+    expect(shown.map((s) => s.options.data)).toEqual([{ push: offerMessage }, { push: offerMessage }]);
   });
 
-  it("hands a message to a visible window that takes it, and shows nothing itself", async () => {
-    const visible = new Window(true, true);
-    const hidden = new Window(false, true);
-    const { handlers, shown } = setup([visible, hidden]);
-    await handlers.onPush(offer);
-    expect(shown).toEqual([]);
-    expect(visible.received.map((m) => m.type)).toEqual(["qorvel:push"]);
-    expect(hidden.received).toEqual([]);
+  it.each([
+    ["one visible window", [new Window(true)]],
+    ["a visible window beside a hidden one", [new Window(false), new Window(true)]],
+    ["two visible windows", [new Window(true), new Window(true)]],
+  ])(
+    "with %s, shows it once, as the foreground handler would: a tag of its own, a tap only brings the app up",
+    async (_case, windows) => {
+      const { handlers, shown } = setup(windows);
+      await handlers.onPush(offer);
+      await handlers.onPush(offer);
+      expect(shown.map((s) => [s.title, s.options.body, s.options.tag, s.options.icon])).toEqual([
+        ["Eid offer", "20% off", "tag-1", "icon.png"],
+        ["Eid offer", "20% off", "tag-2", "icon.png"],
+      ]);
+      expect(shown.map((s) => s.options.data)).toEqual([{}, {}]);
+      // Each window on screen hears of both without their notification part,
+      // so none of them can show it a second time; a hidden one hears nothing.
+      const heard = { type: "qorvel:pushed", message: { data: { id: "4" } } };
+      for (const w of windows) expect(w.received).toEqual(w.visible ? [heard, heard] : []);
+    },
+  );
+
+  it("a push about an order opens its tracking when tapped, also when it came with the app on screen", async () => {
+    const order = {
+      notification: { title: "Order #7: On the way", body: "Your order is on its way." },
+      data: { order_id: "7" },
+    };
+    for (const windows of [[], [new Window(true)]]) {
+      const { handlers, shown } = setup(windows);
+      await handlers.onPush(JSON.stringify(order));
+      expect(shown.map((s) => s.options.data)).toEqual([{ push: order }]);
+    }
+  });
+
+  it("missing texts show empty", async () => {
+    const { handlers, shown } = setup([]);
+    await handlers.onPush(JSON.stringify({ notification: {} }));
+    expect(shown.map((s) => [s.title, s.options.body])).toEqual([["", ""]]);
   });
 
   it.each([
     ["data only", JSON.stringify({ data: { id: "4" } })],
     ["no payload", null],
     ["not JSON", "hello"],
-  ])("a message with %s shows nothing in the background", async (_case, payload) => {
-    const { handlers, shown } = setup([]);
-    await handlers.onPush(payload);
-    expect(shown).toEqual([]);
+  ])("a message with %s shows nothing, with the app on screen or not", async (_case, payload) => {
+    for (const windows of [[], [new Window(true)]]) {
+      const { handlers, shown } = setup(windows);
+      await handlers.onPush(payload);
+      expect(shown).toEqual([]);
+    }
   });
 });
 
 describe("a tap on a notification", () => {
   const message = { notification: { title: "Order", body: "On its way" } };
 
-  it("brings a running app up and hands it the message", async () => {
-    const window = new Window(false, true);
+  it("brings a running app up and tells it a message waits; the message goes to one claim only", async () => {
+    const window = new Window(false);
     const { handlers, opened } = setup([window]);
     await handlers.onNotificationClick({ push: message });
     expect([window.focused, opened()]).toEqual([1, 0]);
-    expect(window.received).toEqual([{ type: "qorvel:opened", message }]);
-    // Taken once: a page that starts listening later gets nothing more.
-    await handlers.onOpenedListenerReady(window);
-    expect(window.received).toHaveLength(1);
+    expect(window.received).toEqual([{ type: "qorvel:opened" }]);
+    // The page claims on that word and, had it just started, on its own too.
+    expect(handlers.claimOpened()).toEqual(message);
+    expect(handlers.claimOpened()).toBeUndefined();
   });
 
-  it("opens the app when none runs, and holds the message until the page listens", async () => {
+  it("opens the app when none runs, and holds the message until a page claims it", async () => {
     const { handlers, opened } = setup([]);
     await handlers.onNotificationClick({ push: message });
     expect(opened()).toBe(1);
-    const page = new Window(true, true);
-    await handlers.onOpenedListenerReady(page);
-    await handlers.onOpenedListenerReady(page);
-    expect(page.received).toEqual([{ type: "qorvel:opened", message }]);
+    expect(handlers.claimOpened()).toEqual(message);
+    expect(handlers.claimOpened()).toBeUndefined();
   });
 
-  it("a local notification (the reminder) only brings the app up", async () => {
-    const window = new Window(false, true);
+  it("a second tap before any claim: the page gets the message of the last one", async () => {
+    const { handlers } = setup([]);
+    const later = { notification: { title: "Delivered", body: "Enjoy" } };
+    await handlers.onNotificationClick({ push: message });
+    await handlers.onNotificationClick({ push: later });
+    expect(handlers.claimOpened()).toEqual(later);
+    expect(handlers.claimOpened()).toBeUndefined();
+  });
+
+  it("on a push that came while the app was on screen only brings the app up", async () => {
+    const window = new Window(true);
+    const { handlers, shown } = setup([window]);
+    await handlers.onPush(offer);
+    await handlers.onNotificationClick(shown[0]?.options.data);
+    expect(window.focused).toBe(1);
+    // Only the word that it was shown; the tap itself sends nothing more.
+    expect(window.received).toEqual([{ type: "qorvel:pushed", message: { data: { id: "4" } } }]);
+    expect(handlers.claimOpened()).toBeUndefined();
+  });
+
+  it.each([
+    ["a local notification (the reminder)", {}],
+    ["a notification of no known kind", undefined],
+  ])("on %s only brings the app up", async (_case, data) => {
+    const window = new Window(false);
     const { handlers } = setup([window]);
-    await handlers.onNotificationClick({});
+    await handlers.onNotificationClick(data);
     expect(window.focused).toBe(1);
     expect(window.received).toEqual([]);
+    expect(handlers.claimOpened()).toBeUndefined();
   });
 });

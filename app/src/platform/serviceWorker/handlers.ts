@@ -1,6 +1,6 @@
 import {
-  FOREGROUND_PUSH,
   MESSAGE_OPENED,
+  MESSAGE_PUSHED,
   type NotificationData,
   readPushPayload,
   type WorkerToPage,
@@ -10,8 +10,8 @@ import type { PushMessage } from "../ports";
 /** A window of the app, as the worker sees it. */
 export interface AppWindow {
   readonly visible: boolean;
-  /** Posts a message; true when the page acknowledged it within the worker's wait. */
-  post(message: WorkerToPage): Promise<boolean>;
+  /** Posts a message; nothing comes back (a page that is only starting may not hear it). */
+  post(message: WorkerToPage): void;
   focus(): Promise<void>;
 }
 
@@ -28,38 +28,43 @@ export interface WorkerScope {
 /**
  * The push and notification-tap handlers of the service worker.
  *
- * A push that arrives while a page of the app is on screen goes to that page,
- * whose foreground handler decides what to show; otherwise (or when no page
- * answers) the worker shows it itself. A message without a notification part
- * shows nothing either way.
+ * Every push with a notification part is shown here, and only here, whether
+ * a window of the app is on screen or not: the worker sees every window at
+ * the moment the push comes and lives until the notification is shown, where
+ * a page may be starting, closing or waiting behind another tab and cannot
+ * promise to. What differs is the tap: a push that came while the app was on
+ * screen is shown as the app's foreground handler shows one (under a tag of
+ * its own, a tap only brings the app up); one that came with no window on
+ * screen opens its dialog when tapped, and one about an order opens its
+ * tracking either way. The windows on screen then hear of the push without
+ * its notification part, so an open order screen can read its orders again.
+ * A message without a notification part shows nothing either way.
  *
- * A tap on a push notification brings the app up and hands it the message for
- * its dialog. A page that is only starting cannot take it yet, so the message
- * is held until the page says it listens.
+ * A tap on a push notification brings the app up and holds its message until
+ * a page claims it. The worker tells the window it focused that a message
+ * waits; a page that is only starting may miss that word and claims once it
+ * listens. Each message goes to one claim, so it opens one dialog.
  */
 export function createWorkerHandlers(scope: WorkerScope) {
   let held: PushMessage | undefined;
 
-  async function deliverOpened(window: AppWindow, message: PushMessage) {
-    if (await window.post({ type: MESSAGE_OPENED, message })) {
-      if (held === message) held = undefined;
-    }
-  }
-
   return {
     async onPush(payload: string | null): Promise<void> {
       const message = readPushPayload(payload);
-      const visible = (await scope.windows()).filter((w) => w.visible);
-      const answers = await Promise.all(visible.map((w) => w.post({ type: FOREGROUND_PUSH, message })));
-      if (answers.includes(true)) return;
       const n = message.notification;
       if (!n) return;
+      const onScreen = (await scope.windows()).filter((w) => w.visible);
+      // A tap on a push about an order opens its tracking, on screen or not.
+      const opens = onScreen.length === 0 || message.data?.order_id !== undefined;
       await scope.showNotification(n.title ?? "", {
         body: n.body ?? "",
         tag: scope.uniqueTag(),
         icon: scope.icon,
-        data: { push: message },
+        data: opens ? { push: message } : {},
       });
+      // Shown here once; the windows on screen hear of it without its notification part.
+      const heard: PushMessage = message.data === undefined ? {} : { data: message.data };
+      for (const w of onScreen) w.post({ type: MESSAGE_PUSHED, message: heard });
     },
 
     async onNotificationClick(data: NotificationData | undefined): Promise<void> {
@@ -71,12 +76,14 @@ export function createWorkerHandlers(scope: WorkerScope) {
         return;
       }
       await window.focus();
-      if (message) await deliverOpened(window, message);
+      if (message) window.post({ type: MESSAGE_OPENED });
     },
 
-    /** A page started listening for opened messages: it gets the one held back. */
-    async onOpenedListenerReady(window: AppWindow): Promise<void> {
-      if (held) await deliverOpened(window, held);
+    /** A page claims the message of the last tap: it gets it once, and no other claim does. */
+    claimOpened(): PushMessage | undefined {
+      const message = held;
+      held = undefined;
+      return message;
     },
   };
 }

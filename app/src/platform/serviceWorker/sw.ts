@@ -5,9 +5,10 @@ import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from
 import { registerRoute } from "workbox-routing";
 import { CacheFirst } from "workbox-strategies";
 import {
+  CLAIM_OPENED,
+  type ClaimAnswer,
   type NotificationData,
   notificationTag,
-  OPENED_LISTENER_READY,
   type WorkerToPage,
 } from "../browser/swProtocol";
 import { type AppWindow, createWorkerHandlers } from "./handlers";
@@ -35,12 +36,12 @@ interface NotificationEvent extends ExtendableEvent {
 }
 interface ExtendableMessageEvent extends ExtendableEvent {
   readonly data: unknown;
-  readonly source: WindowClientLike | null;
+  readonly ports: readonly MessagePort[];
 }
 interface WindowClientLike {
   readonly visibilityState: DocumentVisibilityState;
   readonly type?: string;
-  postMessage(message: unknown, transfer: Transferable[]): void;
+  postMessage(message: unknown): void;
   focus(): Promise<unknown>;
 }
 interface WorkerGlobal {
@@ -65,8 +66,6 @@ declare global {
 
 const sw = self as unknown as WorkerGlobal;
 
-/** How long a page has to acknowledge a message before the worker acts alone. */
-const ACK_WAIT_MS = 3000;
 const CATALOGUE_CACHE = "qorvel-catalogue";
 const PICTURE_CACHE = "qorvel-pictures";
 
@@ -135,16 +134,7 @@ function appWindow(client: WindowClientLike): AppWindow {
   return {
     visible: client.visibilityState === "visible",
     focus: async () => void (await client.focus().catch(() => undefined)),
-    post: (message: WorkerToPage) =>
-      new Promise<boolean>((resolve) => {
-        const channel = new MessageChannel();
-        const timer = setTimeout(() => resolve(false), ACK_WAIT_MS);
-        channel.port1.onmessage = () => {
-          clearTimeout(timer);
-          resolve(true);
-        };
-        client.postMessage(message, [channel.port2]);
-      }),
+    post: (message: WorkerToPage) => client.postMessage(message),
   };
 }
 
@@ -170,7 +160,10 @@ sw.addEventListener("notificationclick", (event) => {
 
 sw.addEventListener("message", (event) => {
   const data = event.data as { type?: unknown } | null;
-  if (data?.type === OPENED_LISTENER_READY && event.source) {
-    event.waitUntil(handlers.onOpenedListenerReady(appWindow(event.source)));
+  const [reply] = event.ports;
+  if (data?.type === CLAIM_OPENED && reply) {
+    const message = handlers.claimOpened();
+    const answer: ClaimAnswer = message ? { message } : {};
+    reply.postMessage(answer);
   }
 });

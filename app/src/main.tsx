@@ -1,6 +1,7 @@
 import { render } from "preact";
 import { MyApp } from "./app";
 import { createApp } from "./context";
+import { FIRST_SCREEN_MAX_WAIT_MS } from "./nav/criticalPath";
 import { createBrowserPlatform } from "./platform/browser";
 import { keepImagesForOffline } from "./platform/browser/assets";
 import { claimTab } from "./platform/tabLock";
@@ -31,42 +32,24 @@ async function main(root: HTMLElement) {
   const app = createApp(platform, settings);
   void app.nav.pushAndRemoveAll(Splash, {}, { animate: false });
   render(<MyApp app={app} />, root);
-  // After the first paint, while the splash is up: the database (its worker
-  // and WASM, the files opened) so the first add to cart does not wait for
-  // it, the later screens' code so no tap waits for it, and the offline
-  // screen's picture so it can show without a connection.
-  whenIdle(() => {
-    app.stores.warmUp().catch((error: unknown) => console.warn("The database could not be prepared", error));
-    void preloadRoutes();
+  // The rest waits until the home page has drawn its sections and first
+  // pictures, so on a slow phone nothing competes with the road to it. Then,
+  // in this order: the database (its worker and WASM, the files opened) so an
+  // add to cart moments later does not wait for it; the other screens' code,
+  // so no tap waits for it; the offline screen's picture; and last the worker
+  // that makes the app work offline (its precache is the largest download).
+  // A shopper who goes elsewhere gets it all the same, a while later.
+  setTimeout(() => app.criticalPath.markFirstScreenIn(), FIRST_SCREEN_MAX_WAIT_MS);
+  void app.criticalPath.firstScreenIn.then(async () => {
+    await app.stores
+      .warmUp()
+      .catch((error: unknown) => console.warn("The database could not be prepared", error));
+    await preloadRoutes(app.criticalPath);
     keepImagesForOffline([OFFLINE_PICTURE]);
-    // The worker that makes the app work offline and shows its notifications;
-    // registered at idle too, so it costs the first screen nothing.
-    void import("./platform/browser/registerServiceWorker")
+    await import("./platform/browser/registerServiceWorker")
       .then((m) => m.registerServiceWorker(new URL("sw.js", document.baseURI).href))
       .catch((error) => console.info("the service worker was not registered", error));
   });
-}
-
-/** Runs `work` once the first screen has been painted and the page is idle. */
-function whenIdle(work: () => void) {
-  let started = false;
-  const idle = () => {
-    if (started) return;
-    started = true;
-    if ("requestIdleCallback" in window) window.requestIdleCallback(work, { timeout: 2000 });
-    else setTimeout(work, 200);
-  };
-  // The browser reports the first contentful paint; a page opened in the
-  // background paints nothing, so it goes ahead after a while regardless.
-  const fallback = setTimeout(idle, 3000);
-  if (!PerformanceObserver.supportedEntryTypes?.includes("paint")) return;
-  const observer = new PerformanceObserver((list) => {
-    if (!list.getEntriesByName("first-contentful-paint").length) return;
-    observer.disconnect();
-    clearTimeout(fallback);
-    idle();
-  });
-  observer.observe({ type: "paint", buffered: true });
 }
 
 const root = document.getElementById("root");

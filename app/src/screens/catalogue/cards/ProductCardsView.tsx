@@ -1,4 +1,3 @@
-import type { ReadonlySignal } from "@preact/signals";
 import type { ComponentChildren } from "preact";
 import { useEffect, useId, useMemo, useRef } from "preact/hooks";
 import { useApp } from "../../../context";
@@ -127,15 +126,18 @@ function PayBox({ price }: { price: JsonValue | undefined }) {
 /** An offer on the home page's discounted strip. */
 export function DiscountedProductsCardHomePage({
   product: offer,
-  holdPicture,
+  firstInView = false,
   ...host
-}: HostProps & { product: Datum; holdPicture?: ReadonlySignal<boolean> }) {
+}: HostProps & { product: Datum; firstInView?: boolean }) {
   const app = useApp();
   const card = useMemo(() => offerCard(offer, "DiscountedProductsCardHomePage"), [offer]);
   const { image, inCart, press } = useCardButton(card, host);
-  // The button shows the stored cart once this has loaded.
+  // The button shows the stored cart once this has loaded; the database
+  // starts only once the home page's pictures are in (an add starts it sooner).
   useEffect(() => {
-    reloadCartAfterFirstFrame(app).catch((error) => console.info("card: the cart could not be read", error));
+    app.criticalPath.firstScreenIn
+      .then(() => reloadCartAfterFirstFrame(app))
+      .catch((error) => console.info("card: the cart could not be read", error));
   }, [app]);
   const p = offer.discounted_products;
   const open = () =>
@@ -154,7 +156,8 @@ export function DiscountedProductsCardHomePage({
           src={p?.image}
           alt={shown(p?.name)}
           imgRef={image}
-          hold={holdPicture}
+          priority={firstInView}
+          size={{ width: 400, height: 400 }}
         />
       </PictureButton>
       <div class="card-row">

@@ -18,11 +18,13 @@ export function picturesInView(clock: ClockPort): Promise<void> {
       resolve();
     };
     clock.setTimeout(() => {
-      const height = document.documentElement.clientHeight;
+      const { clientWidth: width, clientHeight: height } = document.documentElement;
       const waiting = [...document.querySelectorAll<HTMLImageElement>(`:is(${SECTIONS}) img`)].filter(
         (img) => {
           const r = img.getBoundingClientRect();
-          return r.width > 0 && r.bottom > 0 && r.top < height && !img.complete;
+          // Slides and cards beyond the sides are lazy and never load unless scrolled to.
+        const inView = r.width > 0 && r.bottom > 0 && r.top < height && r.right > 0 && r.left < width;
+        return inView && !img.complete;
         },
       );
       if (waiting.length === 0) return finish();

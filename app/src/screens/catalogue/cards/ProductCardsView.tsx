@@ -11,9 +11,9 @@ import { NetworkImage } from "../../../ui/NetworkImage";
 import { withViewTransition } from "../../../ui/viewTransition";
 import { openDetailsOf, openFullScreenImage } from "../details/productDetailsLogic";
 import {
-  addToCart,
   type CardProduct,
   categoryProductCard,
+  createAddPress,
   detailsCard,
   detailsRecordOfCategoryProduct,
   detailsRecordOfListOffer,
@@ -60,12 +60,19 @@ function useCardButton(card: CardProduct, host: HostProps) {
   const app = useApp();
   const image = useRef<HTMLImageElement>(null);
   const inCart = isInCart(app.values.addToCartItemList.value, card);
-  const press = () =>
-    void addToCart(app, card, {
-      listClick: () => host.listClick(image.current),
-      refreshPage: host.refreshPage,
-    });
-  return { image, inCart, press };
+  const latest = useRef({ card, host });
+  latest.current = { card, host };
+  const adding = useMemo(
+    () =>
+      createAddPress(app, () => latest.current.card, {
+        listClick: () => latest.current.host.listClick(image.current),
+        refreshPage: (count) => latest.current.host.refreshPage(count),
+      }),
+    [app],
+  );
+  useEffect(() => () => adding.dispose(), [adding]);
+  const press = () => void adding.press();
+  return { image, inCart, press, working: adding.working.value };
 }
 
 /** The button's name is its label; the product it adds is its description (`productId`: the name's element). */
@@ -73,20 +80,24 @@ function AddButton({
   inCart,
   onPress,
   productId,
+  working = false,
 }: {
   inCart: boolean;
   onPress: () => void;
   productId: string;
+  /** The press is being carried out: the button says so until it ends. */
+  working?: boolean;
 }) {
   return (
     <button
       type="button"
-      class={inCart ? "add-button in-cart" : "add-button"}
+      class={inCart ? "add-button in-cart" : working ? "add-button working" : "add-button"}
       aria-label={inCart ? "Added to cart" : undefined}
       aria-describedby={productId}
+      aria-busy={working && !inCart}
       onClick={onPress}
     >
-      {inCart ? <CheckIcon size={20} /> : "Add to cart"}
+      {inCart ? <CheckIcon size={20} /> : working ? "Adding…" : "Add to cart"}
     </button>
   );
 }
@@ -131,7 +142,7 @@ export function DiscountedProductsCardHomePage({
 }: HostProps & { product: Datum; firstInView?: boolean }) {
   const app = useApp();
   const card = useMemo(() => offerCard(offer, "DiscountedProductsCardHomePage"), [offer]);
-  const { image, inCart, press } = useCardButton(card, host);
+  const { image, inCart, press, working } = useCardButton(card, host);
   // The button shows the stored cart once this has loaded; the database
   // starts only once the home page's pictures are in (an add starts it sooner).
   useEffect(() => {
@@ -177,7 +188,7 @@ export function DiscountedProductsCardHomePage({
         {card.notAvailableToday ? (
           <NotAvailableBox />
         ) : (
-          <AddButton inCart={inCart} onPress={press} productId={nameId} />
+          <AddButton inCart={inCart} onPress={press} productId={nameId} working={working} />
         )}
       </div>
     </article>
@@ -188,7 +199,7 @@ export function DiscountedProductsCardHomePage({
 export function CardItemDiscount({ product: offer, ...host }: HostProps & { product: Datum }) {
   const app = useApp();
   const card = useMemo(() => offerCard(offer, "CardItemDiscount"), [offer]);
-  const { image, inCart, press } = useCardButton(card, host);
+  const { image, inCart, press, working } = useCardButton(card, host);
   const p = offer.discounted_products;
   // This list never tests the weekday, and neither do the details it opens.
   const open = () =>
@@ -216,7 +227,7 @@ export function CardItemDiscount({ product: offer, ...host }: HostProps & { prod
         <ListPrice price={p?.price} />
         <div class="card-row card-buy">
           <PayBox price={p ? priceToPay(p) : undefined} />
-          <AddButton inCart={inCart} onPress={press} productId={nameId} />
+          <AddButton inCart={inCart} onPress={press} productId={nameId} working={working} />
         </div>
       </div>
     </article>
@@ -234,7 +245,7 @@ function categoryPriceToPay(product: CategoryProduct): JsonValue | undefined {
 export function CardItemProductByCategories({ product, ...host }: HostProps & { product: CategoryProduct }) {
   const app = useApp();
   const card = useMemo(() => categoryProductCard(product), [product]);
-  const { image, inCart, press } = useCardButton(card, host);
+  const { image, inCart, press, working } = useCardButton(card, host);
   const open = () =>
     void openDetailsOf(
       app,
@@ -262,7 +273,7 @@ export function CardItemProductByCategories({ product, ...host }: HostProps & { 
           {card.notAvailableToday ? (
             <NotAvailableBox />
           ) : (
-            <AddButton inCart={inCart} onPress={press} productId={nameId} />
+            <AddButton inCart={inCart} onPress={press} productId={nameId} working={working} />
           )}
         </div>
       </div>
@@ -283,7 +294,7 @@ export function ProductDetailItem({
 }: HostProps & { product: DatumP; notAvailableToday?: boolean }) {
   const app = useApp();
   const card = useMemo(() => detailsCard(product, notAvailableToday), [product, notAvailableToday]);
-  const { image, inCart, press } = useCardButton(card, host);
+  const { image, inCart, press, working } = useCardButton(card, host);
   const p = product.promotionProducts;
   const openPicture = (e: MouseEvent) => {
     const url = p.image;
@@ -330,7 +341,8 @@ export function ProductDetailItem({
         <button
           type="button"
           class={inCart ? "detail-add-button in-cart" : "detail-add-button"}
-          aria-label={inCart ? "Added to cart" : "Add to cart"}
+          aria-label={inCart ? "Added to cart" : working ? "Adding to cart" : "Add to cart"}
+          aria-busy={working && !inCart}
           onClick={press}
         >
           {inCart ? <CheckIcon size={28} /> : <AddIcon size={28} />}

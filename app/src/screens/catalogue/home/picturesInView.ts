@@ -23,8 +23,8 @@ export function picturesInView(clock: ClockPort): Promise<void> {
         (img) => {
           const r = img.getBoundingClientRect();
           // Slides and cards beyond the sides are lazy and never load unless scrolled to.
-        const inView = r.width > 0 && r.bottom > 0 && r.top < height && r.right > 0 && r.left < width;
-        return inView && !img.complete;
+          const inView = r.width > 0 && r.bottom > 0 && r.top < height && r.right > 0 && r.left < width;
+          return inView && !img.complete;
         },
       );
       if (waiting.length === 0) return finish();

@@ -39,7 +39,7 @@ const encoders: Record<Exclude<AnswerEncoding, "identity">, (body: Buffer) => Bu
 };
 
 /** Below this an answer goes as it is (the same limit as for every other answer). */
-const MIN_COMPRESSED_BYTES = 256;
+const MIN_COMPRESSED_BYTES = 1024;
 
 interface Entry {
   status: number;

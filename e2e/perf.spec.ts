@@ -59,7 +59,7 @@ test.describe("code by route", () => {
     const laterRoads = /\/assets\/road-(cart|account|info)-[^/]+\.js$/;
     const scripts = asked.filter((path) => path.endsWith(".js"));
     expect(scripts.filter((path) => laterRoads.test(path))).toEqual([]);
-    expect(asked.filter((path) => /\.wasm$|\/sw\.js$/.test(path))).toEqual([]);
+    expect(asked.filter((path) => /\.wasm$/.test(path))).toEqual([]);
     expect(scripts.length).toBeLessThanOrEqual(12);
     // The home page's own road is there, in one chunk with the screens it leads to.
     expect(scripts.some((path) => /\/assets\/road-catalogue-/.test(path))).toBe(true);

@@ -32,24 +32,50 @@ async function main(root: HTMLElement) {
   const app = createApp(platform, settings);
   void app.nav.pushAndRemoveAll(Splash, {}, { animate: false });
   render(<MyApp app={app} />, root);
+  // The worker that makes the app work offline and shows its notifications,
+  // and the offline screen's picture: at idle after the first paint, as the
+  // log-in's push subscription and the notifications need the worker before
+  // the home page.
+  whenIdle(() => {
+    keepImagesForOffline([OFFLINE_PICTURE]);
+    void import("./platform/browser/registerServiceWorker")
+      .then((m) => m.registerServiceWorker(new URL("sw.js", document.baseURI).href))
+      .catch((error) => console.info("the service worker was not registered", error));
+  });
   // The rest waits until the home page has drawn its sections and first
-  // pictures, so on a slow phone nothing competes with the road to it. Then,
-  // in this order: the database (its worker and WASM, the files opened) so an
-  // add to cart moments later does not wait for it; the other screens' code,
-  // so no tap waits for it; the offline screen's picture; and last the worker
-  // that makes the app work offline (its precache is the largest download).
-  // A shopper who goes elsewhere gets it all the same, a while later.
+  // pictures, so on a slow phone nothing competes with the road to it. Then
+  // the database (its worker and WASM, the files opened) so an add to cart
+  // moments later does not wait for it, and then the other screens' code, so
+  // no tap waits for it. A shopper who goes elsewhere gets both a while later.
   setTimeout(() => app.criticalPath.markFirstScreenIn(), FIRST_SCREEN_MAX_WAIT_MS);
   void app.criticalPath.firstScreenIn.then(async () => {
     await app.stores
       .warmUp()
       .catch((error: unknown) => console.warn("The database could not be prepared", error));
     await preloadRoutes(app.criticalPath);
-    keepImagesForOffline([OFFLINE_PICTURE]);
-    await import("./platform/browser/registerServiceWorker")
-      .then((m) => m.registerServiceWorker(new URL("sw.js", document.baseURI).href))
-      .catch((error) => console.info("the service worker was not registered", error));
   });
+}
+
+/** Runs `work` once the first screen has been painted and the page is idle. */
+function whenIdle(work: () => void) {
+  let started = false;
+  const idle = () => {
+    if (started) return;
+    started = true;
+    if ("requestIdleCallback" in window) window.requestIdleCallback(work, { timeout: 2000 });
+    else setTimeout(work, 200);
+  };
+  // The browser reports the first contentful paint; a page opened in the
+  // background paints nothing, so it goes ahead after a while regardless.
+  const fallback = setTimeout(idle, 3000);
+  if (!PerformanceObserver.supportedEntryTypes?.includes("paint")) return;
+  const observer = new PerformanceObserver((list) => {
+    if (!list.getEntriesByName("first-contentful-paint").length) return;
+    observer.disconnect();
+    clearTimeout(fallback);
+    idle();
+  });
+  observer.observe({ type: "paint", buffered: true });
 }
 
 const root = document.getElementById("root");

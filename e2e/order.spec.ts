@@ -179,7 +179,12 @@ test.describe("the order road", () => {
       route.continue({ postData: route.request().postData()?.replace("sub_total=1450", "sub_total=1") }),
     );
     await cart.action("Place Order").click();
-    await expect(page.getByText("You cannot place your order out of city")).toBeVisible();
+    // The server's own words; the cart's prices are the server's, so nothing in the bill changes.
+    await expect(
+      page.getByText(
+        "Sorry, the prices have changed: sub total Rs 1450, delivery Rs 100, total Rs 1550. Please review your cart.",
+      ),
+    ).toBeVisible();
     await expect(cart.action("Place Order")).toBeVisible();
     expect(await storedOrders(request, customer)).toEqual([]);
     await cart.steps.getByRole("button", { name: "Your Bill" }).click();

@@ -27,6 +27,8 @@ test.describe("search", () => {
     await expect(search.row("Potatoes")).toBeVisible();
     await expect(search.rows).toHaveCount(2);
     await expect(search.row("Potatoes")).toContainText("Price: 90");
+    // The 5 kg pack is on offer: its row shows the price to pay, not the list price.
+    await expect(search.rows.nth(1)).toContainText("Price: 399");
     await expectNoSeriousA11yViolations(page, "search aloo");
     await page.screenshot({ path: test.info().outputPath("search-aloo.png") });
 
@@ -50,11 +52,17 @@ test.describe("search", () => {
     const home = await HomePage.open(page, request, MONDAY);
     await expect(home.badge).toHaveText("0");
     const search = await SearchPage.open(page);
+    const answer = await request.post("/api/search-products/30.81029/73.45155?name=doodh");
+    const found = (await answer.json()).Products.data as { name: string; remaining_qty: number }[];
+    const left = found.find((p) => p.name === "Cow Milk")?.remaining_qty;
+    expect(left).toBeGreaterThan(0);
     await search.search("doodh");
     await search.row("Cow Milk").click();
 
     const details = new DetailsPage(page);
     await expect(details.heading("Cow Milk")).toBeVisible();
+    // What the shop has left, as the backend says, not the 0 of an empty field.
+    await expect(page.getByText(`Remaining Quantity: ${left}`)).toBeVisible();
     await details.add.click();
     await expect(page.getByText("Item Added to Cart")).toBeVisible();
     await expect(details.added).toBeVisible();

@@ -1,6 +1,6 @@
 // Starts the reference server for a benchmark: a free loopback port, a fresh
 // temporary database (seeded on start), the built app served beside the API.
-import { type ChildProcess, spawn } from "node:child_process";
+import { type ChildProcess, spawn, spawnSync } from "node:child_process";
 import { existsSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
@@ -25,11 +25,27 @@ export function requireBuild(): void {
   }
 }
 
-/** `entry` is the server's own main.ts unless a benchmark brings a variant of it. */
+/**
+ * `entry` is the server's own main.ts unless a benchmark brings a variant of
+ * it; `scale` seeds the database with that many copies of the seed's shops
+ * and their products first (`npm run seed -- --scale N`).
+ */
 export async function startServer(
-  options: { env?: Record<string, string>; entry?: string } = {},
+  options: { env?: Record<string, string>; entry?: string; scale?: number } = {},
 ): Promise<BenchServer> {
   const dir = mkdtempSync(path.join(tmpdir(), "qorvel-bench-"));
+  const dbPath = path.join(dir, "qorvel.db");
+  if (options.scale !== undefined && options.scale > 1) {
+    const seeded = spawnSync(
+      path.join(repo, "node_modules", ".bin", "tsx"),
+      [path.join(repo, "server", "src", "seed-cli.ts"), "--scale", String(options.scale)],
+      { env: { ...process.env, QORVEL_DB_PATH: dbPath }, stdio: ["ignore", "inherit", "inherit"] },
+    );
+    if (seeded.status !== 0) {
+      rmSync(dir, { recursive: true, force: true });
+      throw new Error(`seeding at scale ${options.scale} failed`);
+    }
+  }
   // Sign-in goes through a texted code; the stand-in gateway keeps the codes
   // (a production server has no development sink to read them from).
   const sms = await startSmsSink();
@@ -41,7 +57,7 @@ export async function startServer(
         ...process.env,
         HOST: "127.0.0.1",
         PORT: "0",
-        QORVEL_DB_PATH: path.join(dir, "qorvel.db"),
+        QORVEL_DB_PATH: dbPath,
         QORVEL_SMS_BASE_URL: sms.url,
         ...options.env,
       },

@@ -1,22 +1,27 @@
-// Search, end to end. Two figures, each printed beside its goal:
+// Search, end to end. Figures, each beside its goal:
 //
-// 1. The server: search answers at 50 connections on the seed (autocannon),
+// 1. The server: search answers at 50 connections (autocannon), on the seed's
+//    catalogue and on one 100 times its size (`npm run seed -- --scale 100`):
 //    once over a mix of texts a shopper types (English, Urdu, Roman Urdu,
-//    typos: kept answers after their first asking) and once with a text never
-//    asked before on every request (always the fuzzy pass). Goal: p99 ≤ 20 ms.
+//    typos: kept answers after their first asking) and once with a typo text
+//    never asked before on every request (a word of the catalogue with a
+//    letter swapped, left out, put in or changed, alone or beside another), so
+//    every request runs the whole search. Goal: p99 ≤ 20 ms.
 // 2. The app: headless Chromium at 4× CPU slowdown on the search screen; from
 //    the search key to the frame that shows the results, less the request's
 //    own round trip. Goal: ≤ 50 ms over one round trip.
 //
-//   npm run build -w app && npx tsx bench/search/run.ts [--duration 5] [--runs 7] [--workers 5]
+//   npm run build -w app && npx tsx bench/search/run.ts [--duration 5] [--runs 7] [--workers 5] [--scale 100]
 //
 // Starts its own server on a free loopback port and a temporary database; exits when done.
 
 import { existsSync } from "node:fs";
 import path from "node:path";
+import { fileURLToPath } from "node:url";
 import autocannon from "autocannon";
 import { type Browser, chromium, type Page } from "playwright-core";
 import { CHROMIUM_ARGS, findChromium } from "../../scripts/chromium.mjs";
+import { type Figure, report } from "../lib/report";
 import { repo, signUp, startServer } from "../lib/server";
 
 const OKARA = "30.81029/73.45155";
@@ -34,6 +39,11 @@ const DURATION_S = option("duration", 5);
 const RUNS = option("runs", 7);
 const CONNECTIONS = 50;
 const WORKERS = option("workers", 5);
+const BIG_SCALE = option("scale", 100);
+process.env.QORVEL_BENCH_WORKERS = String(WORKERS);
+const FRESH_TYPOS = {
+  setupRequest: path.join(path.dirname(fileURLToPath(import.meta.url)), "freshTypoRequest.cjs"),
+};
 
 const TEXTS = [
   "milk",
@@ -60,22 +70,24 @@ if (!existsSync(path.join(repo, "app", "dist", "index.html"))) {
 const searchPath = (text: string) => `/api/search-products/${OKARA}?name=${encodeURIComponent(text)}`;
 
 /**
- * Loads the search with 50 connections. Fixed texts go through load workers,
- * so the load generator is not what is measured; a new text for every
- * request needs a function, which workers cannot take, so that one load runs
- * in this process.
+ * Loads the search with 50 connections, through load workers, so the load
+ * generator is not what is measured: fixed texts, or a file that gives each
+ * request a text of its own (freshTypoRequest.cjs; workers take no functions).
  */
-async function load(name: string, base: string, texts: readonly string[] | (() => string)) {
+async function load(
+  name: string,
+  base: string,
+  texts: readonly string[] | { setupRequest: string },
+): Promise<Figure[]> {
   // `requests` is not in the local typings of autocannon's options.
   const options =
-    typeof texts === "function"
+    "setupRequest" in texts
       ? {
           url: base,
           connections: CONNECTIONS,
           duration: DURATION_S,
-          requests: [
-            { method: "POST", setupRequest: (req: object) => ({ ...req, path: searchPath(texts()) }) },
-          ],
+          workers: WORKERS,
+          requests: [{ method: "POST", setupRequest: texts.setupRequest }],
         }
       : {
           url: base,
@@ -88,10 +100,17 @@ async function load(name: string, base: string, texts: readonly string[] | (() =
   const result = await autocannon(options as Parameters<typeof autocannon>[0]);
   const failures = result.errors + result.timeouts + result.non2xx;
   const p99 = result.latency.p99;
-  console.log(
-    `${name}: ${Math.round(result.requests.average)} req/s, p99 ${p99} ms (goal ≤ ${P99_GOAL_MS} ms): ` +
-      `${p99 <= P99_GOAL_MS && failures === 0 ? "met" : "NOT met"}${failures ? `, ${failures} failures` : ""}`,
-  );
+  if (failures > 0) console.log(`${name}: ${failures} failed requests`);
+  return [
+    {
+      name: `${name}, p99`,
+      value: p99,
+      unit: "ms",
+      goal: { op: "<=", target: P99_GOAL_MS },
+      ...(failures > 0 ? { note: `${failures} failed requests` } : {}),
+    },
+    { name: `${name}, throughput`, value: Math.round(result.requests.average), unit: "req/s" },
+  ];
 }
 
 /**
@@ -176,22 +195,29 @@ async function browserRuns(browser: Browser, base: string, customer: { token: st
   }
 }
 
-const server = await startServer({ env: { NODE_ENV: "production" } });
-const { base } = server;
-let browser: Browser | undefined;
-try {
-  await load(`search, ${TEXTS.length} shoppers' texts`, base, TEXTS);
-  let fresh = 0;
-  await load("search, a text never asked before each time", base, () => `chiken ${fresh++}`);
-
-  const customer = await signUp(server, "03001234568");
-  browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
-  const over = await browserRuns(browser, base, customer);
-  console.log(
-    `search key to results drawn at ${CPU_SLOWDOWN}× CPU, over one round trip (median of ${RUNS}): ` +
-      `${over.toFixed(0)} ms (goal ≤ ${DRAW_GOAL_MS} ms): ${over <= DRAW_GOAL_MS ? "met" : "NOT met"}`,
-  );
-} finally {
-  await browser?.close();
-  server.stop();
+const figures: Figure[] = [];
+for (const scale of [1, BIG_SCALE]) {
+  const size = scale === 1 ? "seed" : `${scale}× seed`;
+  const server = await startServer({ env: { NODE_ENV: "production" }, scale });
+  let browser: Browser | undefined;
+  try {
+    figures.push(...(await load(`${size}: ${TEXTS.length} shoppers' texts`, server.base, TEXTS)));
+    figures.push(...(await load(`${size}: a typo text never asked before`, server.base, FRESH_TYPOS)));
+    if (scale === 1) {
+      const customer = await signUp(server, "03001234568");
+      browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+      const over = await browserRuns(browser, server.base, customer);
+      figures.push({
+        name: `search key to results drawn at ${CPU_SLOWDOWN}× CPU, over one round trip`,
+        value: over,
+        unit: "ms",
+        goal: { op: "<=", target: DRAW_GOAL_MS },
+        note: `median of ${RUNS}`,
+      });
+    }
+  } finally {
+    await browser?.close();
+    server.stop();
+  }
 }
+report(`bench/search (${CONNECTIONS} connections, ${DURATION_S} s per load, loopback)`, figures);

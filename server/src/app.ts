@@ -12,10 +12,12 @@ import { openData } from "./data/index.js";
 import { openDatabase, openReader } from "./db/open.js";
 import { isBusy, tokenLookup } from "./lib/auth.js";
 import { signInCodes } from "./lib/codes.js";
-import { errorBody, HttpError } from "./lib/http.js";
+import { errorBody, HttpError, refusalBody } from "./lib/http.js";
+import { pushSender } from "./lib/push.js";
 import { securityHeaders } from "./lib/security.js";
 import { signedInOnly } from "./lib/signedIn.js";
 import { smsGateway } from "./lib/sms.js";
+import { orderStatusMoves } from "./orders/statusMoves.js";
 import { catalogueRoutes } from "./routes/catalogue.js";
 import { deliveryFeeRoutes } from "./routes/deliveryFee.js";
 import { devRoutes } from "./routes/dev.js";
@@ -93,6 +95,19 @@ export async function buildServer(
   const reader =
     config.dbPath === ":memory:" ? db : openReader(config.dbPath, { busyTimeoutMs: config.dbBusyTimeoutMs });
   const data = openData(db, reader);
+  const pushes = pushSender({
+    vapid:
+      config.vapidPublicKey === "" || config.vapidPrivateKey === ""
+        ? null
+        : {
+            publicKey: config.vapidPublicKey,
+            privateKey: config.vapidPrivateKey,
+            subject: config.vapidSubject,
+          },
+    deviceTokenOf: (id) => data.customers.deviceTokenOf(id)?.device_token,
+    dropDeviceToken: (id, token) => data.customers.dropDeviceToken(id, token),
+    log: (line) => console.warn(line),
+  });
   const ctx: Context = {
     data,
     config,
@@ -102,6 +117,7 @@ export async function buildServer(
     mediaUrl: (p) => `${config.mediaBaseUrl}/media/${p}`,
     now: () => new Date(clock()).toISOString(),
     nowMs: clock,
+    orderStatus: orderStatusMoves({ data, nowMs: clock }, pushes),
   };
 
   const app = Fastify({
@@ -137,7 +153,9 @@ export async function buildServer(
         .send(errorBody(503, "The service is restarting. Please try again in a moment."));
     }
   });
+  const stopMoves = config.orderStatusMoves ? ctx.orderStatus.start(config.orderStatusIntervalMs) : () => {};
   app.addHook("onClose", async () => {
+    stopMoves();
     if (reader !== db) reader.close();
     db.close();
   });
@@ -160,7 +178,7 @@ export async function buildServer(
 
   app.setErrorHandler((err: FastifyError | HttpError, req, reply) => {
     if (err instanceof HttpError) {
-      return reply.code(err.statusCode).send(errorBody(err.statusCode, err.message));
+      return reply.code(err.statusCode).send(refusalBody(err));
     }
     if (isBusy(err)) {
       // Another writer holds the database: say so at once rather than queue behind it.

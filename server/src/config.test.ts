@@ -32,7 +32,31 @@ describe("readConfig", () => {
       vapidPublicKey: "",
       vapidPrivateKey: "",
       vapidSubject: "mailto:push@qorvel.invalid",
+      orderStatusMoves: true,
+      orderStatusIntervalMs: 30_000,
     });
+  });
+
+  it.each([
+    [{}, true],
+    [{ NODE_ENV: "production", QORVEL_SMS_BASE_URL: "https://sms.example.test" }, false],
+    [
+      {
+        NODE_ENV: "production",
+        QORVEL_SMS_BASE_URL: "https://sms.example.test",
+        QORVEL_ORDER_STATUS_MOVES: "on",
+      },
+      true,
+    ],
+    [{ QORVEL_ORDER_STATUS_MOVES: "false" }, false],
+  ])("moves order statuses by itself with %o: %s", (env, moves) => {
+    expect(readConfig(env).orderStatusMoves).toBe(moves);
+  });
+
+  it.each([["5"], ["abc"], ["3600001"]])("refuses an order status interval of %s ms", (ms) => {
+    expect(() => readConfig({ QORVEL_ORDER_STATUS_INTERVAL_MS: ms })).toThrow(
+      "QORVEL_ORDER_STATUS_INTERVAL_MS must be a whole number from 10 to 3600000",
+    );
   });
 
   it("reads every setting from the environment", () => {

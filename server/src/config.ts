@@ -62,6 +62,14 @@ export interface ServerConfig {
   vapidPrivateKey: string;
   /** Contact of the sender that push services see (a mailto: or https: URL). */
   vapidSubject: string;
+  /**
+   * Whether the server moves orders on by itself (Pending, then "On the way"
+   * after 10 minutes, "Delivered" after 90). On in development, where no shop
+   * or rider updates them; off in production unless set.
+   */
+  orderStatusMoves: boolean;
+  /** How often the server looks for orders due to move. */
+  orderStatusIntervalMs: number;
 }
 
 export class ConfigError extends Error {}
@@ -220,6 +228,11 @@ export function readConfig(env: Env = process.env): ServerConfig {
     vapidPublicKey,
     vapidPrivateKey,
     vapidSubject,
+    orderStatusMoves: parseBoolean(
+      "QORVEL_ORDER_STATUS_MOVES",
+      value(env, "QORVEL_ORDER_STATUS_MOVES") ?? String(!production),
+    ),
+    orderStatusIntervalMs: whole("QORVEL_ORDER_STATUS_INTERVAL_MS", 30_000, 10, 3_600_000),
   };
 }
 

@@ -3,6 +3,7 @@ import type { Data } from "./data/index.js";
 import type { TokenLookup } from "./lib/auth.js";
 import type { SignInCodes } from "./lib/codes.js";
 import type { SmsGateway } from "./lib/sms.js";
+import type { OrderStatusMoves } from "./orders/statusMoves.js";
 
 /** What every route module is given. */
 export interface Context {
@@ -18,6 +19,8 @@ export interface Context {
   now(): string;
   /** The current time in milliseconds since the epoch (the same clock as now()). */
   nowMs(): number;
+  /** Moves orders' statuses and tells their customers by push. */
+  orderStatus: OrderStatusMoves;
 }
 
 /** Number of records in one page of every paged answer. */

@@ -169,6 +169,11 @@ export function searchProductRecord(ctx: Context, p: ProductRow) {
   return {
     ...productFields(ctx, p),
     in_active_days: weekdays(p.in_active_days),
+    // The stock figures, flat as the category products carry them, so the
+    // details screen opened from a result shows what is really left.
+    stock_qty: p.stock_qty,
+    min_qty: p.min_qty,
+    remaining_qty: p.remaining_qty,
     shop_products: { id: p.sp_id, shop_id: p.sp_shop_id },
     units: unitRecord(p),
   };

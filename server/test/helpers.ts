@@ -28,6 +28,8 @@ export async function startServer(
     ...readConfig({}),
     dbPath: path.join(dir, "qorvel.db"),
     appDist: path.join(dir, "no-dist"),
+    // Statuses move only when a test asks (POST /dev/order-status/run), never behind its back.
+    orderStatusMoves: false,
     ...overrides,
   };
   const app = await buildServer(config, options);

@@ -157,6 +157,7 @@ describe("one order per press", () => {
     expect(changed.json).toEqual({
       status: 422,
       message: "This Idempotency-Key was already used for a different order.",
+      reason: "invalid",
     });
   });
 
@@ -167,6 +168,7 @@ describe("one order per press", () => {
     expect(res.json).toEqual({
       status: 400,
       message: "Invalid Idempotency-Key: it must be 1 to 200 visible characters",
+      reason: "invalid",
     });
   });
 });

@@ -108,37 +108,66 @@ describe("place-order", () => {
   });
 
   const base = () => orderForm(me, [{ product: atta, quantity: 1 }]);
-  const refusals: Array<[string, () => Record<string, string>]> = [
+  const refusals: Array<[string, () => Record<string, string>, string]> = [
     [
       "a delivery position outside every area",
       () => orderForm(me, [{ product: atta, quantity: 1 }], { lat: "31.52037", lon: "74.35875" }),
+      "out_of_area",
     ],
-    ["a lowered sub total", () => ({ ...base(), sub_total: "1", total: "101" })],
-    ["a lowered total", () => ({ ...base(), total: String(atta.pay) })],
-    ["a waived delivery fee", () => ({ ...base(), delivery_fee: "0", total: String(atta.pay) })],
+    ["a lowered sub total", () => ({ ...base(), sub_total: "1", total: "101" }), "prices_changed"],
+    ["a lowered total", () => ({ ...base(), total: String(atta.pay) }), "prices_changed"],
+    [
+      "a waived delivery fee",
+      () => ({ ...base(), delivery_fee: "0", total: String(atta.pay) }),
+      "prices_changed",
+    ],
     [
       "the list price where a discount applies",
       () => {
         const f = orderForm(me, [{ product: { ...tomatoes, pay: tomatoes.price }, quantity: 1 }]);
         return f;
       },
+      "prices_changed",
     ],
     [
       "an unknown product",
       () => orderForm(me, [{ product: { id: 999999, shop_id: 1, price: 10, pay: 10 }, quantity: 1 }]),
+      "invalid",
     ],
     [
       "a product under another shop",
       () => orderForm(me, [{ product: { ...atta, shop_id: milk.shop_id }, quantity: 1 }]),
+      "invalid",
     ],
   ];
 
-  it.each(refusals)("refuses %s with a Sorry and stores nothing", async (_what, form) => {
-    const before = stored();
-    const res = await place(form());
-    expect(res.status).toBe(422);
-    expect(res.text).toContain("Sorry");
-    expect(stored()).toEqual(before);
+  it.each(refusals)(
+    "refuses %s with a Sorry and its reason, and stores nothing",
+    async (_what, form, reason) => {
+      const before = stored();
+      const res = await place(form());
+      expect(res.status).toBe(422);
+      expect(res.text).toContain("Sorry");
+      expect(res.json.reason).toBe(reason);
+      expect(stored()).toEqual(before);
+    },
+  );
+
+  it("names the current unit prices when it refuses for changed prices", async () => {
+    const res = await place(
+      orderForm(me, [
+        { product: { ...tomatoes, pay: tomatoes.price }, quantity: 2 },
+        { product: atta, quantity: 1 },
+      ]),
+    );
+    expect(res.json).toMatchObject({
+      reason: "prices_changed",
+      prices: [
+        { product_id: tomatoes.id, price: tomatoes.price, discount_price: tomatoes.pay },
+        { product_id: atta.id, price: atta.price },
+      ],
+      sub_total: tomatoes.pay * 2 + atta.pay,
+    });
   });
 
   const malformed: Array<[string, (f: Record<string, string>) => Record<string, string>]> = [
@@ -167,6 +196,7 @@ describe("place-order", () => {
     const res = await place(change(base()));
     expect(res.status).toBe(400);
     expect(typeof res.json.message).toBe("string");
+    expect(res.json.reason).toBe("invalid");
     expect(stored()).toEqual(before);
   });
 

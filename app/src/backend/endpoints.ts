@@ -99,8 +99,9 @@ export function createBackend(deps: BackendDeps) {
         headers: { Accept: "application/json" },
       }),
     /**
-     * One order. The key is fresh for each press of "Place Order", so the backend
-     * stores one order per press however often the request reaches it.
+     * One order. The key belongs to the checkout (one cart, address, slot and
+     * position) and is sent again with every retry, so the backend stores one
+     * order however often the request reaches it and answers a repeat with it.
      */
     placeOrder: (form: Form, idempotencyKey: string) =>
       call("place-order", {

@@ -47,6 +47,8 @@ export interface Answer {
   text: string;
   /** The body parsed as JSON; throws UnreadableAnswer when it is not. */
   json(): unknown;
+  /** The Retry-After header, or null. */
+  retryAfter: string | null;
 }
 
 /** The charset a Content-Type names; JSON without one is UTF-8 by its standard. */
@@ -104,6 +106,7 @@ export async function send(deps: RequestDeps, options: RequestOptions): Promise<
     return {
       status: response.status,
       text,
+      retryAfter: response.retryAfter ?? null,
       json() {
         try {
           return JSON.parse(text);

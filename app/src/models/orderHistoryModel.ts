@@ -104,6 +104,9 @@ export type Times = RecordOf<typeof times>;
 export const Times = { fromJson: times.fromJson, toJson: times.toJson };
 
 /** One order. */
+/** A step's time: an unreadable one is only missing, it does not cost the order. */
+const stepTime = v.fallback(optional(isoDateTime), undefined);
+
 const datum = jsonRecord(
   {
     id: integer,
@@ -126,6 +129,10 @@ const datum = jsonRecord(
     users: users.schema,
     times: optional(times.schema),
     orders_products: list(ordersProduct.schema),
+    /** When the order went on its way; absent before (it was placed at created_at). */
+    on_the_way_at: stepTime,
+    /** When the order was delivered; absent before. */
+    delivered_at: stepTime,
   },
   { nested: { users: users.toJson, times: times.toJson, orders_products: ordersProduct.toJson } },
 );

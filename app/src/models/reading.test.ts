@@ -178,6 +178,7 @@ const searchResult = (): JsonObject => ({
   shop_id: 3,
   image: "https://img.example/products/12.jpg",
   deleted_at: null,
+  remaining_qty: 17,
   created_at: "2024-01-15T08:30:00.000Z",
   updated_at: "2024-01-16T08:30:00.000Z",
   in_active_days: ["sunday"],

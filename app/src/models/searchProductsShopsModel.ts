@@ -63,6 +63,8 @@ function productOn(currentDay: string) {
       shop_id: optional(asReceived),
       image: optional(asReceived),
       deleted_at: optional(asReceived),
+      /** What the selling shop has left, when the backend sends it. */
+      remaining_qty: optional(asReceived),
       created_at: isoDateTime,
       updated_at: isoDateTime,
       /** Lower-case weekday names on which the product is not sold. */

@@ -64,9 +64,11 @@ const order: JsonObject = {
   total_products: 3,
   area_id: 2,
   other_area: null,
-  order_status: "Pending",
+  order_status: "On the way",
   created_at: CREATED,
   updated_at: UPDATED,
+  on_the_way_at: UPDATED,
+  delivered_at: null,
   users: {
     id: 42,
     name: "Ali Raza",

@@ -70,6 +70,8 @@ export interface HttpResponse {
   /** The Content-Type header as sent, or null. */
   contentType: string | null;
   body: Uint8Array;
+  /** The Retry-After header as sent, when there is one: how long a busy server asks us to wait. */
+  retryAfter?: string | null;
 }
 
 export interface HttpPort {
@@ -92,6 +94,8 @@ export interface LocalNotification {
   id: number;
   title: string;
   body: string;
+  /** The push message it shows, if it shows one: a tap on it is then an opened message. */
+  push?: PushMessage;
 }
 
 export interface NotificationsPort {

@@ -141,6 +141,7 @@ export function catalogueData(db: Db) {
       `SELECT ${PRODUCT_COLUMNS} FROM ${PRODUCT_FROM} WHERE p.id = ? AND ${LIVE_PRODUCT}`,
     ),
     anyProduct: db.prepare(`SELECT ${PRODUCT_COLUMNS} FROM ${PRODUCT_FROM} WHERE p.id = ?`),
+    setPrice: db.prepare("UPDATE products SET price = ?, discount_price = ? WHERE id = ?"),
   };
   const count = (s: { get(...a: unknown[]): unknown }, ...args: unknown[]) =>
     (s.get(...args) as { n: number }).n;
@@ -170,6 +171,9 @@ export function catalogueData(db: Db) {
     liveProduct: (id: number) => stmt.liveProduct.get(id) as ProductRow | undefined,
     /** A product whatever its state, as an old order refers to it. */
     anyProduct: (id: number) => stmt.anyProduct.get(id) as ProductRow | undefined,
+    /** A new price for a product (the development route that stands in for the shop's own change). */
+    setPrice: (id: number, price: number, discountPrice: number | null) =>
+      stmt.setPrice.run(price, discountPrice, id).changes > 0,
   };
 }
 

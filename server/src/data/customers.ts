@@ -53,6 +53,8 @@ export function customerData(db: Db, reader: Db) {
     update: db.prepare(
       "UPDATE users SET name = ?, password_hash = ?, phone_number = ?, complete_address = ?, updated_at = ? WHERE id = ?",
     ),
+    // Only the subscription that was refused: a log-in since then may have sent a new one.
+    dropDeviceToken: db.prepare("UPDATE users SET device_token = NULL WHERE id = ? AND device_token = ?"),
     softDelete: db.prepare(
       "UPDATE users SET deleted_at = ?, device_token = NULL, updated_at = ? WHERE id = ?",
     ),
@@ -71,6 +73,10 @@ export function customerData(db: Db, reader: Db) {
     phoneOf: (id: number) => (stmt.phone.get(id) as { phone_number: string } | undefined)?.phone_number,
     /** The push subscription kept from a live account's last log-in; undefined when there is no such account. */
     deviceTokenOf: (id: number) => stmt.deviceToken.get(id) as { device_token: string | null } | undefined,
+    /** Forgets a push subscription that its push service no longer knows (404/410). */
+    dropDeviceToken(id: number, token: string): void {
+      stmt.dropDeviceToken.run(id, token);
+    },
     /** Creates the account; answers its id. */
     insert(user: NewUser, now: string): number {
       return Number(

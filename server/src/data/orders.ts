@@ -22,6 +22,21 @@ export interface OrderRow {
   order_status: string;
   created_at: string;
   updated_at: string;
+  /** When the order reached "On the way"; null before. */
+  on_the_way_at: string | null;
+  /** When the order reached "Delivered"; null before. */
+  delivered_at: string | null;
+}
+
+/** The statuses an order moves through, in order. */
+export const ORDER_STATUSES = ["Pending", "On the way", "Delivered"] as const;
+export type OrderStatus = (typeof ORDER_STATUSES)[number];
+
+/** One order that just moved to a new status. */
+export interface StatusMove {
+  id: number;
+  user_id: number;
+  order_status: OrderStatus;
 }
 
 export interface OrderLineRow {
@@ -111,6 +126,27 @@ export function orderData(db: Db) {
     // Only one post can take an order: the second finds it taken and changes nothing.
     claim: db.prepare("UPDATE orders SET sms_sent_at = ? WHERE id = ? AND sms_sent_at IS NULL"),
     release: db.prepare("UPDATE orders SET sms_sent_at = NULL WHERE id = ? AND sms_sent_at = ?"),
+    // The development moves: a Pending order placed before the first limit goes
+    // on its way, any order not yet delivered and placed before the second is
+    // delivered. Only these statuses move; one set by hand stands.
+    moveOnTheWay: db.prepare(
+      `UPDATE orders SET order_status = 'On the way', on_the_way_at = ?
+       WHERE order_status = 'Pending' AND created_at <= ? AND created_at > ?
+       RETURNING id, user_id, order_status`,
+    ),
+    moveDelivered: db.prepare(
+      `UPDATE orders SET order_status = 'Delivered', on_the_way_at = coalesce(on_the_way_at, ?), delivered_at = ?
+       WHERE order_status IN ('Pending', 'On the way') AND created_at <= ?
+       RETURNING id, user_id, order_status`,
+    ),
+    byId: db.prepare("SELECT * FROM orders WHERE id = ?"),
+    setStatus: db.prepare(
+      `UPDATE orders SET order_status = ?,
+         on_the_way_at = CASE WHEN ? IN ('On the way', 'Delivered') THEN coalesce(on_the_way_at, ?) ELSE NULL END,
+         delivered_at = CASE WHEN ? = 'Delivered' THEN coalesce(delivered_at, ?) ELSE NULL END
+       WHERE id = ? AND order_status <> ?
+       RETURNING id, user_id, order_status`,
+    ),
   };
 
   return {
@@ -179,6 +215,26 @@ export function orderData(db: Db) {
     /** Takes back the mark of `at`, so that a later post may send the confirmation. */
     releaseConfirmation(orderId: number, at: string): void {
       stmt.release.run(orderId, at);
+    },
+
+    /**
+     * Moves every order whose time has come, writing each new status with its
+     * time; answers the moves. Orders placed at or before `onTheWayBefore` go on
+     * their way, those at or before `deliveredBefore` are delivered (ISO texts).
+     * Run it inside one transaction.
+     */
+    moveDue(now: string, onTheWayBefore: string, deliveredBefore: string): StatusMove[] {
+      const delivered = stmt.moveDelivered.all(now, now, deliveredBefore) as StatusMove[];
+      const onTheWay = stmt.moveOnTheWay.all(now, onTheWayBefore, deliveredBefore) as StatusMove[];
+      return [...onTheWay, ...delivered];
+    },
+    byId: (orderId: number) => stmt.byId.get(orderId) as OrderRow | undefined,
+    /**
+     * Sets one order's status, with its time (the times of the steps before it
+     * kept, those after it cleared); undefined when it already had that status.
+     */
+    setStatus(orderId: number, status: OrderStatus, now: string): StatusMove | undefined {
+      return stmt.setStatus.get(status, status, now, status, now, orderId, status) as StatusMove | undefined;
     },
   };
 }

@@ -10,7 +10,17 @@ export type Db = Database.Database;
  * Opens the database file, creating its folder, bringing the schema up to
  * date and seeding the catalogue when the database is new.
  */
-export function openDatabase(file: string, { busyTimeoutMs = 5000 }: { busyTimeoutMs?: number } = {}): Db {
+export function openDatabase(
+  file: string,
+  {
+    busyTimeoutMs = 5000,
+    seed = seedDatabase,
+  }: {
+    busyTimeoutMs?: number;
+    /** How a new database is filled (the seed command passes its scale). */
+    seed?: (db: Db) => void;
+  } = {},
+): Db {
   if (file !== ":memory:") mkdirSync(path.dirname(file), { recursive: true });
   const db = new Database(file);
   try {
@@ -19,7 +29,7 @@ export function openDatabase(file: string, { busyTimeoutMs = 5000 }: { busyTimeo
     db.pragma("foreign_keys = ON");
     db.pragma("busy_timeout = 5000");
     migrate(db);
-    if (!isSeeded(db)) seedDatabase(db);
+    if (!isSeeded(db)) seed(db);
     else fillMissingKeywords(db);
     // better-sqlite3 waits for a lock synchronously, holding up every request meanwhile:
     // keep the wait short and answer "busy" instead (see the 503 in app.ts).

@@ -328,6 +328,13 @@ export const migrations: readonly string[] = [
   `
   ALTER TABLE orders ADD COLUMN sms_sent_at TEXT;
   `,
+  // 5: when each order reached "On the way" and "Delivered" (NULL: not yet); it
+  // was "Pending" from its created_at. The moves look for orders by status.
+  `
+  ALTER TABLE orders ADD COLUMN on_the_way_at TEXT;
+  ALTER TABLE orders ADD COLUMN delivered_at TEXT;
+  CREATE INDEX orders_status ON orders(order_status, created_at);
+  `,
 ];
 
 export function schemaVersion(db: Database.Database): number {

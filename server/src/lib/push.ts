@@ -76,3 +76,57 @@ export async function sendPush(
     return { sent: false, status: null, reason: "the push service could not be reached" };
   }
 }
+
+/** What became of one push asked for. */
+export type PushOutcome =
+  /** No VAPID keys: pushes are off. */
+  | "off"
+  /** The customer has no usable subscription. */
+  | "no subscription"
+  | "sent"
+  /** The push service no longer knows the subscription (404/410): it was forgotten. */
+  | "dropped"
+  | "failed";
+
+export interface PushSenderDeps {
+  vapid: VapidKeys | null;
+  /** The kept device token of a live customer, and a way to forget a refused one. */
+  deviceTokenOf(userId: number): string | null | undefined;
+  dropDeviceToken(userId: number, token: string): void;
+  log(line: string): void;
+}
+
+/**
+ * Sends pushes to customers' kept subscriptions. Without VAPID keys it says
+ * once that pushes are off and otherwise does nothing, so the server runs on
+ * without them. A subscription that its push service reports gone (404, 410)
+ * is forgotten, so it is not tried again; other refusals are only logged.
+ */
+export function pushSender(deps: PushSenderDeps) {
+  let saidOff = false;
+  return {
+    async toCustomer(userId: number, payload: string): Promise<PushOutcome> {
+      if (!deps.vapid) {
+        if (!saidOff)
+          deps.log("Pushes are off: no VAPID keys (QORVEL_VAPID_PUBLIC_KEY, QORVEL_VAPID_PRIVATE_KEY).");
+        saidOff = true;
+        return "off";
+      }
+      const token = deps.deviceTokenOf(userId);
+      const subscription = readSubscription(token ?? null);
+      if (!token || !subscription) return "no subscription";
+      const result = await sendPush(subscription, payload, deps.vapid);
+      if (result.sent) return "sent";
+      if (result.status === 404 || result.status === 410) {
+        deps.dropDeviceToken(userId, token);
+        return "dropped";
+      }
+      deps.log(
+        `A push to customer ${userId} was not sent: ${result.reason} (status ${result.status ?? "none"}).`,
+      );
+      return "failed";
+    },
+  };
+}
+
+export type PushSender = ReturnType<typeof pushSender>;

@@ -10,9 +10,17 @@ import { weekdays } from "../records.js";
 import type { DeliveryAreas } from "./areas.js";
 import { type CartLine, cartOf, type OrderForm } from "./form.js";
 
-/** A refusal the app shows as "You cannot place your order out of city": its message says "Sorry". */
-export function sorry(message: string): HttpError {
-  return new HttpError(422, `Sorry, ${message}`);
+/**
+ * Why place-order refused an order, for the app to act on; the message says
+ * it in words. More may be added: an app that does not know a code shows the
+ * message.
+ */
+export type RefusalReason =
+  "closed_shop" | "not_sold_today" | "prices_changed" | "out_of_area" | "invalid" | (string & {});
+
+/** A refusal of the order: its message starts with "Sorry", and its reason names the cause. */
+export function sorry(reason: RefusalReason, message: string, details?: Record<string, unknown>): HttpError {
+  return new HttpError(422, `Sorry, ${message}`, reason, details);
 }
 
 /** Today's lower-case English weekday in Okara, as the catalogue's "in_active_days" spell it. */
@@ -49,17 +57,24 @@ export function orderChecks(ctx: Context, areas: DeliveryAreas) {
   /** The line's product, when it is on sale today from the shop the line names. */
   function orderable({ productId, quantity, entry }: CartLine, index: number, today: string): OrderLine {
     const product = catalogue.liveProduct(productId);
-    if (!product) throw sorry(`product ${productId} is not available any more. Please update your cart.`);
+    if (!product)
+      throw sorry("invalid", `product ${productId} is not available any more. Please update your cart.`);
     // The catalogue hides these; an old cart or a hand-made post must not order them.
     if (!catalogue.isShopOpen(product.shop_id))
-      throw sorry(`${product.name} is from a shop that is closed now. Please remove it from your cart.`);
+      throw sorry(
+        "closed_shop",
+        `${product.name} is from a shop that is closed now. Please remove it from your cart.`,
+      );
     if (weekdays(product.in_active_days).includes(today))
-      throw sorry(`${product.name} is not sold today. Please remove it from your cart.`);
+      throw sorry("not_sold_today", `${product.name} is not sold today. Please remove it from your cart.`);
     if (entry.products_id !== productId || entry.products_qtys !== quantity) {
       throw badRequest(`Line ${index + 1}: the shop entry does not match the product and quantity lists`);
     }
     if (entry.shop_id !== product.shop_id) {
-      throw sorry(`${product.name} is not sold by shop ${entry.shop_id}. Please update your cart.`);
+      throw sorry(
+        "invalid",
+        `${product.name} is not sold by shop ${entry.shop_id}. Please update your cart.`,
+      );
     }
     return { product, quantity };
   }
@@ -75,12 +90,12 @@ export function orderChecks(ctx: Context, areas: DeliveryAreas) {
   /** The order of the form, or the first refusal it meets, in this order. */
   return function check(form: OrderForm): CheckedOrder {
     if (!isServedCity(form.latitude, form.longitude))
-      throw sorry("we take orders only in a city we serve. Please choose your city again.");
+      throw sorry("out_of_area", "we take orders only in a city we serve. Please choose your city again.");
     const cart = cartOf(form);
     const today = okaraWeekday(ctx.nowMs());
     const lines = cart.map((line, i) => orderable(line, i, today));
     const area = areas.at(form.selected_lat, form.selected_long);
-    if (!area) throw sorry("we do not deliver to this location yet.");
+    if (!area) throw sorry("out_of_area", "we do not deliver to this location yet.");
     return { lines, area, slotId: slotOf(form) };
   };
 }

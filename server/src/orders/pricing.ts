@@ -25,8 +25,16 @@ export function priceOrder({ lines, area }: CheckedOrder, form: OrderForm): Bill
   const fee = area.delivery_fee;
   const total = subTotal + fee;
   if (form.sub_total !== subTotal || form.delivery_fee !== fee || form.total !== total) {
+    // The current unit prices go with the refusal, so the app can show the new bill at once.
+    const prices = lines.map(({ product }) => ({
+      product_id: product.id,
+      price: product.price,
+      discount_price: product.discount_price,
+    }));
     throw sorry(
+      "prices_changed",
       `the prices have changed: sub total Rs ${subTotal}, delivery Rs ${fee}, total Rs ${total}. Please review your cart.`,
+      { prices, sub_total: subTotal, delivery_fee: fee, total },
     );
   }
   return { subTotal, savings, fee, total };

@@ -117,12 +117,19 @@ export function catalogueRoutes(ctx: Context) {
   }
 
   function searchPage(city: number | null, term: string, page: number) {
-    const found = city === null ? [] : search.find(city, term);
-    const rows = search.records(found.slice((page - 1) * SEARCH_PAGE_SIZE, page * SEARCH_PAGE_SIZE));
-    const total = found.length;
+    const found =
+      city === null
+        ? { ids: [], total: 0, partial: false, matchedWords: [] }
+        : search.find(city, term, (page - 1) * SEARCH_PAGE_SIZE, SEARCH_PAGE_SIZE);
+    const rows = search.records(found.ids);
+    const { total } = found;
     return {
       status: 200,
       message: rows.length > 0 ? "Successful" : "No Product Found!",
+      // No product holds every word: these are the best partial matches, for
+      // the words named, so the app can say which words it showed results for.
+      partial: found.partial,
+      ...(found.partial && rows.length > 0 ? { showing_results_for: found.matchedWords.join(" ") } : {}),
       Products: {
         current_page: page,
         data: rows.map((p) => searchProductRecord(ctx, p)),

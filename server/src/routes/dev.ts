@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import * as v from "valibot";
 import type { Context } from "../context.js";
+import { ORDER_STATUSES } from "../data/orders.js";
 import { GEOCODE_RADIUS_KM, PLACES, type Place } from "../gazetteer.js";
 import { sameSecret } from "../lib/auth.js";
 import { loopbackOnly } from "../lib/devOnly.js";
@@ -20,11 +21,24 @@ const SmsBody = v.object({
 
 const SmsParams = v.object({ accountKey: text(100, 1) });
 
+const Rupees = v.pipe(v.number(), v.integer(), v.minValue(1), v.maxValue(10_000_000));
+const PriceBody = v.object({
+  product_id: v.pipe(v.number(), v.integer(), v.minValue(1)),
+  price: Rupees,
+  discount_price: v.nullable(Rupees),
+});
+
 // A push for one customer, sent to the subscription kept from their last log-in.
 const PushBody = v.object({
   userid: v.pipe(v.number(), v.integer(), v.minValue(1)),
   notification: v.optional(v.object({ title: v.optional(text(200)), body: v.optional(text(2000)) })),
   data: v.optional(v.record(v.pipe(v.string(), v.maxLength(64)), text(1000))),
+});
+
+// One order's status set by hand, for trying the status pushes.
+const OrderStatusBody = v.object({
+  order_id: v.pipe(v.number(), v.integer(), v.minValue(1)),
+  order_status: v.picklist(ORDER_STATUSES),
 });
 
 // Nominatim also takes these; the stand-in accepts and ignores them.
@@ -109,6 +123,14 @@ export function devRoutes(ctx: Context) {
       })),
     }));
 
+    // Changes a product's price as its shop would, to try what an order with an old price meets.
+    app.post("/dev/product-price", async (req) => {
+      const body = parse(PriceBody, req.body, "price");
+      if (!ctx.data.catalogue.setPrice(body.product_id, body.price, body.discount_price))
+        throw new HttpError(404, "No such product");
+      return { status: 200, message: "Updated" };
+    });
+
     // Sends a Web Push message to a customer's device, for trying the app's
     // notifications on a real phone. Needs the VAPID keys (the app is built with
     // the public one).
@@ -131,6 +153,23 @@ export function devRoutes(ctx: Context) {
         throw new HttpError(502, `Not sent: ${result.reason} (status ${result.status ?? "none"})`);
       }
       return { status: 200, message: "Sent", push_status: result.status };
+    });
+
+    // Moves every order whose time has come now, without waiting for the next pass.
+    app.post("/dev/order-status/run", async () => {
+      const moves = await ctx.orderStatus.runDue();
+      return { status: 200, message: "Moved", moves };
+    });
+
+    // Moves one order to the given status now and tells its customer. The
+    // answer carries the push message, so a test without a push service can
+    // hand the same message to a browser.
+    app.post("/dev/order-status", async (req) => {
+      const body = parse(OrderStatusBody, req.body, "order status");
+      if (!ctx.data.orders.byId(body.order_id)) throw new HttpError(404, "No such order");
+      const moved = await ctx.orderStatus.set(body.order_id, body.order_status);
+      if (!moved) throw new HttpError(409, `The order is already ${body.order_status}`);
+      return { status: 200, message: "Moved", push: moved.message, push_outcome: moved.push };
     });
 
     app.get("/geocode/reverse", async (req, reply) => {

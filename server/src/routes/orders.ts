@@ -1,9 +1,10 @@
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyRequest } from "fastify";
 import * as v from "valibot";
 import type { Context } from "../context.js";
 import type { UserRow } from "../data/customers.js";
 import type { OrderRow } from "../data/orders.js";
 import { requireSameUser } from "../lib/auth.js";
+import { HttpError } from "../lib/http.js";
 import { idText, pageQuery, parse } from "../lib/validate.js";
 import { deliveryAreas } from "../orders/areas.js";
 import { orderChecks } from "../orders/checks.js";
@@ -13,7 +14,6 @@ import { idempotencyKey, orderFingerprint, orderRepeats } from "../orders/repeat
 import { orderStore } from "../orders/store.js";
 import { orderLineProductRecord, profileRecord, timeSlotRecord } from "../records.js";
 import { pageOf } from "./catalogue.js";
-import { developmentStatus } from "./orderStatus.js";
 
 const UserParams = v.object({ userId: idText });
 const PageOnly = v.object({ page: pageQuery });
@@ -45,9 +45,8 @@ export function orderRoutes(ctx: Context) {
       total_products: o.total_products,
       area_id: o.area_id,
       other_area: o.other_area,
-      order_status: ctx.config.production
-        ? o.order_status
-        : developmentStatus(o.order_status, o.created_at, Date.parse(ctx.now())),
+      // As stored: the server moves it (see orders/statusMoves.ts), so every screen reads the same.
+      order_status: o.order_status,
       created_at: o.created_at,
       updated_at: o.updated_at,
       users: user,
@@ -67,12 +66,26 @@ export function orderRoutes(ctx: Context) {
         };
       }),
       times: slot ? timeSlotRecord(slot) : null,
+      // When the order reached each status after "Pending" (placed: created_at); null until then.
+      on_the_way_at: o.on_the_way_at,
+      delivered_at: o.delivered_at,
     };
   }
 
   return async function register(app: FastifyInstance) {
     // Read the form, answer a repeated press as before, check the order, price it, store it.
     app.post("/place-order", async (req) => {
+      try {
+        return placeOrder(req);
+      } catch (err) {
+        // Every refusal of an order names its cause; one without its own code is a form the app
+        // should not have sent.
+        if (err instanceof HttpError && err.statusCode < 500) err.reason ??= "invalid";
+        throw err;
+      }
+    });
+
+    function placeOrder(req: FastifyRequest) {
       const customer = req.customer;
       const key = idempotencyKey(req);
       const form = readOrderForm(req.body);
@@ -84,7 +97,7 @@ export function orderRoutes(ctx: Context) {
       const order = check(form);
       const bill = priceOrder(order, form);
       return store(press, form, order, bill);
-    });
+    }
 
     app.post("/view-orders-history/:userId", async (req) => {
       const { userId } = parse(UserParams, req.params, "path");

@@ -50,8 +50,20 @@ export function fillMissingKeywords(db: Database.Database): void {
   })();
 }
 
+export interface SeedOptions {
+  /**
+   * How many times the shops are laid down, each copy with all its categories
+   * and products (named "<shop> 2", "<shop> 3" ...; pictures shared with the
+   * first): a catalogue this many times the seed's, for measuring how costs
+   * grow with it. The first copy is the seed itself.
+   */
+  scale?: number;
+}
+
 /** Fills an empty, migrated database with the Okara catalogue and the information pages. */
-export function seedDatabase(db: Database.Database): void {
+export function seedDatabase(db: Database.Database, { scale = 1 }: SeedOptions = {}): void {
+  if (!Number.isInteger(scale) || scale < 1)
+    throw new Error(`the seed's scale must be a whole number ≥ 1, not ${scale}`);
   const t = SEED_TIME;
   const random = numbers(20250115);
 
@@ -112,85 +124,107 @@ export function seedDatabase(db: Database.Database): void {
     const shopIds: number[] = [];
     const firstCategoryOfShop: number[] = [];
     const firstOfferOfShop: Array<number | null> = [];
-    SHOPS.forEach((shop, shopIndex) => {
-      if (Number.isInteger(shop.latitude) || Number.isInteger(shop.longitude)) {
-        // Readers take shop coordinates as floating point and refuse a whole number.
-        throw new Error(`shop ${shop.name}: coordinates need a fractional part`);
-      }
-      const shopId = Number(
-        insertShop.run(
-          shop.name,
-          shop.urName,
-          shop.description,
-          shop.urDescription,
-          shop.number,
-          shop.latitude,
-          shop.longitude,
-          shop.address,
-          shop.coverageKm,
-          okaraId,
-          shopIndex + 1,
-          t,
-          t,
-        ).lastInsertRowid,
-      );
-      shopIds.push(shopId);
-      setShopImage.run(
-        media(`shops/${shopId}.svg`, shopPicture(shop.name, shop.urName, shop.colour)),
-        shopId,
-      );
-      let firstOffer: number | null = null;
+    // The pictures of the first copy, reused by the others.
+    const pictureOf = new Map<string, string>();
+    const picture = (key: string, make: () => string) => {
+      const known = pictureOf.get(key);
+      if (known !== undefined) return known;
+      const path = make();
+      pictureOf.set(key, path);
+      return path;
+    };
+    for (let copy = 0; copy < scale; copy++) {
+      const suffix = copy === 0 ? "" : ` ${copy + 1}`;
+      SHOPS.forEach((shop, shopIndex) => {
+        if (Number.isInteger(shop.latitude) || Number.isInteger(shop.longitude)) {
+          // Readers take shop coordinates as floating point and refuse a whole number.
+          throw new Error(`shop ${shop.name}: coordinates need a fractional part`);
+        }
+        const shopId = Number(
+          insertShop.run(
+            `${shop.name}${suffix}`,
+            `${shop.urName}${suffix}`,
+            shop.description,
+            shop.urDescription,
+            shop.number,
+            shop.latitude,
+            shop.longitude,
+            shop.address,
+            shop.coverageKm,
+            okaraId,
+            copy * SHOPS.length + shopIndex + 1,
+            t,
+            t,
+          ).lastInsertRowid,
+        );
+        shopIds.push(shopId);
+        setShopImage.run(
+          picture(`shop ${shopIndex}`, () =>
+            media(`shops/${shopId}.svg`, shopPicture(shop.name, shop.urName, shop.colour)),
+          ),
+          shopId,
+        );
+        let firstOffer: number | null = null;
 
-      shop.categories.forEach((category, categoryIndex) => {
-        const categoryId = Number(
-          insertCategory.run(shopId, category.name, category.urName, categoryIndex + 1, t, t).lastInsertRowid,
-        );
-        if (categoryIndex === 0) firstCategoryOfShop.push(categoryId);
-        setCategoryImage.run(
-          media(`categories/${categoryId}.svg`, categoryPicture(category.name, category.urName, shop.colour)),
-          categoryId,
-        );
+        shop.categories.forEach((category, categoryIndex) => {
+          const categoryId = Number(
+            insertCategory.run(shopId, category.name, category.urName, categoryIndex + 1, t, t)
+              .lastInsertRowid,
+          );
+          if (categoryIndex === 0) firstCategoryOfShop.push(categoryId);
+          setCategoryImage.run(
+            picture(`category ${shopIndex} ${categoryIndex}`, () =>
+              media(
+                `categories/${categoryId}.svg`,
+                categoryPicture(category.name, category.urName, shop.colour),
+              ),
+            ),
+            categoryId,
+          );
 
-        category.products.forEach(
-          ([name, urName, weight, unit, price, discount, inActiveDays = []], productIndex) => {
-            const pack = `${weight} ${unit}`;
-            const stock = 20 + Math.floor(random() * 180);
-            const sold = Math.floor(random() * stock * 0.6);
-            const productId = Number(
-              insertProduct.run(
-                name,
-                urName,
-                `${name}, ${pack}. ${category.blurb}`,
-                `${urName}، ${weight} ${unit}۔ ${category.urBlurb}`,
-                categoryId,
-                shopId,
-                okaraId,
-                price,
-                discount,
-                price >= 1000 ? 5 : 10,
-                weight,
-                unitIds.get(unit)!,
-                sold,
-                discount === null ? "0" : "1",
-                category.bakeTime ?? null,
-                JSON.stringify(inActiveDays),
-                productIndex + 1,
-                t,
-                t,
-                keywordsOf(name),
-              ).lastInsertRowid,
-            );
-            insertStock.run(productId, okaraId, shopId, productId, stock, stock - sold, t, t);
-            setProductImage.run(
-              media(`products/${productId}.svg`, productPicture(name, urName, pack, shop.colour)),
-              productId,
-            );
-            if (discount !== null && firstOffer === null) firstOffer = productId;
-          },
-        );
+          category.products.forEach(
+            ([name, urName, weight, unit, price, discount, inActiveDays = []], productIndex) => {
+              const pack = `${weight} ${unit}`;
+              const stock = 20 + Math.floor(random() * 180);
+              const sold = Math.floor(random() * stock * 0.6);
+              const productId = Number(
+                insertProduct.run(
+                  name,
+                  urName,
+                  `${name}, ${pack}. ${category.blurb}`,
+                  `${urName}، ${weight} ${unit}۔ ${category.urBlurb}`,
+                  categoryId,
+                  shopId,
+                  okaraId,
+                  price,
+                  discount,
+                  price >= 1000 ? 5 : 10,
+                  weight,
+                  unitIds.get(unit)!,
+                  sold,
+                  discount === null ? "0" : "1",
+                  category.bakeTime ?? null,
+                  JSON.stringify(inActiveDays),
+                  productIndex + 1,
+                  t,
+                  t,
+                  keywordsOf(name),
+                ).lastInsertRowid,
+              );
+              insertStock.run(productId, okaraId, shopId, productId, stock, stock - sold, t, t);
+              setProductImage.run(
+                picture(`product ${shopIndex} ${categoryIndex} ${productIndex}`, () =>
+                  media(`products/${productId}.svg`, productPicture(name, urName, pack, shop.colour)),
+                ),
+                productId,
+              );
+              if (discount !== null && firstOffer === null) firstOffer = productId;
+            },
+          );
+        });
+        firstOfferOfShop.push(firstOffer);
       });
-      firstOfferOfShop.push(firstOffer);
-    });
+    }
 
     const insertBanner = db.prepare(
       `INSERT INTO banners (name, ur_name, image, category_id, shop_id, product_id, city_id, location_status, status,

@@ -182,7 +182,12 @@ export function browserHttp(): HttpPort {
         cache: "no-store",
       });
       const body = new Uint8Array(await response.arrayBuffer());
-      return { status: response.status, contentType: response.headers.get("content-type"), body };
+      return {
+        status: response.status,
+        contentType: response.headers.get("content-type"),
+        body,
+        retryAfter: response.headers.get("retry-after"),
+      };
     },
   };
 }

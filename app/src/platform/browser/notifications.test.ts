@@ -49,6 +49,14 @@ describe("browser notifications", () => {
     ]);
   });
 
+  it("a notification showing a push carries the message, so the worker knows a tap on it opens it", async () => {
+    const { notifications, registration } = adapter("granted");
+    const push = { notification: { title: "Order #7: Delivered" }, data: { order_id: "7" } };
+    await notifications.show({ id: 1, title: "Order #7: Delivered", body: "b", push });
+    await notifications.show({ id: 2, title: "local", body: "b" });
+    expect(registration.tray.map((n) => n.options.data)).toEqual([{ push }, {}]);
+  });
+
   it("without the permission shows nothing and refuses to schedule", async () => {
     const { notifications, registration } = adapter("default");
     await notifications.show({ id: 1, title: "t", body: "b" });

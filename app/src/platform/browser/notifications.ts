@@ -45,7 +45,7 @@ export function browserNotifications(deps: BrowserNotificationsDeps): Notificati
     pending.delete(id);
   }
 
-  async function show({ id, title, body }: LocalNotification): Promise<void> {
+  async function show({ id, title, body, push }: LocalNotification): Promise<void> {
     if (deps.permission() !== "granted") return;
     const registration = await deps.registration();
     if (!registration) throw new Error("notifications need the service worker, which is not running");
@@ -53,7 +53,7 @@ export function browserNotifications(deps: BrowserNotificationsDeps): Notificati
       body,
       tag: notificationTag(id, deps.run),
       icon: deps.icon,
-      data: {},
+      data: push ? { push } : {},
     });
   }
 

@@ -96,32 +96,38 @@ registerRoute(
 );
 
 // The catalogue reads are POSTs with empty bodies, which the Cache API does not
-// store, so they are kept under a GET of the same URL: the last answer is
-// served at once and refreshed from the network behind it. Only these reads:
-// the shopper's own data and orders always go to the network.
+// store, so they are kept under a GET of the same URL. Every read asks the
+// network first and keeps its answer; the kept answer is served only when the
+// network cannot answer at all (offline). A price the shopper sees is thus never
+// older than the server's while there is a connection, and an order is not
+// refused for a price the app should have known. Only these reads: the
+// shopper's own data and orders always go to the network.
 const baseUrl = new URL(import.meta.env.VITE_BASE_URL || "/api/", sw.location.href).href;
 const catalogueExpiration = new CacheExpiration(CATALOGUE_CACHE, { maxEntries: 120 });
 
-async function staleWhileRevalidate(event: FetchEvent): Promise<Response> {
+async function keepAnswer(key: Request, response: Response): Promise<void> {
   const cache = await caches.open(CATALOGUE_CACHE);
+  await cache.put(key, response);
+  await catalogueExpiration.updateTimestamp(key.url);
+  await catalogueExpiration.expireEntries();
+}
+
+async function networkFirst(event: FetchEvent): Promise<Response> {
   const key = new Request(event.request.url);
-  const cached = await cache.match(key);
-  const fresh = fetch(event.request).then(async (response) => {
-    if (response.ok) {
-      await cache.put(key, response.clone());
-      await catalogueExpiration.updateTimestamp(key.url);
-      await catalogueExpiration.expireEntries();
-    }
+  try {
+    const response = await fetch(event.request);
+    if (response.ok) event.waitUntil(keepAnswer(key, response.clone()).catch(() => undefined));
     return response;
-  });
-  if (!cached) return fresh;
-  event.waitUntil(fresh.catch(() => undefined));
-  return cached;
+  } catch (error) {
+    const cached = await (await caches.open(CATALOGUE_CACHE)).match(key);
+    if (cached) return cached;
+    throw error;
+  }
 }
 
 sw.addEventListener("fetch", (event) => {
   if (isCatalogueRead(event.request.method, event.request.url, baseUrl)) {
-    event.respondWith(staleWhileRevalidate(event));
+    event.respondWith(networkFirst(event));
   }
 });
 

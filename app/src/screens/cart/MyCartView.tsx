@@ -5,13 +5,36 @@ import { AppBar } from "../../ui/AppBar";
 import { Spinner } from "../../ui/Spinner";
 import { Bill } from "./bill/BillView";
 import { ForwardIcon } from "./cartIcons";
+import { TOAST } from "./cartToasts";
 import { PlaceOrder } from "./checkout/PlaceOrderView";
 import { SlotDialog } from "./checkout/SlotDialogView";
 import { OrderComplete } from "./done/OrderCompleteView";
-import { type CartScreenProps, createCartScreen } from "./myCartLogic";
+import { type CartScreen, type CartScreenProps, createCartScreen } from "./myCartLogic";
 import "./cart.css";
 
 const STEPS = ["Your Bill", "Place Order", "Completed"] as const;
+
+/** Why the last press did not go through, with the ways on: try again, or (answer lost) look at the orders. */
+function OrderProblemNotice({ screen }: { screen: CartScreen }) {
+  const problem = screen.orderProblem.value;
+  if (!problem) return null;
+  return (
+    <div class="order-problem" role="alert">
+      <p>{problem.text}</p>
+      {problem.lost && <p>{TOAST.mayHaveGone}</p>}
+      <div class="order-problem-actions">
+        {problem.lost && (
+          <button type="button" class="text-button" onClick={screen.checkMyOrders}>
+            Check my orders
+          </button>
+        )}
+        <button type="button" class="text-button" disabled={!problem.canRetry} onClick={screen.retryOrder}>
+          Try again
+        </button>
+      </div>
+    </div>
+  );
+}
 
 /** The cart and checkout screen: a three-step stepper with one action button below it. */
 export function MyCart(props: CartScreenProps) {
@@ -59,6 +82,7 @@ export function MyCart(props: CartScreenProps) {
               {step === 1 && <PlaceOrder screen={screen} />}
               {step === 2 && <OrderComplete orderHour={screen.orderHour.value} />}
             </div>
+            {screen.orderProblem.value && <OrderProblemNotice screen={screen} />}
             {screen.showButton.value && (
               <button type="button" class="cart-action" onClick={screen.continued}>
                 <span class="cart-action-label">{screen.buttonText.value}</span>

@@ -1,5 +1,6 @@
 import { type Signal, signal } from "@preact/signals";
 import type { App } from "../../context";
+import type { DatumTime } from "../../state/values";
 
 /**
  * What the cart's steps share while the screen is open. Everything else a
@@ -20,6 +21,25 @@ export interface CartState {
   inFlight: boolean;
   /** The screen has been left: it leaves once, however many presses follow. */
   closed: boolean;
+  /** The last fee request failed or could not be read: that is no verdict on the area. */
+  readonly feeFailed: Signal<boolean>;
+  /** Why the last order press did not end in an answer the shopper can act on, shown with a way on. */
+  readonly orderProblem: Signal<OrderProblem | null>;
+  /** Product ids whose price the backend changed at the last refusal: the bill marks them. */
+  readonly changedPrices: Signal<ReadonlySet<number>>;
+  /** Every slot of the last slot answer, so the day's slots can be picked again at a press. */
+  slotData: DatumTime[];
+}
+
+/** A failed order press as the cart shows it. */
+export interface OrderProblem {
+  text: string;
+  /** The answer was lost: the order may have gone through, so "Check my orders" is offered. */
+  lost: boolean;
+  /** A busy backend asked us to wait: no retry before this clock time. */
+  retryAt?: number;
+  /** The retry is allowed (set when `retryAt` has passed). */
+  canRetry: boolean;
 }
 
 export function createCartState(app: App): CartState {
@@ -30,5 +50,9 @@ export function createCartState(app: App): CartState {
     slotDialogOpen: signal(false),
     inFlight: false,
     closed: false,
+    feeFailed: signal(false),
+    orderProblem: signal(null),
+    changedPrices: signal(new Set()),
+    slotData: [],
   };
 }

@@ -12,7 +12,7 @@ import { getToday } from "./checkout/timeSlots";
 import { createStepper } from "./stepperLogic";
 
 export interface CartScreenOptions {
-  /** A fresh key per press of "Place Order"; tests give their own. */
+  /** A fresh idempotency key, made when an order is first pressed; tests give their own. */
   newKey?: () => string;
 }
 
@@ -48,6 +48,9 @@ export function createCartScreen(
     savedAddress: checkout.savedAddress,
     slotDialogOpen: state.slotDialogOpen,
     slotsLoading: slots.slotsLoading,
+    feeFailed: state.feeFailed,
+    orderProblem: state.orderProblem,
+    changedPrices: state.changedPrices,
     buttonText: stepper.buttonText,
     buttonAmount: stepper.buttonAmount,
     showButton: stepper.showButton,
@@ -71,6 +74,8 @@ export function createCartScreen(
     getDeliveryFeeWidget: checkout.getDeliveryFeeWidget,
     openLocations: checkout.openLocations,
     placeOrder: ordering.placeOrder,
+    retryOrder: ordering.retry,
+    checkMyOrders: ordering.checkMyOrders,
     chooseSlot: slots.chooseSlot,
     dialogPlaceOrder: slots.dialogPlaceOrder,
     dialogCancel: slots.dialogCancel,

@@ -1,7 +1,8 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { JsonValue } from "../../models/json";
 import { getSqfCart } from "../../storage/cart";
 import { stackOf, testApp } from "../../testing";
+import type { ConfirmAction } from "../drawer/drawerLogic";
 import { routes } from "../routes";
 import { createOrderProductDetails, lineText, summaryRows } from "./details/orderDetailsLogic";
 import { createOrderHistory } from "./history/historyLogic";
@@ -34,7 +35,39 @@ async function cartAlreadyHolds(app: ReturnType<typeof setup>["app"], productId:
   });
 }
 
+/** The question the reorder asks before emptying the cart, once it shows. */
+async function question(app: ReturnType<typeof setup>["app"]): Promise<ConfirmAction> {
+  await vi.waitFor(() => expect(stackOf(app).at(-1)).toBe(routes.DrawerConfirmDialog));
+  const props = app.nav.entries.value.at(-1)?.props as { action: ConfirmAction } | undefined;
+  if (!props) throw new Error("no question shown");
+  return props.action;
+}
+
 describe("Re Order from the history", () => {
+  it.each([
+    [1, "Replace the 1 product in your cart with this order?"],
+    [3, "Replace the 3 products in your cart with this order?"],
+  ])("with %i rows in the cart asks first; Cancel keeps the cart as it was", async (held, text) => {
+    const { app, rows } = setup();
+    for (let i = 0; i < held; i++) await cartAlreadyHolds(app, 70 + i, "4");
+    const screen = createOrderHistory(app);
+    const pending = screen.reOrder(order(5, [lineJson(1, 11, 2)]));
+    const action = await question(app);
+    expect(action.text).toBe(text);
+    app.nav.back();
+    expect(await pending).toBe("kept");
+    expect((await rows()).map((r) => r.id)).toEqual([70, 71, 72].slice(0, held));
+    expect(stackOf(app)).not.toContain(routes.MyCart);
+  });
+
+  it("with an empty cart reorders at once, asking nothing", async () => {
+    const { app, rows } = setup();
+    const screen = createOrderHistory(app);
+    expect(await screen.reOrder(order(5, [lineJson(1, 11, 2)]))).toBe("opened");
+    expect(stackOf(app)).not.toContain(routes.DrawerConfirmDialog);
+    expect((await rows()).map((r) => r.id)).toEqual([11]);
+  });
+
   it.each<[string, JsonObject[], { id: number; qty: string }[]]>([
     [
       "three lines give three rows",
@@ -57,7 +90,9 @@ describe("Re Order from the history", () => {
     const { app, rows } = setup();
     await cartAlreadyHolds(app, 77, "4");
     const screen = createOrderHistory(app);
-    const outcome = await screen.reOrder(order(5, lines));
+    const pending = screen.reOrder(order(5, lines));
+    (await question(app)).run();
+    const outcome = await pending;
 
     expect(outcome).toBe("opened");
     expect((await rows()).map(({ id, qty }) => ({ id, qty }))).toEqual(expected);

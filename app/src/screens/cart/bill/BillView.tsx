@@ -66,6 +66,8 @@ function CartRow({ screen, item, rowId, busy }: RowProps) {
           </button>
         </div>
         <p class="cart-row-price">{priceLine(item)}</p>
+        {/* Repriced rows are new items, so the cache draws them again with the mark. */}
+        {screen.changedPrices.peek().has(item.productId) && <p class="price-changed">Price changed</p>}
       </div>
     </li>
   );

@@ -69,6 +69,13 @@ export function PlaceOrder({ screen }: { screen: CartScreen }) {
             <span>Delivery Charges</span>
             <span>Rs {fee}</span>
           </>
+        ) : screen.feeFailed.value ? (
+          <div class="fee-failed" role="alert">
+            <p>Could not get the delivery fee.</p>
+            <button type="button" class="text-button" onClick={() => void screen.getDeliveryFeeWidget()}>
+              Retry
+            </button>
+          </div>
         ) : (
           <p class="not-served" lang="ur" dir="rtl">
             {NOT_SERVED}

@@ -45,15 +45,20 @@ function keepAreaFee(state: CartState, body: Record<string, unknown> | null, key
   } else if (body?.message === "Successful" && Array.isArray(fees) && fees.length > 0) {
     values.areaFee.value = rupees((fees[0] as Record<string, unknown> | null)?.delivery_fee as string);
     values.areaFeeFor.value = key;
+    state.feeFailed.value = false;
   } else if (body?.message === "No area found!") {
+    // The backend's own verdict: this position is not served.
     values.areaFee.value = 0;
     values.areaFeeFor.value = key;
+    state.feeFailed.value = false;
   } else {
+    // Anything else says nothing about the area: no fee, and a way to ask again.
     clearFee(state);
+    state.feeFailed.value = true;
   }
 }
 
-/** Asks for the fee of the selected position; a failed request leaves no fee. */
+/** Asks for the fee of the selected position; a failed request leaves no fee and says so. */
 export async function fetchAreaFee(state: CartState): Promise<void> {
   const { app } = state;
   const lat = app.values.selectedLatitude.peek() ?? 0;
@@ -65,5 +70,6 @@ export async function fetchAreaFee(state: CartState): Promise<void> {
   } catch (error) {
     console.info("delivery fee not loaded:", error instanceof Error ? error.message : error);
     clearFee(state);
+    state.feeFailed.value = true;
   }
 }

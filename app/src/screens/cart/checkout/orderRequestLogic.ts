@@ -1,19 +1,17 @@
-import type { App } from "../../../context";
 import type { PrefsStore } from "../../../platform/ports";
 import { openPrefs } from "../../../state/prefs";
 import { PrefKeys } from "../../../state/prefsKeys";
 import { getSqfCartWithIds } from "../../../storage/cart";
 import type { AddToCart } from "../../../storage/records";
 import { getTotal, keepRowIds } from "../bill/billLogic";
-import { acceptedOrderId, orderForm, shopEntriesOf } from "../cartRules";
+import { orderForm, shopEntriesOf } from "../cartRules";
 import type { CartState } from "../cartState";
 import { getUserProfile } from "./confirmationLogic";
+import { type OrderOutcome, readOrderAnswer } from "./orderAnswerLogic";
+import { forgetOrderKey, orderKeyFor } from "./orderKeyLogic";
 
-export type OrderOutcome =
-  | { kind: "accepted"; rowIds: number[]; tableRows: number }
-  | { kind: "refused" }
-  | { kind: "failed" }
-  | { kind: "empty" };
+/** What one press came to, with the rows an accepted order carried. */
+export type PressOutcome = OrderOutcome & { rowIds: number[]; tableRows: number };
 
 /** The order's form fields: the cart as just read, and the checkout as it stands. */
 function formOf(state: CartState, items: AddToCart[], deliveryDate: string, userId: string, address: string) {
@@ -42,15 +40,25 @@ function keepAddress(prefs: PrefsStore, address: string): void {
     .catch((error: unknown) => console.warn("the delivery address was not kept", error));
 }
 
-/** Reads the cart afresh and sends it as one order under `key`; `text` is the evening delivery text. */
-export async function placeOrderWidget(state: CartState, text: string, key: string): Promise<OrderOutcome> {
+/**
+ * Reads the cart afresh and sends it as one order; `text` is the evening
+ * delivery text and `hour` the hour of the press that chose it. The key is the
+ * checkout's: the same order sends the same key, so a retry after a lost
+ * answer gets the first answer instead of a second order.
+ */
+export async function placeOrderWidget(
+  state: CartState,
+  text: string,
+  hour: number,
+  newKey: () => string,
+): Promise<PressOutcome> {
   const { app } = state;
   const { values } = app;
   const { items, rowIds } = await getSqfCartWithIds(app);
   const tableRows = values.cartCount.peek();
   keepRowIds(state, items, rowIds);
   getTotal(state);
-  if (items.length === 0) return { kind: "empty" };
+  if (items.length === 0) return { kind: "empty", rowIds, tableRows };
   const prefs = await openPrefs(app);
   values.shopProQ.value = shopEntriesOf(items).map((e) => ({
     shopId: e.shop_id,
@@ -59,22 +67,36 @@ export async function placeOrderWidget(state: CartState, text: string, key: stri
   }));
   const address = values.addressController.peek();
   const form = formOf(state, items, text, prefs.get(PrefKeys.userid) ?? "", address);
-  let answer: Awaited<ReturnType<App["backend"]["placeOrder"]>>;
+  let key: string;
   try {
-    answer = await app.backend.placeOrder(form, key);
+    key = await orderKeyFor(prefs, form, newKey);
+  } catch (error) {
+    // A store that cannot keep the key still gets one for this press.
+    console.warn("the order key was not kept", error);
+    key = newKey();
+  }
+  let outcome: OrderOutcome;
+  try {
+    outcome = readOrderAnswer(await app.backend.placeOrder(form, key), app.platform.clock.now());
   } catch (error) {
     console.info("order not sent:", error instanceof Error ? error.message : error);
-    return { kind: "failed" };
+    outcome = { kind: "lost" };
   } finally {
     keepAddress(prefs, address);
   }
-  const orderId = acceptedOrderId(answer.status, answer.text);
-  if (orderId === undefined) return { kind: "refused" };
-  values.lastOrderId.value = orderId;
-  void getUserProfile(app, {
-    orderHour: state.orderHour.peek(),
-    orderTotal: values.orderTotal.peek(),
-    slot: values.selectedTime.peek(),
-  });
-  return { kind: "accepted", rowIds, tableRows };
+  if (outcome.kind === "accepted" || outcome.kind === "refused") {
+    void forgetOrderKey(prefs).catch((error: unknown) =>
+      console.warn("the order key was not dropped", error),
+    );
+  }
+  if (outcome.kind === "accepted") {
+    values.lastOrderId.value = outcome.orderId;
+    // The text says what was sent: the hour of this press, and the slot it carried.
+    void getUserProfile(app, {
+      orderHour: hour,
+      orderTotal: values.orderTotal.peek(),
+      slot: values.selectedTime.peek(),
+    });
+  }
+  return { ...outcome, rowIds, tableRows };
 }

@@ -49,18 +49,72 @@ describe("placing the order", () => {
     expect(screen.buttonAmount.value).toBe(850);
   });
 
-  it.each<[string, Route, string]>([
-    ["a Sorry answer", () => json(200, { message: "Sorry, we do not deliver there" }), TOAST.refused],
-    ["a refusal status", () => json(422, { message: "Sorry, the prices have changed" }), TOAST.refused],
+  const page = (status: number, body: string, contentType = "text/html") => ({
+    status,
+    contentType,
+    body: new TextEncoder().encode(body),
+  });
+  // What each kind of answer shows, where, and whether the next press is the same order (same key).
+  it.each<[string, Route, "toast" | "notice", string, string]>([
+    [
+      "a Sorry answer",
+      () => json(200, { message: "Sorry, we do not deliver there" }),
+      "toast",
+      "Sorry, we do not deliver there",
+      "key-2",
+    ],
+    [
+      "a refusal status",
+      () => json(422, { message: "Sorry, Tomatoes is not sold today.", reason: "not_sold_today" }),
+      "toast",
+      "Sorry, Tomatoes is not sold today.",
+      "key-2",
+    ],
     [
       "an answer without an order id",
       () => json(200, { message: "Order placed successfully" }),
-      TOAST.refused,
+      "toast",
+      "You cannot place your order out of city",
+      "key-2",
     ],
-    ["no answer in time", () => "no-answer" as const, TOAST.notSent],
+    [
+      "no answer in time",
+      () => "no-answer" as const,
+      "notice",
+      "The order could not be sent. Check your connection and try again.",
+      "key-1",
+    ],
+    [
+      "a server error",
+      () => json(500, { message: "Internal server error" }),
+      "notice",
+      "Something went wrong on our side. Your cart is kept.",
+      "key-1",
+    ],
+    [
+      "an HTML error page",
+      () => page(200, "<html><body>Bad gateway</body></html>"),
+      "notice",
+      "Something went wrong on our side. Your cart is kept.",
+      "key-1",
+    ],
+    [
+      "a cut answer",
+      () => page(200, '{"status":200,"message":"Order pla', "application/json"),
+      "notice",
+      "Something went wrong on our side. Your cart is kept.",
+      "key-1",
+    ],
+    [
+      "an empty 204",
+      () => page(204, ""),
+      "notice",
+      "Something went wrong on our side. Your cart is kept.",
+      "key-1",
+    ],
   ])(
-    "%s keeps the cart, sends no text, and a second press sends the same lists",
-    async (_, answer, toast) => {
+    "%s keeps the cart, sends no text, says why, and a second press sends the same lists",
+    async (_, answer, where, text, secondKey) => {
       const { app, platform, screen, checkout, requests, table, toasts } = await setup({
         routes: { "place-order": answer },
       });
@@ -69,9 +123,16 @@ describe("placing the order", () => {
       const before = await table();
       screen.continued();
       await vi.waitFor(() => expect(requests("place-order")).toHaveLength(1));
-      if (toast === TOAST.notSent) await platform.clock.advance(app.settings.requestTimeoutMs);
+      if (_ === "no answer in time") await platform.clock.advance(app.settings.requestTimeoutMs);
       await vi.waitFor(() => expect(app.values.placingOrder.value).toBe(false));
-      expect(toasts()).toEqual([toast]);
+      if (where === "toast") {
+        expect(toasts()).toEqual([text]);
+        expect(screen.orderProblem.value).toBeNull();
+      } else {
+        expect(toasts()).toEqual([]);
+        expect(screen.orderProblem.value?.text).toBe(text);
+      }
+      expect(screen.orderProblem.value?.lost ?? false).toBe(_ === "no answer in time");
       expect(app.values.checkoutStep.value).toBe(1);
       expect(await table()).toEqual(before);
       expect(app.values.addToCartItemList.value).toHaveLength(2);
@@ -84,10 +145,86 @@ describe("placing the order", () => {
       const [first, second] = requests("place-order").map(formOf);
       expect(second?.["product_id[]"]).toBe(first?.["product_id[]"]);
       expect(second?.["quantity[]"]).toBe('"[2, 1]"');
-      // Each press carries its own key.
-      expect(requests("place-order").map((r) => r.headers["Idempotency-Key"])).toEqual(["key-1", "key-2"]);
+      // A refusal ends the order's key; an answer that says nothing of the order keeps it.
+      expect(requests("place-order").map((r) => r.headers["Idempotency-Key"])).toEqual(["key-1", secondKey]);
     },
   );
+
+  it("a busy answer allows no retry before its Retry-After, then sends the same order again", async () => {
+    let answers = 0;
+    const { app, platform, screen, checkout, requests } = await setup({
+      routes: {
+        "place-order": () =>
+          ++answers === 1
+            ? { ...json(503, { message: "busy" }), retryAfter: "3" }
+            : json(200, { status: 200, message: "Order placed successfully", order_id: 61 }),
+      },
+    });
+    await checkout();
+    screen.setAddress("Gali 3");
+    screen.continued();
+    await vi.waitFor(() =>
+      expect(screen.orderProblem.value?.text).toBe("Qorvel is busy. Please try again in a moment."),
+    );
+    expect(screen.orderProblem.value?.canRetry).toBe(false);
+    screen.continued();
+    screen.retryOrder();
+    expect(requests("place-order")).toHaveLength(1);
+    await platform.clock.advance(3_000);
+    expect(screen.orderProblem.value?.canRetry).toBe(true);
+    screen.retryOrder();
+    await vi.waitFor(() => expect(app.values.checkoutStep.value).toBe(2));
+    expect(requests("place-order").map((r) => r.headers["Idempotency-Key"])).toEqual(["key-1", "key-1"]);
+    expect(app.values.lastOrderId.value).toBe("61");
+  });
+
+  it("a changed-prices refusal shows the new bill with the changed line marked; the next press sends it", async () => {
+    let answers = 0;
+    const { app, screen, checkout, requests, table, toasts } = await setup({
+      routes: {
+        "place-order": () =>
+          ++answers === 1
+            ? json(422, {
+                status: 422,
+                message: "Sorry, the prices have changed: sub total Rs 850. Please review your cart.",
+                reason: "prices_changed",
+                prices: [
+                  { product_id: 12, price: 400, discount_price: 350 },
+                  { product_id: 15, price: 150, discount_price: null },
+                ],
+              })
+            : json(200, { status: 200, message: "Order placed successfully", order_id: 62 }),
+      },
+    });
+    await checkout();
+    screen.setAddress("Gali 3");
+    const subTotalBefore = screen.subTotal.value;
+    screen.continued();
+    await vi.waitFor(() => expect(app.values.checkoutStep.value).toBe(0));
+    expect(toasts()).toEqual([
+      "The prices in your cart have changed. Please check your bill and place the order again.",
+    ]);
+    expect(subTotalBefore).toBe(750);
+    expect(screen.subTotal.value).toBe(850);
+    expect([...screen.changedPrices.value].sort()).toEqual([12, 15]);
+    // The stored rows hold the new prices, so a reload shows the same bill.
+    const stored = (await app.stores.DatabaseHelper.queryAll()).map(
+      (r) => JSON.parse(String(r.datumP)).promotion_products,
+    );
+    expect(stored.map((p) => [p.price, p.discount_price])).toEqual([
+      [400, 350],
+      [150, null],
+    ]);
+    expect(await table()).toHaveLength(2);
+
+    screen.continued();
+    await screen.startCheckout();
+    screen.continued();
+    await vi.waitFor(() => expect(app.values.checkoutStep.value).toBe(2));
+    const [, second] = requests("place-order");
+    expect(formOf(second)).toMatchObject({ sub_total: "850", total: "950" });
+    expect(second?.headers["Idempotency-Key"]).toBe("key-2");
+  });
 
   it("two fast presses give one order", async () => {
     const { screen, checkout, placed, requests } = await setup();

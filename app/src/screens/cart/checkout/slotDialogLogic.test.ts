@@ -64,4 +64,52 @@ describe("placing the order", () => {
     expect(screen.slotDialogOpen.value).toBe(false);
     expect(requests("place-order")).toEqual([]);
   });
+
+  it("a press after 18:00 on a cart opened at 17:59 opens the slot dialog instead of sending", async () => {
+    const { app, platform, screen, checkout, placed, requests } = await setup({ hour: 17, minute: 59 });
+    await checkout();
+    screen.setAddress("Gali 3");
+    platform.clock.set(new Date(2026, 0, 5, 18, 0, 59));
+    screen.continued();
+    expect(screen.slotDialogOpen.value).toBe(true);
+    expect(requests("place-order")).toEqual([]);
+    screen.dialogPlaceOrder();
+    await placed();
+    expect(formOf(requests("place-order")[0]).delivery_date).toBe("09:00 : 10:30");
+    await vi.waitFor(() => expect(requests("sms-relay")).toHaveLength(1));
+    expect(JSON.parse(requests("sms-relay")[0]?.body ?? "").Text).toContain("کل  09:00 بجے سے  10:30 بجے");
+    expect(app.values.checkoutStep.value).toBe(2);
+  });
+
+  it("a dialog opened at 23:59 and pressed at 00:00 sends nothing, then the new day's order and text", async () => {
+    const wednesday = SLOT(7, "Wednesday", "08:00", "09:30");
+    const { app, platform, screen, checkout, placed, requests, toasts } = await setup({
+      hour: 23,
+      minute: 59,
+      routes: {
+        "time-slots": () =>
+          json(200, {
+            data: [SLOT(4, "Tuesday", "09:00", "10:30"), wednesday],
+          }),
+      },
+    });
+    await checkout();
+    screen.setAddress("Gali 3");
+    screen.continued();
+    expect(screen.slotDialogOpen.value).toBe(true);
+    platform.clock.set(new Date(2026, 0, 6, 0, 0, 10));
+    screen.dialogPlaceOrder();
+    expect(requests("place-order")).toEqual([]);
+    expect(screen.slotDialogOpen.value).toBe(false);
+    expect(toasts()).toEqual(["The delivery time has changed. Please check it and press Place Order again."]);
+    expect(app.values.tomorrowName.value).toBe("Wednesday");
+
+    screen.continued();
+    await placed();
+    expect(formOf(requests("place-order")[0])).toMatchObject({ delivery_date: "", time_slot_id: "7" });
+    await vi.waitFor(() => expect(requests("sms-relay")).toHaveLength(1));
+    const text = JSON.parse(requests("sms-relay")[0]?.body ?? "").Text as string;
+    expect(text).toContain("آپ کو 1:30 گھنٹے میں آرڈر مل جائے گا");
+    expect(text).not.toContain("آپ کا آرڈر کل");
+  });
 });

@@ -1,7 +1,31 @@
 import { signal } from "@preact/signals";
-import { deliveryText } from "../cartRules";
+import { dayNames, deliveryText, EVENING_HOUR } from "../cartRules";
 import type { CartState } from "../cartState";
-import { getTimeSlotWidget } from "./timeSlots";
+import { TOAST } from "../cartToasts";
+import { getTimeSlotWidget, pickDaySlots } from "./timeSlots";
+
+/**
+ * The clock at a press of "Place Order": the hour, and whether the evening
+ * rule or the day names moved since the screen was drawn. When they moved, the
+ * screen takes the new ones (hour, day names, the day's slots) so that what
+ * it shows next is what would be sent.
+ */
+export function clockAtPress(state: CartState): { hour: number; changed: boolean } {
+  const { app } = state;
+  const { values } = app;
+  const now = app.platform.clock.now();
+  const hour = new Date(now).getHours();
+  const names = dayNames(now);
+  const eveningMoved = hour >= EVENING_HOUR !== state.orderHour.peek() >= EVENING_HOUR;
+  const dayMoved = names.today !== values.todayName.peek() || names.tomorrow !== values.tomorrowName.peek();
+  state.orderHour.value = hour;
+  if (dayMoved) {
+    values.todayName.value = names.today;
+    values.tomorrowName.value = names.tomorrow;
+    pickDaySlots(app, state.slotData);
+  }
+  return { hour, changed: eveningMoved || dayMoved };
+}
 
 /** Opens the evening slot dialog with nothing ticked; tomorrow's first slot is sent unless another is chosen. */
 export function openSlotDialog(state: CartState): void {
@@ -13,7 +37,10 @@ export function openSlotDialog(state: CartState): void {
 }
 
 /** The evening slot dialog: tomorrow's slots, one to choose, and its own "Place Order". */
-export function createSlotDialog(state: CartState, submitOrder: (text: string) => Promise<void>) {
+export function createSlotDialog(
+  state: CartState,
+  submitOrder: (text: string, hour: number) => Promise<void>,
+) {
   const { app } = state;
   const { values } = app;
   const slotsLoading = signal(false);
@@ -22,7 +49,8 @@ export function createSlotDialog(state: CartState, submitOrder: (text: string) =
   // dialog shows them, and it reads them as they arrive.
   async function loadSlots(): Promise<void> {
     slotsLoading.value = true;
-    await getTimeSlotWidget(app);
+    const data = await getTimeSlotWidget(app);
+    if (data) state.slotData = data;
     slotsLoading.value = false;
   }
 
@@ -36,8 +64,18 @@ export function createSlotDialog(state: CartState, submitOrder: (text: string) =
   function dialogPlaceOrder(): void {
     if (state.inFlight || !state.slotDialogOpen.peek()) return;
     if (values.currentTimeSlotListT.peek().length === 0) return;
+    const { hour, changed } = clockAtPress(state);
+    if (changed) {
+      // The dialog showed another day's slots (or it is no longer evening): show the new ones first.
+      if (hour >= EVENING_HOUR) openSlotDialog(state);
+      else {
+        state.slotDialogOpen.value = false;
+        app.toasts.show(TOAST.timeChanged, "error");
+      }
+      return;
+    }
     state.slotDialogOpen.value = false;
-    void submitOrder(deliveryText(state.orderHour.peek(), values.selectedTime.peek()));
+    void submitOrder(deliveryText(hour, values.selectedTime.peek()), hour);
   }
 
   function dialogCancel(): void {

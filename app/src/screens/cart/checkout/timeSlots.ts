@@ -58,23 +58,34 @@ export function getToday(app: App): void {
 }
 
 /**
- * Loads the slots and keeps today's and tomorrow's, in answer order; the
- * order's slot becomes tomorrow's first (else today's first). A failure keeps
- * what was there.
+ * Keeps today's and tomorrow's slots of `data`, in answer order, by the
+ * weekday names held now; the order's slot becomes tomorrow's first (else
+ * today's first).
  */
-export async function getTimeSlotWidget(app: App): Promise<void> {
+export function pickDaySlots(app: App, data: readonly DatumTime[]): void {
   const { values } = app;
+  const today = data.filter((slot) => slot.day === values.todayName.peek());
+  const tomorrow = data.filter((slot) => slot.day === values.tomorrowName.peek());
+  values.currentTimeSlotList.value = today;
+  if (today[0]) values.selectedTime.value = today[0];
+  values.currentTimeSlotListT.value = tomorrow;
+  if (tomorrow[0]) values.selectedTime.value = tomorrow[0];
+}
+
+/**
+ * Loads the slots and picks today's and tomorrow's (`pickDaySlots`). Gives
+ * every slot of the answer, or undefined when it failed; a failure keeps what
+ * was there.
+ */
+export async function getTimeSlotWidget(app: App): Promise<DatumTime[] | undefined> {
   try {
     const answer = await app.backend.timeSlots();
-    if (answer.status !== 200) return;
+    if (answer.status !== 200) return undefined;
     const { data } = timeSlotModelFromJson(answer.text);
-    const today = data.filter((slot) => slot.day === values.todayName.peek());
-    const tomorrow = data.filter((slot) => slot.day === values.tomorrowName.peek());
-    values.currentTimeSlotList.value = today;
-    if (today[0]) values.selectedTime.value = today[0];
-    values.currentTimeSlotListT.value = tomorrow;
-    if (tomorrow[0]) values.selectedTime.value = tomorrow[0];
+    pickDaySlots(app, data);
+    return data;
   } catch (error) {
     console.info("time slots not loaded:", error instanceof Error ? error.message : error);
+    return undefined;
   }
 }

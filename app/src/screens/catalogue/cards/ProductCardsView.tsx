@@ -195,15 +195,19 @@ export function DiscountedProductsCardHomePage({
   );
 }
 
-/** An offer on the full list of discounted products; that list never tests the weekday. */
+/** An offer on the full list of discounted products; like every list, it sells nothing on an in-active day. */
 export function CardItemDiscount({ product: offer, ...host }: HostProps & { product: Datum }) {
   const app = useApp();
   const card = useMemo(() => offerCard(offer, "CardItemDiscount"), [offer]);
   const { image, inCart, press, working } = useCardButton(card, host);
   const p = offer.discounted_products;
-  // This list never tests the weekday, and neither do the details it opens.
   const open = () =>
-    void openDetailsOf(app, (now) => detailsRecordOfListOffer(offer, now), false, host.refreshPage);
+    void openDetailsOf(
+      app,
+      (now) => detailsRecordOfListOffer(offer, now),
+      card.notAvailableToday,
+      host.refreshPage,
+    );
   const nameId = useId();
   return (
     <article class="product-card list-card">
@@ -227,7 +231,11 @@ export function CardItemDiscount({ product: offer, ...host }: HostProps & { prod
         <ListPrice price={p?.price} />
         <div class="card-row card-buy">
           <PayBox price={p ? priceToPay(p) : undefined} />
-          <AddButton inCart={inCart} onPress={press} productId={nameId} working={working} />
+          {card.notAvailableToday ? (
+            <NotAvailableBox />
+          ) : (
+            <AddButton inCart={inCart} onPress={press} productId={nameId} working={working} />
+          )}
         </div>
       </div>
     </article>

@@ -193,12 +193,12 @@ describe("in the cart", () => {
     expect(cards.map(([card]) => isInCart(list, card))).toEqual(cards.map(([, inCart]) => inCart));
   });
 
-  it('today\'s weekday in "in_active_days" keeps the home and by-category cards from selling; the discounted list ignores it', () => {
+  it("today's weekday in \"in_active_days\" keeps every card from selling, the discounted list's too", () => {
     // The fake clock stands on a Monday.
     const { offer, byCategory } = setup();
     const monday = { in_active_days: ["monday"] };
     expect(offerCard(offer(11, {}, monday), "DiscountedProductsCardHomePage").notAvailableToday).toBe(true);
-    expect(offerCard(offer(11, {}, monday), "CardItemDiscount").notAvailableToday).toBe(false);
+    expect(offerCard(offer(11, {}, monday), "CardItemDiscount").notAvailableToday).toBe(true);
     expect(
       offerCard(offer(11, {}, { in_active_days: ["Monday"] }), "DiscountedProductsCardHomePage")
         .notAvailableToday,
@@ -265,6 +265,17 @@ describe("adding to the cart", () => {
     expect(app.values.addToCartItemList.value[1]?.datumP.promotionProducts.discountPrice).toBe(220);
     expect(app.values.cartCount.value).toBe(2);
   });
+
+  it.each(["DiscountedProductsCardHomePage", "CardItemDiscount"] as const)(
+    "a product not sold today is never added from the %s card",
+    async (kind) => {
+      const { app, host, offer, rows } = setup();
+      const card = offerCard(offer(11, {}, { in_active_days: ["monday"] }), kind);
+      expect(await addToCart(app, card, host)).toBe("not-sold-today");
+      expect(await rows()).toEqual([]);
+      expect(app.values.addToCartItemList.value).toEqual([]);
+    },
+  );
 
   it.each([
     ["a product id that is not a whole number", { product_id: "11a" }, {}],

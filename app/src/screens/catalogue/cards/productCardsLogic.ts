@@ -219,7 +219,7 @@ function storedFromDetails(d: DatumP): JsonObject {
 
 // --- the cards' products -----------------------------------------------------------
 
-/** A discounted offer on the home page's strip, or on the discounted list (which does not test the weekday). */
+/** A discounted offer on the home page's strip or on the discounted list: both test the weekday, as every list does. */
 export function offerCard(
   offer: Datum,
   kind: "DiscountedProductsCardHomePage" | "CardItemDiscount",
@@ -232,8 +232,7 @@ export function offerCard(
     storedProductId: productId,
     shopId: offer.shop_id,
     comparesShop: false,
-    notAvailableToday:
-      kind === "DiscountedProductsCardHomePage" && product !== undefined && notAvailableToday(product),
+    notAvailableToday: product !== undefined && notAvailableToday(product),
     stored: () => storedFromOffer(offer, { id: offer.id, productId: offer.product_id }),
   };
 }
@@ -329,7 +328,7 @@ export interface CardHost {
   refreshPage(cartCount: number): void;
 }
 
-export type AddOutcome = "added" | "already" | "not-added";
+export type AddOutcome = "added" | "already" | "not-added" | "not-sold-today";
 
 type CartApp = Pick<App, "values" | "stores" | "platform" | "toasts">;
 
@@ -366,6 +365,8 @@ async function tryAdd(app: CartApp, card: CardProduct, host: CardHost): Promise<
     console.error("add to cart: the cart could not be read", error);
     return "not-added";
   }
+  // The card shows no button then; a press that comes anyway (an old drawing) adds nothing either.
+  if (card.notAvailableToday) return "not-sold-today";
   // A record without a usable id cannot become a cart row.
   if (card.productId === undefined || card.storedProductId === undefined) return "not-added";
   if (values.addToCartItemList.value.some((row) => row.productId === card.productId)) {

@@ -89,7 +89,7 @@ describe("the details screen", () => {
 describe("a card's picture opens the details", () => {
   const notSoldToday = (today: string): JsonObject => ({ in_active_days: [today] });
 
-  it("from the home strip and a category, with the weekday verdict; from the discounted list, never", async () => {
+  it("from the home strip, the discounted list and a category, each with the weekday verdict", async () => {
     const { app, platform, today, draw } = setup();
     const offer = Datum.fromJson(offerJson(4, {}, notSoldToday(today)), platform.clock);
     const product = CategoryProduct.fromJson(categoryProductJson(9, notSoldToday(today)), platform.clock);
@@ -110,7 +110,7 @@ describe("a card's picture opens the details", () => {
       flags.push(topProps(app).notAvailableToday);
       app.nav.pop();
     }
-    expect(flags).toEqual([true, false, true]);
+    expect(flags).toEqual([true, true, true]);
   });
 
   it("the home card's record has the product's own id at the top; the list card's keeps the offer's", async () => {

@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useRef } from "preact/hooks";
 import { useApp } from "../../../context";
+import { priceToPay } from "../../../models/catalogueRules";
 import type { JsonValue } from "../../../models/json";
 import type { Product } from "../../../models/searchProductsShopsModel";
 import { useBackHandler, useEntry } from "../../../nav/NavHost";
@@ -25,7 +26,8 @@ function ResultRow({ result, onOpen }: { result: Product; onOpen: () => void }) 
       <span class="search-row-texts">
         <span class="search-row-name">{shown(result.name)}</span>
         <span class="search-row-description">{shown(result.description)}</span>
-        <span class="search-row-line">Price: {shown(result.price)}</span>
+        {/* The price the shopper pays, as the home page's cards show it. */}
+        <span class="search-row-line">Price: {shown(priceToPay(result))}</span>
         <span class="search-row-line">weight: {shown(result.weight)}</span>
       </span>
     </button>

@@ -265,6 +265,16 @@ describe("opening a result", () => {
   });
 
   it.each([
+    [7, 7],
+    ["12", "12"],
+    [0, 0],
+  ])("carries the remaining stock %j of the answer into the record as %j", (sent, kept) => {
+    const { platform } = setup();
+    const result = Product.fromJson(resultJson(68, { remaining_qty: sent }), platform.clock);
+    expect(datumPOfSearchResult(result, platform.clock.now()).remainingQty).toBe(kept);
+  });
+
+  it.each([
     ["sold today", [], false],
     ["not sold today", "today", true],
     ["not sold on another day", ["someday"], false],

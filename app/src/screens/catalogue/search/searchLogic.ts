@@ -43,7 +43,8 @@ export function datumPOfSearchResult(result: Product, nowMs: number): DatumP {
     product_id: result.id === undefined ? null : String(result.id),
     stock_qty: null,
     min_qty: null,
-    remaining_qty: null,
+    // Left empty, the details screen would say "Remaining Quantity: 0" of a product the shop has.
+    remaining_qty: orNull(result.remaining_qty),
     deleted_at: orNull(result.deleted_at),
     created_at: result.created_at.toISOString(),
     updated_at: result.updated_at.toISOString(),

@@ -57,4 +57,31 @@ describe("push messages", () => {
     expect(top?.props).toEqual(props);
     expect([top?.kind, top?.dismissible]).toEqual(["dialog", true]);
   });
+
+  const orderPush: PushMessage = {
+    notification: { title: "Order #1042: On the way", body: "Your order #1042 is on the way." },
+    data: { order_id: "1042", order_status: "On the way" },
+  };
+
+  it.each<[string, PushMessage, PushMessage | undefined]>([
+    ["a push about an order keeps the message, for its tap", orderPush, orderPush],
+    ["any other push keeps nothing", { notification: { title: "Eid offer" } }, undefined],
+  ])("in the foreground, %s", async (_case, message, kept) => {
+    const { app, platform } = testApp();
+    await onForegroundMessage(app, message);
+    expect(platform.notifications.shown.map((n) => n.push)).toEqual([kept]);
+  });
+
+  it("opening the app from a push about an order opens that order's tracking, not the dialog", () => {
+    const { app } = testApp();
+    onMessageOpened(app, orderPush);
+    expect(app.nav.entries.value.map((e) => [e.view, e.props])).toEqual([
+      [routes.OrderTrackingScreen, { orderId: 1042 }],
+    ]);
+    // A second one, with tracking on top, takes its place rather than piling up.
+    onMessageOpened(app, { ...orderPush, data: { order_id: "1043", order_status: "Delivered" } });
+    expect(app.nav.entries.value.map((e) => [e.view, e.props])).toEqual([
+      [routes.OrderTrackingScreen, { orderId: 1043 }],
+    ]);
+  });
 });

@@ -1,5 +1,6 @@
 import type { App } from "../../../context";
 import type { PushMessage } from "../../../platform/ports";
+import { pushedOrderId } from "../../orders/orderPush";
 import { routes } from "../../routes";
 
 type PushApp = Pick<App, "platform" | "nav" | "notificationService">;
@@ -15,13 +16,25 @@ export async function onForegroundMessage(
 ): Promise<void> {
   const n = message.notification;
   if (!n) return;
+  // A push about an order keeps the message, so a tap on it opens that order's tracking.
+  const about = pushedOrderId(message) === undefined ? {} : { push: message };
   await app.platform.notifications
-    .show({ id: app.notificationService.nextId(), title: n.title ?? "", body: n.body ?? "" })
+    .show({ id: app.notificationService.nextId(), title: n.title ?? "", body: n.body ?? "", ...about })
     .catch((error) => console.error("showing a push notification failed", error));
 }
 
-/** Opening the app from a notification shows its title and body in a dialog; a missing text shows empty. */
+/**
+ * Opening the app from a notification about an order opens that order's
+ * tracking (in place of a tracking screen already on top); any other shows its
+ * title and body in a dialog, a missing text showing empty.
+ */
 export function onMessageOpened(app: Pick<App, "nav">, message: PushMessage) {
+  const orderId = pushedOrderId(message);
+  if (orderId !== undefined) {
+    const onTop = app.nav.top.peek()?.view === routes.OrderTrackingScreen;
+    void (onTop ? app.nav.replace : app.nav.push).call(app.nav, routes.OrderTrackingScreen, { orderId });
+    return;
+  }
   const n = message.notification;
   if (!n) return;
   void app.nav.push(

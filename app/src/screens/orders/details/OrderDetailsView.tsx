@@ -5,6 +5,7 @@ import { useEntry } from "../../../nav/NavHost";
 import { AppBar } from "../../../ui/AppBar";
 import { BusyOverlay } from "../../../ui/BusyOverlay";
 import { NetworkImage } from "../../../ui/NetworkImage";
+import { orderStamp } from "../orderStamp";
 import { createOrderProductDetails, lineName, linePicture, lineText, summaryRows } from "./orderDetailsLogic";
 import "../orders.css";
 
@@ -19,6 +20,7 @@ export function OrderProductDetails({ order }: { order: Datum }) {
     <>
       <AppBar title="Order Products Details" onBack={() => entry.close()} />
       <main class="screen-body orders">
+        <p class="order-stamp order-stamp-head">{orderStamp(order)}</p>
         {lines.length === 0 ? (
           <p class="orders-empty">No order details found...</p>
         ) : (

@@ -6,6 +6,7 @@ import { BusyOverlay } from "../../../ui/BusyOverlay";
 import { InfiniteList } from "../../../ui/InfiniteList";
 import { NetworkImage } from "../../../ui/NetworkImage";
 import { Spinner } from "../../../ui/Spinner";
+import { orderStamp } from "../orderStamp";
 import { createOrderHistory, firstPictureOf, orderCardLines } from "./historyLogic";
 import "../orders.css";
 
@@ -54,6 +55,7 @@ export function OrderHistoryScreen() {
                 />
                 <NetworkImage class="order-card-picture" src={firstPictureOf(order)} alt="" />
                 <div class="order-card-text">
+                  <p class="order-stamp">{orderStamp(order)}</p>
                   {orderCardLines(order).map((line) => (
                     <p key={line}>{line}</p>
                   ))}

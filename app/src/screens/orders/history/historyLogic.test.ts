@@ -11,6 +11,8 @@ function backendWith(total: number) {
   const { app, platform } = testApp();
   void platform.prefs.open().then((p) => p.set("userid", "42"));
   const pages: number[] = [];
+  /** Statuses the backend has moved orders to; the others are "Pending". */
+  const statuses = new Map<number, string>();
   let held: (() => void)[] | undefined;
   platform.http.handler = async (request: HttpRequest) => {
     const page = Number(new URL(request.url).searchParams.get("page") ?? "1");
@@ -20,7 +22,9 @@ function backendWith(total: number) {
     return json(
       200,
       historyPage(
-        ids.map((id) => orderJson(id, [lineJson(id, 11, 1)])),
+        ids.map((id) =>
+          orderJson(id, [lineJson(id, 11, 1)], { order_status: statuses.get(id) ?? "Pending" }),
+        ),
         total,
       ),
     );
@@ -29,6 +33,7 @@ function backendWith(total: number) {
     app,
     platform,
     pages,
+    statuses,
     hold: () => {
       held = [];
     },
@@ -161,5 +166,45 @@ describe("opening an order", () => {
     screen.openDetails(first);
     expect(stackOf(app).slice(1)).toEqual([routes.OrderHistoryScreen, routes.OrderProductDetails]);
     expect(app.nav.entries.value.at(-1)?.props).toEqual({ order: first });
+  });
+});
+
+describe("history and status pushes", () => {
+  it("a push about a shown order puts its fresh record in place, keeping the list and its pages", async () => {
+    const { app, platform, pages, statuses } = backendWith(15);
+    const screen = createOrderHistory(app);
+    await screen.start();
+    await screen.reachedEnd();
+    expect(screen.items.value).toHaveLength(15);
+    statuses.set(14, "On the way");
+    platform.push.deliver({ data: { order_id: "14", order_status: "On the way" } });
+    await vi.waitFor(() =>
+      expect(screen.items.value.find((o) => o.id === 14)?.order_status).toBe("On the way"),
+    );
+    expect(screen.items.value.map((o) => o.id)).toEqual(Array.from({ length: 15 }, (_, i) => 15 - i));
+    expect(screen.items.value.filter((o) => o.order_status === "On the way").map((o) => o.id)).toEqual([14]);
+    expect(pages).toEqual([1, 2, 1]);
+  });
+
+  it.each([
+    ["an order not shown", { data: { order_id: "99" } }],
+    ["a message about no order", { notification: { title: "Eid offer" } }],
+  ])("a push about %s reads nothing", async (_case, message) => {
+    const { app, platform, pages } = backendWith(3);
+    const screen = createOrderHistory(app);
+    await screen.start();
+    platform.push.deliver(message);
+    await platform.clock.advance(1000);
+    expect(pages).toEqual([1]);
+  });
+
+  it("a closed screen no longer listens", async () => {
+    const { app, platform, pages } = backendWith(3);
+    const screen = createOrderHistory(app);
+    await screen.start();
+    screen.close();
+    platform.push.deliver({ data: { order_id: "3" } });
+    await platform.clock.advance(1000);
+    expect(pages).toEqual([1]);
   });
 });

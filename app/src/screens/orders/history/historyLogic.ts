@@ -2,17 +2,28 @@ import { signal } from "@preact/signals";
 import type { App } from "../../../context";
 import type { JsonValue } from "../../../models/json";
 import { type Datum, readOrderHistoryPage } from "../../../models/orderHistoryModel";
+import type { PushMessage } from "../../../platform/ports";
 import { openPrefs } from "../../../state/prefs";
 import { PrefKeys } from "../../../state/prefsKeys";
+import { getSqfCart } from "../../../storage/cart";
 import { connection } from "../../offline/connection";
 import { routes } from "../../routes";
-import { reorder } from "../reorder";
+import { pushedOrderId } from "../orderPush";
+import { type ReorderOutcome, reorder } from "../reorder";
+
+/** The question before a reorder empties a cart that holds rows. */
+export function replaceQuestion(rows: number): string {
+  return `Replace the ${rows} ${rows === 1 ? "product" : "products"} in your cart with this order?`;
+}
 
 // The order history: the customer's orders a page at a time as the list is
 // scrolled, each with "Re Order". Pages are asked for one at a time and
 // appended in order; the loading stops once the backend's "total" is reached
 // or a page comes back empty. Answers that arrive after the screen closed are
 // dropped, so they cannot refill the shared list behind another screen.
+// A push about a shown order reads the first page again and puts the fresh
+// records in place of the shown ones, so its new status shows at once without
+// losing the customer's place in the list.
 
 /** A value shown after its label, or the label's own text for null. */
 export function shownOr(value: JsonValue | undefined, fallback: string): string {
@@ -55,6 +66,27 @@ export function createOrderHistory(app: App) {
   const linesHandled = signal(0);
   let requesting = false;
   let closed = false;
+  let offPush: (() => void) | undefined;
+
+  /** Fresh copies of the newest orders take the places of the shown ones. */
+  async function refreshNewest(): Promise<void> {
+    try {
+      const prefs = await openPrefs(app);
+      const reply = await app.backend.ordersHistoryPage(prefs.get(PrefKeys.userid) ?? "null", 1);
+      if (closed || reply.status !== 200) return;
+      const fresh = new Map(readOrderHistoryPage(reply.json()).orders.map((o) => [o.id, o]));
+      if (closed) return;
+      items.value = items.value.map((o) => fresh.get(o.id) ?? o);
+    } catch (error) {
+      console.warn("order history: the orders could not be read again", error);
+    }
+  }
+
+  function onPush(message: PushMessage): void {
+    const id = pushedOrderId(message);
+    if (closed || id === undefined || !items.peek().some((o) => o.id === id)) return;
+    void refreshNewest();
+  }
 
   async function getOrderHistoryWidget(page: number): Promise<void> {
     requesting = true;
@@ -89,6 +121,7 @@ export function createOrderHistory(app: App) {
       void connection(app);
       items.value = [];
       pageNo.value = 1;
+      offPush = app.platform.push.onMessage(onPush);
       return getOrderHistoryWidget(1);
     },
 
@@ -106,13 +139,46 @@ export function createOrderHistory(app: App) {
       void app.nav.push(routes.OrderProductDetails, { order });
     },
 
-    reOrder(order: Datum) {
+    /**
+     * "Re Order" replaces the cart: a cart the shopper has been filling is
+     * emptied only after they say so; an empty one is replaced at once.
+     */
+    async reOrder(order: Datum): Promise<ReorderOutcome | "kept"> {
+      if (busy.value) return "ignored";
+      let rows = 0;
+      try {
+        await getSqfCart(app);
+        rows = app.values.addToCartItemList.peek().length;
+      } catch (error) {
+        // A cart that cannot be read cannot be counted: ask anyway rather than empty it unasked.
+        console.warn("order history: the cart could not be read", error);
+        rows = app.values.addToCartItemList.peek().length || 1;
+      }
+      if (rows > 0) {
+        let confirmed = false;
+        await app.nav.push(
+          routes.DrawerConfirmDialog,
+          {
+            action: {
+              title: "Re Order",
+              text: replaceQuestion(rows),
+              run: async () => {
+                confirmed = true;
+                app.nav.back();
+              },
+            },
+          },
+          { kind: "dialog", dismissible: true },
+        );
+        if (!confirmed) return "kept";
+      }
       linesHandled.value = 0;
       return reorder(app, order, "replace", busy, linesHandled);
     },
 
     close(): void {
       closed = true;
+      offPush?.();
     },
   };
 }

@@ -1,4 +1,4 @@
-import { useEffect, useMemo } from "preact/hooks";
+import { useEffect, useMemo, useRef } from "preact/hooks";
 import { useApp } from "../../../context";
 import { useEntry } from "../../../nav/NavHost";
 import { AppBar } from "../../../ui/AppBar";
@@ -6,20 +6,29 @@ import { InfiniteList } from "../../../ui/InfiniteList";
 import { NetworkImage } from "../../../ui/NetworkImage";
 import { Spinner } from "../../../ui/Spinner";
 import { shownOr } from "../history/historyLogic";
+import { clockTime, orderSteps } from "../orderStamp";
 import { createOrderTracking } from "./trackingLogic";
 import "../orders.css";
 
-/** Recent orders on their way, each with the estimated time left. */
-export function OrderTrackingScreen() {
+/**
+ * Recent orders, each with its steps and the estimated time left. `orderId`:
+ * the order a tapped notification was about, brought into view.
+ */
+export function OrderTrackingScreen({ orderId }: { orderId?: number }) {
   const app = useApp();
   const entry = useEntry();
-  const screen = useMemo(() => createOrderTracking(app), [app]);
+  const screen = useMemo(() => createOrderTracking(app, orderId), [app, orderId]);
   useEffect(() => {
     void screen.start();
     return () => screen.close();
   }, [screen]);
 
   const cards = screen.cards.value;
+  const focused = useRef<HTMLLIElement>(null);
+  const focusShown = cards.some((c) => c.order.id === screen.focusId);
+  useEffect(() => {
+    if (focusShown) focused.current?.scrollIntoView({ block: "nearest" });
+  }, [focusShown]);
   return (
     <>
       <AppBar title="Order Tracking" onBack={() => entry.close()} />
@@ -41,13 +50,32 @@ export function OrderTrackingScreen() {
               const product = card.order.orders_products[0]?.products[0];
               const image = typeof product?.image === "string" ? product.image : "";
               const name = shownOr(product?.name, "");
+              const isFocus = card.order.id === screen.focusId;
               return (
-                <li key={card.order.id} class="order-card tracking-card">
+                <li
+                  key={card.order.id}
+                  ref={isFocus ? focused : undefined}
+                  class={
+                    isFocus ? "order-card tracking-card tracking-card-focus" : "order-card tracking-card"
+                  }
+                >
                   <div class="tracking-row">
                     <NetworkImage class="order-card-picture" src={image} alt={name} />
                     <p class="tracking-name">{name}</p>
                     <p class="tracking-id">#{card.order.id}</p>
                   </div>
+                  <ol class="tracking-steps" aria-label={`Order #${card.order.id} progress`}>
+                    {orderSteps(card.order).map((step) => (
+                      <li
+                        key={step.name}
+                        class={step.reached ? "tracking-step tracking-step-reached" : "tracking-step"}
+                        aria-current={step.current ? "step" : undefined}
+                      >
+                        <span class="tracking-step-name">{step.name}</span>
+                        <span class="tracking-step-time">{step.at ? clockTime(step.at) : ""}</span>
+                      </li>
+                    ))}
+                  </ol>
                   <div class="tracking-row">
                     <div>
                       <p class="tracking-label">Estimated remaining time</p>
@@ -57,7 +85,8 @@ export function OrderTrackingScreen() {
                     </div>
                     <div class="tracking-status">
                       <p class="tracking-status-label">Status</p>
-                      <p class="tracking-status-value">On the way</p>
+                      {/* The stored status, the same that the history shows. */}
+                      <p class="tracking-status-value">{shownOr(card.order.order_status, "On the way")}</p>
                     </div>
                   </div>
                 </li>

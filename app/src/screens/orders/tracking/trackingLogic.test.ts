@@ -138,3 +138,77 @@ describe("tracking screen", () => {
     expect(screen.isLoading.value).toBe(false);
   });
 });
+
+describe("tracking and status pushes", () => {
+  // The customer has more orders than the first page holds, so the end of the list reads it again.
+  const moved = (status: string) =>
+    json(
+      200,
+      historyPage(
+        [orderJson(1, [lineJson(1, 11, 1)], { updated_at: at(0).toISOString(), order_status: status })],
+        5,
+      ),
+    );
+
+  it.each([
+    ["a push about a shown order", { data: { order_id: "1", order_status: "On the way" } }, 2, "On the way"],
+    ["a push about another order", { data: { order_id: "77", order_status: "On the way" } }, 1, "Pending"],
+    ["a push that names no order", { notification: { title: "Eid offer" } }, 1, "Pending"],
+    ["a push with a malformed order", { data: { order_id: "1; 2" } }, 1, "Pending"],
+  ])("%s: the orders are read %i time(s)", async (_case, message, reads, status) => {
+    const { app, platform } = setup([0]);
+    platform.http.handler = () => moved("Pending");
+    const screen = createOrderTracking(app);
+    await screen.start();
+    platform.http.handler = () => moved("On the way");
+    platform.push.deliver(message);
+    await vi.waitFor(() => expect(platform.http.requests).toHaveLength(reads));
+    await vi.waitFor(() => expect(screen.items.value[0]?.order_status).toBe(status));
+  });
+
+  it("a push while the orders are on their way reads them once more after the answer", async () => {
+    const { app, platform } = setup([0]);
+    platform.http.handler = () => moved("Pending");
+    const screen = createOrderTracking(app);
+    await screen.start();
+    let release!: () => void;
+    const later = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    platform.http.handler = () => later.then(() => moved("Pending"));
+    const loading = screen.reachedEnd();
+    expect(loading).toBeDefined();
+    platform.push.deliver({ data: { order_id: "1", order_status: "On the way" } });
+    platform.http.handler = () => moved("On the way");
+    release();
+    await loading;
+    await vi.waitFor(() => expect(screen.items.value[0]?.order_status).toBe("On the way"));
+    expect(platform.http.requests).toHaveLength(3);
+  });
+
+  it("stops listening when the screen closes", async () => {
+    const { app, platform } = setup([0]);
+    const screen = createOrderTracking(app, 1);
+    await screen.start();
+    expect(screen.focusId).toBe(1);
+    screen.close();
+    platform.push.deliver({ data: { order_id: "1", order_status: "Delivered" } });
+    await platform.clock.advance(1000);
+    expect(platform.http.requests).toHaveLength(1);
+  });
+});
+
+describe("tracking opened before the start-up read the sign-in", () => {
+  it("reads the stored token itself, so the request goes signed in", async () => {
+    const { app, platform } = setup([0]);
+    const prefs = await platform.prefs.open();
+    await prefs.set("token", "stored-token");
+    await prefs.set("userid", "42");
+    expect(app.values.userToken.value).toBeUndefined();
+    const screen = createOrderTracking(app, 1);
+    await screen.start();
+    const request = platform.http.requests[0];
+    expect(request?.url).toBe("https://backend.test/api/view-orders-history/42");
+    expect(request?.headers.Authorization).toBe("Bearer stored-token");
+  });
+});

@@ -1,16 +1,19 @@
 import { computed, signal } from "@preact/signals";
 import type { App } from "../../../context";
 import { type Datum, readOrderHistoryPage } from "../../../models/orderHistoryModel";
-import type { TimerId } from "../../../platform/ports";
-import { openPrefs } from "../../../state/prefs";
+import type { PushMessage, TimerId } from "../../../platform/ports";
+import { refreshUserToken } from "../../../state/prefs";
 import { PrefKeys } from "../../../state/prefsKeys";
 import { connection } from "../../offline/connection";
+import { pushedOrderId } from "../orderPush";
 
-// Order tracking: the first page of orders, each shown as "On the way" with
-// the estimated time left of its 90-minute delivery. The estimate counts down
+// Order tracking: the first page of orders, each with the steps it has been
+// through (the status the backend stores and moves) and the estimated time
+// left of its 90-minute delivery. The estimate counts down
 // from 90 minutes less the minutes part (not the whole) of the time since the
 // order's last update, so it starts over every hour; two hours after the
-// update the order is no longer shown. One ticker serves the whole screen.
+// update the order is no longer shown. One ticker serves the whole screen. A
+// push about a shown order reads the list again, so a move shows at once.
 
 export const DELIVERY_MINUTES = 90;
 
@@ -46,7 +49,11 @@ export interface TrackedOrder {
   builtAtMs: number;
 }
 
-export function createOrderTracking(app: App) {
+/**
+ * `focusId`: the order to bring into view, when the screen was opened from a
+ * notification about it.
+ */
+export function createOrderTracking(app: App, focusId?: number) {
   const { clock } = app.platform;
   const items = app.values.OrderHistoryModel.items;
   const isLoading = signal(true);
@@ -55,6 +62,9 @@ export function createOrderTracking(app: App) {
   let ticker: TimerId | undefined;
   let requesting = false;
   let closed = false;
+  /** A push about a shown order came while a load was on its way: load once more after it. */
+  let reloadAfter = false;
+  let offPush: (() => void) | undefined;
 
   /** The visible cards, built from the list whenever it is replaced. */
   const cards = computed<TrackedOrder[]>(() => {
@@ -93,7 +103,8 @@ export function createOrderTracking(app: App) {
     if (requesting) return;
     requesting = true;
     try {
-      const prefs = await openPrefs(app);
+      // Opened from a notification, the screen may come before the start-up has read who is signed in.
+      const prefs = await refreshUserToken(app);
       const userId = prefs.get(PrefKeys.userid) ?? "null";
       const reply = await app.backend.ordersHistory(userId);
       if (closed || reply.status !== 200) return;
@@ -109,6 +120,18 @@ export function createOrderTracking(app: App) {
       requesting = false;
       if (!closed) isLoading.value = false;
     }
+    if (reloadAfter && !closed) {
+      reloadAfter = false;
+      await getOrderHistoryWidget();
+    }
+  }
+
+  /** A push about an order on screen: its status moved, so the list is read again. */
+  function onPush(message: PushMessage): void {
+    const id = pushedOrderId(message);
+    if (closed || id === undefined || !items.peek().some((o) => o.id === id)) return;
+    if (requesting) reloadAfter = true;
+    else void getOrderHistoryWidget();
   }
 
   return {
@@ -119,9 +142,12 @@ export function createOrderTracking(app: App) {
     secondsLeft,
     /** The countdown text of one card; redraws with every tick. */
     countdown: (card: TrackedOrder) => countdownText(secondsLeft(card)),
+    /** The order the screen was opened for, if any. */
+    focusId,
     start(): Promise<void> {
       void connection(app);
       items.value = [];
+      offPush = app.platform.push.onMessage(onPush);
       return getOrderHistoryWidget();
     },
     reachedEnd(): Promise<void> | undefined {
@@ -131,6 +157,7 @@ export function createOrderTracking(app: App) {
     close(): void {
       closed = true;
       stopTicker();
+      offPush?.();
     },
     /** Whether a ticker is running (released when the screen closes). */
     ticking: () => ticker !== undefined,

@@ -1,0 +1,62 @@
+import type { JsonValue } from "../../models/json";
+import type { Datum } from "../../models/orderHistoryModel";
+
+// What tells one order from another on the order screens: its number and when
+// it was placed ("#1042 · 21 Dec, 14:05", the device's own time), and the
+// steps it has gone through with the time each was reached.
+
+const MONTHS = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
+const two = (n: number) => String(n).padStart(2, "0");
+
+/** "14:05", on the device's clock. */
+export function clockTime(at: Date): string {
+  return `${two(at.getHours())}:${two(at.getMinutes())}`;
+}
+
+/** "21 Dec, 14:05", on the device's clock. */
+export function placedAt(at: Date): string {
+  return `${at.getDate()} ${MONTHS[at.getMonth()]}, ${clockTime(at)}`;
+}
+
+/** The order's number and the time it was placed: "#1042 · 21 Dec, 14:05". */
+export function orderStamp(order: Pick<Datum, "id" | "created_at">): string {
+  return `#${order.id} · ${placedAt(order.created_at)}`;
+}
+
+export const STEP_NAMES = ["Placed", "On the way", "Delivered"] as const;
+export type StepName = (typeof STEP_NAMES)[number];
+
+export interface OrderStep {
+  name: StepName;
+  /** When the order reached it; undefined while it has not. */
+  at: Date | undefined;
+  reached: boolean;
+  /** The step the order is at now. */
+  current: boolean;
+}
+
+/** How far a status is along the steps; -1 for one that is none of them (set by hand). */
+function stepOf(status: JsonValue | undefined): number {
+  if (status === "Pending") return 0;
+  if (status === "On the way") return 1;
+  if (status === "Delivered") return 2;
+  return -1;
+}
+
+/**
+ * Placed → On the way → Delivered, the current one marked. The status decides
+ * which steps are reached; a reached step whose time the backend did not send
+ * shows no time rather than a wrong one.
+ */
+export function orderSteps(
+  order: Pick<Datum, "order_status" | "created_at" | "on_the_way_at" | "delivered_at">,
+): OrderStep[] {
+  const now = stepOf(order.order_status);
+  const times = [order.created_at, order.on_the_way_at, order.delivered_at];
+  return STEP_NAMES.map((name, i) => ({
+    name,
+    at: i <= now ? times[i] : undefined,
+    reached: i <= now,
+    current: i === now,
+  }));
+}

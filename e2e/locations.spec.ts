@@ -45,6 +45,11 @@ async function expectSelected(locations: LocationsPage, index: number | undefine
 
 test.describe("saved locations", () => {
   test("a place picked on the map is saved once, shown in green, and deleted", async ({ page, request }) => {
+    // The longest walk of the suite: four pickers, five accessibility scans and
+    // four screenshots after the road to the checkout. On a machine busy with
+    // other runs it takes 30-37 s with every step waiting normally (traces),
+    // so it gets the long budget rather than failing on the clock.
+    test.slow();
     const { mapCode, locations } = await openLocations(page, request);
     await expect(locations.empty).toBeVisible();
     // The map's code is fetched only when the picker opens.

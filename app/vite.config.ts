@@ -10,6 +10,50 @@ const pkg = JSON.parse(readFileSync(here("./package.json"), "utf8")) as { versio
 
 // Pages built beside the app for the browser tests and benchmarks; never linked from it.
 const harness = here("./harness/storage.html");
+const appPage = here("./index.html");
+
+/**
+ * The screens' code, grouped by the road a shopper takes through them, so a
+ * screen costs at most its road's chunk and the code the roads share, and the
+ * roads load one request each rather than one per screen.
+ */
+const ROADS: [RegExp, string][] = [
+  [/\/src\/screens\/startup\//, "road-startup"],
+  [/\/src\/screens\/account\/(login|signUp|codeEntry)\//, "road-startup"],
+  [/\/src\/screens\/location\/(cities|shopType|required)\//, "road-startup"],
+  [/\/src\/screens\/catalogue\//, "road-catalogue"],
+  [/\/src\/screens\/cart\//, "road-cart"],
+  [/\/src\/screens\/location\/(myLocations|mapPicker)\//, "road-cart"],
+  [/\/src\/screens\/account\/(profile|updateProfile)\//, "road-account"],
+  [/\/src\/screens\/(orders|drawer)\//, "road-account"],
+  [/\/src\/screens\/info\//, "road-info"],
+];
+// Kept apart: the map (only when the picker opens) and the database (fetched once the first screen is in).
+const OWN_CHUNK =
+  /\/node_modules\/(leaflet|@sqlite\.org)\/|\/mapPickerLeaflet\.ts$|\/src\/platform\/sqlite\/|\/src\/storage\/stores\.ts$/;
+
+type ModuleGraph = {
+  getModuleInfo(id: string): { isEntry: boolean; importers: readonly string[] } | null;
+};
+
+/** Whether the app's page loads the module by static imports (it then stays in the first screen's code). */
+function inAnEntry(id: string, graph: ModuleGraph, seen = new Set<string>()): boolean {
+  if (seen.has(id)) return false;
+  seen.add(id);
+  const info = graph.getModuleInfo(id);
+  if (!info) return false;
+  if (info.isEntry) return id === appPage;
+  return info.importers.some((importer) => inAnEntry(importer, graph, seen));
+}
+
+function roadOf(id: string, graph: ModuleGraph): string | null {
+  if (OWN_CHUNK.test(id) || graph.getModuleInfo(id)?.isEntry || inAnEntry(id, graph)) return null;
+  // The storage test page's own code never goes into a chunk the app loads.
+  if (id.includes("/src/harness/")) return "harness-page";
+  for (const [pattern, road] of ROADS) if (pattern.test(id)) return road;
+  // What only the roads use (widgets, records, the cart's code, a group's helpers): one chunk they share.
+  return "road-shared";
+}
 
 export default defineConfig({
   // Relative asset paths, so the built app works under any base path.
@@ -63,7 +107,14 @@ export default defineConfig({
     // Every browser the app runs in knows <link rel="modulepreload">: no polyfill on the first screen.
     modulePreload: { polyfill: false },
     rollupOptions: {
-      input: { main: here("./index.html"), ...(existsSync(harness) ? { harness } : {}) },
+      input: { main: appPage, ...(existsSync(harness) ? { harness } : {}) },
+      output: {
+        codeSplitting: {
+          // A road's chunk holds its own modules only; what an entry loads stays in that entry.
+          includeDependenciesRecursively: false,
+          groups: [{ name: (id, ctx) => roadOf(id, ctx), debugName: "roads" }],
+        },
+      },
     },
   },
   server: {

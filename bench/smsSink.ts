@@ -12,7 +12,8 @@ export interface SmsSink {
   close(): void;
 }
 
-export async function startSmsSink(): Promise<SmsSink> {
+/** `port` 0 takes any free one; a benchmark that keeps to its own ports names one. */
+export async function startSmsSink(port = 0): Promise<SmsSink> {
   const texts: { Number: string; Text: string }[] = [];
   const server = createServer((req, res) => {
     let body = "";
@@ -28,10 +29,10 @@ export async function startSmsSink(): Promise<SmsSink> {
       res.writeHead(200, { "content-type": "application/json" }).end('{"status":200}');
     });
   });
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  const { port } = server.address() as AddressInfo;
+  await new Promise<void>((resolve) => server.listen(port, "127.0.0.1", resolve));
+  const bound = (server.address() as AddressInfo).port;
   return {
-    url: `http://127.0.0.1:${port}`,
+    url: `http://127.0.0.1:${bound}`,
     codeFor(number) {
       const code = texts
         .filter((t) => t.Number === `92${number.slice(1)}`)

@@ -1,16 +1,12 @@
 import { readFileSync } from "node:fs";
-import { expect, test } from "@playwright/test";
+import { expect, type Route, test } from "@playwright/test";
 import { HomePage, MONDAY } from "./pages/catalogue";
 
-// The first screen carries only the code of the splash; every later screen's
-// code arrives after the first paint, and each one still opens.
+// The first screen carries only the code of the splash; the screens' code comes
+// by road (start-up, catalogue, cart, account, information), the later roads
+// once the home page is in, and each screen still opens.
 
 const root = new URL("..", import.meta.url).pathname;
-
-/** The view module of every route, e.g. "LoginPageNew": Vite names each chunk after it. */
-const routeViews = [
-  ...readFileSync(`${root}app/src/screens/routes.ts`, "utf8").matchAll(/import\("\.\/[\w/]*?(\w+)"\)/g),
-].map((m) => m[1] as string);
 
 /** The scripts that index.html itself loads. */
 const firstScreenScripts = [
@@ -25,56 +21,57 @@ interface Loaded {
 }
 
 test.describe("code by route", () => {
-  test("the first screen asks for no route's code before its first paint; every route's code follows", async ({
-    page,
-  }) => {
-    expect(routeViews.length).toBeGreaterThan(5);
+  test("the first screen asks for no other code before its first paint", async ({ page }) => {
     expect(firstScreenScripts.length).toBeGreaterThan(0);
-    const failed: string[] = [];
-    // The worker's own fetches (the WASM) are not in the page's timeline, but Playwright sees them.
-    const requested: string[] = [];
-    page.on("request", (req) => requested.push(req.url()));
-    page.on("response", (res) => {
-      if (res.url().includes("/assets/") && res.status() >= 400) failed.push(`${res.status()} ${res.url()}`);
-    });
     await page.goto("/");
     await expect(page.getByRole("img", { name: "Qorvel logo" })).toBeVisible();
-
-    // Every route's chunk, and the database's worker, arrive while the splash is up.
-    const scripts = async () =>
-      page.evaluate(() => {
-        const paint = performance.getEntriesByName("first-contentful-paint")[0]?.startTime;
-        const loaded = performance
-          .getEntriesByType("resource")
-          .filter((e) => /\/assets\/[^/]+\.(js|wasm)$/.test(new URL(e.name).pathname))
-          .map((e) => ({ name: new URL(e.name).pathname.replace(/^\//, ""), startTime: e.startTime }));
-        return { paint, loaded: loaded as Loaded[] };
-      });
-    await expect
-      .poll(async () => {
-        const { loaded } = await scripts();
-        const missing = routeViews.filter(
-          (view) => !loaded.some((e) => e.name.startsWith(`assets/${view}-`)),
-        );
-        if (!requested.some((url) => /\/assets\/sqlite3-[^/]+\.wasm$/.test(url)))
-          missing.push("sqlite3.wasm");
-        return missing;
-      })
-      .toEqual([]);
-
-    const { paint, loaded } = await scripts();
+    const { paint, loaded } = await page.evaluate(() => ({
+      paint: performance.getEntriesByName("first-contentful-paint")[0]?.startTime,
+      loaded: performance
+        .getEntriesByType("resource")
+        .filter((e) => /\/assets\/[^/]+\.js$/.test(new URL(e.name).pathname))
+        .map((e) => ({ name: new URL(e.name).pathname.replace(/^\//, ""), startTime: e.startTime })),
+    }));
     expect(paint).toBeGreaterThan(0);
-    const beforePaint = loaded.filter((e) => e.startTime < (paint as number)).map((e) => e.name);
+    const beforePaint = (loaded as Loaded[])
+      .filter((e) => e.startTime < (paint as number))
+      .map((e) => e.name);
     expect(beforePaint.length).toBeGreaterThan(0);
     for (const name of beforePaint)
       expect(firstScreenScripts, `${name} before the first paint`).toContain(name);
-    for (const view of routeViews) {
-      expect(
-        beforePaint.some((name) => name.startsWith(`assets/${view}-`)),
-        view,
-      ).toBe(false);
-    }
-    expect(failed).toEqual([]);
+  });
+
+  test("no screen's code but the road's is asked for before the home page is in; the rest follows", async ({
+    page,
+    request,
+  }) => {
+    const asked: string[] = [];
+    page.on("request", (req) => asked.push(new URL(req.url()).pathname));
+    // The home page's pictures are held, so it never counts as in until they are let go.
+    const held: Route[] = [];
+    let holding = true;
+    await page.route("**/media/**", (route) => (holding ? held.push(route) : route.continue()));
+
+    const home = await HomePage.open(page, request, MONDAY);
+    await expect(home.shop("Sabzi Mandi Fresh")).toBeVisible();
+    await expect.poll(() => held.length).toBeGreaterThan(0);
+
+    const laterRoads = /\/assets\/road-(cart|account|info)-[^/]+\.js$/;
+    const scripts = asked.filter((path) => path.endsWith(".js"));
+    expect(scripts.filter((path) => laterRoads.test(path))).toEqual([]);
+    expect(asked.filter((path) => /\.wasm$/.test(path))).toEqual([]);
+    expect(scripts.length).toBeLessThanOrEqual(12);
+    // The home page's own road is there, in one chunk with the screens it leads to.
+    expect(scripts.some((path) => /\/assets\/road-catalogue-/.test(path))).toBe(true);
+
+    holding = false;
+    for (const route of held.splice(0)) await route.continue();
+    await expect
+      .poll(() =>
+        ["cart", "account", "info"].filter((road) => !asked.some((p) => p.includes(`/road-${road}-`))),
+      )
+      .toEqual([]);
+    await expect.poll(() => asked.some((path) => /\/assets\/sqlite3-[^/]+\.wasm$/.test(path))).toBe(true);
   });
 
   test("the screens that follow the first open from their own chunks, with nothing left unloaded", async ({

@@ -7,6 +7,9 @@ import { routes } from "./screens/routes";
 import { SPLASH_MS, Splash } from "./screens/startup/splash/SplashView";
 import { testSettings } from "./settings";
 
+// A route's view is a lazy import: its first load transforms the module and its
+// imports, which takes seconds on a loaded machine, past the default second.
+const LAZY = { timeout: 15_000 };
 describe("MyApp", () => {
   it("shows the splash for five seconds, then only the gate, with nothing to go back to", async () => {
     const platform = createFakePlatform();
@@ -23,7 +26,7 @@ describe("MyApp", () => {
     await platform.clock.advance(1);
     await flushMicrotasks();
     expect(app.nav.entries.value.map((e) => e.view)).toEqual([routes.CustomMessageScreen]);
-    expect(await screen.findByRole("heading", { name: "Information" })).toBeTruthy();
+    expect(await screen.findByRole("heading", { name: "Information" }, LAZY)).toBeTruthy();
     expect(screen.queryByRole("heading", { name: "Qorvel" })).toBeNull();
   });
 
@@ -40,7 +43,7 @@ describe("MyApp", () => {
     platform.push.open({
       notification: { title: "Order on its way", body: "Rider left the shop", android: {} },
     });
-    expect(await screen.findByRole("dialog", { name: "Order on its way" })).toBeTruthy();
+    expect(await screen.findByRole("dialog", { name: "Order on its way" }, LAZY)).toBeTruthy();
     expect(screen.getByText("Rider left the shop")).toBeTruthy();
   });
 
@@ -55,6 +58,6 @@ describe("MyApp", () => {
       routes.CustomMessageScreen,
       routes.PushMessageDialog,
     ]);
-    expect(await screen.findByRole("dialog", { name: "Parcel ready" })).toBeTruthy();
+    expect(await screen.findByRole("dialog", { name: "Parcel ready" }, LAZY)).toBeTruthy();
   });
 });

@@ -2,6 +2,7 @@ import { createContext } from "preact";
 import { useContext } from "preact/hooks";
 import { createBackend } from "./backend/endpoints";
 import { createCatalogueLists } from "./models/lists";
+import { createCriticalPath, trackedHttp } from "./nav/criticalPath";
 import { Navigator } from "./nav/navigator";
 import type { Platform } from "./platform/ports";
 import { NotificationService } from "./services/notificationService";
@@ -18,8 +19,10 @@ import { createLazyStores } from "./storage/lazyStores";
  */
 export function createApp(platform: Platform, settings: Settings) {
   const values = { ...createValues(settings.baseUrl), ...createCatalogueLists(), ...createStorageNotices() };
+  // Every request of a screen is on the critical path: what can wait, waits for it.
+  const criticalPath = createCriticalPath();
   const backend = createBackend({
-    http: platform.http,
+    http: trackedHttp(platform.http, criticalPath),
     clock: platform.clock,
     defaultTimeoutMs: settings.requestTimeoutMs,
     settings,
@@ -30,6 +33,7 @@ export function createApp(platform: Platform, settings: Settings) {
     platform,
     values,
     nav: new Navigator(platform.backKey),
+    criticalPath,
     stores: createLazyStores(watchSqlite(platform.sqlite, () => noteUnkept(values, "cart"))),
     backend,
     toasts: new Toasts(platform.clock),

@@ -1,6 +1,7 @@
 import { render } from "preact";
 import { MyApp } from "./app";
 import { createApp } from "./context";
+import { FIRST_SCREEN_MAX_WAIT_MS } from "./nav/criticalPath";
 import { createBrowserPlatform } from "./platform/browser";
 import { keepImagesForOffline } from "./platform/browser/assets";
 import { claimTab } from "./platform/tabLock";
@@ -31,19 +32,27 @@ async function main(root: HTMLElement) {
   const app = createApp(platform, settings);
   void app.nav.pushAndRemoveAll(Splash, {}, { animate: false });
   render(<MyApp app={app} />, root);
-  // After the first paint, while the splash is up: the database (its worker
-  // and WASM, the files opened) so the first add to cart does not wait for
-  // it, the later screens' code so no tap waits for it, and the offline
-  // screen's picture so it can show without a connection.
+  // The worker that makes the app work offline and shows its notifications,
+  // and the offline screen's picture: at idle after the first paint, as the
+  // log-in's push subscription and the notifications need the worker before
+  // the home page.
   whenIdle(() => {
-    app.stores.warmUp().catch((error: unknown) => console.warn("The database could not be prepared", error));
-    void preloadRoutes();
     keepImagesForOffline([OFFLINE_PICTURE]);
-    // The worker that makes the app work offline and shows its notifications;
-    // registered at idle too, so it costs the first screen nothing.
     void import("./platform/browser/registerServiceWorker")
       .then((m) => m.registerServiceWorker(new URL("sw.js", document.baseURI).href))
       .catch((error) => console.info("the service worker was not registered", error));
+  });
+  // The rest waits until the home page has drawn its sections and first
+  // pictures, so on a slow phone nothing competes with the road to it. Then
+  // the database (its worker and WASM, the files opened) so an add to cart
+  // moments later does not wait for it, and then the other screens' code, so
+  // no tap waits for it. A shopper who goes elsewhere gets both a while later.
+  setTimeout(() => app.criticalPath.markFirstScreenIn(), FIRST_SCREEN_MAX_WAIT_MS);
+  void app.criticalPath.firstScreenIn.then(async () => {
+    await app.stores
+      .warmUp()
+      .catch((error: unknown) => console.warn("The database could not be prepared", error));
+    await preloadRoutes(app.criticalPath);
   });
 }
 

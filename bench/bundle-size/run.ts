@@ -63,18 +63,26 @@ const figures: Figure[] = [
   },
   { name: "first screen CSS, brotli", value: kb(sum(firstCss, br)), unit: "KB" },
 ];
-for (const view of views) {
-  const chunk = assets.find((f) => f.startsWith(`assets/${view}-`) && f.endsWith(".js"));
-  if (!chunk) {
-    figures.push({ name: `route ${view}: no chunk of its own`, value: Number.NaN, unit: "KB" });
-    continue;
-  }
+// The screens' code comes by road (app/vite.config.ts): one chunk per road
+// and what the roads share; each road's figure is what opening its first
+// screen fetches beyond the first screen.
+const roads = assets.filter((f) => /^assets\/road-(?!shared)[\w]+-[^/]+\.js$/.test(f));
+if (views.length > 0 && roads.length === 0)
+  figures.push({ name: "screens' road chunks: none found", value: Number.NaN, unit: "KB" });
+for (const chunk of roads) {
+  const road = /^assets\/road-(\w+)-/.exec(chunk)?.[1] ?? chunk;
   const added = [...withImports(chunk)].filter((f) => !firstJs.has(f));
   figures.push({
-    name: `route ${view}: its code beyond the first screen, gzipped`,
+    name: `road ${road}: its code beyond the first screen, gzipped`,
     value: kb(sum(added, gz)),
     unit: "KB",
-    note: `${added.length} chunks, own chunk ${kb(gz(chunk)).toFixed(1)} KB`,
+    note: `own chunk ${kb(gz(chunk)).toFixed(1)} KB`,
+  });
+  figures.push({
+    name: `road ${road}: chunk requests for a screen on it`,
+    value: added.length,
+    unit: "",
+    goal: { op: "<=", target: 2 },
   });
 }
 const js = assets.filter((f) => f.endsWith(".js"));
@@ -83,6 +91,6 @@ const wasm = assets.filter((f) => f.endsWith(".wasm"));
 figures.push(
   { name: "whole app JavaScript, gzipped", value: kb(sum(js, gz)), unit: "KB", note: `${js.length} files` },
   { name: "whole app CSS, gzipped", value: kb(sum(css, gz)), unit: "KB" },
-  { name: "SQLite WASM, brotli (fetched during the splash)", value: kb(sum(wasm, br)), unit: "KB" },
+  { name: "SQLite WASM, brotli (fetched once the home page is in)", value: kb(sum(wasm, br)), unit: "KB" },
 );
 report("bench/bundle-size", figures);

@@ -1,29 +1,47 @@
-// What a shopper waits for from opening the app to the first product in the
-// cart, on a slow phone: a cold profile (nothing cached, no database files),
-// 150 ms round trip at 1.6 Mbit/s and a 4× slower CPU from the first request,
-// the real clock, pictures included. The start-up's fixed waits (the 5 s
-// splash and the 2 s welcome hold) are reported apart and taken out.
+// What a shopper on the street waits for, from the tap on the catalogue card
+// to the home page and its first pictures, and for the first add to cart: a
+// cold profile (nothing cached, no database files, no service worker yet, the
+// service worker allowed), the server in production mode, the real clock.
 //
-//   npm run build -w app && npx tsx bench/home/run.ts [--runs 3]
+// The network is a throttling proxy on 127.0.0.1 in front of the server
+// (bench/lib/throttleProxy.ts) with Lighthouse's request-level profiles:
+// every request waits the latency and every byte is paced at the bandwidth,
+// the service worker's fetches included (DevTools' throttling skips those).
+// The CPU is 4× slower on the page (Emulation.setCPUThrottlingRate) and on its
+// dedicated workers, the SQLite worker among them (bench/lib/workerThrottle.ts);
+// the run first checks that a worker really runs 4× slower and reports it.
 //
-// Starts its own server on a loopback port and a temporary database; exits when done.
-import type { Page } from "playwright-core";
-import {
-  firstContentfulPaint,
-  launch,
-  MARKS_SCRIPT,
-  marksOf,
-  PHONE,
-  tap,
-  throttle,
-  waitForMark,
-} from "../lib/browser";
+// Each wait is printed beside its floor: the requests it truly needs, in the
+// order they depend on each other (round trips × latency + bytes ÷ bandwidth),
+// taken from what went through the proxy in that wait.
+//
+//   npm run build -w app && npx tsx bench/home/run.ts [--runs N]
+//
+// Ports 8461–8465 on 127.0.0.1: server, SMS stand-in, proxy, browser debugging.
+import type { CDPSession, Page } from "playwright-core";
+import { chromium } from "playwright-core";
+import { CHROMIUM_ARGS, findChromium } from "../../scripts/chromium.mjs";
+import { MARKS_SCRIPT, PHONE, tap, waitForMark } from "../lib/browser";
 import { type Figure, median, report } from "../lib/report";
-import { OKARA, requireBuild, signUp, startServer } from "../lib/server";
+import { requireBuild, signUp, startServer } from "../lib/server";
+import {
+  type NetworkProfile,
+  type ProxiedRequest,
+  REGULAR_3G,
+  SLOW_4G,
+  startThrottleProxy,
+} from "../lib/throttleProxy";
+import { throttleWorkers, type WorkerThrottle } from "../lib/workerThrottle";
 
-const NETWORK_TEXT = "150 ms RTT, 1.6 Mbit/s, 4× CPU";
-const SPLASH_MS = 5000;
-const WELCOME_HOLD_MS = 2000;
+const SERVER_PORT = 8461;
+const SMS_PORT = 8462;
+const PROXY_PORT = 8463;
+const DEBUG_PORT = 8464;
+const CPU_SLOWDOWN = 4;
+/** A person reads the shop types for a moment before tapping; no longer. */
+const READ_BEFORE_TAP_MS = 300;
+/** The first add comes this long after the home page is drawn. */
+const ADD_AFTER_HOME_MS = 5000;
 
 const runsArg = process.argv.indexOf("--runs");
 const RUNS = runsArg > 0 ? Number(process.argv[runsArg + 1]) : 1;
@@ -31,113 +49,224 @@ if (!Number.isInteger(RUNS) || RUNS < 1) throw new Error("--runs needs a whole n
 
 requireBuild();
 
-/** The two requests of the home page's load order, one after the other, from the page itself. */
-function floorMs(page: Page): Promise<number> {
-  return page.evaluate(`(async () => {
-    const start = performance.now();
-    for (const kind of ["discounted-products", "shops"]) {
-      const res = await fetch("api/" + kind + "/${OKARA}", { method: "POST" });
-      await res.text();
-    }
-    return performance.now() - start;
-  })()`) as Promise<number>;
+/** The home page's section reads: what it needs before it can draw them. */
+const HOME_READS = /\/api\/(banners|discounted-products|shops)\//;
+
+interface Round {
+  requests: ProxiedRequest[];
 }
 
-async function oneRun(base: string, customer: { token: string; id: number }) {
-  const browser = await launch();
+/** The floor of a wait: one round trip per round, every byte at the profile's bandwidth. */
+function floorOf(profile: NetworkProfile, rounds: Round[]): number {
+  const used = rounds.filter((r) => r.requests.length > 0);
+  const down = used.flatMap((r) => r.requests).reduce((n, r) => n + r.bytesDown, 0);
+  const up = used.flatMap((r) => r.requests).reduce((n, r) => n + r.bytesUp, 0);
+  const bytesPerMs = (kbps: number) => (kbps * 1000) / 8 / 1000;
+  return (
+    used.length * profile.latencyMs + down / bytesPerMs(profile.downKbps) + up / bytesPerMs(profile.upKbps)
+  );
+}
+
+/** The pictures of the home's sections in view, as the page asked for them (paths). */
+// Given as text: the bundler's helpers (tsx names functions) would not exist in the page.
+function picturesInView(page: Page): Promise<string[]> {
+  return page.evaluate(`(() => {
+    const inView = (el) => {
+      const r = el.getBoundingClientRect();
+      return r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth && r.width > 0;
+    };
+    return [...document.querySelectorAll(".home-banners img, .home-discounted img, .home-shops img")]
+      .filter(inView)
+      .map((img) => new URL(img.currentSrc || img.src).pathname);
+  })()`) as Promise<string[]>;
+}
+
+/** How much slower a fixed busy loop runs in a new dedicated worker at the throttle's rate than at 1×. */
+async function workerSlowdown(page: Page, workers: WorkerThrottle): Promise<number> {
+  const loop = () =>
+    page.evaluate(`new Promise((resolve) => {
+      const source = "let x = 0; const t = performance.now();" +
+        "for (let i = 0; i < 3e7; i++) x = (x + i * 7) % 1000003;" +
+        "postMessage(performance.now() - t + (x < 0 ? 1 : 0));";
+      const worker = new Worker(URL.createObjectURL(new Blob([source], { type: "text/javascript" })));
+      worker.onmessage = (e) => {
+        worker.terminate();
+        resolve(e.data);
+      };
+    })`) as Promise<number>;
+  workers.rate = 1;
+  const plain = median([await loop(), await loop(), await loop()]);
+  workers.rate = CPU_SLOWDOWN;
+  const slowed = median([await loop(), await loop(), await loop()]);
+  return slowed / plain;
+}
+
+interface Run {
+  tapToHome: number;
+  homeFloor: number;
+  tapToPictures: number;
+  picturesFloor: number;
+  firstAdd: number;
+  heapAtHome: number;
+  jsBeforeHome: number;
+  homeRequests: string;
+}
+
+async function oneRun(
+  serverBase: string,
+  profile: NetworkProfile,
+  customer: { token: string; id: number },
+): Promise<Run & { workerSlowdown: number; workersThrottled: string }> {
+  const browser = await chromium.launch({
+    executablePath: findChromium() ?? "/usr/bin/chromium",
+    args: [...CHROMIUM_ARGS, `--remote-debugging-port=${DEBUG_PORT}`, "--remote-debugging-address=127.0.0.1"],
+  });
+  const workers = await throttleWorkers(DEBUG_PORT, CPU_SLOWDOWN);
+  const proxy = await startThrottleProxy(serverBase, profile, PROXY_PORT);
   try {
-    // A new context: an empty cache and an empty origin private file system.
-    // Without the service worker: the emulated network slows the page's own
-    // requests only, and the worker's fetches on the page's behalf would skip
-    // the throttling and flatter every figure.
-    const context = await browser.newContext({ ...PHONE, serviceWorkers: "block" });
+    // The check that the workers' throttling takes, on a page of its own (straight to the server).
+    const check = await browser.newContext();
+    const checkPage = await check.newPage();
+    await checkPage.goto(`${serverBase}/healthz`);
+    const slowdown = await workerSlowdown(checkPage, workers);
+    await check.close();
+    workers.rate = CPU_SLOWDOWN;
+    const checked = workers.workers.length;
+
+    // A new context: an empty cache, an empty origin private file system, no service worker yet.
+    const context = await browser.newContext({ ...PHONE, serviceWorkers: "allow" });
     await context.addInitScript((c) => {
       localStorage.setItem("qorvel.token", c.token);
       localStorage.setItem("qorvel.userid", String(c.id));
     }, customer);
     await context.addInitScript(MARKS_SCRIPT);
     const page = await context.newPage();
-    await throttle(context, page);
-    await page.goto(`${base}/`, { waitUntil: "commit" });
+    const cdp: CDPSession = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+    await page.goto(`${proxy.base}/`, { waitUntil: "commit" });
+    const pageOrigin = (await page.evaluate(() => performance.timeOrigin)) as number;
+    // Page marks and the proxy's log on one clock: milliseconds since the Unix epoch.
+    const onEpoch = (pageMs: number) => pageOrigin + pageMs;
+    const proxyEpoch = (r: ProxiedRequest) => performance.timeOrigin + r.startedAt;
 
-    const skipShown = await waitForMark(page, "skip");
-    const paint = await firstContentfulPaint(page);
-    const gateShown = (await marksOf(page)).gate ?? Number.NaN;
-    const skipAt = await tap(page, "button", "Skip");
-    const cities = await waitForMark(page, "cities");
-    const okaraAt = await tap(page, "button", "Okara");
-    const shopTypes = await waitForMark(page, "shopTypes");
-    // The shop type screen takes the device position and its address as it
-    // opens; a shopper reads the screen for a moment before tapping.
-    await page.waitForTimeout(1500);
+    await waitForMark(page, "skip", 180_000);
+    await tap(page, "button", "Skip");
+    await waitForMark(page, "cities", 120_000);
+    await tap(page, "button", "Okara");
+    await waitForMark(page, "shopTypes", 120_000);
+    await page.waitForTimeout(READ_BEFORE_TAP_MS);
     const tapAt = await tap(page, "button", "Groceries of your city");
-    const home = await waitForMark(page, "home");
-    const pictures = await waitForMark(page, "pictures");
+    const home = await waitForMark(page, "home", 120_000);
+    const heap = (await cdp.send("Runtime.getHeapUsage")) as { usedSize: number };
+    const pictures = await waitForMark(page, "pictures", 120_000);
+    const shown = new Set(await picturesInView(page));
+    const addWhen = home + ADD_AFTER_HOME_MS - (await page.evaluate(() => performance.now()));
+    if (addWhen > 0) await page.waitForTimeout(addWhen);
     const addAt = await tap(page, ".discounted-strip button", "Add to cart");
-    const toast = await waitForMark(page, "toast");
-    // The floor is taken last, on the same throttled connection.
-    const floors = [await floorMs(page), await floorMs(page), await floorMs(page)];
+    const toast = await waitForMark(page, "toast", 180_000);
     await context.close();
+
+    const log = [...proxy.log];
+    const within = (from: number, to: number) =>
+      log.filter((r) => proxyEpoch(r) >= onEpoch(from) && proxyEpoch(r) <= onEpoch(to));
+    const path = (r: ProxiedRequest) => r.url.split("?")[0] ?? r.url;
+    const isCode = (r: ProxiedRequest) => path(r).endsWith(".js") && !path(r).endsWith("sw.js");
+    const afterTap = within(tapAt, home);
+    const code: Round = { requests: afterTap.filter(isCode) };
+    const data: Round = { requests: afterTap.filter((r) => HOME_READS.test(r.url)) };
+    const images: Round = {
+      requests: within(tapAt, pictures).filter((r) => shown.has(path(r))),
+    };
     return {
-      paint,
-      splashOverrun: gateShown - paint - SPLASH_MS,
-      startUp: skipShown - SPLASH_MS - WELCOME_HOLD_MS,
-      gateToSkip: skipShown - gateShown - WELCOME_HOLD_MS,
-      skipToCities: cities - skipAt,
-      okaraToShopTypes: shopTypes - okaraAt,
       tapToHome: home - tapAt,
+      homeFloor: floorOf(profile, [code, data]),
       tapToPictures: pictures - tapAt,
+      picturesFloor: floorOf(profile, [code, data, images]),
       firstAdd: toast - addAt,
-      floor: median(floors),
+      heapAtHome: heap.usedSize / 1024 / 1024,
+      jsBeforeHome: log.filter((r) => isCode(r) && proxyEpoch(r) <= onEpoch(home)).length,
+      homeRequests: `code ${code.requests.length} (${code.requests.map((r) => path(r).split("/").pop()).join(", ") || "none"}), data ${data.requests.length}, pictures ${images.requests.length} of ${shown.size} in view`,
+      workerSlowdown: slowdown,
+      workersThrottled: `${checked} check workers; app workers: ${
+        workers.workers
+          .slice(checked)
+          .map((w) => `${w.url.split("/").pop()} ${w.error ? `not throttled (${w.error})` : `${w.rate}×`}`)
+          .join(", ") || "none seen"
+      }`,
     };
   } finally {
+    workers.close();
+    await proxy.close();
     await browser.close();
   }
 }
 
-const server = await startServer();
+const server = await startServer({
+  env: { NODE_ENV: "production", PORT: String(SERVER_PORT) },
+  smsPort: SMS_PORT,
+});
 try {
   const customer = await signUp(server, "03001234567");
-  const runs: Awaited<ReturnType<typeof oneRun>>[] = [];
-  for (let i = 0; i < RUNS; i++) runs.push(await oneRun(server.base, customer));
-  const m = (key: keyof (typeof runs)[number]) => median(runs.map((r) => r[key]));
-  const waitToHome = m("startUp") + m("skipToCities") + m("okaraToShopTypes") + m("tapToHome");
-  const figures: Figure[] = [
-    { name: "navigation → splash painted (first contentful paint)", value: m("paint"), unit: "ms" },
-    {
-      name: "fixed waits of the start-up (splash + welcome hold)",
-      value: SPLASH_MS + WELCOME_HOLD_MS,
-      unit: "ms",
-      note: "taken out of the figures below",
-    },
-    { name: "splash: gate shown − first paint − 5 s", value: m("splashOverrun"), unit: "ms" },
-    { name: "gate shown → Skip, less the 2 s hold", value: m("gateToSkip"), unit: "ms" },
-    { name: "navigation → Skip, less the fixed waits", value: m("startUp"), unit: "ms" },
-    { name: "Skip → city list", value: m("skipToCities"), unit: "ms" },
-    { name: "Okara → shop types", value: m("okaraToShopTypes"), unit: "ms" },
-    { name: "floor: offers then shops, two round trips", value: m("floor"), unit: "ms" },
-    { name: "tap on the catalogue card → sections drawn", value: m("tapToHome"), unit: "ms" },
-    {
-      name: "sections drawn ÷ floor",
-      value: m("tapToHome") / m("floor"),
-      unit: "×",
-      goal: { op: "<=", target: 1.2 },
-    },
-    {
-      name: "tap on the catalogue card → pictures in view shown",
-      value: m("tapToPictures"),
-      unit: "ms",
-      goal: { op: "<=", target: 1000 },
-    },
-    {
-      name: "first add → toast, fresh install",
-      value: m("firstAdd"),
-      unit: "ms",
-      goal: { op: "<=", target: 1000 },
-    },
-    { name: "shopper's wait to the home page, fixed waits out", value: waitToHome, unit: "ms" },
-  ];
-  report(`bench/home (cold profile, ${NETWORK_TEXT}${RUNS > 1 ? `, medians of ${RUNS} runs` : ""})`, figures);
+  const figures: Figure[] = [];
+  const notes: string[] = [];
+  for (const profile of [SLOW_4G, REGULAR_3G]) {
+    const runs: Awaited<ReturnType<typeof oneRun>>[] = [];
+    for (let i = 0; i < RUNS; i++) runs.push(await oneRun(server.base, profile, customer));
+    const m = (key: keyof Run | "workerSlowdown") => median(runs.map((r) => r[key] as number));
+    const p = profile.name;
+    const last = runs.at(-1);
+    const requestsNote = last?.homeRequests ?? "";
+    notes.push(`${p}: ${last?.workersThrottled}; after the tap: ${requestsNote}`);
+    figures.push(
+      {
+        name: `${p}: dedicated worker's CPU slowdown achieved`,
+        value: m("workerSlowdown"),
+        unit: "×",
+        goal: { op: ">=", target: CPU_SLOWDOWN * 0.8 },
+        note: `a busy loop in a new worker at 4× against 1×; below the goal the SQLite worker ran at this machine's speed and the first add is flattered (${last?.workersThrottled})`,
+      },
+      {
+        name: `${p}: JS requests before home is drawn`,
+        value: m("jsBeforeHome"),
+        unit: "",
+        goal: { op: "<=", target: 12 },
+      },
+      { name: `${p}: floor, tap → home sections`, value: m("homeFloor"), unit: "ms", note: requestsNote },
+      { name: `${p}: tap on the catalogue card → home sections drawn`, value: m("tapToHome"), unit: "ms" },
+      {
+        name: `${p}: tap → home sections ÷ floor`,
+        value: m("tapToHome") / m("homeFloor"),
+        unit: "×",
+        goal: { op: "<=", target: profile === SLOW_4G ? 1.3 : 1.5 },
+      },
+      { name: `${p}: floor, tap → first pictures`, value: m("picturesFloor"), unit: "ms" },
+      { name: `${p}: tap → first pictures in view shown`, value: m("tapToPictures"), unit: "ms" },
+      {
+        name: `${p}: tap → first pictures ÷ floor`,
+        value: m("tapToPictures") / m("picturesFloor"),
+        unit: "×",
+        ...(profile === SLOW_4G ? { goal: { op: "<=", target: 1.5 } } : {}),
+      },
+      {
+        name: `${p}: first add 5 s after home → toast, fresh install`,
+        value: m("firstAdd"),
+        unit: "ms",
+        ...(profile === SLOW_4G ? { goal: { op: "<=", target: 1000 } } : {}),
+      },
+      {
+        name: `${p}: page JS heap used at home`,
+        value: m("heapAtHome"),
+        unit: "MB",
+        ...(profile === SLOW_4G ? { goal: { op: "<=", target: 4 } } : {}),
+        note: "the page's heap (Runtime.getHeapUsage) as home is drawn; the SQLite worker's is its own",
+      },
+    );
+  }
+  report(
+    `bench/home (cold profile, service worker allowed, throttling proxy: slow 4G 562.5 ms / 1.47 Mbit/s / 675 kbit/s, regular 3G 1125 ms / 630 / 270 kbit/s; 4× CPU page and workers${RUNS > 1 ? `; medians of ${RUNS} runs` : ""})`,
+    figures,
+  );
+  for (const note of notes) console.log(`  ${note}`);
 } finally {
   server.stop();
 }

@@ -28,10 +28,11 @@ export function requireBuild(): void {
 /**
  * `entry` is the server's own main.ts unless a benchmark brings a variant of
  * it; `scale` seeds the database with that many copies of the seed's shops
- * and their products first (`npm run seed -- --scale N`).
+ * and their products first (`npm run seed -- --scale N`). The server listens on
+ * any free port unless `env.PORT` names one (as `smsPort` does for the SMS stand-in).
  */
 export async function startServer(
-  options: { env?: Record<string, string>; entry?: string; scale?: number } = {},
+  options: { env?: Record<string, string>; entry?: string; scale?: number; smsPort?: number } = {},
 ): Promise<BenchServer> {
   const dir = mkdtempSync(path.join(tmpdir(), "qorvel-bench-"));
   const dbPath = path.join(dir, "qorvel.db");
@@ -48,7 +49,7 @@ export async function startServer(
   }
   // Sign-in goes through a texted code; the stand-in gateway keeps the codes
   // (a production server has no development sink to read them from).
-  const sms = await startSmsSink();
+  const sms = await startSmsSink(options.smsPort);
   const child = spawn(
     path.join(repo, "node_modules", ".bin", "tsx"),
     [options.entry ?? path.join(repo, "server", "src", "main.ts")],

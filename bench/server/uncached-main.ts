@@ -5,7 +5,7 @@ import { AnswerCache } from "../../server/src/lib/answerCache.js";
 
 const send = AnswerCache.prototype.send;
 AnswerCache.prototype.send = function (this: AnswerCache, ...args: Parameters<typeof send>) {
-  (this as unknown as { entries: Map<string, unknown> }).entries.clear();
+  (this as unknown as { entries: { clear(): void } }).entries.clear();
   return send.apply(this, args);
 };
 

@@ -1,6 +1,7 @@
 import { existsSync } from "node:fs";
 import type { AddressInfo, Socket } from "node:net";
 import path from "node:path";
+import zlib from "node:zlib";
 import compress from "@fastify/compress";
 import formbody from "@fastify/formbody";
 import fastifyStatic from "@fastify/static";
@@ -34,7 +35,7 @@ import { signInRoutes } from "./routes/signIn.js";
 export type { ServerConfig } from "./config.js";
 
 /** Smaller answers are sent as they are: compressing them saves less than it costs. */
-export const COMPRESS_MIN_BYTES = 256;
+export const COMPRESS_MIN_BYTES = 1024;
 
 /** Largest request body taken; the biggest real one is an order of many lines. */
 export const BODY_LIMIT_BYTES = 64 * 1024;
@@ -220,7 +221,15 @@ export async function buildServer(
   // Every text answer goes compressed when the client allows it. Kept answers
   // and the built app's files arrive here compressed already (their
   // Content-Encoding set), so only the rest is compressed per request.
-  await app.register(compress, { global: true, encodings: ["br", "gzip"], threshold: COMPRESS_MIN_BYTES });
+  // Answers built per request are compressed while the client waits: brotli
+  // at quality 4 costs a fraction of the default 11 for nearly the same size.
+  await app.register(compress, {
+    global: true,
+    encodings: ["br", "gzip"],
+    threshold: COMPRESS_MIN_BYTES,
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
+    zlibOptions: { level: 6 },
+  });
 
   app.setErrorHandler((err: FastifyError | HttpError, req, reply) => {
     if (err instanceof HttpError) {

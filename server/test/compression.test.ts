@@ -62,8 +62,23 @@ describe("compression", () => {
     ["the SQLite WASM", "GET", "/assets/sqlite3-1OfyVW.wasm"],
     ["a kept catalogue answer", "POST", `/api/banners/${OKARA_PATH}`],
     ["a catalogue answer of many records", "POST", `/api/shops/${OKARA_PATH}`],
-    ["an answer built per request", "GET", "/api/custom-messages"],
+    ["an answer built per request", "GET", "/api/time-slots"],
   ];
+
+  it("sends an answer under 1 KB as it is, whatever the client allows", async () => {
+    const res = await rawRequest(`${server.base}/api/custom-messages`, { "accept-encoding": "br, gzip" });
+    expect(res.status).toBe(200);
+    expect(res.body.length).toBeLessThan(1024);
+    expect(res.headers["content-encoding"]).toBeUndefined();
+  });
+
+  it("compresses an answer built per request cheaply, not at brotli's slow top quality", async () => {
+    const res = await rawRequest(`${server.base}/api/time-slots`, { "accept-encoding": "br" });
+    expect(res.headers["content-encoding"]).toBe("br");
+    const text = zlib.brotliDecompressSync(res.body);
+    const atTop = zlib.brotliCompressSync(text, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11 } });
+    expect(res.body.length).toBeGreaterThan(atTop.length);
+  });
 
   it.each(cases)(
     "%s arrives in brotli or gzip when asked, and plain when not",

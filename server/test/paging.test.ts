@@ -1,7 +1,16 @@
 // Paged answers: pages of ten, "total" counting every record, the last page
 // and the page after it.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { api, OKARA_PATH, orderForm, product, signUp, startServer, type TestServer } from "./helpers.js";
+import {
+  api,
+  call,
+  OKARA_PATH,
+  orderForm,
+  product,
+  signUp,
+  startServer,
+  type TestServer,
+} from "./helpers.js";
 
 let server: TestServer;
 beforeAll(async () => {
@@ -124,5 +133,40 @@ describe("order history", () => {
     expect(ids).toEqual([...ids].sort((a, b) => b - a));
     expect(tracking.json.data.data.map((o: { id: number }) => o.id)).toEqual(ids.slice(0, 10));
     expect(page2.json.data.data[1].sub_total).toBe(potatoes.pay);
+  });
+});
+
+describe("the offers' total follows the catalogue", () => {
+  it("counts again after another connection's commit and after the server's own price change", async () => {
+    const own = await startServer();
+    try {
+      const ask = async (page: number) =>
+        (await api(own, `discounted-products/${OKARA_PATH}?page=${page}`, { method: "POST" })).json.data;
+      const first = await ask(1);
+      const total: number = first.total;
+      expect((await ask(2)).total).toBe(total);
+
+      // An operator takes one offer off sale with the sqlite3 shell.
+      const Database = (await import("better-sqlite3")).default;
+      const outside = new Database(own.config.dbPath);
+      try {
+        outside.prepare("UPDATE products SET status = 0 WHERE id = ?").run(first.data[0].product_id);
+      } finally {
+        outside.close();
+      }
+      // Pages not asked before, so no kept answer stands in for the count.
+      expect((await ask(3)).total).toBe(total - 1);
+
+      // The shop's own price change ends another offer's discount.
+      const second = first.data[1].discounted_products;
+      const changed = await call(own, "/dev/product-price", {
+        method: "POST",
+        json: { product_id: second.id, price: second.price, discount_price: null },
+      });
+      expect(changed.status).toBe(200);
+      expect((await ask(4)).total).toBe(total - 2);
+    } finally {
+      await own.close();
+    }
   });
 });

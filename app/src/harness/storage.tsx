@@ -78,8 +78,10 @@ function productJson(productId: number): string {
   });
 }
 
+// The page's root has an id of its own: the build shares code between this
+// page and the app, and the app's entry starts on any page with a "root".
 function show(text: string) {
-  const root = document.getElementById("root");
+  const root = document.getElementById("harness-root");
   if (root) render(<p role="status">{text}</p>, root);
 }
 
@@ -91,7 +93,7 @@ async function start() {
   const tab = skipTabLock ? { held: true, acquired: Promise.resolve() } : await claimTab();
   if (!tab.held) {
     window.qorvelStorageState = "other-tab";
-    const root = document.getElementById("root");
+    const root = document.getElementById("harness-root");
     if (root) render(<OtherTabNotice />, root);
     await tab.acquired;
   }

@@ -1,5 +1,14 @@
+import { type ReadonlySignal, signal } from "@preact/signals";
 import type { ComponentType, FunctionComponent } from "preact";
 import { useEffect, useState } from "preact/hooks";
+
+/**
+ * How many screens on screen are waiting for their code right now: the
+ * screens fetched ahead of need wait while any is, so a tapped screen's
+ * chunk never queues behind them.
+ */
+const screensWaiting = signal(0);
+export const screensWaitingForCode: ReadonlySignal<number> = screensWaiting;
 
 /**
  * A screen whose code is its own chunk. It is an ordinary component, so the
@@ -49,7 +58,13 @@ export function lazyView<M, K extends keyof M & string>(
         return;
       }
       let live = true;
-      preload().then(
+      screensWaiting.value++;
+      const loading = preload();
+      const done = () => {
+        screensWaiting.value--;
+      };
+      loading.then(done, done);
+      loading.then(
         () => live && setReady((n) => n + 1),
         (error) => {
           console.error(`screen ${key} could not be loaded`, error);

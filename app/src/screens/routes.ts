@@ -1,10 +1,12 @@
-import { lazyView } from "../nav/lazyView";
+import { type CriticalPath, whenZero } from "../nav/criticalPath";
+import { lazyView, screensWaitingForCode } from "../nav/lazyView";
 
 /**
  * Every screen after the splash, by name. A screen's logic
  * pushes `routes.X` instead of importing another screen's view, so screens
- * never import each other (no cycles) and each one is a chunk of its own,
- * fetched at idle after the first paint (`preloadRoutes`).
+ * never import each other (no cycles); the build groups their code by road
+ * (app/vite.config.ts), and the roads still missing are fetched once the home
+ * page is in (`preloadRoutes`).
  */
 export const routes = {
   // The start-up gate comes first: it is fetched during the splash, ahead of the rest.
@@ -61,13 +63,38 @@ export const routes = {
 
 export type RouteName = keyof typeof routes;
 
-/** Fetches every screen's chunk, one after another, so that no tap waits for code. */
-export async function preloadRoutes(): Promise<void> {
-  for (const view of Object.values(routes)) {
+/** The screens a shopper reaches next from the home page, in the order they are fetched. */
+export const NEXT_FROM_HOME: readonly RouteName[] = [
+  "HomePageNew",
+  "CategoriesByShopScreen",
+  "ProductsByCategoriesPage",
+  "ProductDetails",
+  "MyCart",
+];
+
+/**
+ * Fetches every screen's code, one after another, so that no tap waits for
+ * it: only once the home page is in, the next screens first, and never while
+ * a screen waits for its own code or requests.
+ */
+export async function preloadRoutes(path: CriticalPath): Promise<void> {
+  await path.firstScreenIn;
+  const rest = (Object.keys(routes) as RouteName[]).filter((name) => !NEXT_FROM_HOME.includes(name));
+  for (const name of [...NEXT_FROM_HOME, ...rest]) {
+    const view = routes[name];
+    if (view.loaded()) continue;
+    await quiet(path);
     try {
       await view.preload();
     } catch {
       // Drawn later, the screen asks again and says so if it still fails.
     }
+  }
+}
+
+async function quiet(path: CriticalPath): Promise<void> {
+  while (path.busy() > 0 || screensWaitingForCode.peek() > 0) {
+    await path.whenQuiet();
+    await whenZero(screensWaitingForCode);
   }
 }

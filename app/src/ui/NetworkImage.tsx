@@ -15,6 +15,10 @@ interface NetworkImageProps {
   imgRef?: Ref<HTMLImageElement>;
   /** Pictures far below the fold wait until they are scrolled near. */
   lazy?: boolean;
+  /** One of the first pictures in view: fetched ahead of the others, at once. */
+  priority?: boolean;
+  /** The picture's own size in pixels, so the browser knows its shape before it arrives. */
+  size?: { width: number; height: number };
   /**
    * While true only the placeholder shows and nothing is fetched: a screen
    * holds its pictures back until its own data has arrived, so that on a slow
@@ -34,6 +38,8 @@ export function NetworkImage({
   error,
   imgRef,
   lazy = true,
+  priority = false,
+  size,
   hold = false,
 }: NetworkImageProps) {
   const [state, setState] = useState<LoadState>(src ? "loading" : "failed");
@@ -73,7 +79,10 @@ export function NetworkImage({
           ref={setRef}
           src={src}
           alt={alt}
-          loading={lazy ? "lazy" : "eager"}
+          loading={lazy && !priority ? "lazy" : "eager"}
+          fetchpriority={priority ? "high" : "auto"}
+          width={size?.width}
+          height={size?.height}
           decoding="async"
           onLoad={() => setState("loaded")}
           onError={() => setState("failed")}

@@ -4,6 +4,7 @@
 
 import { PAGE_SIZE } from "../context.js";
 import type { Db } from "../db/open.js";
+import { dataVersion } from "./version.js";
 
 export interface ShopRow {
   id: number;
@@ -108,7 +109,7 @@ export const LIVE_PRODUCT = "p.deleted_at IS NULL AND p.status = 1 AND sp.delete
 
 const offsetOf = (page: number) => (page - 1) * PAGE_SIZE;
 
-export function catalogueData(db: Db) {
+export function catalogueData(db: Db, version: () => number = dataVersion(db)) {
   const stmt = {
     banners: db.prepare("SELECT * FROM banners WHERE city_id = ? AND status = 1 ORDER BY position, id"),
     shop: db.prepare("SELECT * FROM shops WHERE id = ? AND deleted_at IS NULL"),
@@ -146,6 +147,27 @@ export function catalogueData(db: Db) {
   const count = (s: { get(...a: unknown[]): unknown }, ...args: unknown[]) =>
     (s.get(...args) as { n: number }).n;
 
+  // Every page of offers says how many there are, and counting them walks all
+  // of the city's offers: at a large catalogue that costs more than the page.
+  // The count holds while the catalogue is unchanged: another connection's
+  // commit moves the data version on, and this connection's own price change
+  // (the only catalogue write it makes) forgets the counts.
+  const offerCounts = new Map<number, number>();
+  let countedAt = version();
+  const offerCount = (city: number) => {
+    const now = version();
+    if (now !== countedAt) {
+      offerCounts.clear();
+      countedAt = now;
+    }
+    let n = offerCounts.get(city);
+    if (n === undefined) {
+      n = count(stmt.offerCount, city);
+      offerCounts.set(city, n);
+    }
+    return n;
+  };
+
   return {
     /** The city's switched-on banners, in their order. */
     banners: (city: number) => stmt.banners.all(city) as BannerRow[],
@@ -159,7 +181,8 @@ export function catalogueData(db: Db) {
     firstStock: (shopId: number) => stmt.firstStock.get(shopId) as ProductRow | undefined,
     /** One page of the city's discounted products on sale. */
     offers: (city: number, page: number) => stmt.offers.all(city, offsetOf(page)) as ProductRow[],
-    offerCount: (city: number) => count(stmt.offerCount, city),
+    /** How many of the city's discounted products are on sale (kept per catalogue version). */
+    offerCount,
     categories: (shopId: number) => stmt.categories.all(shopId) as CategoryRow[],
     hasCategory: (shopId: number, categoryId: number) => stmt.category.get(categoryId, shopId) !== undefined,
     /** One page of a shop's products on sale in one category. */
@@ -172,8 +195,11 @@ export function catalogueData(db: Db) {
     /** A product whatever its state, as an old order refers to it. */
     anyProduct: (id: number) => stmt.anyProduct.get(id) as ProductRow | undefined,
     /** A new price for a product (the development route that stands in for the shop's own change). */
-    setPrice: (id: number, price: number, discountPrice: number | null) =>
-      stmt.setPrice.run(price, discountPrice, id).changes > 0,
+    setPrice: (id: number, price: number, discountPrice: number | null) => {
+      const changed = stmt.setPrice.run(price, discountPrice, id).changes > 0;
+      if (changed) offerCounts.clear();
+      return changed;
+    },
   };
 }
 

@@ -41,8 +41,9 @@ export interface Data {
 
 /** The data layer over the write handle and the read-only one (the same handle for an in-memory database). */
 export function openData(db: Db, reader: Db): Data {
+  const version = dataVersion(db);
   return {
-    catalogue: catalogueData(db),
+    catalogue: catalogueData(db, version),
     productSearch: productSearchData(db),
     locations: locationData(db),
     info: infoData(db),
@@ -53,7 +54,7 @@ export function openData(db: Db, reader: Db): Data {
     orders: orderData(db),
     sms: smsData(db),
     media: mediaData(db),
-    version: dataVersion(db),
+    version,
     atomically: (steps) => db.transaction(steps)(),
     writeLocked: (steps) => db.transaction(steps).immediate(),
   };

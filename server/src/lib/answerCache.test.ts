@@ -73,9 +73,9 @@ describe("AnswerCache", () => {
     outside.close();
   });
 
-  it("keeps the status with the answer and starts afresh when full", () => {
+  it("keeps the status with the answer", () => {
     const { server, outside } = twoConnections();
-    const cache = new AnswerCache(dataVersion(server), 2, 1000, () => 0);
+    const cache = new AnswerCache(dataVersion(server), 1024, 1000, () => 0);
     const { reply, sent } = fakeReply();
     let builds = 0;
     const build = () => {
@@ -84,16 +84,68 @@ describe("AnswerCache", () => {
     };
     cache.send(reply, "a", build);
     cache.send(reply, "a", build);
-    cache.send(reply, "b", build);
-    cache.send(reply, "c", build);
-    cache.send(reply, "a", build);
-    expect(sent.map((s) => `${s.status} ${s.body}`)).toEqual([
-      '404 {"n":1}',
-      '404 {"n":1}',
-      '404 {"n":2}',
-      '404 {"n":3}',
-      '404 {"n":4}',
-    ]);
+    expect(sent.map((s) => `${s.status} ${s.body}`)).toEqual(['404 {"n":1}', '404 {"n":1}']);
+    server.close();
+    outside.close();
+  });
+
+  it("when full lets go of the answer used least recently, one at a time, never all", () => {
+    const { server, outside } = twoConnections();
+    // Each answer below is 100 bytes of JSON: the cache holds three of them.
+    const cache = new AnswerCache(dataVersion(server), 300, 1000, () => 0);
+    const { reply } = fakeReply();
+    const built: string[] = [];
+    const answer = (key: string) => () => {
+      built.push(key);
+      return { body: key.repeat(98) };
+    };
+    const ask = (...keys: string[]) => {
+      for (const key of keys) cache.send(reply, key, answer(key));
+    };
+
+    ask("a", "b", "c");
+    expect(cache.bytes).toBe(300);
+    ask("a"); // a is now the most recently used, b the least
+    ask("d"); // full: b goes, and only b
+    expect(cache.size).toBe(3);
+    ask("a", "c", "d");
+    expect(built).toEqual(["a", "b", "c", "d"]);
+    ask("b"); // built again; a, now the least recent, goes
+    ask("c", "d", "b");
+    expect(built).toEqual(["a", "b", "c", "d", "b"]);
+    ask("a"); // built again; c goes
+    ask("d", "b", "a");
+    expect(built).toEqual(["a", "b", "c", "d", "b", "a"]);
+    expect(cache.size).toBe(3);
+    server.close();
+    outside.close();
+  });
+
+  it("counts an answer's encodings in its bytes and sends one larger than the cache without keeping it", () => {
+    const { server, outside } = twoConnections();
+    const cache = new AnswerCache(dataVersion(server), 4000, 1000, () => 0);
+    const big = { rows: Array.from({ length: 60 }, (_, i) => ({ id: i, name: `Product ${i}` })) };
+    const bodyBytes = JSON.stringify(big).length;
+    expect(bodyBytes).toBeGreaterThan(1024);
+    expect(bodyBytes).toBeLessThan(4000);
+    cache.send(fakeReply().reply, "big", () => ({ body: big }));
+    expect(cache.bytes).toBe(bodyBytes);
+    const { reply, headers } = fakeReply("br");
+    cache.send(reply, "big", () => ({ body: big }));
+    expect(headers["content-encoding"]).toBe("br");
+    expect(cache.bytes).toBeGreaterThan(bodyBytes);
+
+    let builds = 0;
+    const huge = () => {
+      builds++;
+      return { body: "x".repeat(5000) };
+    };
+    const { reply: second, sent } = fakeReply();
+    cache.send(second, "huge", huge);
+    cache.send(second, "huge", huge);
+    expect(sent.map((s) => s.body.length)).toEqual([5002, 5002]);
+    expect(builds).toBe(2);
+    expect(cache.size).toBe(1);
     server.close();
     outside.close();
   });

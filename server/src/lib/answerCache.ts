@@ -1,5 +1,6 @@
 import zlib from "node:zlib";
 import type { FastifyReply } from "fastify";
+import { LRUCache } from "lru-cache";
 
 export type AnswerEncoding = "br" | "gzip" | "identity";
 
@@ -39,13 +40,23 @@ const encoders: Record<Exclude<AnswerEncoding, "identity">, (body: Buffer) => Bu
 };
 
 /** Below this an answer goes as it is (the same limit as for every other answer). */
-const MIN_COMPRESSED_BYTES = 256;
+const MIN_COMPRESSED_BYTES = 1024;
 
 interface Entry {
   status: number;
   body: Buffer;
   /** The body in each encoding asked for so far, made on first request. */
   encoded: Partial<Record<AnswerEncoding, Buffer>>;
+}
+
+/** What the kept answers may hold at most, bodies and their encodings counted. */
+export const ANSWER_CACHE_BYTES = 32 * 1024 * 1024;
+
+/** The bytes an entry holds: its body and every encoding made of it. */
+function bytesOf(entry: Entry): number {
+  let bytes = entry.body.length;
+  for (const encoded of Object.values(entry.encoded)) bytes += encoded?.length ?? 0;
+  return Math.max(1, bytes);
 }
 
 /**
@@ -55,21 +66,36 @@ interface Entry {
  * on and every kept answer is dropped. Asking SQLite costs more than sending a
  * kept answer, so it is asked at most once per check interval: an outside edit
  * shows within that time.
+ *
+ * The shopper's position is part of many keys, so on the street most answers
+ * are asked for once or twice: the cache is bounded by the bytes it holds and,
+ * when full, lets go of the answer used least recently, one at a time, so the
+ * answers everyone asks for (the city's home page) stay kept.
  */
 export class AnswerCache {
-  private readonly entries = new Map<string, Entry>();
+  private readonly entries: LRUCache<string, Entry>;
   private version: number;
   private checkedAt = 0;
 
   constructor(
     /** The database's data_version (data/version.ts). */
     private readonly dataVersion: () => number,
-    /** Past this many answers the cache starts afresh, so odd keys cannot grow it without end. */
-    private readonly maxEntries = 1000,
+    maxBytes = ANSWER_CACHE_BYTES,
     private readonly checkIntervalMs = 1000,
     private readonly clock: () => number = () => performance.now(),
   ) {
+    this.entries = new LRUCache<string, Entry>({ maxSize: maxBytes, sizeCalculation: bytesOf });
     this.version = dataVersion();
+  }
+
+  /** How many answers are kept now. */
+  get size(): number {
+    return this.entries.size;
+  }
+
+  /** The bytes kept now, bodies and encodings. */
+  get bytes(): number {
+    return this.entries.calculatedSize;
   }
 
   /**
@@ -95,7 +121,7 @@ export class AnswerCache {
         body: Buffer.from(JSON.stringify(built.body), "utf8"),
         encoded: {},
       };
-      if (this.entries.size >= this.maxEntries) this.entries.clear();
+      // An answer larger than the whole cache is sent without being kept.
       this.entries.set(key, entry);
     }
     reply.code(entry.status).type("application/json; charset=utf-8").header("vary", "Accept-Encoding");
@@ -104,7 +130,13 @@ export class AnswerCache {
         ? "identity"
         : pickEncoding(reply.request.headers["accept-encoding"]);
     if (encoding === "identity") return reply.send(entry.body);
-    entry.encoded[encoding] ??= encoders[encoding](entry.body);
-    return reply.header("content-encoding", encoding).send(entry.encoded[encoding]);
+    let encoded = entry.encoded[encoding];
+    if (encoded === undefined) {
+      encoded = encoders[encoding](entry.body);
+      entry.encoded[encoding] = encoded;
+      // Counted anew with its new encoding; this may let go of older answers.
+      if (this.entries.peek(key) === entry) this.entries.set(key, entry);
+    }
+    return reply.header("content-encoding", encoding).send(encoded);
   }
 }

@@ -1,4 +1,3 @@
-import type { ReadonlySignal } from "@preact/signals";
 import type { ComponentChildren } from "preact";
 import { useEffect, useId, useMemo, useRef } from "preact/hooks";
 import { useApp } from "../../../context";
@@ -12,9 +11,9 @@ import { NetworkImage } from "../../../ui/NetworkImage";
 import { withViewTransition } from "../../../ui/viewTransition";
 import { openDetailsOf, openFullScreenImage } from "../details/productDetailsLogic";
 import {
-  addToCart,
   type CardProduct,
   categoryProductCard,
+  createAddPress,
   detailsCard,
   detailsRecordOfCategoryProduct,
   detailsRecordOfListOffer,
@@ -61,12 +60,19 @@ function useCardButton(card: CardProduct, host: HostProps) {
   const app = useApp();
   const image = useRef<HTMLImageElement>(null);
   const inCart = isInCart(app.values.addToCartItemList.value, card);
-  const press = () =>
-    void addToCart(app, card, {
-      listClick: () => host.listClick(image.current),
-      refreshPage: host.refreshPage,
-    });
-  return { image, inCart, press };
+  const latest = useRef({ card, host });
+  latest.current = { card, host };
+  const adding = useMemo(
+    () =>
+      createAddPress(app, () => latest.current.card, {
+        listClick: () => latest.current.host.listClick(image.current),
+        refreshPage: (count) => latest.current.host.refreshPage(count),
+      }),
+    [app],
+  );
+  useEffect(() => () => adding.dispose(), [adding]);
+  const press = () => void adding.press();
+  return { image, inCart, press, working: adding.working.value };
 }
 
 /** The button's name is its label; the product it adds is its description (`productId`: the name's element). */
@@ -74,20 +80,24 @@ function AddButton({
   inCart,
   onPress,
   productId,
+  working = false,
 }: {
   inCart: boolean;
   onPress: () => void;
   productId: string;
+  /** The press is being carried out: the button says so until it ends. */
+  working?: boolean;
 }) {
   return (
     <button
       type="button"
-      class={inCart ? "add-button in-cart" : "add-button"}
+      class={inCart ? "add-button in-cart" : working ? "add-button working" : "add-button"}
       aria-label={inCart ? "Added to cart" : undefined}
       aria-describedby={productId}
+      aria-busy={working && !inCart}
       onClick={onPress}
     >
-      {inCart ? <CheckIcon size={20} /> : "Add to cart"}
+      {inCart ? <CheckIcon size={20} /> : working ? "Adding…" : "Add to cart"}
     </button>
   );
 }
@@ -133,15 +143,18 @@ function PayBox({ price }: { price: JsonValue | undefined }) {
 /** An offer on the home page's discounted strip. */
 export function DiscountedProductsCardHomePage({
   product: offer,
-  holdPicture,
+  firstInView = false,
   ...host
-}: HostProps & { product: Datum; holdPicture?: ReadonlySignal<boolean> }) {
+}: HostProps & { product: Datum; firstInView?: boolean }) {
   const app = useApp();
   const card = useMemo(() => offerCard(offer, "DiscountedProductsCardHomePage"), [offer]);
-  const { image, inCart, press } = useCardButton(card, host);
-  // The button shows the stored cart once this has loaded.
+  const { image, inCart, press, working } = useCardButton(card, host);
+  // The button shows the stored cart once this has loaded; the database
+  // starts only once the home page's pictures are in (an add starts it sooner).
   useEffect(() => {
-    reloadCartAfterFirstFrame(app).catch((error) => console.info("card: the cart could not be read", error));
+    app.criticalPath.firstScreenIn
+      .then(() => reloadCartAfterFirstFrame(app))
+      .catch((error) => console.info("card: the cart could not be read", error));
   }, [app]);
   const p = offer.discounted_products;
   const open = () =>
@@ -160,7 +173,8 @@ export function DiscountedProductsCardHomePage({
           src={p?.image}
           alt={shown(p?.name)}
           imgRef={image}
-          hold={holdPicture}
+          priority={firstInView}
+          size={{ width: 400, height: 400 }}
         />
       </PictureButton>
       <div class="card-row">
@@ -180,7 +194,7 @@ export function DiscountedProductsCardHomePage({
         {card.notAvailableToday ? (
           <NotAvailableBox />
         ) : (
-          <AddButton inCart={inCart} onPress={press} productId={nameId} />
+          <AddButton inCart={inCart} onPress={press} productId={nameId} working={working} />
         )}
       </div>
     </article>
@@ -191,7 +205,7 @@ export function DiscountedProductsCardHomePage({
 export function CardItemDiscount({ product: offer, ...host }: HostProps & { product: Datum }) {
   const app = useApp();
   const card = useMemo(() => offerCard(offer, "CardItemDiscount"), [offer]);
-  const { image, inCart, press } = useCardButton(card, host);
+  const { image, inCart, press, working } = useCardButton(card, host);
   const p = offer.discounted_products;
   const open = () =>
     void openDetailsOf(
@@ -226,7 +240,7 @@ export function CardItemDiscount({ product: offer, ...host }: HostProps & { prod
           {card.notAvailableToday ? (
             <NotAvailableBox />
           ) : (
-            <AddButton inCart={inCart} onPress={press} productId={nameId} />
+            <AddButton inCart={inCart} onPress={press} productId={nameId} working={working} />
           )}
         </div>
       </div>
@@ -245,7 +259,7 @@ function categoryPriceToPay(product: CategoryProduct): JsonValue | undefined {
 export function CardItemProductByCategories({ product, ...host }: HostProps & { product: CategoryProduct }) {
   const app = useApp();
   const card = useMemo(() => categoryProductCard(product), [product]);
-  const { image, inCart, press } = useCardButton(card, host);
+  const { image, inCart, press, working } = useCardButton(card, host);
   const open = () =>
     void openDetailsOf(
       app,
@@ -273,7 +287,7 @@ export function CardItemProductByCategories({ product, ...host }: HostProps & { 
           {card.notAvailableToday ? (
             <NotAvailableBox />
           ) : (
-            <AddButton inCart={inCart} onPress={press} productId={nameId} />
+            <AddButton inCart={inCart} onPress={press} productId={nameId} working={working} />
           )}
         </div>
       </div>
@@ -294,7 +308,7 @@ export function ProductDetailItem({
 }: HostProps & { product: DatumP; notAvailableToday?: boolean }) {
   const app = useApp();
   const card = useMemo(() => detailsCard(product, notAvailableToday), [product, notAvailableToday]);
-  const { image, inCart, press } = useCardButton(card, host);
+  const { image, inCart, press, working } = useCardButton(card, host);
   const p = product.promotionProducts;
   const openPicture = (e: MouseEvent) => {
     const url = p.image;
@@ -345,7 +359,8 @@ export function ProductDetailItem({
         <button
           type="button"
           class={inCart ? "detail-add-button in-cart" : "detail-add-button"}
-          aria-label={inCart ? "Added to cart" : "Add to cart"}
+          aria-label={inCart ? "Added to cart" : working ? "Adding to cart" : "Add to cart"}
+          aria-busy={working && !inCart}
           onClick={press}
         >
           {inCart ? <CheckIcon size={28} /> : <AddIcon size={28} />}

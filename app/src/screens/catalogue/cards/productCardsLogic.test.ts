@@ -13,6 +13,7 @@ import {
   addToCart,
   type CardProduct,
   categoryProductCard,
+  createAddPress,
   detailsCard,
   detailsRecordOfCategoryProduct,
   detailsRecordOfOffer,
@@ -378,5 +379,56 @@ describe("adding to a cart already in memory", () => {
     await expect(getSqfCart(app)).rejects.toThrow("files busy");
     expect(await addToCart(app, offerCard(offer(11), "CardItemDiscount"), host)).toBe("already");
     expect(await rows()).toHaveLength(1);
+  });
+});
+
+describe("a press while the cart's storage is still starting", () => {
+  /** The database answers only when the test lets it: the first add waits for it. */
+  function slowStorage() {
+    const t = setup();
+    let open!: () => void;
+    const started = new Promise<void>((resolve) => {
+      open = resolve;
+    });
+    const store = t.app.stores.DatabaseHelper;
+    const queryAll = store.queryAll.bind(store);
+    store.queryAll = async () => {
+      await started;
+      return queryAll();
+    };
+    return { ...t, open };
+  }
+
+  it("shows it is working at once, says the cart is getting ready after 10 s, then adds once", async () => {
+    const { app, platform, host, offer, rows, toasts, open } = slowStorage();
+    const adding = createAddPress(app, () => offerCard(offer(11), "DiscountedProductsCardHomePage"), host);
+    const first = adding.press();
+    expect(adding.working.value).toBe(true);
+    // A second press while the first waits is the same press.
+    expect(await adding.press()).toBeUndefined();
+    await platform.clock.advance(9_999);
+    expect(adding.gettingReady.value).toBe(false);
+    expect(toasts()).toEqual([]);
+    await platform.clock.advance(1);
+    expect(adding.gettingReady.value).toBe(true);
+    expect(toasts()).toEqual([["Your cart is getting ready…", "notice"]]);
+    open();
+    expect(await first).toBe("added");
+    expect(adding.working.value).toBe(false);
+    expect(adding.gettingReady.value).toBe(false);
+    expect((await rows()).map((r) => r.product_id)).toEqual([11]);
+    expect(toasts()).toContainEqual(["Item Added to Cart", "success"]);
+  });
+
+  it("says nothing more when the add ends before 10 s, and leaves no timer behind", async () => {
+    const { app, platform, host, offer, toasts, open } = slowStorage();
+    const adding = createAddPress(app, () => offerCard(offer(12), "DiscountedProductsCardHomePage"), host);
+    const press = adding.press();
+    await platform.clock.advance(3_000);
+    open();
+    expect(await press).toBe("added");
+    await platform.clock.advance(10_000);
+    expect(toasts().map(([text]) => text)).not.toContain("Your cart is getting ready…");
+    expect(adding.gettingReady.value).toBe(false);
   });
 });

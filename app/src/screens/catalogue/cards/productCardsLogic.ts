@@ -1,3 +1,4 @@
+import { type ReadonlySignal, signal } from "@preact/signals";
 import type { App } from "../../../context";
 import { notAvailableToday } from "../../../models/catalogueRules";
 import type { Datum } from "../../../models/discountedProductsModel";
@@ -407,4 +408,53 @@ async function tryAdd(app: CartApp, card: CardProduct, host: CardHost): Promise<
   host.refreshPage(values.cartCount.value);
   app.toasts.show("Item Added to Cart", "success");
   return "added";
+}
+
+/** After this long an add still waiting on the database says why. */
+export const GETTING_READY_AFTER_MS = 10_000;
+
+export interface AddPress {
+  /** The button shows it is working from the moment it is pressed until the add ends. */
+  readonly working: ReadonlySignal<boolean>;
+  /** The add has waited GETTING_READY_AFTER_MS for the cart's storage to start. */
+  readonly gettingReady: ReadonlySignal<boolean>;
+  /** Starts the add; a press while one runs is the same press and adds nothing more. */
+  press(): Promise<AddOutcome | undefined>;
+  dispose(): void;
+}
+
+/**
+ * A card's button: on a slow phone the first add may wait for the database to
+ * start (its code and WASM download first), so the press is never silent: the
+ * button is busy at once, and after a while the shopper is told the cart is
+ * getting ready; the add itself finishes when the database is there.
+ */
+export function createAddPress(app: CartApp, card: () => CardProduct, host: CardHost): AddPress {
+  const working = signal(false);
+  const gettingReady = signal(false);
+  const { clock } = app.platform;
+  let timer: ReturnType<typeof clock.setTimeout> | undefined;
+  const stopTimer = () => {
+    if (timer !== undefined) clock.clearTimeout(timer);
+    timer = undefined;
+  };
+  return {
+    working,
+    gettingReady,
+    press() {
+      if (working.peek()) return Promise.resolve(undefined);
+      working.value = true;
+      timer = clock.setTimeout(() => {
+        timer = undefined;
+        gettingReady.value = true;
+        app.toasts.show("Your cart is getting ready…", "notice");
+      }, GETTING_READY_AFTER_MS);
+      return addToCart(app, card(), host).finally(() => {
+        stopTimer();
+        working.value = false;
+        gettingReady.value = false;
+      });
+    },
+    dispose: stopTimer,
+  };
 }

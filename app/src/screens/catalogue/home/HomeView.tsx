@@ -20,9 +20,16 @@ import { routes } from "../../routes";
 import { DiscountedProductsCardHomePage } from "../cards/ProductCardsView";
 import { CardSearchJobs } from "./CardSearchJobs";
 import { createHomePage, type HomePage } from "./homeLogic";
+import { picturesInView } from "./picturesInView";
 import "../catalogue.css";
 
 // Each section is its own component, so an answer redraws only the section it fills.
+
+/** The offers whose pictures are in view on a phone as the strip appears: fetched first. */
+const OFFERS_IN_VIEW = 2;
+/** The seed's pictures are drawn at these sizes; given, the boxes keep their shape while they load. */
+const BANNER_SIZE = { width: 1080, height: 360 };
+const PRODUCT_SIZE = { width: 400, height: 400 };
 
 function BannerSection({ page, paused }: { page: HomePage; paused: ReadonlySignal<boolean> }) {
   if (page.bannersLoading.value)
@@ -36,7 +43,7 @@ function BannerSection({ page, paused }: { page: HomePage; paused: ReadonlySigna
           intervalMs={3000}
           paused={paused}
           label="Banners"
-          render={(banner) => (
+          render={(banner, i) => (
             <button type="button" class="banner-view" onClick={() => page.openBanner(banner)}>
               <NetworkImage
                 class="banner-image"
@@ -44,8 +51,9 @@ function BannerSection({ page, paused }: { page: HomePage; paused: ReadonlySigna
                 alt={banner.name ?? "Banner"}
                 placeholder={cityContainerPlaceHolderBanner()}
                 error={cityContainerErrorBanner()}
-                hold={page.picturesHeld}
-                lazy={false}
+                lazy={i > 0}
+                priority={i === 0}
+                size={BANNER_SIZE}
               />
             </button>
           )}
@@ -84,7 +92,7 @@ function DiscountedSection({
                 product={offer}
                 listClick={listClick}
                 refreshPage={page.refreshPage}
-                holdPicture={page.picturesHeld}
+                firstInView={i < OFFERS_IN_VIEW}
               />
             </li>
           ))}
@@ -111,7 +119,7 @@ function ShopsSection({ page }: { page: HomePage }) {
           {shops.map((shop, i) => (
             <li key={shop.id ?? `at-${i}`}>
               <button type="button" class="shop-row" onClick={() => page.openShop(shop.id)}>
-                <NetworkImage class="shop-image" src={shop.image} alt="" hold={page.picturesHeld} />
+                <NetworkImage class="shop-image" src={shop.image} alt="" size={PRODUCT_SIZE} />
                 <span class="shop-texts">
                   <span class="shop-name">{shop.name ?? ""}</span>
                   <span class="shop-description">{shop.description ?? ""}</span>
@@ -134,11 +142,15 @@ export function HomePageNew() {
   const page = useMemo(() => createHomePage(app, entry.close), [app, entry]);
   // Before the first paint: on a slow phone every frame counts before the requests go out.
   useLayoutEffect(() => {
-    void page.start();
+    // Once the sections are drawn and their first pictures in, the rest of
+    // the app (other screens' code, the database) may start downloading.
+    void page
+      .start()
+      .then(() => picturesInView(app.platform.clock))
+      .then(() => app.criticalPath.markFirstScreenIn());
     const stopListening = page.registerLifecycle();
     return () => {
       stopListening();
-      page.dispose();
     };
   }, [page]);
   useBackHandler(app.nav, page.back);

@@ -119,28 +119,25 @@ describe("opening the home page", () => {
   });
 });
 
-describe("pictures on a slow connection", () => {
-  it("wait until the offers and shops are in, then start", async () => {
+describe("the road to the home page", () => {
+  it("keeps background work waiting while any of its requests is under way", async () => {
     const shops = deferred<HttpResponse>();
-    const { page, platform } = setup({ shops: () => shops.promise });
+    const { app, page } = setup({ shops: () => shops.promise });
     const opened = page.start();
+    let quiet = false;
     await flushMicrotasks();
-    expect(page.picturesHeld.value).toBe(true);
+    // The offers are in and drawn; the shops are still asked for.
+    expect(page.discountedLoading.value).toBe(false);
+    void app.criticalPath.whenQuiet().then(() => {
+      quiet = true;
+    });
+    await flushMicrotasks();
+    expect(quiet).toBe(false);
     shops.resolve(json(200, shopsAnswer(3)));
     await opened;
-    expect(page.picturesHeld.value).toBe(true);
-    await platform.clock.advance(100);
-    expect(page.picturesHeld.value).toBe(false);
-  });
-
-  it("start after three seconds even while the shops never answer", async () => {
-    const { page, platform } = setup({ shops: () => "no-answer" });
-    void page.start();
     await flushMicrotasks();
-    await platform.clock.advance(2_999);
-    expect(page.picturesHeld.value).toBe(true);
-    await platform.clock.advance(1);
-    expect(page.picturesHeld.value).toBe(false);
+    expect(quiet).toBe(true);
+    expect(app.criticalPath.busy()).toBe(0);
   });
 });
 

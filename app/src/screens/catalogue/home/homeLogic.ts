@@ -8,7 +8,6 @@ import { loadAll, loadBanners, loadOffersThenShops, loadShops, reloadAll } from 
 import { homeNavigation } from "./navigation";
 
 export { parseCoordinate } from "./city";
-export { PICTURE_HOLD_MAX_MS } from "./pictureHold";
 
 /**
  * The home page's state and operations. Its three lists are the app-wide
@@ -26,7 +25,6 @@ export function createHomePage(app: App, close: (result?: unknown) => void) {
     shopsLoading: state.shopsLoading,
     /** One picture per banner, in list order. */
     carouselViews: computed(() => app.values.HomeBannerModel.banners.value),
-    picturesHeld: state.pictures.held,
     getLoc,
     getAllBannersWidget: () => loadBanners(state),
     getDiscountProductsWidget: () => loadOffersThenShops(state),
@@ -39,10 +37,6 @@ export function createHomePage(app: App, close: (result?: unknown) => void) {
     start(): Promise<void> {
       void connection(app);
       return sharedPrefs().catch((error) => logFailure("preferences", error));
-    },
-
-    dispose(): void {
-      state.pictures.dispose();
     },
 
     /** The pull gesture: everything is emptied and loaded again; the gesture ends at once. */

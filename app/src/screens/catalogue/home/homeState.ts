@@ -1,14 +1,12 @@
 import { type Signal, signal } from "@preact/signals";
 import type { App } from "../../../context";
-import { createPictureHold, type PictureHold } from "./pictureHold";
 
-/** What the parts of the home page share: the app, each section's loading flag and the pictures' hold. */
+/** What the parts of the home page share: the app and each section's loading flag. */
 export interface HomeState {
   readonly app: App;
   readonly bannersLoading: Signal<boolean>;
   readonly discountedLoading: Signal<boolean>;
   readonly shopsLoading: Signal<boolean>;
-  readonly pictures: PictureHold;
 }
 
 export function createHomeState(app: App): HomeState {
@@ -17,7 +15,6 @@ export function createHomeState(app: App): HomeState {
     bannersLoading: signal(true),
     discountedLoading: signal(true),
     shopsLoading: signal(true),
-    pictures: createPictureHold(app.platform.clock),
   };
 }
 

@@ -66,9 +66,8 @@ export function loadAll(state: HomeState): Promise<void> {
   const banners = loadBanners(state);
   state.discountedLoading.value = false;
   state.shopsLoading.value = false;
-  const offersThenShops = loadOffersThenShops(state);
-  // Every picture of the page, the banners' too, waits for the offers and shops.
-  return state.pictures.holdWhile(offersThenShops).then(() => banners);
+  // Each section's pictures start as soon as the answer naming them is in.
+  return Promise.all([banners, loadOffersThenShops(state)]).then(() => undefined);
 }
 
 /** Empties the three lists at once and asks for all three again. */

@@ -19,7 +19,6 @@ export async function getLoc(app: App): Promise<void> {
   const { values, platform } = app;
   if (values.currentLatitude.value !== undefined && values.currentLongitude.value !== undefined) return;
   try {
-    await getSqfCart(app);
     const { location } = platform;
     let serviceOn = await location.isServiceEnabled();
     for (let i = 0; !serviceOn && i < SERVICE_PROMPTS; i++) serviceOn = await location.requestService();
@@ -76,8 +75,11 @@ export function createShopTypeScreen(app: App) {
       void connection(app);
       void getLoc(app);
       void refreshUserToken(app).catch(() => undefined);
-      void getSqfCartInstant(app);
-      void getSqfCartOverall(app);
+      // The carts are read once the home page is in: the database's WASM is
+      // the largest download of the app, and the road to the home page goes first.
+      void app.criticalPath.firstScreenIn
+        .then(() => Promise.all([getSqfCart(app), getSqfCartInstant(app), getSqfCartOverall(app)]))
+        .catch((error) => console.info("shop types: the carts could not be read", error));
     },
     openCatalogue() {
       void app.nav.push(routes.HomePageNew, {});

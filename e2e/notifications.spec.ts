@@ -3,12 +3,16 @@ import { expectNoSeriousA11yViolations } from "./axe";
 import { HomePage, MONDAY } from "./pages/catalogue";
 import {
   deliverPush,
+  pageShowsSettled,
   settledNotifications,
   setVisibility,
   shownNotifications,
   tapNotification,
   waitForServiceWorker,
+  watchPageShows,
+  watchWorkerShows,
   workerNotifications,
+  workerShowsSettled,
 } from "./pages/pwa";
 import { CodePage, freshPhoneNumber, LoginPage, openApp, registerByApi, skipGate } from "./pages/startup";
 
@@ -52,6 +56,7 @@ test.describe("notifications", () => {
     page,
     request,
   }) => {
+    await watchPageShows(page);
     const home = await HomePage.open(page, request, MONDAY);
     await waitForServiceWorker(page);
     await home.offer("Chakki Atta").add.click();
@@ -69,7 +74,8 @@ test.describe("notifications", () => {
     await page.clock.runFor(899_000);
     expect(await settledNotifications(page)).toEqual([]);
     await page.clock.runFor(1_000);
-    await expect.poll(() => shownNotifications(page)).toEqual([REMINDER]);
+    await pageShowsSettled(page, 1);
+    expect(await shownNotifications(page)).toEqual([REMINDER]);
 
     // Back in front: the reminder and every other notification of the app go.
     await setVisibility(page, "visible");
@@ -102,17 +108,18 @@ test.describe("notifications", () => {
   }) => {
     await HomePage.open(page, request, MONDAY);
     await waitForServiceWorker(page);
+    await watchWorkerShows(context, page);
 
     await deliverPush(context, page, { data: { order: "12" } });
     await deliverPush(context, page, { notification: { title: "Eid offer", body: "20% off on atta" } });
     await deliverPush(context, page, { notification: { title: "Eid offer", body: "20% off on atta" } });
-    await expect
-      .poll(async () => (await shownNotifications(page)).map((n) => [n.title, n.body]))
-      .toEqual([
-        ["Eid offer", "20% off on atta"],
-        ["Eid offer", "20% off on atta"],
-      ]);
-    const tags = (await shownNotifications(page)).map((n) => n.tag);
+    await workerShowsSettled(context, page, 2);
+    const shown = await shownNotifications(page);
+    expect(shown.map((n) => [n.title, n.body])).toEqual([
+      ["Eid offer", "20% off on atta"],
+      ["Eid offer", "20% off on atta"],
+    ]);
+    const tags = shown.map((n) => n.tag);
     expect(new Set(tags).size).toBe(2);
     expect(tags).not.toContain("qorvel-0");
   });
@@ -124,22 +131,21 @@ test.describe("notifications", () => {
   }) => {
     await HomePage.open(page, request, MONDAY);
     await waitForServiceWorker(page);
+    await watchWorkerShows(context, page);
     await deliverPush(context, page, { notification: { title: "Eid offer", body: "20% off on atta" } });
-    await expect
-      .poll(async () => (await shownNotifications(page)).map((n) => n.title))
-      .toEqual(["Eid offer"]);
+    await workerShowsSettled(context, page, 1);
+    expect((await shownNotifications(page)).map((n) => n.title)).toEqual(["Eid offer"]);
     // The app closes; another site is in front.
     const other = await context.newPage();
     await page.close();
     await deliverPush(context, other, {
       notification: { title: "Order on its way", body: "Your rider left the shop." },
     });
-    await expect
-      .poll(async () => (await workerNotifications(context, other)).map((n) => [n.title, n.body]).sort())
-      .toEqual([
-        ["Eid offer", "20% off on atta"],
-        ["Order on its way", "Your rider left the shop."],
-      ]);
+    await workerShowsSettled(context, other, 2);
+    expect((await workerNotifications(context, other)).map((n) => [n.title, n.body]).sort()).toEqual([
+      ["Eid offer", "20% off on atta"],
+      ["Order on its way", "Your rider left the shop."],
+    ]);
 
     await tapNotification(context, other, "Order on its way");
     // The one that came with the app on screen was seen then: a tap on it only

@@ -27,6 +27,58 @@ export async function waitForServiceWorker(page: Page) {
     .toBe(true);
 }
 
+// Chromium loses a notification when the tray is read (getNotifications)
+// while that notification is being shown: the read finds it stored but not yet
+// on screen, and deletes it. Measured here: of 30 shows each raced by two
+// reads, 25 to 28 were lost; read once their show had settled, none. So these
+// tests never poll the tray while the app may be showing: they count the shows
+// that have settled, in the page and in the worker, wait for the count, and
+// then read the tray once. The count only watches; every show goes through as
+// it would.
+
+/** Counts the settled shows of this page or worker; the marker of `settledNotifications` is not counted. */
+function countShows() {
+  const scope = globalThis as typeof globalThis & { __settledShows?: number };
+  if (scope.__settledShows !== undefined) return;
+  scope.__settledShows = 0;
+  const proto = ServiceWorkerRegistration.prototype;
+  const show = proto.showNotification;
+  proto.showNotification = function (this: ServiceWorkerRegistration, title, options) {
+    const shown = show.call(this, title, options);
+    if (!options?.tag?.startsWith("test-marker-")) {
+      const settled = () => {
+        scope.__settledShows = (scope.__settledShows ?? 0) + 1;
+      };
+      void shown.then(settled, settled);
+    }
+    return shown;
+  };
+}
+
+function settledShows(): number {
+  return (globalThis as typeof globalThis & { __settledShows?: number }).__settledShows ?? -1;
+}
+
+/** From now on, counts the notifications the page shows; called before the page loads. */
+export async function watchPageShows(page: Page) {
+  await page.addInitScript(countShows);
+}
+
+/** From now on, counts the notifications the app's service worker shows. */
+export async function watchWorkerShows(context: BrowserContext, page: Page) {
+  await (await runningWorker(context, page)).evaluate(countShows);
+}
+
+/** Waits until the page has shown `count` notifications, each settled. */
+export async function pageShowsSettled(page: Page, count: number) {
+  await expect.poll(() => page.evaluate(settledShows)).toBe(count);
+}
+
+/** Waits until the app's service worker has shown `count` notifications, each settled. */
+export async function workerShowsSettled(context: BrowserContext, page: Page, count: number) {
+  await expect.poll(async () => (await runningWorker(context, page)).evaluate(settledShows)).toBe(count);
+}
+
 /** The notifications the app's service worker shows now. */
 export function shownNotifications(page: Page): Promise<ShownNotification[]> {
   return page.evaluate(async () => {

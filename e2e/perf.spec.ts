@@ -41,37 +41,44 @@ test.describe("code by route", () => {
       expect(firstScreenScripts, `${name} before the first paint`).toContain(name);
   });
 
-  test("no screen's code but the road's is asked for before the home page is in; the rest follows", async ({
-    page,
-    request,
-  }) => {
-    const asked: string[] = [];
-    page.on("request", (req) => asked.push(new URL(req.url()).pathname));
-    // The home page's pictures are held, so it never counts as in until they are let go.
-    const held: Route[] = [];
-    let holding = true;
-    await page.route("**/media/**", (route) => (holding ? held.push(route) : route.continue()));
+  test.describe("without the service worker", () => {
+    // Once the worker controls the page, the pictures go through it and no
+    // longer past the page's route that holds them, so whether this test saw
+    // them hung on whether the worker claimed the page first.
+    test.use({ serviceWorkers: "block" });
 
-    const home = await HomePage.open(page, request, MONDAY);
-    await expect(home.shop("Sabzi Mandi Fresh")).toBeVisible();
-    await expect.poll(() => held.length).toBeGreaterThan(0);
+    test("no screen's code but the road's is asked for before the home page is in; the rest follows", async ({
+      page,
+      request,
+    }) => {
+      const asked: string[] = [];
+      page.on("request", (req) => asked.push(new URL(req.url()).pathname));
+      // The home page's pictures are held, so it never counts as in until they are let go.
+      const held: Route[] = [];
+      let holding = true;
+      await page.route("**/media/**", (route) => (holding ? held.push(route) : route.continue()));
 
-    const laterRoads = /\/assets\/road-(cart|account|info)-[^/]+\.js$/;
-    const scripts = asked.filter((path) => path.endsWith(".js"));
-    expect(scripts.filter((path) => laterRoads.test(path))).toEqual([]);
-    expect(asked.filter((path) => /\.wasm$/.test(path))).toEqual([]);
-    expect(scripts.length).toBeLessThanOrEqual(12);
-    // The home page's own road is there, in one chunk with the screens it leads to.
-    expect(scripts.some((path) => /\/assets\/road-catalogue-/.test(path))).toBe(true);
+      const home = await HomePage.open(page, request, MONDAY);
+      await expect(home.shop("Sabzi Mandi Fresh")).toBeVisible();
+      await expect.poll(() => held.length).toBeGreaterThan(0);
 
-    holding = false;
-    for (const route of held.splice(0)) await route.continue();
-    await expect
-      .poll(() =>
-        ["cart", "account", "info"].filter((road) => !asked.some((p) => p.includes(`/road-${road}-`))),
-      )
-      .toEqual([]);
-    await expect.poll(() => asked.some((path) => /\/assets\/sqlite3-[^/]+\.wasm$/.test(path))).toBe(true);
+      const laterRoads = /\/assets\/road-(cart|account|info)-[^/]+\.js$/;
+      const scripts = asked.filter((path) => path.endsWith(".js"));
+      expect(scripts.filter((path) => laterRoads.test(path))).toEqual([]);
+      expect(asked.filter((path) => /\.wasm$/.test(path))).toEqual([]);
+      expect(scripts.length).toBeLessThanOrEqual(12);
+      // The home page's own road is there, in one chunk with the screens it leads to.
+      expect(scripts.some((path) => /\/assets\/road-catalogue-/.test(path))).toBe(true);
+
+      holding = false;
+      for (const route of held.splice(0)) await route.continue();
+      await expect
+        .poll(() =>
+          ["cart", "account", "info"].filter((road) => !asked.some((p) => p.includes(`/road-${road}-`))),
+        )
+        .toEqual([]);
+      await expect.poll(() => asked.some((path) => /\/assets\/sqlite3-[^/]+\.wasm$/.test(path))).toBe(true);
+    });
   });
 
   test("the screens that follow the first open from their own chunks, with nothing left unloaded", async ({

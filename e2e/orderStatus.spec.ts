@@ -1,7 +1,15 @@
 import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
 import { expectNoSeriousA11yViolations } from "./axe";
 import { Drawer, findProduct, openSignedIn, placeOrder, signUpCustomer } from "./pages/orders";
-import { deliverPush, shownNotifications, tapNotification, waitForServiceWorker } from "./pages/pwa";
+import {
+  deliverPush,
+  shownNotifications,
+  tapNotification,
+  waitForServiceWorker,
+  watchWorkerShows,
+  workerNotifications,
+  workerShowsSettled,
+} from "./pages/pwa";
 
 // An order's status moves on the server, and the shopper hears of it: the push
 // the server makes for the move reaches the app's service worker (through the
@@ -84,14 +92,15 @@ test.describe("order statuses told by push", () => {
     await page.goBack();
     await expect(page.getByRole("heading", { name: "Order History" })).toBeVisible();
 
+    // The tray is read once the worker's show has settled: a read during a show loses it.
+    await watchWorkerShows(context, page);
     await deliverPush(context, page, await moveOrder(request, orderId, "On the way"));
     // The history on show reads the order again: no reload, no tap.
     await expect(card.getByText("Status: On the way")).toBeVisible();
-    await expect
-      .poll(async () => (await shownNotifications(page)).map((n) => [n.title, n.body]))
-      .toEqual([
-        [`Order #${orderId}: On the way`, `Your order #${orderId} is on the way.\nآپ کا آرڈر راستے میں ہے۔`],
-      ]);
+    await workerShowsSettled(context, page, 1);
+    expect((await shownNotifications(page)).map((n) => [n.title, n.body])).toEqual([
+      [`Order #${orderId}: On the way`, `Your order #${orderId} is on the way.\nآپ کا آرڈر راستے میں ہے۔`],
+    ]);
 
     await tapNotification(context, page, `Order #${orderId}: On the way`);
     await expect(page.getByRole("heading", { name: "Order Tracking" })).toBeVisible();
@@ -127,27 +136,17 @@ test.describe("order statuses told by push", () => {
     await moveOrder(request, orderId, "On the way");
     const push = await moveOrder(request, orderId, "Delivered");
 
+    await watchWorkerShows(context, page);
     const other = await context.newPage();
     await page.close();
     await deliverPush(context, other, push);
-    const [worker] = context.serviceWorkers();
-    if (!worker) throw new Error("no service worker");
-    await expect
-      .poll(() =>
-        worker.evaluate(async () =>
-          (
-            await (
-              self as unknown as { registration: ServiceWorkerRegistration }
-            ).registration.getNotifications()
-          ).map((n) => [n.title, n.body]),
-        ),
-      )
-      .toEqual([
-        [
-          `Order #${orderId}: Delivered`,
-          `Your order #${orderId} has been delivered.\nآپ کا آرڈر پہنچا دیا گیا ہے۔`,
-        ],
-      ]);
+    await workerShowsSettled(context, other, 1);
+    expect((await workerNotifications(context, other)).map((n) => [n.title, n.body])).toEqual([
+      [
+        `Order #${orderId}: Delivered`,
+        `Your order #${orderId} has been delivered.\nآپ کا آرڈر پہنچا دیا گیا ہے۔`,
+      ],
+    ]);
 
     await tapNotification(context, other, `Order #${orderId}: Delivered`);
     // A test's tap cannot open a window, so the app is opened here; the worker hands it the message.

@@ -75,19 +75,25 @@ function useCardButton(card: CardProduct, host: HostProps) {
   return { image, inCart, press, working: adding.working.value };
 }
 
-/** The button's name is its label; the product it adds is its description (`productId`: the name's element). */
+/**
+ * The button's name is its label; the product it adds is its description (`productId`: the name's element).
+ * On a day the product is not sold, the notice stands in its place.
+ */
 function AddButton({
   inCart,
   onPress,
   productId,
   working = false,
+  notSoldToday = false,
 }: {
   inCart: boolean;
   onPress: () => void;
   productId: string;
   /** The press is being carried out: the button says so until it ends. */
   working?: boolean;
+  notSoldToday?: boolean;
 }) {
+  if (notSoldToday) return <NotAvailableBox />;
   return (
     <button
       type="button"
@@ -191,11 +197,13 @@ export function DiscountedProductsCardHomePage({
       <ListPrice price={p?.price} pay={p ? priceToPay(p) : undefined} />
       <div class="card-row card-buy">
         <PayBox price={p ? priceToPay(p) : undefined} />
-        {card.notAvailableToday ? (
-          <NotAvailableBox />
-        ) : (
-          <AddButton inCart={inCart} onPress={press} productId={nameId} working={working} />
-        )}
+        <AddButton
+          inCart={inCart}
+          onPress={press}
+          productId={nameId}
+          working={working}
+          notSoldToday={card.notAvailableToday}
+        />
       </div>
     </article>
   );
@@ -237,11 +245,13 @@ export function CardItemDiscount({ product: offer, ...host }: HostProps & { prod
         <ListPrice price={p?.price} pay={p ? priceToPay(p) : undefined} />
         <div class="card-row card-buy">
           <PayBox price={p ? priceToPay(p) : undefined} />
-          {card.notAvailableToday ? (
-            <NotAvailableBox />
-          ) : (
-            <AddButton inCart={inCart} onPress={press} productId={nameId} working={working} />
-          )}
+          <AddButton
+            inCart={inCart}
+            onPress={press}
+            productId={nameId}
+            working={working}
+            notSoldToday={card.notAvailableToday}
+          />
         </div>
       </div>
     </article>
@@ -284,11 +294,13 @@ export function CardItemProductByCategories({ product, ...host }: HostProps & { 
         <ListPrice price={product.price} pay={categoryPriceToPay(product)} />
         <div class="card-row card-buy">
           <PayBox price={categoryPriceToPay(product)} />
-          {card.notAvailableToday ? (
-            <NotAvailableBox />
-          ) : (
-            <AddButton inCart={inCart} onPress={press} productId={nameId} working={working} />
-          )}
+          <AddButton
+            inCart={inCart}
+            onPress={press}
+            productId={nameId}
+            working={working}
+            notSoldToday={card.notAvailableToday}
+          />
         </div>
       </div>
     </article>

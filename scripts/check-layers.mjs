@@ -16,6 +16,7 @@ import { fileURLToPath } from "node:url";
  */
 export const LAYERS = [
   { name: "settings", paths: ["settings.ts", "vite-env.d.ts"] },
+  { name: "i18n", paths: ["i18n/"] },
   { name: "platform", paths: ["platform/"] },
   { name: "models", paths: ["models/"] },
   { name: "backend", paths: ["backend/"] },

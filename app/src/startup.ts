@@ -1,4 +1,5 @@
 import type { Platform, PushMessage } from "./platform/ports";
+import { restoreLanguage } from "./state/language";
 
 export const NOTIFICATION_CHANNEL = {
   id: "high_importance_channel",
@@ -23,6 +24,9 @@ export function backgroundMessageHandler(platform: Pick<Platform, "push">) {
  * Steps that are started run on in the background; the others are waited for.
  */
 export async function runStartup(platform: Platform): Promise<void> {
+  // The splash has no words, so the Urdu texts of a shopper who chose them
+  // load beside it rather than before it.
+  void platform.prefs.open().then(restoreLanguage).catch(logged("interface language"));
   void platform.notifications.init().catch(logged("notification service"));
   await platform.push.init().catch(logged("push messaging"));
   // Certificates are checked by the platform's HTTP client in the normal way.

@@ -11,6 +11,8 @@ export const PrefKeys = {
   userlat: "userlat",
   userlong: "userlong",
   userLocation: "userLocation",
+  /** The interface language ("en" or "ur"); absent until the shopper chooses. */
+  language: "language",
 } as const;
 
 export type PrefKey = (typeof PrefKeys)[keyof typeof PrefKeys];

@@ -1,0 +1,30 @@
+import { describe, expect, it } from "vitest";
+import { english } from "./en";
+import { urdu } from "./ur";
+
+const ARABIC_SCRIPT = /[\u0600-\u06FF]/;
+const places = (text: string) => [...text.matchAll(/\{(\w+)\}/g)].map((m) => m[1]).sort();
+
+describe("the message catalogues", () => {
+  const areas = Object.keys(english) as (keyof typeof english)[];
+
+  it("give every English key an Urdu text, and no Urdu key without an English one", () => {
+    for (const area of areas) {
+      expect(Object.keys(urdu[area]).sort(), area).toEqual(Object.keys(english[area]).sort());
+    }
+  });
+
+  it("write each Urdu text in Urdu, with the same {places} as its English", () => {
+    const faults: string[] = [];
+    for (const area of areas) {
+      const en: Readonly<Record<string, string>> = english[area];
+      const ur: Readonly<Record<string, string>> = urdu[area];
+      for (const [key, text] of Object.entries(en)) {
+        const translated = ur[key] ?? "";
+        if (!ARABIC_SCRIPT.test(translated)) faults.push(`${area}.${key}: not in Urdu: "${translated}"`);
+        if (places(translated).join() !== places(text).join()) faults.push(`${area}.${key}: places differ`);
+      }
+    }
+    expect(faults).toEqual([]);
+  });
+});

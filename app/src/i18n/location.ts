@@ -1,0 +1,5 @@
+import { locationTexts } from "./en/location";
+import { defineTexts } from "./texts";
+
+/** The location texts in the interface language. */
+export const tLocation = defineTexts("location", locationTexts);

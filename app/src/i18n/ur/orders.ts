@@ -1,0 +1,4 @@
+import type { ordersTexts } from "../en/orders";
+import type { Translation } from "../texts";
+
+export const ordersUrdu: Translation<typeof ordersTexts> = {};

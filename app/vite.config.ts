@@ -27,6 +27,14 @@ const ROADS: [RegExp, string][] = [
   [/\/src\/screens\/account\/(profile|updateProfile)\//, "road-account"],
   [/\/src\/screens\/(orders|drawer)\//, "road-account"],
   [/\/src\/screens\/info\//, "road-info"],
+  // An area's English texts travel with its screens; the Urdu texts, all in
+  // one chunk, load only for a shopper who chose Urdu.
+  [/\/src\/i18n\/ur\//, "lang-ur"],
+  [/\/src\/i18n\/(en\/)?startup\.ts$/, "road-startup"],
+  [/\/src\/i18n\/(en\/)?catalogue\.ts$/, "road-catalogue"],
+  [/\/src\/i18n\/(en\/)?cart\.ts$/, "road-cart"],
+  [/\/src\/i18n\/(en\/)?(orders|drawer)\.ts$/, "road-account"],
+  [/\/src\/i18n\/(en\/)?info\.ts$/, "road-info"],
 ];
 // Kept apart: the map (only when the picker opens) and the database (fetched once the first screen is in).
 const OWN_CHUNK =

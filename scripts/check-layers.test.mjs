@@ -103,10 +103,15 @@ describe("the layer check", () => {
 
   it("places files by folder, bottom first", () => {
     expect(
-      ["settings.ts", "platform/fake/clock.ts", "ui/AppBar.tsx", "screens/routes.ts", "main.tsx"].map(
-        layerOf,
-      ),
-    ).toEqual([0, 1, 7, 8, 9]);
+      [
+        "settings.ts",
+        "i18n/texts.ts",
+        "platform/fake/clock.ts",
+        "ui/AppBar.tsx",
+        "screens/routes.ts",
+        "main.tsx",
+      ].map(layerOf),
+    ).toEqual([0, 1, 2, 8, 9, 10]);
   });
 });
 

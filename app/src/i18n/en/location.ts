@@ -11,6 +11,9 @@ export const locationTexts = {
   menu: "Menu",
   logoAlt: "Qorvel logo",
   groceriesOfYourCity: "Groceries of your city",
+  // The words the catalogue card's picture shows in English.
+  groceries: "Groceries",
+  groceriesNote: "from Okara's shops",
   instantDelivery: "Instant delivery",
   instantDeliveryNote: "Order from single shop at a time",
   overallShops: "Overall Pakistan shops",

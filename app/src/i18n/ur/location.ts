@@ -12,6 +12,8 @@ export const locationUrdu: Translation<typeof locationTexts> = {
   menu: "مینیو",
   logoAlt: "Qorvel کا لوگو",
   groceriesOfYourCity: "آپ کے شہر کا سودا سلف",
+  groceries: "سودا سلف",
+  groceriesNote: "اوکاڑہ کی دکانوں سے",
   instantDelivery: "فوری ڈیلیوری",
   instantDeliveryNote: "ایک وقت میں ایک دکان سے آرڈر کریں",
   overallShops: "پورے پاکستان کی دکانیں",

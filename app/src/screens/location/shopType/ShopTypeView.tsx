@@ -1,5 +1,6 @@
 import { useEffect, useMemo } from "preact/hooks";
 import { useApp } from "../../../context";
+import { language } from "../../../i18n/language";
 import { tLocation } from "../../../i18n/location";
 import { AppBar } from "../../../ui/AppBar";
 import { openDrawer } from "../../../ui/drawer";
@@ -31,7 +32,19 @@ export function SelectShopTypeScreen() {
       <main class="screen-body shop-types">
         <img class="shop-types-logo" src="assets/logo/app_logo.png" alt={tLocation("logoAlt")} />
         <button type="button" class="shop-card shop-card-catalogue" onClick={screen.openCatalogue}>
-          <img src="assets/images/items.png" alt={tLocation("groceriesOfYourCity")} />
+          {language.value === "ur" ? (
+            // The picture carries its English words: in Urdu the words are drawn
+            // over the picture's basket side instead, read from the right.
+            <>
+              <img class="shop-card-basket" src="assets/images/items.png" alt="" />
+              <span class="shop-card-caption">
+                <strong>{tLocation("groceries")}</strong>
+                <span>{tLocation("groceriesNote")}</span>
+              </span>
+            </>
+          ) : (
+            <img src="assets/images/items.png" alt={tLocation("groceriesOfYourCity")} />
+          )}
         </button>
         <button type="button" class="shop-card shop-card-instant" onClick={screen.comingSoon}>
           <span class="shop-card-texts">

@@ -1,3 +1,46 @@
 // The English texts of this area, as the interface shows them. Plain data, so
 // the tests (and the browser tests' check for English left in Urdu) read it too.
-export const locationTexts = {} as const;
+export const locationTexts = {
+  selectCity: "Select City",
+  changeCity: "Change City",
+  cityOkara: "Okara",
+  cityLahore: "Lahore",
+  serviceNotAvailable: "Service not available in {city} Yet!",
+  languageChoice: "Language",
+  languageNotLoaded: "Urdu could not be loaded. Please check your connection and try again.",
+  menu: "Menu",
+  logoAlt: "Qorvel logo",
+  groceriesOfYourCity: "Groceries of your city",
+  // The words the catalogue card's picture shows in English.
+  groceries: "Groceries",
+  groceriesNote: "from Okara's shops",
+  instantDelivery: "Instant delivery",
+  instantDeliveryNote: "Order from single shop at a time",
+  overallShops: "Overall Pakistan shops",
+  overallShopsNote: "Order from anywhere in the Pakistan",
+  comingSoon: "Coming soon",
+  locationRequiredToast: "Location is required, give permission manually",
+  locationRequired: "Location is required",
+  locationWhy:
+    "Qorvel uses your location to suggest where to deliver. You can still browse the shops of your city.",
+  locationHow:
+    "To allow location for this site in your browser: tap the icon beside the address bar, choose Permissions and set Location to Allow. Then try again.",
+  tryAgain: "Try again",
+  continueWithout: "Continue without location",
+  pickPlace: "Pick a place",
+  mapLabel: "Map: drag it, tap a place or use the arrow keys to move that place under the pin",
+  loadingMap: "Loading the map",
+  mapNotLoaded: "The map could not be loaded. Check your connection.",
+  retry: "Retry",
+  pinAt: "Pin at ",
+  selectThisLocation: "Select this location",
+  myLocations: "My Locations",
+  loadingLocations: "Loading your locations",
+  locationsNotRead: "Your saved locations could not be read.",
+  noLocation: "No Location selected",
+  savedLocations: "Saved locations",
+  addLocation: "Add Location",
+  deleteLocation: "Delete location",
+  locationNotSaved: "The location could not be saved. Please try again.",
+  locationNotDeleted: "The location could not be deleted. Please try again.",
+} as const;

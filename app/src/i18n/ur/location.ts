@@ -1,4 +1,46 @@
 import type { locationTexts } from "../en/location";
 import type { Translation } from "../texts";
 
-export const locationUrdu: Translation<typeof locationTexts> = {};
+export const locationUrdu: Translation<typeof locationTexts> = {
+  selectCity: "شہر منتخب کریں",
+  changeCity: "شہر تبدیل کریں",
+  cityOkara: "اوکاڑہ",
+  cityLahore: "لاہور",
+  serviceNotAvailable: "{city} میں ابھی سروس دستیاب نہیں!",
+  languageChoice: "زبان",
+  languageNotLoaded: "اردو لوڈ نہیں ہو سکی۔ اپنا کنکشن چیک کر کے دوبارہ کوشش کریں۔",
+  menu: "مینیو",
+  logoAlt: "Qorvel کا لوگو",
+  groceriesOfYourCity: "آپ کے شہر کا سودا سلف",
+  groceries: "سودا سلف",
+  groceriesNote: "اوکاڑہ کی دکانوں سے",
+  instantDelivery: "فوری ڈیلیوری",
+  instantDeliveryNote: "ایک وقت میں ایک دکان سے آرڈر کریں",
+  overallShops: "پورے پاکستان کی دکانیں",
+  overallShopsNote: "پاکستان میں کہیں سے بھی آرڈر کریں",
+  comingSoon: "جلد آ رہا ہے",
+  locationRequiredToast: "لوکیشن ضروری ہے، اجازت خود دیں",
+  locationRequired: "لوکیشن ضروری ہے",
+  locationWhy:
+    "Qorvel آپ کی لوکیشن سے ڈیلیوری کی جگہ تجویز کرتا ہے۔ آپ پھر بھی اپنے شہر کی دکانیں دیکھ سکتے ہیں۔",
+  locationHow:
+    "اپنے براؤزر میں اس سائٹ کو لوکیشن کی اجازت دینے کے لیے: ایڈریس بار کے ساتھ والے نشان کو دبائیں، اجازتیں (Permissions) کھولیں اور لوکیشن کو اجازت دیں۔ پھر دوبارہ کوشش کریں۔",
+  tryAgain: "دوبارہ کوشش کریں",
+  continueWithout: "لوکیشن کے بغیر جاری رکھیں",
+  pickPlace: "جگہ منتخب کریں",
+  mapLabel: "نقشہ: اسے کھینچیں، کسی جگہ کو دبائیں یا تیر والے بٹنوں سے جگہ کو پن کے نیچے لائیں",
+  loadingMap: "نقشہ لوڈ ہو رہا ہے",
+  mapNotLoaded: "نقشہ لوڈ نہیں ہو سکا۔ اپنا کنکشن چیک کریں۔",
+  retry: "دوبارہ کوشش کریں",
+  pinAt: "پن کی جگہ ",
+  selectThisLocation: "یہ لوکیشن منتخب کریں",
+  myLocations: "میری لوکیشنز",
+  loadingLocations: "آپ کی لوکیشنز لوڈ ہو رہی ہیں",
+  locationsNotRead: "آپ کی محفوظ لوکیشنز پڑھی نہیں جا سکیں۔",
+  noLocation: "کوئی لوکیشن منتخب نہیں",
+  savedLocations: "محفوظ لوکیشنز",
+  addLocation: "لوکیشن شامل کریں",
+  deleteLocation: "لوکیشن حذف کریں",
+  locationNotSaved: "لوکیشن محفوظ نہیں ہو سکی۔ دوبارہ کوشش کریں۔",
+  locationNotDeleted: "لوکیشن حذف نہیں ہو سکی۔ دوبارہ کوشش کریں۔",
+};

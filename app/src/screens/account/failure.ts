@@ -1,11 +1,14 @@
 import type { Answer } from "../../backend/request";
 import { RequestFailed } from "../../backend/request";
 import type { App } from "../../context";
+import { tAccount } from "../../i18n/account";
+import { accountTexts } from "../../i18n/en/account";
 import { isJsonObject } from "../../models/json";
 import { connection } from "../offline/connection";
 
-export const GENERIC_FAILURE = "Something went wrong. Please try again.";
-export const UNREACHABLE = "Could not reach Qorvel. Please check your connection and try again.";
+/** The English words, for whoever compares; the shopper is shown them in the interface language. */
+export const GENERIC_FAILURE = accountTexts.genericFailure;
+export const UNREACHABLE = accountTexts.unreachable;
 
 /** The backend's own words for a refusal ({"status", "message"}), when it gave any. */
 export function refusalText(reply: Answer): string {
@@ -16,7 +19,7 @@ export function refusalText(reply: Answer): string {
   } catch {
     // not JSON: a proxy's error page, for instance
   }
-  return GENERIC_FAILURE;
+  return tAccount("genericFailure");
 }
 
 /** A refusal (400 bad number, 409 already registered, 429 too many tries, 503 busy): a short red toast. */
@@ -31,7 +34,7 @@ export function showRefusal(app: Pick<App, "toasts">, reply: Answer): void {
 export async function showRequestFailure(app: App, error: unknown): Promise<void> {
   console.error("sign-in request failed", error);
   if (!(error instanceof RequestFailed)) {
-    app.toasts.show(GENERIC_FAILURE, "error");
+    app.toasts.show(tAccount("genericFailure"), "error");
     return;
   }
   const offline = await app.platform.connectivity
@@ -39,7 +42,7 @@ export async function showRequestFailure(app: App, error: unknown): Promise<void
     .then((type) => type === "none")
     .catch(() => false);
   if (offline) await connection(app);
-  else app.toasts.show(UNREACHABLE, "error");
+  else app.toasts.show(tAccount("unreachable"), "error");
 }
 
 /** The log-in and sign-up answers that wait for a texted code: how long until a new one may be asked. */

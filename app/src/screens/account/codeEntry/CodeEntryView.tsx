@@ -1,5 +1,6 @@
 import { useEffect, useMemo } from "preact/hooks";
 import { useApp } from "../../../context";
+import { tAccount } from "../../../i18n/account";
 import { BusyOverlay } from "../../../ui/BusyOverlay";
 import { CODE_DIGITS, type CodeEntryProps, createCodeEntry } from "./codeEntryLogic";
 import "../account.css";
@@ -18,11 +19,15 @@ export function CodeEntryPage(props: CodeEntryProps) {
   );
   useEffect(() => page.start(), [page]);
   const error = page.error.value;
+  // The number sits inside the sentence, drawn left to right in either language.
+  const [sentBefore, sentAfter] = tAccount("codeSent", { digits: CODE_DIGITS }).split("{number}");
   return (
     <main class="screen-body account">
-      <h1 class="account-heading">Enter Code</h1>
+      <h1 class="account-heading">{tAccount("enterCode")}</h1>
       <p class="account-note">
-        We sent a {CODE_DIGITS}-digit code by SMS to <strong dir="ltr">{spaced(props.phoneNumber)}</strong>.
+        {sentBefore}
+        <strong dir="ltr">{spaced(props.phoneNumber)}</strong>
+        {sentAfter}
       </p>
       <form
         noValidate
@@ -33,7 +38,7 @@ export function CodeEntryPage(props: CodeEntryProps) {
       >
         <div class={error ? "field field-invalid" : "field"}>
           <label class="field-label" for="sign-in-code">
-            SMS code
+            {tAccount("smsCode")}
           </label>
           <input
             id="sign-in-code"
@@ -43,7 +48,7 @@ export function CodeEntryPage(props: CodeEntryProps) {
             autoComplete="one-time-code"
             pattern="[0-9]*"
             maxLength={CODE_DIGITS}
-            placeholder="6 digits"
+            placeholder={tAccount("codeDigitsHint", { digits: CODE_DIGITS })}
             value={page.code.value}
             aria-invalid={error ? "true" : "false"}
             aria-describedby="sign-in-code-help"
@@ -60,12 +65,12 @@ export function CodeEntryPage(props: CodeEntryProps) {
           </div>
         </div>
         <button type="submit" class="bar-button">
-          Verify
+          {tAccount("verify")}
         </button>
       </form>
       <p class="code-resend">
         {page.resendIn.value > 0 ? (
-          <span>You can ask for a new code in {page.resendIn.value} s</span>
+          <span>{tAccount("resendIn", { seconds: page.resendIn.value })}</span>
         ) : (
           <button
             type="button"
@@ -73,7 +78,7 @@ export function CodeEntryPage(props: CodeEntryProps) {
             disabled={!page.canResend.value}
             onClick={() => void page.resend()}
           >
-            Resend code
+            {tAccount("resendCode")}
           </button>
         )}
       </p>

@@ -1,14 +1,17 @@
 import { computed, signal } from "@preact/signals";
 import type { App } from "../../../context";
+import { tAccount } from "../../../i18n/account";
+import { accountTexts } from "../../../i18n/en/account";
 import { routes } from "../../routes";
 import { codeRequired, refusalText, showRefusal, showRequestFailure } from "../failure";
 import { finishSignUp } from "../signUp/signUpLogic";
 import { storeCustomer } from "../storeCustomer";
 
 export const CODE_DIGITS = 6;
-export const CODE_ERROR = "Enter the 6-digit code from the SMS";
-export const CODE_RESENT = "A new code is on its way";
-export const NUMBER_CHANGED = "Phone number changed";
+/** The English messages, for whoever compares; the shopper reads them in the interface language. */
+export const CODE_ERROR = accountTexts.codeError;
+export const CODE_RESENT = accountTexts.codeResent;
+export const NUMBER_CHANGED = accountTexts.numberChanged;
 
 export type CodePurpose = "login" | "register" | "change_number";
 
@@ -74,7 +77,7 @@ export function createCodeEntry(app: App, props: CodeEntryProps) {
     async submit() {
       if (isLoading.value || finished) return;
       if (code.value.length !== CODE_DIGITS) {
-        error.value = CODE_ERROR;
+        error.value = tAccount("codeError");
         return;
       }
       isLoading.value = true;
@@ -94,7 +97,7 @@ export function createCodeEntry(app: App, props: CodeEntryProps) {
         } else if (changing) {
           finished = true;
           stopTicker();
-          app.toasts.show(NUMBER_CHANGED, "success");
+          app.toasts.show(tAccount("numberChanged"), "success");
           void app.nav.replace(routes.ProfilePage, {});
         } else {
           await storeCustomer(app, reply.json());
@@ -125,7 +128,7 @@ export function createCodeEntry(app: App, props: CodeEntryProps) {
           code.value = "";
           error.value = undefined;
           countDown(codeRequired(reply.json())?.resendAfter ?? 60);
-          app.toasts.show(CODE_RESENT, "success");
+          app.toasts.show(tAccount("codeResent"), "success");
         }
       } catch (failure) {
         await showRequestFailure(app, failure);

@@ -1,5 +1,6 @@
 import { useEffect, useMemo } from "preact/hooks";
 import { useApp } from "../../../context";
+import { tAccount } from "../../../i18n/account";
 import { BusyOverlay } from "../../../ui/BusyOverlay";
 import { EditTextUtils } from "../../../ui/EditTextUtils";
 import { createLoginPage } from "./loginLogic";
@@ -12,7 +13,7 @@ export function LoginPageNew() {
   useEffect(() => void page.start(), [page]);
   return (
     <main class="screen-body account">
-      <img class="account-logo" src="assets/logo/app_logo.png" alt="Qorvel logo" />
+      <img class="account-logo" src="assets/logo/app_logo.png" alt={tAccount("logoAlt")} />
       <form
         noValidate
         onSubmit={(e) => {
@@ -22,7 +23,7 @@ export function LoginPageNew() {
       >
         {EditTextUtils.getCustomEditTextArea(page.phone)}
         <button type="submit" class="bar-button">
-          Login/Signup
+          {tAccount("loginSignup")}
         </button>
       </form>
       <BusyOverlay show={page.isLoading.value} />

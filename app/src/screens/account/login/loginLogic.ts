@@ -1,6 +1,7 @@
 import { signal } from "@preact/signals";
 import { coord } from "../../../backend/format";
 import type { App } from "../../../context";
+import { tAccount } from "../../../i18n/account";
 import { answerMessage } from "../../../models/json";
 import { refreshUserToken } from "../../../state/prefs";
 import { EditTextUtils, type FieldConfig } from "../../../ui/EditTextUtils";
@@ -9,12 +10,22 @@ import { routes } from "../../routes";
 import { codeRequired, showRefusal, showRequestFailure } from "../failure";
 import { storeCustomer } from "../storeCustomer";
 
+// The texts are read when the field is drawn or checked, so they follow the
+// interface language.
 export const PHONE_FIELD: FieldConfig = {
   keyboard: "phone",
-  label: "Enter your number",
-  emptyText: "Please Enter phone No.",
-  hintValue: "Enter your number",
-  validationErrorLength: "Number must be of 11 digits",
+  get label() {
+    return tAccount("enterYourNumber");
+  },
+  get emptyText() {
+    return tAccount("phoneEmpty");
+  },
+  get hintValue() {
+    return tAccount("enterYourNumber");
+  },
+  get validationErrorLength() {
+    return tAccount("phoneLength");
+  },
   maxLengthPhone: 11,
 };
 

@@ -1,7 +1,9 @@
 import { useEffect, useMemo } from "preact/hooks";
 import { useApp } from "../../../context";
+import { tAccount } from "../../../i18n/account";
 import { useBackHandler } from "../../../nav/NavHost";
 import { AppBar } from "../../../ui/AppBar";
+import { Ltr } from "../../../ui/Ltr";
 import { Spinner } from "../../../ui/Spinner";
 import { createProfilePage, phoneWithZero, textOf } from "./profileLogic";
 import "../profile.css";
@@ -40,10 +42,10 @@ export function ProfilePage() {
   return (
     <>
       <AppBar
-        title="Profile"
+        title={tAccount("profile")}
         onBack={page.back}
         actions={
-          <button type="button" class="icon-button" aria-label="Edit profile" onClick={page.edit}>
+          <button type="button" class="icon-button" aria-label={tAccount("editProfile")} onClick={page.edit}>
             <EditIcon />
           </button>
         }
@@ -57,11 +59,11 @@ export function ProfilePage() {
           <ul class="profile-boxes">
             <li class="profile-box">
               <PersonIcon />
-              <span>{p ? textOf(p.name) : "name: ........."}</span>
+              <span>{p ? textOf(p.name) : tAccount("nameUnknown")}</span>
             </li>
             <li class="profile-box">
               <PhoneIcon />
-              <span>{p ? phoneWithZero(p.phone_number) || " " : "Phone: ........."}</span>
+              <span>{p ? <Ltr>{phoneWithZero(p.phone_number) || " "}</Ltr> : tAccount("phoneUnknown")}</span>
             </li>
             <li class="profile-box">
               <PlaceIcon />

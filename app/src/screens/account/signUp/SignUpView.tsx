@@ -1,5 +1,6 @@
 import { useEffect, useMemo } from "preact/hooks";
 import { useApp } from "../../../context";
+import { tAccount } from "../../../i18n/account";
 import { BusyOverlay } from "../../../ui/BusyOverlay";
 import { EditTextUtils } from "../../../ui/EditTextUtils";
 import { createSignUpPage } from "./signUpLogic";
@@ -11,7 +12,7 @@ export function SignUpPageNew({ phoneNumber }: { phoneNumber: string }) {
   useEffect(() => page.start(), [page]);
   return (
     <main class="screen-body account">
-      <h1 class="account-heading">Create Account</h1>
+      <h1 class="account-heading">{tAccount("createAccount")}</h1>
       <form
         noValidate
         onSubmit={(e) => {
@@ -22,14 +23,14 @@ export function SignUpPageNew({ phoneNumber }: { phoneNumber: string }) {
         {EditTextUtils.getCustomEditTextArea(page.name)}
         <div class="field">
           <label class="field-label" for="signup-address">
-            Enter Address
+            {tAccount("enterAddress")}
           </label>
           <textarea
             id="signup-address"
             class="field-area"
             rows={3}
             maxLength={100}
-            placeholder="Type address"
+            placeholder={tAccount("typeAddress")}
             value={page.address.value}
             onInput={(e) => {
               page.address.value = e.currentTarget.value;
@@ -37,7 +38,7 @@ export function SignUpPageNew({ phoneNumber }: { phoneNumber: string }) {
           />
         </div>
         <button type="submit" class="bar-button">
-          Sign Up
+          {tAccount("signUp")}
         </button>
       </form>
       <BusyOverlay show={page.isLoading.value} />

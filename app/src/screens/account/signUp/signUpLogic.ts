@@ -1,5 +1,6 @@
 import { signal } from "@preact/signals";
 import type { App } from "../../../context";
+import { tAccount } from "../../../i18n/account";
 import { EditTextUtils, type FieldConfig } from "../../../ui/EditTextUtils";
 import { connection } from "../../offline/connection";
 import { routes } from "../../routes";
@@ -8,8 +9,12 @@ import { storeCustomer } from "../storeCustomer";
 
 export const NAME_FIELD: FieldConfig = {
   keyboard: "text",
-  label: "Enter Name",
-  emptyText: "Please Enter name",
+  get label() {
+    return tAccount("enterName");
+  },
+  get emptyText() {
+    return tAccount("nameEmpty");
+  },
 };
 
 /** The toast stays this long before the city list opens. */
@@ -17,7 +22,7 @@ export const SIGN_UP_TOAST_MS = 2000;
 
 /** A stored new customer: "SignUp Success", and the city list once the toast has been read. */
 export function finishSignUp(app: App): void {
-  app.toasts.show("SignUp Success", "success", { ms: SIGN_UP_TOAST_MS });
+  app.toasts.show(tAccount("signUpSuccess"), "success", { ms: SIGN_UP_TOAST_MS });
   // The overlay stays up until the city list replaces everything.
   app.platform.clock.setTimeout(
     () => void app.nav.pushAndRemoveAll(routes.AllCitiesScreen, { changeCity: false }),

@@ -1,6 +1,7 @@
 import type { ComponentChildren } from "preact";
 import { useEffect, useMemo } from "preact/hooks";
 import { useApp } from "../../../context";
+import { tAccount } from "../../../i18n/account";
 import type { UserProfileModel } from "../../../models/userProfileModel";
 import { useEntry } from "../../../nav/NavHost";
 import { AppBar } from "../../../ui/AppBar";
@@ -81,7 +82,7 @@ export function UpdateProfile({ profile }: { profile?: UserProfileModel }) {
   const hidden = form.passwordHidden.value;
   return (
     <>
-      <AppBar title="Update Profile" onBack={() => entry.close()} />
+      <AppBar title={tAccount("updateProfile")} onBack={() => entry.close()} />
       <main class="screen-body profile">
         <form
           noValidate
@@ -91,10 +92,10 @@ export function UpdateProfile({ profile }: { profile?: UserProfileModel }) {
             void form.updateUser();
           }}
         >
-          <Field name="name" label="Name" autoComplete="name" form={form} />
+          <Field name="name" label={tAccount("name")} autoComplete="name" form={form} />
           <Field
             name="phone"
-            label="Phone"
+            label={tAccount("phone")}
             type="tel"
             inputMode="tel"
             maxLength={PHONE_MAX}
@@ -103,7 +104,7 @@ export function UpdateProfile({ profile }: { profile?: UserProfileModel }) {
           />
           <Field
             name="password"
-            label="Enter password"
+            label={tAccount("enterPassword")}
             type={hidden ? "password" : "text"}
             maxLength={PASSWORD_MAX}
             autoComplete="new-password"
@@ -112,7 +113,7 @@ export function UpdateProfile({ profile }: { profile?: UserProfileModel }) {
               <button
                 type="button"
                 class="icon-button profile-eye"
-                aria-label={hidden ? "Show password" : "Hide password"}
+                aria-label={hidden ? tAccount("showPassword") : tAccount("hidePassword")}
                 aria-pressed={!hidden}
                 onClick={() => form.togglePassword()}
               >
@@ -120,19 +121,24 @@ export function UpdateProfile({ profile }: { profile?: UserProfileModel }) {
               </button>
             }
           />
-          <Field name="address" label="Complete Address" autoComplete="street-address" form={form} />
+          <Field
+            name="address"
+            label={tAccount("completeAddress")}
+            autoComplete="street-address"
+            form={form}
+          />
           <div class="profile-buttons">
             <button type="submit" class="profile-button profile-update">
-              Update
+              {tAccount("update")}
             </button>
             <button type="button" class="profile-button profile-cancel" onClick={() => form.cancel()}>
-              Cancel
+              {tAccount("cancel")}
             </button>
           </div>
         </form>
         {form.isLoading.value && (
           <div class="busy-overlay">
-            <Spinner label="Updating profile" />
+            <Spinner label={tAccount("updatingProfile")} />
           </div>
         )}
       </main>

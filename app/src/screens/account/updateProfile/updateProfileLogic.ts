@@ -1,5 +1,6 @@
 import { type Signal, signal } from "@preact/signals";
 import type { App } from "../../../context";
+import { tAccount } from "../../../i18n/account";
 import { answerMessage } from "../../../models/json";
 import type { UserProfileModel } from "../../../models/userProfileModel";
 import { openPrefs } from "../../../state/prefs";
@@ -22,17 +23,17 @@ export const PASSWORD_MAX = 15;
 export function profileFieldError(field: ProfileField, value: string): string | undefined {
   switch (field) {
     case "name":
-      return value === "" ? "Please Enter Name" : undefined;
+      return value === "" ? tAccount("profileNameEmpty") : undefined;
     case "phone":
-      if (value === "") return "Please Enter Phone Number";
-      return value.length < 10 ? "Number must be of 10 digits" : undefined;
+      if (value === "") return tAccount("profilePhoneEmpty");
+      return value.length < 10 ? tAccount("profilePhoneLength") : undefined;
     case "password":
       // Empty keeps the password as it is (a shopper who signs in by code may have none);
       // one that is typed must be long enough.
       if (value === "") return undefined;
-      return value.length < 8 ? "Password must be of 8 characters" : undefined;
+      return value.length < 8 ? tAccount("passwordLength") : undefined;
     case "address":
-      return value === "" ? "Please Enter Address" : undefined;
+      return value === "" ? tAccount("profileAddressEmpty") : undefined;
   }
 }
 
@@ -108,10 +109,10 @@ export function createUpdateProfile(app: App, close: () => void) {
           } catch {
             message = undefined;
           }
-          app.toasts.show(message ?? "The profile could not be updated", "error");
+          app.toasts.show(message ?? tAccount("profileNotUpdated"), "error");
           return;
         }
-        app.toasts.show("User Updated", "success");
+        app.toasts.show(tAccount("userUpdated"), "success");
         await prefs.set(PrefKeys.username, fields.name.text.value);
         // A new number is changed only with the code texted to it: that step comes next.
         const waiting = codeRequired(reply.json());
@@ -127,7 +128,7 @@ export function createUpdateProfile(app: App, close: () => void) {
         void app.nav.replace(routes.ProfilePage, {});
       } catch (error) {
         console.error("profile update failed", error);
-        app.toasts.show("The profile could not be updated. Please try again", "error");
+        app.toasts.show(tAccount("profileUpdateFailed"), "error");
       } finally {
         isLoading.value = false;
       }

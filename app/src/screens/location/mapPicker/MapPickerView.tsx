@@ -1,7 +1,9 @@
 import { useEffect, useMemo, useRef, useState } from "preact/hooks";
 import { useApp } from "../../../context";
+import { tLocation } from "../../../i18n/location";
 import { useBackHandler, useEntry } from "../../../nav/NavHost";
 import { AppBar } from "../../../ui/AppBar";
+import { Ltr } from "../../../ui/Ltr";
 import { Spinner } from "../../../ui/Spinner";
 import { createMapPicker, type MapPlace, placeText } from "./mapPickerLogic";
 import "./mapPicker.css";
@@ -51,14 +53,10 @@ export function MapPlacePicker(props: MapPlace) {
 
   return (
     <>
-      <AppBar title="Pick a place" onBack={picker.leave} />
+      <AppBar title={tLocation("pickPlace")} onBack={picker.leave} />
       <main class="map-picker">
         <div class="map-picker-map-area">
-          <section
-            ref={mapRef}
-            class="map-picker-map"
-            aria-label="Map: drag it, tap a place or use the arrow keys to move that place under the pin"
-          />
+          <section ref={mapRef} class="map-picker-map" aria-label={tLocation("mapLabel")} />
           {state === "ready" && (
             <svg class="map-picker-pin" viewBox="0 0 24 24" aria-hidden="true" width="48" height="48">
               <path d="M12 2C8.13 2 5 5.13 5 9c0 5.25 7 13 7 13s7-7.75 7-13c0-3.87-3.13-7-7-7zm0 9.5a2.5 2.5 0 0 1 0-5 2.5 2.5 0 0 1 0 5z" />
@@ -66,25 +64,27 @@ export function MapPlacePicker(props: MapPlace) {
           )}
           {state === "loading" && (
             <div class="map-picker-overlay">
-              <Spinner label="Loading the map" />
+              <Spinner label={tLocation("loadingMap")} />
             </div>
           )}
           {state === "failed" && (
             <div class="map-picker-overlay" role="alert">
-              <p>The map could not be loaded. Check your connection.</p>
+              <p>{tLocation("mapNotLoaded")}</p>
               <button type="button" class="map-picker-retry" onClick={() => setAttempt((n) => n + 1)}>
-                Retry
+                {tLocation("retry")}
               </button>
             </div>
           )}
         </div>
         <div class="map-picker-panel">
           <p class="map-picker-coordinates">
-            <span class="map-picker-coordinates-label">Pin at </span>
-            <span>{placeText(picker.centre.value)}</span>
+            <span class="map-picker-coordinates-label">{tLocation("pinAt")}</span>
+            <span>
+              <Ltr>{placeText(picker.centre.value)}</Ltr>
+            </span>
           </p>
           <button type="button" class="map-picker-select" onClick={picker.select}>
-            Select this location
+            {tLocation("selectThisLocation")}
           </button>
         </div>
       </main>

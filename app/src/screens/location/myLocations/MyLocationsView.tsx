@@ -1,7 +1,9 @@
 import { useEffect, useMemo } from "preact/hooks";
 import { useApp } from "../../../context";
+import { tLocation } from "../../../i18n/location";
 import { useBackHandler, useEntry } from "../../../nav/NavHost";
 import { AppBar } from "../../../ui/AppBar";
+import { Ltr } from "../../../ui/Ltr";
 import { Spinner } from "../../../ui/Spinner";
 import { coordinatesText } from "../address";
 import { createMyLocations, type LocationCard } from "./myLocationsLogic";
@@ -32,15 +34,15 @@ export function MyLocations() {
   if (screen.loading.value) {
     body = (
       <div class="my-locations-centre">
-        <Spinner label="Loading your locations" />
+        <Spinner label={tLocation("loadingLocations")} />
       </div>
     );
   } else if (screen.failed.value) {
     body = (
       <div class="my-locations-centre" role="alert">
-        <p>Your saved locations could not be read.</p>
+        <p>{tLocation("locationsNotRead")}</p>
         <button type="button" class="my-locations-retry" onClick={screen.retry}>
-          Retry
+          {tLocation("retry")}
         </button>
       </div>
     );
@@ -48,13 +50,13 @@ export function MyLocations() {
     // Nothing saved yet: the way on stands right under the words, not at the far bottom.
     body = (
       <div class="my-locations-centre">
-        <p class="my-locations-empty">No Location selected</p>
+        <p class="my-locations-empty">{tLocation("noLocation")}</p>
         <AddButton screen={screen} inline />
       </div>
     );
   } else {
     body = (
-      <ul class="my-locations-list" aria-label="Saved locations">
+      <ul class="my-locations-list" aria-label={tLocation("savedLocations")}>
         {cards.map((card) => (
           <LocationRow key={card.row.id} card={card} selected={screen.isSelected(card.row)} screen={screen} />
         ))}
@@ -64,7 +66,7 @@ export function MyLocations() {
 
   return (
     <>
-      <AppBar title="My Locations" onBack={screen.back} />
+      <AppBar title={tLocation("myLocations")} onBack={screen.back} />
       <main class="screen-body my-locations">
         {body}
         {(screen.loading.value || screen.failed.value || cards.length > 0) && <AddButton screen={screen} />}
@@ -87,7 +89,7 @@ function AddButton({
       onClick={() => void screen.addLocation()}
     >
       <PinIcon />
-      <span>Add Location</span>
+      <span>{tLocation("addLocation")}</span>
     </button>
   );
 }
@@ -112,13 +114,15 @@ function LocationRow({
         <span class="my-locations-address">{card.address}</span>
         {/* Nearby places can share one address line: the coordinates tell them apart. */}
         {card.address !== coordinatesText(card.row.lat, card.row.long) && (
-          <span class="my-locations-coordinates">{coordinatesText(card.row.lat, card.row.long)}</span>
+          <span class="my-locations-coordinates">
+            <Ltr>{coordinatesText(card.row.lat, card.row.long)}</Ltr>
+          </span>
         )}
       </button>
       <button
         type="button"
         class="my-locations-delete"
-        aria-label="Delete location"
+        aria-label={tLocation("deleteLocation")}
         onClick={() => void screen.remove(card)}
       >
         <ClearIcon />

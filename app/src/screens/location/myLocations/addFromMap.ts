@@ -1,3 +1,4 @@
+import { tLocation } from "../../../i18n/location";
 import { routes } from "../../routes";
 import type { MapPlace } from "../mapPicker/mapPickerLogic";
 import { pickerStart } from "../mapPicker/mapPickerLogic";
@@ -29,7 +30,7 @@ export function createAddFromMap(state: MyLocationsState, list: SavedList): () =
       }
     } catch (error) {
       console.error("the location could not be saved", error);
-      app.toasts.show("The location could not be saved. Please try again.", "error");
+      app.toasts.show(tLocation("locationNotSaved"), "error");
     } finally {
       picking = false;
     }

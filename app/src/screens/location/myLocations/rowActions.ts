@@ -1,3 +1,4 @@
+import { tLocation } from "../../../i18n/location";
 import { closeOnce, type LocationCard, type MyLocationsState } from "./myLocationsState";
 import type { SavedList } from "./savedList";
 import { isSelected, storeSelection } from "./selection";
@@ -31,7 +32,7 @@ export function createRowRemoval(state: MyLocationsState, list: SavedList) {
       await state.app.stores.DatabaseHelper.deleteL(id);
     } catch (error) {
       console.error("the location could not be deleted", error);
-      state.app.toasts.show("The location could not be deleted. Please try again.", "error");
+      state.app.toasts.show(tLocation("locationNotDeleted"), "error");
     } finally {
       deleting.delete(id);
     }

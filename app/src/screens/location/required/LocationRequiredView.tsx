@@ -1,5 +1,6 @@
 import { useRef } from "preact/hooks";
 import { useApp } from "../../../context";
+import { tLocation } from "../../../i18n/location";
 import { useEntry } from "../../../nav/NavHost";
 import { AppBar } from "../../../ui/AppBar";
 import { retryLocation } from "../shopType/shopTypeLogic";
@@ -25,20 +26,15 @@ export function LocationRequiredScreen() {
   };
   return (
     <>
-      <AppBar title="Location is required" onBack={close} />
+      <AppBar title={tLocation("locationRequired")} onBack={close} />
       <main class="screen-body location-required">
-        <p>
-          Qorvel uses your location to suggest where to deliver. You can still browse the shops of your city.
-        </p>
-        <p>
-          To allow location for this site in your browser: tap the icon beside the address bar, choose
-          Permissions and set Location to Allow. Then try again.
-        </p>
+        <p>{tLocation("locationWhy")}</p>
+        <p>{tLocation("locationHow")}</p>
         <button type="button" class="button-primary" onClick={() => void tryAgain()}>
-          Try again
+          {tLocation("tryAgain")}
         </button>
         <button type="button" class="button-secondary" onClick={close}>
-          Continue without location
+          {tLocation("continueWithout")}
         </button>
       </main>
     </>

@@ -1,5 +1,7 @@
 import { useEffect, useMemo } from "preact/hooks";
 import { useApp } from "../../../context";
+import { language } from "../../../i18n/language";
+import { tLocation } from "../../../i18n/location";
 import { AppBar } from "../../../ui/AppBar";
 import { openDrawer } from "../../../ui/drawer";
 import { MenuIcon } from "../../../ui/icons";
@@ -20,7 +22,7 @@ export function SelectShopTypeScreen() {
           <button
             type="button"
             class="icon-button"
-            aria-label="Menu"
+            aria-label={tLocation("menu")}
             onClick={() => openDrawer(app, routes.DrawerScreen)}
           >
             <MenuIcon />
@@ -28,20 +30,32 @@ export function SelectShopTypeScreen() {
         }
       />
       <main class="screen-body shop-types">
-        <img class="shop-types-logo" src="assets/logo/app_logo.png" alt="Qorvel logo" />
+        <img class="shop-types-logo" src="assets/logo/app_logo.png" alt={tLocation("logoAlt")} />
         <button type="button" class="shop-card shop-card-catalogue" onClick={screen.openCatalogue}>
-          <img src="assets/images/items.png" alt="Groceries of your city" />
+          {language.value === "ur" ? (
+            // The picture carries its English words: in Urdu the words are drawn
+            // over the picture's basket side instead, read from the right.
+            <>
+              <img class="shop-card-basket" src="assets/images/items.png" alt="" />
+              <span class="shop-card-caption">
+                <strong>{tLocation("groceries")}</strong>
+                <span>{tLocation("groceriesNote")}</span>
+              </span>
+            </>
+          ) : (
+            <img src="assets/images/items.png" alt={tLocation("groceriesOfYourCity")} />
+          )}
         </button>
         <button type="button" class="shop-card shop-card-instant" onClick={screen.comingSoon}>
           <span class="shop-card-texts">
-            <strong>Instant delivery</strong>
-            <span>Order from single shop at a time</span>
+            <strong>{tLocation("instantDelivery")}</strong>
+            <span>{tLocation("instantDeliveryNote")}</span>
           </span>
         </button>
         <button type="button" class="shop-card shop-card-overall" onClick={screen.comingSoon}>
           <span class="shop-card-texts">
-            <strong>Overall Pakistan shops</strong>
-            <span>Order from anywhere in the Pakistan</span>
+            <strong>{tLocation("overallShops")}</strong>
+            <span>{tLocation("overallShopsNote")}</span>
           </span>
         </button>
       </main>

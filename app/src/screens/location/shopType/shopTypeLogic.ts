@@ -1,12 +1,11 @@
 import { signal } from "@preact/signals";
 import type { App } from "../../../context";
+import { tLocation } from "../../../i18n/location";
 import { refreshUserToken } from "../../../state/prefs";
 import { getSqfCart, getSqfCartInstant, getSqfCartOverall } from "../../../storage/cart";
 import { connection } from "../../offline/connection";
 import { routes } from "../../routes";
 import { getAddressString } from "../address";
-
-const LOCATION_REQUIRED = "Location is required, give permission manually";
 
 /** Asks to switch the location service on at most this many times in a row. */
 const SERVICE_PROMPTS = 3;
@@ -28,7 +27,7 @@ export async function getLoc(app: App): Promise<void> {
       let answer = await location.requestPermission();
       if (answer === "denied") answer = await location.requestPermission();
       if (answer === "deniedForever") {
-        app.toasts.show(LOCATION_REQUIRED, "error");
+        app.toasts.show(tLocation("locationRequiredToast"), "error");
         // Browsing needs only the city's position, so the shop types stay open
         // beneath; this explains how to allow location, and back returns.
         void app.nav.push(routes.LocationRequiredScreen, {});
@@ -59,7 +58,7 @@ export async function getLoc(app: App): Promise<void> {
 export async function retryLocation(app: App, close: () => void): Promise<boolean> {
   const answer = await app.platform.location.requestPermission().catch(() => "deniedForever" as const);
   if (answer !== "granted") {
-    app.toasts.show(LOCATION_REQUIRED, "error");
+    app.toasts.show(tLocation("locationRequiredToast"), "error");
     return false;
   }
   await getLoc(app);
@@ -85,7 +84,7 @@ export function createShopTypeScreen(app: App) {
       void app.nav.push(routes.HomePageNew, {});
     },
     comingSoon() {
-      app.toasts.show("Coming soon", "error");
+      app.toasts.show(tLocation("comingSoon"), "error");
     },
   };
 }

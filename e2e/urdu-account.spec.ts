@@ -1,0 +1,218 @@
+import { mkdirSync } from "node:fs";
+import { join } from "node:path";
+import { expect, type Page, test } from "@playwright/test";
+import { expectNoSeriousA11yViolations } from "./axe";
+import { signUpCustomer } from "./pages/orders";
+import { freshPhoneNumber, textedCode } from "./pages/startup";
+import { expectNoEnglishInterface, expectUrduPage, startInUrdu } from "./pages/urdu";
+
+// The sign-in, city, shop type, location and profile screens as a shopper who
+// reads Urdu sees them: right to left, every interface text in Urdu, numbers
+// left to right. Screens of other parts of the app (the gate, the drawer) are
+// passed by their place on the page, not by their words. With SCREENSHOTS=1
+// each screen is kept in docs/screenshots/ur/.
+
+const OKARA = { latitude: 30.8138, longitude: 73.4534 };
+const DOCS = process.env.SCREENSHOTS
+  ? join(import.meta.dirname, "..", "docs", "screenshots", "ur")
+  : undefined;
+
+test.use({ geolocation: OKARA, permissions: ["geolocation"] });
+
+/** The screen is in Urdu, right to left, with nothing serious for axe; its picture is kept. */
+async function urduScreen(page: Page, name: string) {
+  await expectUrduPage(page);
+  await expectNoEnglishInterface(page, name);
+  await expectNoSeriousA11yViolations(page, name);
+  const path = DOCS ? join(DOCS, `${name}.png`) : test.info().outputPath(`${name}.png`);
+  if (DOCS) mkdirSync(DOCS, { recursive: true });
+  await page.screenshot({ path, scale: "css", animations: "disabled" });
+}
+
+/** From the splash through the gate, whose button is found by its place. */
+async function passGate(page: Page, url = "/") {
+  await page.clock.install();
+  await page.goto(url);
+  await page.clock.runFor(5_200);
+  const skip = page.locator(".gate-footer button");
+  await expect(async () => {
+    await page.clock.runFor(500);
+    await expect(skip).toBeVisible({ timeout: 250 });
+  }).toPass({ timeout: 15_000 });
+  await skip.click();
+}
+
+/** The back arrow of the title bar. */
+const backArrow = (page: Page) => page.locator(".app-bar").getByRole("button").first();
+
+test("a shopper who reads Urdu logs in, signs up, enters the texted code and picks a city and a shop type", async ({
+  page,
+}) => {
+  await startInUrdu(page);
+  await passGate(page);
+
+  const submit = page.getByRole("button", { name: "لاگ اِن / سائن اپ" });
+  const number = page.getByLabel("اپنا نمبر درج کریں");
+  await number.fill("0300123");
+  await submit.click();
+  await expect(page.getByText("نمبر 11 ہندسوں کا ہونا چاہیے")).toBeVisible();
+  await urduScreen(page, "login");
+
+  const phone = freshPhoneNumber();
+  await number.fill(phone);
+  await submit.click();
+  await expect(page.getByRole("heading", { name: "اکاؤنٹ بنائیں" })).toBeVisible();
+  await page.getByLabel("نام درج کریں").fill("عائشہ خان");
+  await page.getByLabel("پتہ درج کریں").fill("مکان 12، گلشن کالونی، اوکاڑہ");
+  await urduScreen(page, "sign-up");
+  await page.getByRole("button", { name: "سائن اپ کریں" }).click();
+
+  await expect(page.getByRole("heading", { name: "کوڈ درج کریں" })).toBeVisible();
+  // The number reads left to right inside the Urdu sentence.
+  const shownNumber = page.locator(".account-note strong");
+  await expect(shownNumber).toHaveText(`${phone.slice(0, 4)} ${phone.slice(4)}`);
+  await expect(shownNumber).toHaveAttribute("dir", "ltr");
+  await expect(page.getByText(/نیا کوڈ \d+ سیکنڈ بعد منگوا سکتے ہیں/)).toBeVisible();
+  const verify = page.getByRole("button", { name: "تصدیق کریں" });
+  await verify.click();
+  await expect(page.getByText("ایس ایم ایس میں آیا 6 ہندسوں کا کوڈ درج کریں")).toBeVisible();
+  await urduScreen(page, "code-entry");
+  await page.getByLabel("ایس ایم ایس کوڈ").fill(await textedCode(page.request, phone));
+  await verify.click();
+  await expect(page.getByText("اکاؤنٹ بن گیا")).toBeVisible();
+  await page.clock.runFor(2_100);
+
+  // Urdu was chosen already: the city screen does not ask again.
+  await expect(page.getByRole("heading", { name: "شہر منتخب کریں" })).toBeVisible();
+  await expect(page.getByRole("button", { name: "English" })).toHaveCount(0);
+  await page.getByRole("button", { name: "لاہور" }).click();
+  await expect(page.getByText("لاہور میں ابھی سروس دستیاب نہیں!")).toBeVisible();
+  await page.getByRole("button", { name: "اوکاڑہ" }).click();
+
+  await expect(page.getByRole("button", { name: /سودا سلف/ })).toBeVisible();
+  await page.getByRole("button", { name: /فوری ڈیلیوری/ }).click();
+  await expect(page.getByText("جلد آ رہا ہے")).toBeVisible();
+  await urduScreen(page, "shop-types");
+  // What the backend was told stays as the English app sends it: the city by its English name.
+  expect(await page.evaluate(() => localStorage.getItem("qorvel.cityName"))).toBe("Okara");
+});
+
+test("the city screen's first visit asks for the language; اردو turns the app to Urdu for good", async ({
+  page,
+  request,
+}) => {
+  const customer = await signUpCustomer(request);
+  await page.addInitScript(({ token, id }) => {
+    if (sessionStorage.getItem("seeded")) return;
+    sessionStorage.setItem("seeded", "1");
+    localStorage.setItem("qorvel.token", token);
+    localStorage.setItem("qorvel.userid", String(id));
+    localStorage.setItem("qorvel.username", "Ayesha Khan");
+  }, customer);
+  await passGate(page);
+
+  await expect(page.getByRole("heading", { name: "Select City" })).toBeVisible();
+  const urdu = page.getByRole("button", { name: "اردو" });
+  await expect(urdu).toHaveAttribute("lang", "ur");
+  await expect(page.getByRole("button", { name: "English" })).toHaveAttribute("lang", "en");
+  await expectNoSeriousA11yViolations(page, "the city screen's language choice");
+  const path = DOCS ? join(DOCS, "cities-first-visit.png") : test.info().outputPath("cities-first-visit.png");
+  if (DOCS) mkdirSync(DOCS, { recursive: true });
+  await page.screenshot({ path, scale: "css", animations: "disabled" });
+  await urdu.click();
+
+  await expect(page.getByRole("heading", { name: "شہر منتخب کریں" })).toBeVisible();
+  await expect(urdu).toHaveCount(0);
+  await urduScreen(page, "cities");
+
+  // Started again, the app is in Urdu from the first screen, and the question stays answered.
+  await page.reload();
+  await page.clock.runFor(5_200);
+  const skip = page.locator(".gate-footer button");
+  await expect(async () => {
+    await page.clock.runFor(500);
+    await expect(skip).toBeVisible({ timeout: 250 });
+  }).toPass({ timeout: 15_000 });
+  await expectUrduPage(page);
+  await skip.click();
+  await expect(page.getByRole("heading", { name: "شہر منتخب کریں" })).toBeVisible();
+  await expect(urdu).toHaveCount(0);
+  await page.getByRole("button", { name: "اوکاڑہ" }).click();
+
+  // The saved locations and the map, through the drawer's delivery address.
+  await page.getByRole("button", { name: "مینیو" }).click();
+  await page.locator(".drawer .drawer-address").click();
+  await expect(page.getByRole("heading", { name: "میری لوکیشنز" })).toBeVisible();
+  await expect(page.getByText("کوئی لوکیشن منتخب نہیں")).toBeVisible();
+  await urduScreen(page, "my-locations-empty");
+  await page.getByRole("button", { name: "لوکیشن شامل کریں" }).click();
+
+  const select = page.getByRole("button", { name: "یہ لوکیشن منتخب کریں" });
+  await expect(page.getByRole("heading", { name: "جگہ منتخب کریں" })).toBeVisible();
+  await expect(page.locator(".map-picker-pin")).toBeVisible();
+  const pin = page.locator(".map-picker-coordinates bdi");
+  await expect(pin).toHaveAttribute("dir", "ltr");
+  await expect(pin).toHaveText(/^\d+\.\d{4}, \d+\.\d{4}$/);
+  await urduScreen(page, "map-picker");
+  await select.click();
+
+  const list = page.getByRole("list", { name: "محفوظ لوکیشنز" });
+  await expect(list.getByRole("listitem")).toHaveCount(1);
+  await expect(list.getByRole("button", { name: "لوکیشن حذف کریں" })).toBeVisible();
+  await urduScreen(page, "my-locations");
+  await backArrow(page).click();
+
+  // The profile and its form, through the drawer's first row.
+  await expect(page.locator(".drawer")).toBeVisible();
+  await page.locator(".drawer .drawer-row").first().click();
+  await expect(page.getByRole("heading", { name: "پروفائل", exact: true })).toBeVisible();
+  await expect(page.getByRole("main").getByText("Ayesha Khan")).toBeVisible();
+  await expect(page.getByRole("main").locator("bdi")).toHaveText(customer.phone);
+  await urduScreen(page, "profile");
+
+  await page.getByRole("button", { name: "پروفائل میں تبدیلی کریں" }).click();
+  await expect(page.getByRole("heading", { name: "پروفائل اپ ڈیٹ کریں" })).toBeVisible();
+  await page.getByLabel("نام", { exact: true }).fill("");
+  await page.getByLabel("پاس ورڈ درج کریں").fill("short");
+  await page.getByRole("button", { name: "اپ ڈیٹ کریں" }).click();
+  await expect(page.getByText("براہِ کرم نام درج کریں")).toBeVisible();
+  await expect(page.getByText("پاس ورڈ 8 حروف کا ہونا چاہیے")).toBeVisible();
+  await page.getByRole("button", { name: "پاس ورڈ دکھائیں" }).click();
+  await expect(page.getByLabel("پاس ورڈ درج کریں")).toHaveAttribute("type", "text");
+  await urduScreen(page, "update-profile");
+  await page.getByLabel("نام", { exact: true }).fill("عائشہ رضا");
+  await page.getByLabel("پاس ورڈ درج کریں").fill("");
+  await page.getByRole("button", { name: "اپ ڈیٹ کریں" }).click();
+  await expect(page.getByText("پروفائل اپ ڈیٹ ہو گئی")).toBeVisible();
+  await expect(page.getByRole("main").getByText("عائشہ رضا")).toBeVisible();
+});
+
+test("location refused for good: the explanation is in Urdu, and going on without it returns to the shop types", async ({
+  page,
+}) => {
+  // The shopper presses "Block" on the browser's prompt: from then on the site may not ask.
+  await page.addInitScript(() => {
+    let blocked = false;
+    const query = navigator.permissions.query.bind(navigator.permissions);
+    navigator.permissions.query = (async (descriptor: PermissionDescriptor) =>
+      descriptor.name === "geolocation"
+        ? { state: blocked ? "denied" : "prompt" }
+        : query(descriptor)) as typeof navigator.permissions.query;
+    navigator.geolocation.getCurrentPosition = (_, fail) => {
+      blocked = true;
+      fail?.({ code: 1, message: "User denied Geolocation" } as GeolocationPositionError);
+    };
+  });
+  await page.addInitScript(() => localStorage.setItem("qorvel.token", "a-token"));
+  await startInUrdu(page);
+  await passGate(page);
+  await page.getByRole("button", { name: "اوکاڑہ" }).click();
+
+  await expect(page.getByText("لوکیشن ضروری ہے، اجازت خود دیں")).toBeVisible();
+  await expect(page.getByRole("heading", { name: "لوکیشن ضروری ہے" })).toBeVisible();
+  await urduScreen(page, "location-required");
+  await page.getByRole("button", { name: "دوبارہ کوشش کریں" }).click();
+  await expect(page.getByRole("heading", { name: "لوکیشن ضروری ہے" })).toBeVisible();
+  await page.getByRole("button", { name: "لوکیشن کے بغیر جاری رکھیں" }).click();
+  await expect(page.getByRole("button", { name: /سودا سلف/ })).toBeVisible();
+});

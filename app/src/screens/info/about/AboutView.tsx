@@ -1,5 +1,6 @@
 import { useEffect, useMemo } from "preact/hooks";
 import { useApp } from "../../../context";
+import { tInfo } from "../../../i18n/info";
 import { useEntry } from "../../../nav/NavHost";
 import { AppBar } from "../../../ui/AppBar";
 import { Spinner } from "../../../ui/Spinner";
@@ -18,14 +19,14 @@ export function AboutUs() {
   const about = page.about.value;
   return (
     <>
-      <AppBar title="About Us" onBack={() => entry.close()} />
+      <AppBar title={tInfo("aboutTitle")} onBack={() => entry.close()} />
       <main class="screen-body info">
         {page.isLoading.value ? (
           <div class="info-centre">
             <Spinner />
           </div>
         ) : !about ? null : about.Data.length === 0 ? (
-          <p class="info-empty">Nothing to show...</p>
+          <p class="info-empty">{tInfo("nothingToShow")}</p>
         ) : (
           <ul class="about-list">
             {about.Data.map((d, i) => {

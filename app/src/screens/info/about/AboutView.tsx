@@ -1,6 +1,7 @@
 import { useEffect, useMemo } from "preact/hooks";
 import { useApp } from "../../../context";
 import { tInfo } from "../../../i18n/info";
+import { language } from "../../../i18n/language";
 import { useEntry } from "../../../nav/NavHost";
 import { AppBar } from "../../../ui/AppBar";
 import { Spinner } from "../../../ui/Spinner";
@@ -36,6 +37,11 @@ export function AboutUs() {
                 <li key={d.id ?? i} class="info-card about-card">
                   {isUrdu(text) ? (
                     <p lang="ur" dir="rtl">
+                      {text}
+                    </p>
+                  ) : language.value === "ur" ? (
+                    // The backend's English text keeps its own direction on an Urdu page.
+                    <p lang="en" dir="ltr">
                       {text}
                     </p>
                   ) : (

@@ -192,4 +192,15 @@ test.describe("the order and information screens in Urdu", () => {
     await expect.poll(minutes).toBeLessThan(before);
     expect(before - (await minutes())).toBeLessThanOrEqual(2);
   });
+
+  test("with no orders, history and tracking say so", async ({ page, request }) => {
+    await openInUrdu(page, await signUpCustomer(request));
+    await fromDrawer(page, "Order History");
+    await expect(page.getByText("ابھی تک کوئی آرڈر نہیں...")).toBeVisible();
+    await urduScreen(page, "order-history-empty");
+    await page.goBack();
+    await fromDrawer(page, "Order Tracking");
+    await expect(page.getByText("کوئی آرڈر نہیں ملا...")).toBeVisible();
+    await urduScreen(page, "order-tracking-empty");
+  });
 });

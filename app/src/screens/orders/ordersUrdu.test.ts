@@ -1,8 +1,11 @@
+import { signal } from "@preact/signals";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { applyLanguage } from "../../i18n/load";
+import { testApp } from "../../testing";
 import { lineName, summaryRows } from "./details/orderDetailsLogic";
 import { orderCardLines, replaceQuestion } from "./history/historyLogic";
 import { orderStamp, orderSteps, shownClockTime, statusName, stepLabel } from "./orderStamp";
+import { reorder } from "./reorder";
 import { lineJson, order } from "./testOrders";
 import { shownCountdown } from "./tracking/trackingLogic";
 
@@ -76,5 +79,23 @@ describe("orders in Urdu", () => {
       ["ادائیگی کا طریقہ", "کیش آن ڈیلیوری", false],
       ["کل رقم", "Rs 400", true],
     ]);
+  });
+
+  it.each([
+    ["no lines", [], "اس آرڈر میں کارٹ میں ڈالنے کو کچھ نہیں"],
+    [
+      "a first line without its product",
+      [lineJson(1, 11, 1, { products: [] })],
+      "چیزیں کارٹ میں شامل نہیں ہو سکیں",
+    ],
+    [
+      "a second line without a whole quantity",
+      [lineJson(1, 11, 2), lineJson(2, 12, "1.5"), lineJson(3, 13, 1)],
+      "3 میں سے صرف 1 چیزیں کارٹ میں شامل ہو سکیں",
+    ],
+  ])("say in Urdu why a reorder of %s stopped", async (_name, lines, text) => {
+    const { app } = testApp();
+    await reorder(app, order(5, lines), "add", signal(false));
+    expect(app.toasts.items.value[0]).toMatchObject({ kind: "error", text });
   });
 });

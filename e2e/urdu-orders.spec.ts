@@ -49,7 +49,7 @@ async function urduScreen(page: Page, name: string): Promise<void> {
 }
 
 /** Opens the app in Urdu, signed in as `customer`, and walks to the home page. */
-async function openInUrdu(page: Page, customer: Customer): Promise<void> {
+async function openInUrdu(page: Page, customer: Customer, time = new Date()): Promise<void> {
   await startInUrdu(page);
   await page.addInitScript(({ token, id }) => {
     if (sessionStorage.getItem("seeded")) return;
@@ -58,7 +58,7 @@ async function openInUrdu(page: Page, customer: Customer): Promise<void> {
     localStorage.setItem("qorvel.userid", String(id));
     localStorage.setItem("qorvel.username", "Ayesha Khan");
   }, customer);
-  await page.clock.install({ time: new Date() });
+  await page.clock.install({ time });
   await page.goto("/");
   await page.clock.runFor(5_200);
   const skip = page.getByRole("button", { name: spoken("Skip") });
@@ -202,5 +202,21 @@ test.describe("the order and information screens in Urdu", () => {
     await fromDrawer(page, "Order Tracking");
     await expect(page.getByText("کوئی آرڈر نہیں ملا...")).toBeVisible();
     await urduScreen(page, "order-tracking-empty");
+  });
+
+  test("with only orders past their delivery time, tracking leads to the history", async ({
+    page,
+    request,
+  }) => {
+    const customer = await signUpCustomer(request);
+    const atta = await findProduct(request, "Chakki Atta", 10);
+    await placeOrder(request, customer, [{ product: atta, quantity: 1 }]);
+    // Three hours after the order, it is no longer tracked.
+    await openInUrdu(page, customer, new Date(Date.now() + 3 * 3_600_000));
+    await fromDrawer(page, "Order Tracking");
+    await expect(page.getByText("کوئی آرڈر راستے میں نہیں")).toBeVisible();
+    await urduScreen(page, "order-tracking-none");
+    await page.getByRole("button", { name: "میرے آرڈرز" }).click();
+    await expect(page.getByRole("heading", { name: "میرے آرڈرز" })).toBeVisible();
   });
 });

@@ -1,3 +1,59 @@
 // The English texts of this area, as the interface shows them. Plain data, so
 // the tests (and the browser tests' check for English left in Urdu) read it too.
-export const ordersTexts = {} as const;
+export const ordersTexts = {
+  // The history
+  historyTitle: "Order History",
+  noHistory: "No Order History Found...",
+  loadingMore: "Loading more orders",
+  orderDetailsName: "Order {id} details",
+  reOrderName: "Re Order order {id}",
+  reOrder: "Re Order",
+  replaceOne: "Replace the {rows} product in your cart with this order?",
+  replaceMany: "Replace the {rows} products in your cart with this order?",
+  subTotalLabel: "SubTotal: ",
+  subTotalMissing: "subtotal null",
+  deliveryFeeLabel: "delivery Fee: ",
+  deliveryFeeMissing: "delivery null",
+  totalLabel: "Total: ",
+  totalMissing: "total null",
+  statusLabel: "Status: ",
+  statusMissing: "status null",
+  timeLabel: "Time: ",
+  timeMissing: "null",
+  // The statuses the backend stores, shown by name
+  statusPending: "Pending",
+  statusOnTheWay: "On the way",
+  statusDelivered: "Delivered",
+  // The tracking
+  trackingTitle: "Order Tracking",
+  noOrder: "No Order Found...",
+  nothingOnItsWay: "No order on its way",
+  openHistory: "Order History",
+  progressName: "Order #{id} progress",
+  stepPlaced: "Placed",
+  stepOnTheWay: "On the way",
+  stepDelivered: "Delivered",
+  remainingLabel: "Estimated remaining time",
+  // Urdu counts down in whole minutes; English shows the clock ("01:29:59") and never this text.
+  countdownMinutes: "{minutes} minutes",
+  statusHeading: "Status",
+  // The details
+  detailsTitle: "Order Products Details",
+  noDetails: "No order details found...",
+  nameMissing: "name null",
+  subtotalItems: "Subtotal({count} item)",
+  subtotalIsNull: "subtotal is null",
+  tax: "Tax",
+  taxNone: "does not apply",
+  deliveryCharges: "Delivery charges",
+  deliveryFeeIsNull: "delivery fee is null",
+  paymentMethod: "Payment method",
+  cashOnDelivery: "COD",
+  grandTotal: "Grand Total",
+  totalIsNull: "total is null",
+  repeatOrder: "Repeat Order",
+  // The reorder
+  noProductsToAdd: "This order has no products to add",
+  couldNotAdd: "The products could not be added to the cart",
+  partlyAdded: "Only {written} of {total} products could be added to the cart",
+} as const;

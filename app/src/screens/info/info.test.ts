@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { applyLanguage } from "../../i18n/load";
 import { json } from "../../platform/fake";
 import { testApp } from "../../testing";
 import { createAboutUs, isUrdu } from "./about/aboutLogic";
@@ -108,5 +109,23 @@ describe("about", () => {
     ["Qorvel delivers in Okara", false],
   ])("marks %s as Urdu: %s", (text, urdu) => {
     expect(isUrdu(text)).toBe(urdu);
+  });
+});
+
+describe("contact in Urdu", () => {
+  it("labels its rows in Urdu, keeps the numbers as they are, and says in Urdu that WhatsApp cannot open", async () => {
+    await applyLanguage("ur");
+    try {
+      const { app, page, platform } = await contactPage({ data: [contact()] });
+      expect(contactRows(page.contact.value!).slice(0, 2)).toEqual([
+        ["ہیلپ لائن:", "0442555000"],
+        ["فون:", "0442555001"],
+      ]);
+      platform.launcher.openUrl = async () => false;
+      await page.openWhatsApp1();
+      expect(app.toasts.items.value[0]).toMatchObject({ text: "واٹس ایپ انسٹال نہیں ہے" });
+    } finally {
+      await applyLanguage("en");
+    }
   });
 });

@@ -1,3 +1,5 @@
+import { shownDate } from "../../i18n/format";
+import { tOrders } from "../../i18n/orders";
 import type { JsonValue } from "../../models/json";
 import type { Datum } from "../../models/orderHistoryModel";
 
@@ -18,13 +20,43 @@ export function placedAt(at: Date): string {
   return `${at.getDate()} ${MONTHS[at.getMonth()]}, ${clockTime(at)}`;
 }
 
+/** A step's time in the interface language: "14:05" (Urdu writes it the same, through Intl). */
+export function shownClockTime(at: Date): string {
+  return shownDate(at, () => clockTime(at), { hour: "2-digit", minute: "2-digit", hourCycle: "h23" });
+}
+
+/** When an order was placed in the interface language: "21 Dec, 14:05", in Urdu "21 دسمبر، 14:05". */
+export function shownPlacedAt(at: Date): string {
+  const english = placedAt(at);
+  const day = shownDate(at, () => english, { day: "numeric", month: "long" });
+  return day === english ? english : `${day}، ${shownClockTime(at)}`;
+}
+
 /** The order's number and the time it was placed: "#1042 · 21 Dec, 14:05". */
 export function orderStamp(order: Pick<Datum, "id" | "created_at">): string {
-  return `#${order.id} · ${placedAt(order.created_at)}`;
+  return `#${order.id} · ${shownPlacedAt(order.created_at)}`;
 }
 
 export const STEP_NAMES = ["Placed", "On the way", "Delivered"] as const;
 export type StepName = (typeof STEP_NAMES)[number];
+
+/** A step's name in the interface language. */
+export function stepLabel(name: StepName): string {
+  if (name === "Placed") return tOrders("stepPlaced");
+  if (name === "On the way") return tOrders("stepOnTheWay");
+  return tOrders("stepDelivered");
+}
+
+/**
+ * A status as the shopper reads it: the three the backend moves through by
+ * their name in the interface language, any other (set by hand) as stored.
+ */
+export function statusName(status: string): string {
+  if (status === "Pending") return tOrders("statusPending");
+  if (status === "On the way") return tOrders("statusOnTheWay");
+  if (status === "Delivered") return tOrders("statusDelivered");
+  return status;
+}
 
 export interface OrderStep {
   name: StepName;

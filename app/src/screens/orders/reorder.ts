@@ -6,6 +6,7 @@
 
 import type { Signal } from "@preact/signals";
 import type { App } from "../../context";
+import { tOrders } from "../../i18n/orders";
 import type { Datum, OrdersProduct } from "../../models/orderHistoryModel";
 import { getSqfCart } from "../../storage/cart";
 import { type AddToCart, DatumP } from "../../storage/records";
@@ -90,7 +91,7 @@ export async function reorder(
     // so that the skip test sees every product it holds.
     else await getSqfCart(app);
     if (lines.length === 0) {
-      app.toasts.show("This order has no products to add", "error");
+      app.toasts.show(tOrders("noProductsToAdd"), "error");
       return "empty";
     }
     for (const [i, line] of lines.entries()) {
@@ -101,9 +102,7 @@ export async function reorder(
   } catch (error) {
     console.error("reorder stopped", error);
     app.toasts.show(
-      written === 0
-        ? "The products could not be added to the cart"
-        : `Only ${written} of ${lines.length} products could be added to the cart`,
+      written === 0 ? tOrders("couldNotAdd") : tOrders("partlyAdded", { written, total: lines.length }),
       "error",
     );
     return "stopped";

@@ -1,5 +1,7 @@
 import { useEffect, useMemo } from "preact/hooks";
 import { useApp } from "../../../context";
+import { tInfo } from "../../../i18n/info";
+import { language } from "../../../i18n/language";
 import { useEntry } from "../../../nav/NavHost";
 import { AppBar } from "../../../ui/AppBar";
 import { Spinner } from "../../../ui/Spinner";
@@ -18,14 +20,14 @@ export function AboutUs() {
   const about = page.about.value;
   return (
     <>
-      <AppBar title="About Us" onBack={() => entry.close()} />
+      <AppBar title={tInfo("aboutTitle")} onBack={() => entry.close()} />
       <main class="screen-body info">
         {page.isLoading.value ? (
           <div class="info-centre">
             <Spinner />
           </div>
         ) : !about ? null : about.Data.length === 0 ? (
-          <p class="info-empty">Nothing to show...</p>
+          <p class="info-empty">{tInfo("nothingToShow")}</p>
         ) : (
           <ul class="about-list">
             {about.Data.map((d, i) => {
@@ -35,6 +37,11 @@ export function AboutUs() {
                 <li key={d.id ?? i} class="info-card about-card">
                   {isUrdu(text) ? (
                     <p lang="ur" dir="rtl">
+                      {text}
+                    </p>
+                  ) : language.value === "ur" ? (
+                    // The backend's English text keeps its own direction on an Urdu page.
+                    <p lang="en" dir="ltr">
                       {text}
                     </p>
                   ) : (

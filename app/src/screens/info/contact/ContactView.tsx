@@ -1,10 +1,12 @@
 import type { ComponentChildren } from "preact";
 import { useEffect, useMemo } from "preact/hooks";
 import { useApp } from "../../../context";
+import { tInfo } from "../../../i18n/info";
 import { useEntry } from "../../../nav/NavHost";
 import { AppBar } from "../../../ui/AppBar";
+import { Ltr } from "../../../ui/Ltr";
 import { Spinner } from "../../../ui/Spinner";
-import { contactRows, createContactUs } from "./contactLogic";
+import { contactRows, createContactUs, LEFT_TO_RIGHT_ROWS } from "./contactLogic";
 import "../info.css";
 
 const svg = (d: string) => (
@@ -37,39 +39,39 @@ export function ContactUsPage() {
   const contact = page.contact.value;
   return (
     <>
-      <AppBar title="Contact Us" onBack={() => entry.close()} />
+      <AppBar title={tInfo("contactTitle")} onBack={() => entry.close()} />
       <main class="screen-body info">
         {page.isLoading.value ? (
           <div class="info-centre">
             <Spinner />
           </div>
         ) : !contact ? (
-          <p class="info-empty">No Contact Found...</p>
+          <p class="info-empty">{tInfo("noContact")}</p>
         ) : (
           <>
             <dl class="info-card contact-card">
-              {contactRows(contact).map(([label, value]) => (
+              {contactRows(contact).map(([label, value], i) => (
                 <div key={label} class="contact-row">
                   <dt>{label}</dt>
-                  <dd>{value}</dd>
+                  <dd>{i < LEFT_TO_RIGHT_ROWS ? <Ltr>{value}</Ltr> : value}</dd>
                 </div>
               ))}
             </dl>
             <div class="contact-buttons">
               <ContactButton
-                caption="Help Line"
+                caption={tInfo("helpLine")}
                 icon={<HandsetIcon />}
                 disabled={contact.qorvel_helpline === undefined}
                 onPress={() => void page.callHelpLine()}
               />
               <ContactButton
-                caption="Call"
+                caption={tInfo("call")}
                 icon={<PhoneIcon />}
                 disabled={contact.qorvel_phone === undefined}
                 onPress={() => void page.callPhone()}
               />
               <ContactButton
-                caption="WhatsApp"
+                caption={tInfo("whatsApp")}
                 icon={<WhatsAppIcon />}
                 disabled={contact.qorvel_whatsapp === undefined}
                 onPress={() => void page.openWhatsApp1()}

@@ -1,5 +1,6 @@
 import { signal } from "@preact/signals";
 import type { App } from "../../../context";
+import { tInfo } from "../../../i18n/info";
 import { ContactUsModel, type Datum } from "../../../models/contactUsModel";
 import { connection } from "../../offline/connection";
 
@@ -24,16 +25,20 @@ export function whatsAppLink(host: string, value: number | undefined): string | 
   return `${host.replace(/\/+$/, "")}/${encodeURIComponent(`+92${value}`)}?text=hello`;
 }
 
+/** The contact card's rows, label and value: the numbers, the hours, then the off days. */
 export function contactRows(d: Datum): [string, string][] {
   return [
-    ["HelpLine:", withZero(d.qorvel_helpline)],
-    ["Phone:", withZero(d.qorvel_phone)],
-    ["WhatsApp:", withZero(d.qorvel_whatsapp)],
-    ["Start time:", d.start_time ?? ""],
-    ["End time:", d.end_time ?? ""],
-    ["Off days:", d.off_days ?? ""],
+    [tInfo("helpLineLabel"), withZero(d.qorvel_helpline)],
+    [tInfo("phoneLabel"), withZero(d.qorvel_phone)],
+    [tInfo("whatsAppLabel"), withZero(d.qorvel_whatsapp)],
+    [tInfo("startTimeLabel"), d.start_time ?? ""],
+    [tInfo("endTimeLabel"), d.end_time ?? ""],
+    [tInfo("offDaysLabel"), d.off_days ?? ""],
   ];
 }
+
+/** Rows whose value is a number or a time, read left to right in any interface direction; the off days are words. */
+export const LEFT_TO_RIGHT_ROWS = 5;
 
 export function createContactUs(app: App) {
   const isLoading = signal(true);
@@ -70,7 +75,7 @@ export function createContactUs(app: App) {
     callPhone: () => open(telLink(contact.value?.qorvel_phone)),
     async openWhatsApp1(): Promise<void> {
       const link = whatsAppLink(app.settings.whatsappUrl, contact.value?.qorvel_whatsapp);
-      if (!(await open(link))) app.toasts.show("whatsApp no installed", "error");
+      if (!(await open(link))) app.toasts.show(tInfo("whatsAppMissing"), "error");
     },
     close(): void {
       closed = true;

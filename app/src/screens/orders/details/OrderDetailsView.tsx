@@ -1,9 +1,11 @@
 import { useEffect, useMemo } from "preact/hooks";
 import { useApp } from "../../../context";
+import { tOrders } from "../../../i18n/orders";
 import type { Datum } from "../../../models/orderHistoryModel";
 import { useEntry } from "../../../nav/NavHost";
 import { AppBar } from "../../../ui/AppBar";
 import { BusyOverlay } from "../../../ui/BusyOverlay";
+import { Ltr } from "../../../ui/Ltr";
 import { NetworkImage } from "../../../ui/NetworkImage";
 import { orderStamp } from "../orderStamp";
 import { createOrderProductDetails, lineName, linePicture, lineText, summaryRows } from "./orderDetailsLogic";
@@ -18,11 +20,11 @@ export function OrderProductDetails({ order }: { order: Datum }) {
   const lines = order.orders_products;
   return (
     <>
-      <AppBar title="Order Products Details" onBack={() => entry.close()} />
+      <AppBar title={tOrders("detailsTitle")} onBack={() => entry.close()} />
       <main class="screen-body orders">
         <p class="order-stamp order-stamp-head">{orderStamp(order)}</p>
         {lines.length === 0 ? (
-          <p class="orders-empty">No order details found...</p>
+          <p class="orders-empty">{tOrders("noDetails")}</p>
         ) : (
           <ul class="orders-list">
             {lines.map((line) => (
@@ -30,7 +32,9 @@ export function OrderProductDetails({ order }: { order: Datum }) {
                 <NetworkImage class="order-card-picture" src={linePicture(line)} alt={lineName(line)} />
                 <div class="order-card-text">
                   <p class="order-line-name">{lineName(line)}</p>
-                  <p class="order-line-sum">{lineText(line)}</p>
+                  <p class="order-line-sum">
+                    <Ltr>{lineText(line)}</Ltr>
+                  </p>
                 </div>
               </li>
             ))}
@@ -45,7 +49,7 @@ export function OrderProductDetails({ order }: { order: Datum }) {
               class={row.grand ? "order-summary-row order-summary-grand" : "order-summary-row"}
             >
               <dt>{row.label}</dt>
-              <dd>{row.value}</dd>
+              <dd>{row.ltr ? <Ltr>{row.value}</Ltr> : row.value}</dd>
             </div>
           ))}
         </dl>
@@ -54,7 +58,7 @@ export function OrderProductDetails({ order }: { order: Datum }) {
           class="order-button order-button-wide"
           onClick={() => void screen.repeatOrder()}
         >
-          Repeat Order
+          {tOrders("repeatOrder")}
         </button>
       </footer>
       <BusyOverlay show={screen.busy.value} />

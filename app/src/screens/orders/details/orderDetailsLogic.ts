@@ -1,5 +1,7 @@
 import { signal } from "@preact/signals";
 import type { App } from "../../../context";
+import { tOrders } from "../../../i18n/orders";
+import { shownName } from "../../../i18n/texts";
 import type { JsonValue } from "../../../models/json";
 import type { Datum, OrdersProduct } from "../../../models/orderHistoryModel";
 import { connection } from "../../offline/connection";
@@ -29,7 +31,9 @@ export function lineText(line: OrdersProduct): string {
 }
 
 export function lineName(line: OrdersProduct): string {
-  return shownOr(line.products[0]?.name, "name null");
+  const p = line.products[0];
+  const name = shownOr(p?.name, tOrders("nameMissing"));
+  return shownName(name, typeof p?.ur_name === "string" ? p.ur_name : undefined);
 }
 
 export function linePicture(line: OrdersProduct): string {
@@ -37,22 +41,29 @@ export function linePicture(line: OrdersProduct): string {
   return typeof image === "string" ? image : "";
 }
 
-/** The bottom bar's rows: label and value. */
-export function summaryRows(order: Datum): { label: string; value: string; grand?: boolean }[] {
+/**
+ * The bottom bar's rows: label and value. `ltr`: the value is a figure, read
+ * left to right in any interface direction.
+ */
+export function summaryRows(
+  order: Datum,
+): { label: string; value: string; grand?: boolean; ltr?: boolean }[] {
+  const figure = (value: JsonValue | undefined, nullText: string) =>
+    value === undefined || value === null ? { value: nullText } : { value: shownOr(value, ""), ltr: true };
   return [
     {
-      label: `Subtotal(${order.orders_products.length} item)`,
-      value: shownOr(order.sub_total, "subtotal is null"),
+      label: tOrders("subtotalItems", { count: order.orders_products.length }),
+      ...figure(order.sub_total, tOrders("subtotalIsNull")),
     },
-    { label: "Tax", value: "does not apply" },
-    { label: "Delivery charges", value: shownOr(order.delivery_fee, "delivery fee is null") },
-    { label: "Payment method", value: "COD" },
+    { label: tOrders("tax"), value: tOrders("taxNone") },
+    { label: tOrders("deliveryCharges"), ...figure(order.delivery_fee, tOrders("deliveryFeeIsNull")) },
+    { label: tOrders("paymentMethod"), value: tOrders("cashOnDelivery") },
     {
-      label: "Grand Total",
-      value:
-        order.total === undefined || order.total === null
-          ? "total is null"
-          : `Rs ${shownOr(order.total, "")}`,
+      label: tOrders("grandTotal"),
+      // "Rs" is the currency mark in every language.
+      ...(order.total === undefined || order.total === null
+        ? { value: tOrders("totalIsNull") }
+        : { value: `Rs ${shownOr(order.total, "")}`, ltr: true }),
       grand: true,
     },
   ];

@@ -1,13 +1,15 @@
 import { useEffect, useMemo } from "preact/hooks";
 import { useApp } from "../../../context";
+import { tOrders } from "../../../i18n/orders";
 import { useEntry } from "../../../nav/NavHost";
 import { AppBar } from "../../../ui/AppBar";
 import { BusyOverlay } from "../../../ui/BusyOverlay";
 import { InfiniteList } from "../../../ui/InfiniteList";
+import { Ltr } from "../../../ui/Ltr";
 import { NetworkImage } from "../../../ui/NetworkImage";
 import { Spinner } from "../../../ui/Spinner";
 import { orderStamp } from "../orderStamp";
-import { createOrderHistory, firstPictureOf, orderCardLines } from "./historyLogic";
+import { createOrderHistory, firstPictureOf, orderCardParts } from "./historyLogic";
 import "../orders.css";
 
 /** The customer's past orders, a page at a time, each with "Re Order". */
@@ -23,14 +25,14 @@ export function OrderHistoryScreen() {
   const orders = screen.items.value;
   return (
     <>
-      <AppBar title="Order History" onBack={() => entry.close()} />
+      <AppBar title={tOrders("historyTitle")} onBack={() => entry.close()} />
       <main class="screen-body orders">
         {screen.isLoading.value ? (
           <div class="orders-centre">
             <Spinner />
           </div>
         ) : orders.length === 0 ? (
-          <p class="orders-empty">No Order History Found...</p>
+          <p class="orders-empty">{tOrders("noHistory")}</p>
         ) : (
           <InfiniteList
             class="orders-list"
@@ -40,7 +42,7 @@ export function OrderHistoryScreen() {
             footer={
               screen.allLoaded.value ? null : (
                 <li class="orders-footer">
-                  {screen.loadingMore.value && <Spinner label="Loading more orders" />}
+                  {screen.loadingMore.value && <Spinner label={tOrders("loadingMore")} />}
                 </li>
               )
             }
@@ -50,22 +52,31 @@ export function OrderHistoryScreen() {
                 <button
                   type="button"
                   class="order-card-open"
-                  aria-label={`Order ${order.id} details`}
+                  aria-label={tOrders("orderDetailsName", { id: order.id })}
                   onClick={() => screen.openDetails(order)}
                 />
                 <NetworkImage class="order-card-picture" src={firstPictureOf(order)} alt="" />
                 <div class="order-card-text">
                   <p class="order-stamp">{orderStamp(order)}</p>
-                  {orderCardLines(order).map((line) => (
-                    <p key={line}>{line}</p>
+                  {orderCardParts(order).map(({ label, value }) => (
+                    <p key={label}>
+                      {value === undefined ? (
+                        label
+                      ) : (
+                        <>
+                          {label}
+                          <Ltr>{value}</Ltr>
+                        </>
+                      )}
+                    </p>
                   ))}
                   <button
                     type="button"
                     class="order-button"
-                    aria-label={`Re Order order ${order.id}`}
+                    aria-label={tOrders("reOrderName", { id: order.id })}
                     onClick={() => void screen.reOrder(order)}
                   >
-                    Re Order
+                    {tOrders("reOrder")}
                   </button>
                 </div>
               </li>

@@ -1,5 +1,6 @@
 import { signal } from "@preact/signals";
 import type { App } from "../../../context";
+import { tOrders } from "../../../i18n/orders";
 import type { JsonValue } from "../../../models/json";
 import { type Datum, readOrderHistoryPage } from "../../../models/orderHistoryModel";
 import type { PushMessage } from "../../../platform/ports";
@@ -9,11 +10,12 @@ import { getSqfCart } from "../../../storage/cart";
 import { connection } from "../../offline/connection";
 import { routes } from "../../routes";
 import { pushedOrderId } from "../orderPush";
+import { statusName } from "../orderStamp";
 import { type ReorderOutcome, reorder } from "../reorder";
 
 /** The question before a reorder empties a cart that holds rows. */
 export function replaceQuestion(rows: number): string {
-  return `Replace the ${rows} ${rows === 1 ? "product" : "products"} in your cart with this order?`;
+  return tOrders(rows === 1 ? "replaceOne" : "replaceMany", { rows });
 }
 
 // The order history: the customer's orders a page at a time as the list is
@@ -31,23 +33,47 @@ export function shownOr(value: JsonValue | undefined, fallback: string): string 
   return typeof value === "string" ? value : JSON.stringify(value);
 }
 
-/** "Label: value", or the null text when the value is missing. */
-function labelled(label: string, value: JsonValue | undefined, nullText: string): string {
-  return value === undefined || value === null ? nullText : `${label}${shownOr(value, "")}`;
+/**
+ * One line of an order card: a label and its value (the value reads left to
+ * right in any interface direction: amounts and times), or, for a missing
+ * value, the text saying so in `label` alone.
+ */
+export interface CardLine {
+  label: string;
+  value?: string;
+}
+
+function labelled(label: string, value: JsonValue | undefined, nullText: string): CardLine {
+  return value === undefined || value === null ? { label: nullText } : { label, value: shownOr(value, "") };
+}
+
+/** The lines of one order card, top to bottom, in parts. */
+export function orderCardParts(order: Datum): CardLine[] {
+  const status = order.order_status;
+  const lines = [
+    labelled(tOrders("subTotalLabel"), order.sub_total, tOrders("subTotalMissing")),
+    labelled(tOrders("deliveryFeeLabel"), order.delivery_fee, tOrders("deliveryFeeMissing")),
+    labelled(tOrders("totalLabel"), order.total, tOrders("totalMissing")),
+    status === undefined || status === null
+      ? { label: tOrders("statusMissing") }
+      : // A status is words, not a figure: it is part of the label's run.
+        {
+          label: `${tOrders("statusLabel")}${typeof status === "string" ? statusName(status) : shownOr(status, "")}`,
+        },
+  ];
+  if (order.times) {
+    const missing = tOrders("timeMissing");
+    lines.push({
+      label: tOrders("timeLabel"),
+      value: `${shownOr(order.times.start_time, missing)} : ${shownOr(order.times.end_time, missing)}`,
+    });
+  }
+  return lines;
 }
 
 /** The texts of one order card, top to bottom. */
 export function orderCardLines(order: Datum): string[] {
-  const lines = [
-    labelled("SubTotal: ", order.sub_total, "subtotal null"),
-    labelled("delivery Fee: ", order.delivery_fee, "delivery null"),
-    labelled("Total: ", order.total, "total null"),
-    labelled("Status: ", order.order_status, "status null"),
-  ];
-  if (order.times) {
-    lines.push(`Time: ${shownOr(order.times.start_time, "null")} : ${shownOr(order.times.end_time, "null")}`);
-  }
-  return lines;
+  return orderCardParts(order).map((line) => line.label + (line.value ?? ""));
 }
 
 /** The picture of an order: its first line's first product's, or none. */
@@ -160,7 +186,7 @@ export function createOrderHistory(app: App) {
           routes.DrawerConfirmDialog,
           {
             action: {
-              title: "Re Order",
+              title: tOrders("reOrder"),
               text: replaceQuestion(rows),
               run: async () => {
                 confirmed = true;

@@ -1,13 +1,16 @@
 import { useEffect, useMemo, useRef } from "preact/hooks";
 import { useApp } from "../../../context";
+import { tOrders } from "../../../i18n/orders";
+import { shownName } from "../../../i18n/texts";
 import { useEntry } from "../../../nav/NavHost";
 import { AppBar } from "../../../ui/AppBar";
 import { InfiniteList } from "../../../ui/InfiniteList";
+import { Ltr } from "../../../ui/Ltr";
 import { NetworkImage } from "../../../ui/NetworkImage";
 import { Spinner } from "../../../ui/Spinner";
 import { routes } from "../../routes";
 import { shownOr } from "../history/historyLogic";
-import { clockTime, orderSteps } from "../orderStamp";
+import { orderSteps, shownClockTime, statusName, stepLabel } from "../orderStamp";
 import { createOrderTracking } from "./trackingLogic";
 import "../orders.css";
 
@@ -32,14 +35,14 @@ export function OrderTrackingScreen({ orderId }: { orderId?: number }) {
   }, [focusShown]);
   return (
     <>
-      <AppBar title="Order Tracking" onBack={() => entry.close()} />
+      <AppBar title={tOrders("trackingTitle")} onBack={() => entry.close()} />
       <main class="screen-body orders">
         {screen.isLoading.value ? (
           <div class="orders-centre">
             <Spinner />
           </div>
         ) : screen.items.value.length === 0 ? (
-          <p class="orders-empty">No Order Found...</p>
+          <p class="orders-empty">{tOrders("noOrder")}</p>
         ) : cards.length === 0 && screen.allLoaded.value ? (
           <NothingOnItsWay openHistory={() => void app.nav.replace(routes.OrderHistoryScreen, {})} />
         ) : (
@@ -52,7 +55,7 @@ export function OrderTrackingScreen({ orderId }: { orderId?: number }) {
             {cards.map((card) => {
               const product = card.order.orders_products[0]?.products[0];
               const image = typeof product?.image === "string" ? product.image : "";
-              const name = shownOr(product?.name, "");
+              const name = shownName(shownOr(product?.name, ""), shownOr(product?.ur_name, ""));
               const isFocus = card.order.id === screen.focusId;
               return (
                 <li
@@ -65,31 +68,37 @@ export function OrderTrackingScreen({ orderId }: { orderId?: number }) {
                   <div class="tracking-row">
                     <NetworkImage class="order-card-picture" src={image} alt={name} />
                     <p class="tracking-name">{name}</p>
-                    <p class="tracking-id">#{card.order.id}</p>
+                    <p class="tracking-id">
+                      <Ltr>#{card.order.id}</Ltr>
+                    </p>
                   </div>
-                  <ol class="tracking-steps" aria-label={`Order #${card.order.id} progress`}>
+                  <ol class="tracking-steps" aria-label={tOrders("progressName", { id: card.order.id })}>
                     {orderSteps(card.order).map((step) => (
                       <li
                         key={step.name}
                         class={step.reached ? "tracking-step tracking-step-reached" : "tracking-step"}
                         aria-current={step.current ? "step" : undefined}
                       >
-                        <span class="tracking-step-name">{step.name}</span>
-                        <span class="tracking-step-time">{step.at ? clockTime(step.at) : ""}</span>
+                        <span class="tracking-step-name">{stepLabel(step.name)}</span>
+                        <span class="tracking-step-time">
+                          {step.at ? <Ltr>{shownClockTime(step.at)}</Ltr> : ""}
+                        </span>
                       </li>
                     ))}
                   </ol>
                   <div class="tracking-row">
                     <div>
-                      <p class="tracking-label">Estimated remaining time</p>
+                      <p class="tracking-label">{tOrders("remainingLabel")}</p>
                       <p class="tracking-countdown" role="timer" aria-live="off">
                         {screen.countdown(card)}
                       </p>
                     </div>
                     <div class="tracking-status">
-                      <p class="tracking-status-label">Status</p>
+                      <p class="tracking-status-label">{tOrders("statusHeading")}</p>
                       {/* The stored status, the same that the history shows. */}
-                      <p class="tracking-status-value">{shownOr(card.order.order_status, "On the way")}</p>
+                      <p class="tracking-status-value">
+                        {statusName(shownOr(card.order.order_status, "On the way"))}
+                      </p>
                     </div>
                   </div>
                 </li>
@@ -106,9 +115,9 @@ export function OrderTrackingScreen({ orderId }: { orderId?: number }) {
 function NothingOnItsWay({ openHistory }: { openHistory: () => void }) {
   return (
     <div class="orders-centre tracking-none">
-      <p class="orders-empty">No order on its way</p>
+      <p class="orders-empty">{tOrders("nothingOnItsWay")}</p>
       <button type="button" class="order-button" onClick={openHistory}>
-        Order History
+        {tOrders("openHistory")}
       </button>
     </div>
   );

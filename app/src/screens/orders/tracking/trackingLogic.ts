@@ -1,5 +1,7 @@
 import { computed, signal } from "@preact/signals";
 import type { App } from "../../../context";
+import { language } from "../../../i18n/language";
+import { tOrders } from "../../../i18n/orders";
 import { type Datum, readOrderHistoryPage } from "../../../models/orderHistoryModel";
 import type { PushMessage, TimerId } from "../../../platform/ports";
 import { refreshUserToken } from "../../../state/prefs";
@@ -40,6 +42,16 @@ export function countdownText(seconds: number): string {
   const m = Math.floor(seconds / 60) % 60;
   const s = seconds % 60;
   return h === 0 ? `${two(m)}:${two(s)}` : `${two(h)}:${two(m)}:${two(s)}`;
+}
+
+/**
+ * The countdown as the shopper reads it: the clock in English; in Urdu the
+ * whole minutes left, rounded up ("90 منٹ"), so a minute shows as long as any
+ * of it is left.
+ */
+export function shownCountdown(seconds: number): string {
+  if (language.value !== "ur") return countdownText(seconds);
+  return tOrders("countdownMinutes", { minutes: Math.ceil(seconds / 60) });
 }
 
 /** A shown card: the order and where its countdown started. */
@@ -141,7 +153,7 @@ export function createOrderTracking(app: App, focusId?: number) {
     allLoaded,
     secondsLeft,
     /** The countdown text of one card; redraws with every tick. */
-    countdown: (card: TrackedOrder) => countdownText(secondsLeft(card)),
+    countdown: (card: TrackedOrder) => shownCountdown(secondsLeft(card)),
     /** The order the screen was opened for, if any. */
     focusId,
     start(): Promise<void> {

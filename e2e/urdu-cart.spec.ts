@@ -174,13 +174,21 @@ test.describe("the cart in Urdu", () => {
     });
   });
 
-  test("an order whose answer is lost says so in Urdu and offers the orders and a retry", async ({
-    page,
-    request,
-  }) => {
+  test("a failed fee and a lost answer say so in Urdu, each with its way on", async ({ page, request }) => {
     await openInUrdu(page, request, new Date("2026-01-05T15:00:00+05:00"));
     await fillCart(page);
+    // The fee request fails: the checkout says so and asks again at a press.
+    await page.route(
+      (url) => url.pathname.startsWith("/api/delivery-fee-based-on-area/"),
+      (route) => route.fulfill({ status: 502, contentType: "text/html", body: "<html>Bad Gateway</html>" }),
+    );
     await page.getByRole("button", { name: /^چیک آؤٹ\s*Rs: 3240$/ }).click();
+    const feeFailed = page.getByRole("alert").filter({ hasText: "ڈیلیوری فیس نہیں مل سکی۔" });
+    await expect(feeFailed).toBeVisible();
+    await page.clock.runFor(3_000);
+    await urduScreen(page, "cart-fee-failed");
+    await page.unrouteAll();
+    await feeFailed.getByRole("button", { name: "دوبارہ کوشش کریں" }).click();
     await expect(page.getByText("Rs 100")).toBeVisible();
     await page.getByRole("textbox", { name: "ڈیلیوری کا پتہ" }).fill("مکان 12");
     await page.route("**/api/place-order", (route) => route.abort("internetdisconnected"), { times: 1 });

@@ -29,7 +29,7 @@ export const cartUrdu: Translation<typeof cartTexts> = {
   location: "لوکیشن",
   deliveryAddress: "ڈیلیوری کا پتہ",
   deliveryCharges: "ڈیلیوری فیس",
-  feeFailed: "ڈیلیوری فیس معلوم نہیں ہو سکی۔",
+  feeFailed: "ڈیلیوری فیس نہیں مل سکی۔",
   retry: "دوبارہ کوشش کریں",
 
   selectTime: "وقت منتخب کریں",

@@ -1,7 +1,9 @@
 import { useEffect, useMemo } from "preact/hooks";
 import { useApp } from "../../context";
+import { tCart } from "../../i18n/cart";
 import { useBackHandler, useEntry } from "../../nav/NavHost";
 import { AppBar } from "../../ui/AppBar";
+import { Ltr } from "../../ui/Ltr";
 import { Spinner } from "../../ui/Spinner";
 import { Bill } from "./bill/BillView";
 import { ForwardIcon } from "./cartIcons";
@@ -12,7 +14,7 @@ import { OrderComplete } from "./done/OrderCompleteView";
 import { type CartScreen, type CartScreenProps, createCartScreen } from "./myCartLogic";
 import "./cart.css";
 
-const STEPS = ["Your Bill", "Place Order", "Completed"] as const;
+const STEPS = ["stepBill", "stepPlaceOrder", "stepCompleted"] as const;
 
 /** Why the last press did not go through, with the ways on: try again, or (answer lost) look at the orders. */
 function OrderProblemNotice({ screen }: { screen: CartScreen }) {
@@ -25,11 +27,11 @@ function OrderProblemNotice({ screen }: { screen: CartScreen }) {
       <div class="order-problem-actions">
         {problem.lost && (
           <button type="button" class="text-button" onClick={screen.checkMyOrders}>
-            Check my orders
+            {tCart("checkMyOrders")}
           </button>
         )}
         <button type="button" class="text-button" disabled={!problem.canRetry} onClick={screen.retryOrder}>
-          Try again
+          {tCart("tryAgain")}
         </button>
       </div>
     </div>
@@ -48,20 +50,21 @@ export function MyCart(props: CartScreenProps) {
 
   return (
     <>
-      <AppBar title="My Cart" onBack={screen.back} />
+      <AppBar title={tCart("title")} onBack={screen.back} />
       <main class="screen-body my-cart">
         {screen.loading.value ? (
           <div class="centred cart-fill">
-            <Spinner />
+            <Spinner label={tCart("loading")} />
           </div>
         ) : (
           <>
-            <ol class="stepper" aria-label="Order steps">
-              {STEPS.map((title, i) => {
+            <ol class="stepper" aria-label={tCart("steps")}>
+              {STEPS.map((key, i) => {
+                const title = tCart(key);
                 const enabled = i === 0 || step >= i;
                 const done = i === 0 || step >= i;
                 return (
-                  <li key={title} class="stepper-step">
+                  <li key={key} class="stepper-step">
                     <button
                       type="button"
                       class={`stepper-head${i === step ? " current" : ""}${done ? " done" : ""}`}
@@ -88,7 +91,7 @@ export function MyCart(props: CartScreenProps) {
               <button type="button" class="cart-action" onClick={screen.continued}>
                 <span class="cart-action-label">{screen.buttonText.value}</span>
                 <span class="cart-action-amount">
-                  Rs: {screen.buttonAmount.value}
+                  <Ltr>Rs: {screen.buttonAmount.value}</Ltr>
                   <span class="cart-action-divider" aria-hidden="true" />
                   <ForwardIcon />
                 </span>
@@ -98,7 +101,7 @@ export function MyCart(props: CartScreenProps) {
         )}
         {app.values.placingOrder.value && (
           <div class="cart-busy" aria-busy="true">
-            <Spinner label="Placing your order" />
+            <Spinner label={tCart("placingOrder")} />
           </div>
         )}
       </main>

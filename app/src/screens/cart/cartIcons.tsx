@@ -1,15 +1,24 @@
 // The cart screen's own icons (Material shapes), drawn inline.
+import { language } from "../../i18n/language";
 
-function Icon({ d, size = 24 }: { d: string; size?: number }) {
+/** `mirror`: the icon points along the reading direction, so it turns in Urdu (the English page is as it was). */
+function Icon({ d, size = 24, mirror = false }: { d: string; size?: number; mirror?: boolean }) {
   return (
-    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" fill="currentColor">
+    <svg
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      aria-hidden="true"
+      fill="currentColor"
+      class={mirror && language.value === "ur" ? "mirror-rtl" : undefined}
+    >
       <path d={d} />
     </svg>
   );
 }
 
 export const ForwardIcon = () => (
-  <Icon size={20} d="M12 4l-1.41 1.41L16.17 11H4v2h12.17l-5.58 5.59L12 20l8-8z" />
+  <Icon size={20} mirror d="M12 4l-1.41 1.41L16.17 11H4v2h12.17l-5.58 5.59L12 20l8-8z" />
 );
 export const MinusIcon = () => <Icon size={20} d="M19 13H5v-2h14v2z" />;
 export const PlusIcon = () => <Icon size={20} d="M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6v2z" />;

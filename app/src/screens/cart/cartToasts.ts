@@ -1,16 +1,41 @@
-/** What the cart's steps tell the shopper in a toast. */
+import { tCart } from "../../i18n/cart";
+
+/**
+ * What the cart's steps tell the shopper in a toast, in the interface language
+ * of the moment the toast is made (hence getters, read at each use).
+ */
 export const TOAST = {
-  selectLocation: "Select Location",
+  get selectLocation() {
+    return tCart("selectLocation");
+  },
+  // Already Urdu in both languages: the address is typed in Urdu.
   typeAddress: "براہ کرم اپنا پتہ درج کریں۔",
-  placed: "Order placed Successfully...!",
-  refused: "You cannot place your order out of city",
-  notSent: "The order could not be sent. Check your connection and try again.",
+  get placed() {
+    return tCart("orderPlaced");
+  },
+  get refused() {
+    return tCart("outOfCity");
+  },
+  get notSent() {
+    return tCart("notSent");
+  },
   /** Beside `notSent`: the answer was lost, so the order may be stored; a retry cannot place it twice. */
-  mayHaveGone:
-    "It may have gone through already: check your orders, or try again (it will not be placed twice).",
-  busy: "Qorvel is busy. Please try again in a moment.",
-  broken: "Something went wrong on our side. Your cart is kept.",
-  pricesChanged: "The prices in your cart have changed. Please check your bill and place the order again.",
-  timeChanged: "The delivery time has changed. Please check it and press Place Order again.",
-  cartChanged: "The cart could not be saved; it shows what is stored now.",
-} as const;
+  get mayHaveGone() {
+    return tCart("mayHaveGone");
+  },
+  get busy() {
+    return tCart("busy");
+  },
+  get broken() {
+    return tCart("broken");
+  },
+  get pricesChanged() {
+    return tCart("pricesChanged");
+  },
+  get timeChanged() {
+    return tCart("timeChanged");
+  },
+  get cartChanged() {
+    return tCart("cartChanged");
+  },
+};

@@ -1,4 +1,5 @@
 import { computed } from "@preact/signals";
+import { tCart } from "../../i18n/cart";
 import { routes } from "../routes";
 import type { CartState } from "./cartState";
 import { leaveSummary, orderCompleted } from "./done/orderCompleteLogic";
@@ -54,8 +55,9 @@ export function createStepper(
     else placeOrder();
   }
 
-  const buttonText = computed(
-    () => (["CheckOut", "Place Order", "Order Completed"] as const)[values.checkoutStep.value] ?? "CheckOut",
+  // Read in the interface language, so the label follows a change of language too.
+  const buttonText = computed(() =>
+    tCart((["checkOut", "placeOrder", "orderCompleted"] as const)[values.checkoutStep.value] ?? "checkOut"),
   );
   const buttonAmount = computed(() =>
     values.checkoutStep.value === 0 ? state.subTotal.value : values.orderTotal.value,

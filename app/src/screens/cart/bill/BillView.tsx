@@ -1,18 +1,22 @@
 import type { VNode } from "preact";
 import { useEffect, useMemo, useState } from "preact/hooks";
 import { useApp } from "../../../context";
+import { tCart } from "../../../i18n/cart";
+import { shownName } from "../../../i18n/texts";
 import type { SqfPair } from "../../../state/values";
 import type { AddToCart } from "../../../storage/records";
+import { Ltr } from "../../../ui/Ltr";
 import { routes } from "../../routes";
 import { MinusIcon, PlusIcon } from "../cartIcons";
 import { hasNoDiscount, rupees } from "../cartRules";
+import { LtrText } from "../LtrText";
 import type { CartScreen } from "../myCartLogic";
 
-/** The price line: unit price times quantity, the discount price when there is one. */
-export function priceLine(item: AddToCart): string {
+/** The price sum of a row: unit price times quantity, the discount price when there is one. */
+export function priceSum(item: AddToCart): string {
   const product = item.datumP.promotionProducts;
   const unit = hasNoDiscount(product.discountPrice) ? rupees(product.price) : rupees(product.discountPrice);
-  return `Price: ${unit} x ${item.productQty} = ${unit * item.productQty}`;
+  return `${unit} x ${item.productQty} = ${unit * item.productQty}`;
 }
 
 interface RowProps {
@@ -31,7 +35,7 @@ function hideBroken(event: { currentTarget: HTMLImageElement }) {
 // redraws one row, not all of them.
 function CartRow({ screen, item, rowId, busy }: RowProps) {
   const product = item.datumP.promotionProducts;
-  const name = product.name ?? "";
+  const name = shownName(product.name, product.urName);
   return (
     <li class="cart-row">
       <div class="cart-row-image">
@@ -41,34 +45,40 @@ function CartRow({ screen, item, rowId, busy }: RowProps) {
       </div>
       <div class="cart-row-body">
         <p class="cart-row-name">{name}</p>
-        <p class="cart-row-weight">Weight: {product.weight ?? ""}</p>
+        <p class="cart-row-weight">
+          <LtrText text={tCart("weight")} params={{ weight: product.weight ?? "" }} />
+        </p>
         <div class="cart-row-quantity">
-          <span>Quantity</span>
+          <span>{tCart("quantity")}</span>
           <button
             type="button"
             class="qty-button"
-            aria-label={`Decrease quantity of ${name}`}
+            aria-label={tCart("decreaseQuantity", { name })}
             aria-disabled={busy}
             onClick={() => void screen.minus(rowId)}
           >
             <MinusIcon />
           </button>
-          <output class="qty-value" aria-label={`Quantity of ${name}`}>
+          <output class="qty-value" aria-label={tCart("quantityOf", { name })}>
             {item.productQty}
           </output>
           <button
             type="button"
             class="qty-button"
-            aria-label={`Increase quantity of ${name}`}
+            aria-label={tCart("increaseQuantity", { name })}
             aria-disabled={busy}
             onClick={() => void screen.plus(rowId)}
           >
             <PlusIcon />
           </button>
         </div>
-        <p class="cart-row-price">{priceLine(item)}</p>
+        <p class="cart-row-price">
+          <LtrText text={tCart("priceLine")} params={{ sum: priceSum(item) }} />
+        </p>
         {/* Repriced rows are new items, so the cache draws them again with the mark. */}
-        {screen.changedPrices.peek().has(item.productId) && <p class="price-changed">Price changed</p>}
+        {screen.changedPrices.peek().has(item.productId) && (
+          <p class="price-changed">{tCart("priceChanged")}</p>
+        )}
       </div>
     </li>
   );
@@ -135,24 +145,26 @@ export function Bill({ screen }: { screen: CartScreen }) {
   const items = all.length > shown ? all.slice(0, shown) : all;
   const pairs = values.listSqfData.value;
   return (
-    <section class="bill" aria-label="Your Bill">
+    <section class="bill" aria-label={tCart("stepBill")}>
       {items.length > 0 ? (
         <ul class="cart-rows">{rows(items, pairs, screen.busyRows.value)}</ul>
       ) : (
         <div class="cart-empty">
-          <p>No data found In Cart...</p>
+          <p>{tCart("emptyCart")}</p>
           <button
             type="button"
             class="cart-start"
             onClick={() => void app.nav.pushAndRemoveAll(routes.HomePageNew, {})}
           >
-            Start shopping
+            {tCart("startShopping")}
           </button>
         </div>
       )}
       <div class="total-card">
-        <span>Sub Total</span>
-        <span>Rs {screen.subTotal.value}</span>
+        <span>{tCart("subTotal")}</span>
+        <span>
+          <Ltr>Rs {screen.subTotal.value}</Ltr>
+        </span>
       </div>
     </section>
   );

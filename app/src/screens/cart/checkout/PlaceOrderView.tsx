@@ -1,5 +1,7 @@
 import { useEffect } from "preact/hooks";
 import { useApp } from "../../../context";
+import { tCart } from "../../../i18n/cart";
+import { Ltr } from "../../../ui/Ltr";
 import { Spinner } from "../../../ui/Spinner";
 import { PinIcon } from "../cartIcons";
 import type { CartScreen } from "../myCartLogic";
@@ -17,7 +19,7 @@ export function PlaceOrder({ screen }: { screen: CartScreen }) {
   if (screen.checkoutLoading.value) {
     return (
       <div class="centred cart-fill">
-        <Spinner />
+        <Spinner label={tCart("loading")} />
       </div>
     );
   }
@@ -26,10 +28,10 @@ export function PlaceOrder({ screen }: { screen: CartScreen }) {
   const served = fee !== 0 && address !== undefined;
   const typed = values.addressController.value;
   return (
-    <section class="place-order" aria-label="Place Order">
+    <section class="place-order" aria-label={tCart("stepPlaceOrder")}>
       <div class="checkout-card">
         <div class="location-row">
-          <span>Location</span>
+          <span>{tCart("location")}</span>
           <button type="button" class="set-location" onClick={() => void screen.openLocations()}>
             <span lang="ur" dir="rtl">
               {SET_LOCATION}
@@ -43,7 +45,7 @@ export function PlaceOrder({ screen }: { screen: CartScreen }) {
         <form class="address-form" onSubmit={(e) => e.preventDefault()}>
           <textarea
             class="address-field"
-            aria-label="Delivery address"
+            aria-label={tCart("deliveryAddress")}
             lang="ur"
             dir="rtl"
             rows={3}
@@ -53,27 +55,33 @@ export function PlaceOrder({ screen }: { screen: CartScreen }) {
             onInput={(e) => screen.setAddress(e.currentTarget.value)}
           />
           <span class="address-counter" aria-hidden="true">
-            {typed.length}/{ADDRESS_MAX}
+            <Ltr>
+              {typed.length}/{ADDRESS_MAX}
+            </Ltr>
           </span>
         </form>
       </div>
       {served && (
         <div class="total-card">
-          <span>Sub Total</span>
-          <span>Rs {screen.subTotal.value}</span>
+          <span>{tCart("subTotal")}</span>
+          <span>
+            <Ltr>Rs {screen.subTotal.value}</Ltr>
+          </span>
         </div>
       )}
       <div class="total-card">
         {served ? (
           <>
-            <span>Delivery Charges</span>
-            <span>Rs {fee}</span>
+            <span>{tCart("deliveryCharges")}</span>
+            <span>
+              <Ltr>Rs {fee}</Ltr>
+            </span>
           </>
         ) : screen.feeFailed.value ? (
           <div class="fee-failed" role="alert">
-            <p>Could not get the delivery fee.</p>
+            <p>{tCart("feeFailed")}</p>
             <button type="button" class="text-button" onClick={() => void screen.getDeliveryFeeWidget()}>
-              Retry
+              {tCart("retry")}
             </button>
           </div>
         ) : (

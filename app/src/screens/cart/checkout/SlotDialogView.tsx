@@ -1,7 +1,10 @@
 import { useApp } from "../../../context";
+import { tCart } from "../../../i18n/cart";
 import { ModalDialog } from "../../../ui/Modal";
 import { Spinner } from "../../../ui/Spinner";
+import { LtrText } from "../LtrText";
 import type { CartScreen } from "../myCartLogic";
+import { shownSlotTime } from "./timeSlots";
 
 export const EVENING_NOTICE =
   "معزز صارف، شام 6 بجے کے بعد کیے گئے آرڈرز آپ کی تصدیق کے بعد آپ کے منتخب وقت پر کل صبح ڈیلیور  کر دیا جائے گا۔";
@@ -14,23 +17,23 @@ export function SlotDialog({ screen }: { screen: CartScreen }) {
   return (
     <ModalDialog class="slot-dialog" labelledBy="slot-dialog-title" onDismiss={screen.dialogCancel}>
       <header class="slot-bar">
-        <h2 id="slot-dialog-title">Select Time</h2>
+        <h2 id="slot-dialog-title">{tCart("selectTime")}</h2>
         <div class="slot-tabs" role="tablist">
           <button type="button" class="slot-tab" role="tab" aria-selected="true">
-            Tomorrow
+            {tCart("tomorrow")}
           </button>
         </div>
       </header>
-      <div class="slot-page" role="tabpanel" aria-label="Tomorrow">
+      <div class="slot-page" role="tabpanel" aria-label={tCart("tomorrow")}>
         <p class="slot-notice" lang="ur" dir="rtl">
           {EVENING_NOTICE}
         </p>
         {slots.length === 0 && screen.slotsLoading.value ? (
-          <Spinner />
+          <Spinner label={tCart("loading")} />
         ) : slots.length === 0 ? (
-          <p class="slot-none">No Service Available!</p>
+          <p class="slot-none">{tCart("noService")}</p>
         ) : (
-          <div role="radiogroup" aria-label="Delivery time">
+          <div role="radiogroup" aria-label={tCart("deliveryTime")}>
             {slots.map((slot, i) => (
               <label key={slot.id ?? i} class="slot-card">
                 <input
@@ -40,7 +43,12 @@ export function SlotDialog({ screen }: { screen: CartScreen }) {
                   checked={chosen === i}
                   onChange={() => screen.chooseSlot(i)}
                 />
-                <span>{`${slot.start_time ?? ""} : ${slot.end_time ?? ""}`}</span>
+                <span>
+                  <LtrText
+                    text={tCart("slotRange")}
+                    params={{ start: shownSlotTime(slot.start_time), end: shownSlotTime(slot.end_time) }}
+                  />
+                </span>
               </label>
             ))}
           </div>
@@ -48,7 +56,7 @@ export function SlotDialog({ screen }: { screen: CartScreen }) {
       </div>
       <footer class="slot-actions">
         <button type="button" class="text-button" onClick={screen.dialogCancel}>
-          Cancel
+          {tCart("cancel")}
         </button>
         <button
           type="button"
@@ -56,7 +64,7 @@ export function SlotDialog({ screen }: { screen: CartScreen }) {
           disabled={slots.length === 0}
           onClick={screen.dialogPlaceOrder}
         >
-          Place Order
+          {tCart("placeOrder")}
         </button>
       </footer>
     </ModalDialog>

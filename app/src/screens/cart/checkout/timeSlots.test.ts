@@ -1,7 +1,27 @@
 // @vitest-environment node
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
+import { applyLanguage } from "../../../i18n/load";
 import { json } from "../../../platform/fake";
 import { SLOT, setup } from "../testCart";
+import { shownSlotTime } from "./timeSlots";
+
+describe("a slot's time as shown", () => {
+  afterEach(() => applyLanguage("en", undefined));
+
+  it.each([
+    ["09:00", "09:00", "9:00 AM"],
+    ["13:30", "13:30", "1:30 PM"],
+    ["08:00 PM", "08:00 PM", "8:00 PM"],
+    ["12:15 am", "12:15 am", "12:15 AM"],
+    // No clock time: shown as the backend wrote it in either language.
+    ["noon", "noon", "noon"],
+    ["25:00", "25:00", "25:00"],
+  ])("%s reads %s in English and %s in Urdu", async (written, english, urdu) => {
+    expect(shownSlotTime(written)).toBe(english);
+    await applyLanguage("ur", undefined);
+    expect(shownSlotTime(written)).toBe(urdu);
+  });
+});
 
 describe("time slots", () => {
   it("keeps today's and tomorrow's slots in answer order; tomorrow's first is the order's slot", async () => {

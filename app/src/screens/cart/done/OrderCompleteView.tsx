@@ -1,52 +1,67 @@
 import { useApp } from "../../../context";
+import { tCart } from "../../../i18n/cart";
+import { language } from "../../../i18n/language";
+import { Ltr } from "../../../ui/Ltr";
 import { HomeIcon, MoneyIcon, NumberIcon, PinIcon, TimerIcon } from "../cartIcons";
 import { EVENING_HOUR } from "../cartRules";
+import { shownSlotTime } from "../checkout/timeSlots";
+import { LtrText } from "../LtrText";
 
 /** Step three: the summary of the order just placed. */
 export function OrderComplete({ orderHour }: { orderHour: number }) {
   const { values } = useApp();
   const slot = values.selectedTime.value;
   return (
-    <section class="order-complete" aria-label="Completed">
-      <h2 class="order-complete-title">Thank you for Your order</h2>
+    <section class="order-complete" aria-label={tCart("stepCompleted")}>
+      <h2 class="order-complete-title">{tCart("thanks")}</h2>
       <div class="summary-line">
         <NumberIcon />
         <div>
-          <h3>Order Number</h3>
-          <p>{values.lastOrderId.value}</p>
+          <h3>{tCart("orderNumber")}</h3>
+          <p>
+            <Ltr>{values.lastOrderId.value}</Ltr>
+          </p>
         </div>
       </div>
       <div class="summary-line">
         <MoneyIcon />
         <div>
-          <h3>Total Cost</h3>
-          <p>Rs {values.orderTotal.value}</p>
+          <h3>{tCart("totalCost")}</h3>
+          <p>
+            <Ltr>Rs {values.orderTotal.value}</Ltr>
+          </p>
         </div>
       </div>
       <div class="summary-line">
         <TimerIcon />
         <div>
-          <h3>Delivery Time</h3>
+          <h3>{tCart("deliveryTimeTitle")}</h3>
           {orderHour < EVENING_HOUR ? (
             <p lang="ur" dir="rtl">
               تقریبا 01:30 گھنٹے
             </p>
           ) : (
-            <p dir="ltr">{`${slot.start_time ?? ""} : ${slot.end_time ?? ""}`}</p>
+            // English shows the slot as the backend wrote it, left to right; Urdu words it in its own order.
+            <p dir={language.value === "ur" ? undefined : "ltr"}>
+              <LtrText
+                text={tCart("slotRange")}
+                params={{ start: shownSlotTime(slot.start_time), end: shownSlotTime(slot.end_time) }}
+              />
+            </p>
           )}
         </div>
       </div>
       <div class="summary-line">
         <PinIcon size={40} />
         <div>
-          <h3>Delivery Address</h3>
-          <p class="clamp-3">{values.currentAddress.value ?? "User Current Location"}</p>
+          <h3>{tCart("deliveryAddressTitle")}</h3>
+          <p class="clamp-3">{values.currentAddress.value ?? tCart("currentLocation")}</p>
         </div>
       </div>
       <div class="summary-line">
         <HomeIcon />
         <div>
-          <h3>Manual Address</h3>
+          <h3>{tCart("manualAddress")}</h3>
           <p class="clamp-3" dir="auto">
             {values.addressController.value}
           </p>

@@ -1,0 +1,207 @@
+import { mkdirSync } from "node:fs";
+import { join } from "node:path";
+import { expect, type Locator, type Page, test } from "@playwright/test";
+import { english } from "../app/src/i18n/en";
+import { urdu } from "../app/src/i18n/ur";
+import { expectNoSeriousA11yViolations } from "./axe";
+import { storedOrders } from "./pages/cart";
+import { signUp } from "./pages/catalogue";
+import { expectNoEnglishInterface, expectUrduPage, startInUrdu } from "./pages/urdu";
+
+// The cart in Urdu, as a signed-in shopper who chose اردو reaches it: the
+// bill, the checkout, the evening slot dialog, the placed order's summary and
+// a lost answer's notice. With SCREENSHOTS=1 each screen is kept in
+// docs/screenshots/ur/.
+
+/** Monday evening in Okara: the order goes out tomorrow morning in a chosen slot. */
+const EVENING = new Date("2026-01-05T19:00:00+05:00");
+const DOCS = process.env.SCREENSHOTS
+  ? join(import.meta.dirname, "..", "docs", "screenshots", "ur")
+  : undefined;
+
+test.use({ geolocation: { latitude: 30.8138, longitude: 73.4534 }, permissions: ["geolocation"] });
+
+/**
+ * A control of the screens before the cart, by its name in whichever language
+ * those screens draw it: the way to the cart is not what this file tests.
+ */
+function eitherLanguage(text: string): RegExp {
+  const literal = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+  const names = new Set([text]);
+  for (const [area, texts] of Object.entries(english)) {
+    for (const [key, value] of Object.entries(texts)) {
+      const translated = (urdu as Record<string, Record<string, string>>)[area]?.[key];
+      if (value === text && translated) names.add(translated);
+    }
+  }
+  return new RegExp(`^(${[...names].map(literal).join("|")})$`);
+}
+
+/** The screen is Urdu, right to left, with no English interface text and nothing axe calls serious. */
+async function urduScreen(page: Page, name: string): Promise<void> {
+  await expectUrduPage(page);
+  await expectNoEnglishInterface(page, name);
+  await expectNoSeriousA11yViolations(page, name);
+  if (DOCS) {
+    mkdirSync(DOCS, { recursive: true });
+    await page.screenshot({ path: join(DOCS, `${name}.png`), scale: "css", animations: "disabled" });
+  }
+}
+
+/** Signs a new shopper in, opens the app in Urdu at `time` and walks to the home page. */
+async function openInUrdu(page: Page, request: Parameters<typeof signUp>[0], time: Date) {
+  const customer = await signUp(request);
+  await page.addInitScript(({ token, id }) => {
+    localStorage.setItem("qorvel.token", token);
+    localStorage.setItem("qorvel.userid", String(id));
+  }, customer);
+  await startInUrdu(page);
+  await page.clock.install({ time });
+  await page.goto("/");
+  await page.clock.runFor(5_200);
+  const skip = page.getByRole("button", { name: eitherLanguage("Skip") });
+  await expect
+    .poll(
+      async () => {
+        if (await skip.isVisible()) return true;
+        await page.clock.runFor(500);
+        return skip.isVisible();
+      },
+      { timeout: 15_000 },
+    )
+    .toBe(true);
+  await skip.click();
+  await page.getByRole("button", { name: /^(Okara|اوکاڑہ)$/ }).click();
+  await page.getByRole("button", { name: eitherLanguage("Groceries of your city") }).click();
+  return customer;
+}
+
+/** Adds an offer of the home page by its English or Urdu name. */
+async function addOffer(page: Page, names: RegExp): Promise<void> {
+  const card = page.getByRole("article").filter({ hasText: names }).first();
+  await card.getByRole("button", { name: eitherLanguage("Add to cart") }).click();
+  await expect(card.getByRole("button", { name: eitherLanguage("Added to cart") })).toBeVisible();
+}
+
+/** From the home page: a bag of atta (Rs 1290) and one of rice (Rs 1950), then the cart. */
+async function fillCart(page: Page): Promise<Locator> {
+  await addOffer(page, /Chakki Atta|چکی آٹا/);
+  await addOffer(page, /Basmati Rice|باسمتی چاول/);
+  await page
+    .getByRole("button")
+    .filter({ has: page.locator(".cart-badge") })
+    .first()
+    .click();
+  const bill = page.getByRole("region", { name: "آپ کا بل" });
+  await expect(bill.getByRole("listitem")).toHaveCount(2);
+  return bill;
+}
+
+test.describe("the cart in Urdu", () => {
+  test("at 19:00 a shopper reads the bill, checks out, picks tomorrow's slot and places the order, all right to left", async ({
+    page,
+    request,
+  }) => {
+    const customer = await openInUrdu(page, request, EVENING);
+    const bill = await fillCart(page);
+
+    // The bill: Urdu names and labels, sums left to right inside them.
+    await expect(page.getByRole("heading", { name: "میری کارٹ" })).toBeVisible();
+    const atta = bill.getByRole("listitem").filter({ hasText: "چکی آٹا" });
+    await atta.getByRole("button", { name: "چکی آٹا کی تعداد بڑھائیں" }).click();
+    await expect(atta.getByRole("status", { name: "چکی آٹا کی تعداد" })).toHaveText("2");
+    await expect(atta.getByText("قیمت: 1290 x 2 = 2580")).toBeVisible();
+    await expect(atta.locator("bdi[dir=ltr]", { hasText: "1290 x 2 = 2580" })).toBeVisible();
+    await expect(bill.getByText("ذیلی کل")).toBeVisible();
+    await expect(bill.getByText("Rs 4530")).toBeVisible();
+    const steps = page.getByRole("list", { name: "آرڈر کے مراحل" });
+    await expect(steps.getByRole("button", { name: "مکمل" })).toBeDisabled();
+    const checkOut = page.getByRole("button", { name: /^چیک آؤٹ\s*Rs: 4530$/ });
+    await expect(checkOut).toBeVisible();
+    // The forward arrow points along the reading direction: to the left.
+    await expect(checkOut.locator("svg.mirror-rtl")).toHaveCount(1);
+    // The catalogue's "added" toast has had its time.
+    await page.clock.runFor(3_000);
+    await expect(page.getByText(eitherLanguage("Item Added to Cart"))).toHaveCount(0);
+    await urduScreen(page, "cart-bill");
+
+    // The checkout: the device's position, its fee, the typed address.
+    await checkOut.click();
+    const checkout = page.getByRole("region", { name: "آرڈر دیں" });
+    await expect(checkout.getByText("ڈیلیوری فیس")).toBeVisible();
+    await expect(checkout.getByText("Rs 100")).toBeVisible();
+    await page.getByRole("textbox", { name: "ڈیلیوری کا پتہ" }).fill("مکان 12، گلی 3، سیٹلائٹ ٹاؤن");
+    await urduScreen(page, "cart-checkout");
+
+    // Evening: tomorrow's slots, their times through Urdu's own clock.
+    await page.getByRole("button", { name: /^آرڈر دیں\s*Rs: 4630$/ }).click();
+    const dialog = page.getByRole("dialog", { name: "وقت منتخب کریں" });
+    await expect(dialog).toBeVisible();
+    await expect(dialog.getByRole("tab", { name: "کل" })).toBeVisible();
+    const slots = dialog.getByRole("radiogroup", { name: "ڈیلیوری کا وقت" });
+    await expect(slots.getByRole("radio")).toHaveCount(3);
+    await slots.getByRole("radio", { name: "10:30 AM سے 12:00 PM تک" }).check();
+    await urduScreen(page, "cart-slots");
+
+    const sent = page.waitForRequest("**/api/place-order");
+    await dialog.getByRole("button", { name: "آرڈر دیں" }).click();
+    await expect(page.getByText("آپ کا آرڈر کامیابی سے دے دیا گیا!")).toBeVisible();
+
+    // The summary.
+    const summary = page.getByRole("region", { name: "مکمل" });
+    await expect(summary.getByRole("heading", { name: "آپ کے آرڈر کا شکریہ" })).toBeVisible();
+    await expect(summary.getByText("Rs 4630")).toBeVisible();
+    await expect(summary.getByText("10:30 AM سے 12:00 PM تک")).toBeVisible();
+    await expect(summary.getByText("مکان 12، گلی 3، سیٹلائٹ ٹاؤن")).toBeVisible();
+    await expect(page.getByRole("button", { name: /^آرڈر مکمل\s*Rs: 4630$/ })).toBeVisible();
+    // Right after the order the app says how order updates would reach this (notification-less) browser.
+    const notificationsOff = page.getByRole("dialog");
+    await notificationsOff.getByRole("button", { name: eitherLanguage("OK") }).click();
+    await expect(notificationsOff).toHaveCount(0);
+    await urduScreen(page, "cart-complete");
+
+    // What went out is the backend's form, in no language of the screen's.
+    const form = new URLSearchParams((await sent).postData() ?? "");
+    expect(form.get("delivery_date")).toBe("10:30 : 12:00");
+    expect(form.get("address")).toBe("مکان 12، گلی 3، سیٹلائٹ ٹاؤن");
+    const [order] = await storedOrders(request, customer);
+    expect(order).toMatchObject({
+      sub_total: 4530,
+      delivery_fee: 100,
+      total: 4630,
+      delivery_date: "10:30 : 12:00",
+      times: { day: "Tuesday", start_time: "10:30", end_time: "12:00" },
+    });
+  });
+
+  test("a failed fee and a lost answer say so in Urdu, each with its way on", async ({ page, request }) => {
+    await openInUrdu(page, request, new Date("2026-01-05T15:00:00+05:00"));
+    await fillCart(page);
+    // The fee request fails: the checkout says so and asks again at a press.
+    await page.route(
+      (url) => url.pathname.startsWith("/api/delivery-fee-based-on-area/"),
+      (route) => route.fulfill({ status: 502, contentType: "text/html", body: "<html>Bad Gateway</html>" }),
+    );
+    await page.getByRole("button", { name: /^چیک آؤٹ\s*Rs: 3240$/ }).click();
+    const feeFailed = page.getByRole("alert").filter({ hasText: "ڈیلیوری فیس نہیں مل سکی۔" });
+    await expect(feeFailed).toBeVisible();
+    await page.clock.runFor(3_000);
+    await urduScreen(page, "cart-fee-failed");
+    await page.unrouteAll();
+    await feeFailed.getByRole("button", { name: "دوبارہ کوشش کریں" }).click();
+    await expect(page.getByText("Rs 100")).toBeVisible();
+    await page.getByRole("textbox", { name: "ڈیلیوری کا پتہ" }).fill("مکان 12");
+    await page.route("**/api/place-order", (route) => route.abort("internetdisconnected"), { times: 1 });
+    await page.getByRole("button", { name: /^آرڈر دیں\s*Rs: 3340$/ }).click();
+
+    const notice = page.getByRole("alert").filter({ hasText: "آرڈر نہیں بھیجا جا سکا" });
+    await expect(notice).toBeVisible();
+    await expect(notice.getByRole("button", { name: "میرے آرڈرز دیکھیں" })).toBeVisible();
+    await urduScreen(page, "cart-order-lost");
+
+    // The retry sends the same order, and the daytime summary says when it comes.
+    await notice.getByRole("button", { name: "دوبارہ کوشش کریں" }).click();
+    await expect(page.getByText("آپ کا آرڈر کامیابی سے دے دیا گیا!")).toBeVisible();
+    await expect(page.getByRole("region", { name: "مکمل" }).getByText("تقریبا 01:30 گھنٹے")).toBeVisible();
+  });
+});

@@ -18,7 +18,7 @@ export const PRODUCT_EMOJI: Readonly<Record<string, Emojis>> = {
   Besan: ["bowl-with-spoon", "beans"],
   // Pulses
   "Daal Chana": ["pot-of-food", "beans"],
-  "Daal Masoor": ["steaming-bowl"],
+  "Daal Masoor": ["bowl-with-spoon", "beans"],
   "Daal Moong": ["pea-pod"],
   "Daal Mash": ["bowl-with-spoon"],
   "White Chickpeas": ["beans"],
@@ -135,7 +135,7 @@ export const PRODUCT_EMOJI: Readonly<Record<string, Emojis>> = {
   "Mutton Chops": ["meat-on-bone", "goat"],
   "Mutton Leg": ["meat-on-bone"],
   "Mutton Mince": ["cut-of-meat", "kitchen-knife"],
-  "Mutton Paye": ["meat-on-bone", "steaming-bowl"],
+  "Mutton Paye": ["meat-on-bone", "pot-of-food"],
   "Mutton Kaleji": ["cut-of-meat", "shallow-pan-of-food"],
   // Fish
   "Rohu Fish": ["fish"],

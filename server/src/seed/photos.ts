@@ -21,7 +21,7 @@ import { BANNER_EMOJI, CATEGORY_EMOJI, type Emojis, productEmojis, shopEmojis } 
 import { outlineDefs, textLines } from "./pictures.js";
 
 /** Changes whenever the drawing or encoding changes, so the cached files are drawn anew. */
-export const PHOTO_STYLE = 3;
+export const PHOTO_STYLE = 4;
 
 export type PhotoRecipe =
   | { kind: "product"; name: string; emojis: Emojis }
@@ -168,9 +168,11 @@ export function photoSvg(recipe: PhotoRecipe, icon: (name: string) => string): s
                 `<circle cx="${i * 40 + 20}" cy="64" r="20" fill="${i % 2 === 0 ? recipe.colour : "#f4f1ea"}"/>`,
             ).join("")
           : "";
+      // A category is shown cut to a square at its middle: the side ones stay inside it.
+      const [leftX, rightX] = recipe.kind === "category" ? [48, 222] : [14, 256];
       const body =
-        standing(icon(left), "b", 14, top + 86, 130, -8) +
-        standing(icon(right), "c", 256, top + 86, 130, 8) +
+        standing(icon(left), "b", leftX, top + 86, 130, -8) +
+        standing(icon(right), "c", rightX, top + 86, 130, 8) +
         standing(icon(main), "a", 110, top, 180, turn / 2);
       return svg(width, height, recipe.name, backdrop(width, height, tones) + awning + body);
     }

@@ -59,6 +59,20 @@ export function fillMissingKeywords(db: Database.Database): void {
   })();
 }
 
+/** What each of the seed's photos is drawn from: its shops, categories, products and banners. */
+export function seedPhotoRecipes(): PhotoRecipe[] {
+  return [
+    ...SHOPS.flatMap((shop) => [
+      shopRecipe(shop),
+      ...shop.categories.flatMap((category) => [
+        categoryRecipe(category),
+        ...category.products.map(([name]) => productRecipe(name, category)),
+      ]),
+    ]),
+    ...BANNERS.map((b) => bannerRecipe(b, SHOPS[b.shop]!)),
+  ];
+}
+
 export interface SeedOptions {
   /**
    * How many times the shops are laid down, each copy with all its categories
@@ -87,15 +101,7 @@ export function seedDatabase(db: Database.Database, { scale = 1 }: SeedOptions =
   };
 
   // Every picture first (from the disk cache, or rendered), then one transaction.
-  const recipes: PhotoRecipe[] = SHOPS.flatMap((shop) => [
-    shopRecipe(shop),
-    ...shop.categories.flatMap((category) => [
-      categoryRecipe(category),
-      ...category.products.map(([name]) => productRecipe(name, category)),
-    ]),
-  ]);
-  recipes.push(...BANNERS.map((b) => bannerRecipe(b, SHOPS[b.shop]!)));
-  const photos = photosOf(recipes);
+  const photos = photosOf(seedPhotoRecipes());
   const photo = (recipe: PhotoRecipe) => photos.get(photoKey(recipe))!;
 
   db.transaction(() => {

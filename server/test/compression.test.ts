@@ -128,9 +128,9 @@ describe("compression", () => {
     },
   );
 
-  it("sends pictures compressed, each encoding with its own ETag", async () => {
-    const banners = await api(server, `banners/${OKARA_PATH}`, { method: "POST" });
-    const url = server.base + banners.json.Banners[0].image;
+  it("sends drawn (SVG) pictures compressed, each encoding with its own ETag", async () => {
+    const welcome = await api(server, "custom-messages");
+    const url = server.base + welcome.json.data.images[0];
     const plain = await rawRequest(url, {});
     const br = await rawRequest(url, { "accept-encoding": "br" });
     expect(br.headers["content-encoding"]).toBe("br");
@@ -147,5 +147,14 @@ describe("compression", () => {
     });
     expect(otherEncoding.status).toBe(200);
     expect(otherEncoding.headers["content-encoding"]).toBe("gzip");
+  });
+
+  it("sends photos (WebP) as they are: they are compressed already", async () => {
+    const banners = await api(server, `banners/${OKARA_PATH}`, { method: "POST" });
+    const url = server.base + banners.json.Banners[0].image;
+    const res = await rawRequest(url, { "accept-encoding": "br, gzip" });
+    expect(res.headers["content-type"]).toBe("image/webp");
+    expect(res.headers["content-encoding"]).toBeUndefined();
+    expect(res.body.toString("latin1", 8, 12)).toBe("WEBP");
   });
 });

@@ -153,7 +153,7 @@ describe("security headers", () => {
 });
 
 it("pictures may be shown from a media host on another site", async () => {
-  const res = await call(server, "/media/products/1.svg");
+  const res = await call(server, "/media/products/1.webp");
   expect(res.headers.get("cross-origin-resource-policy")).toBe("cross-origin");
   const answer = await call(server, "/api/time-slots");
   expect(answer.headers.get("cross-origin-resource-policy")).toBe("same-site");

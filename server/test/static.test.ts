@@ -5,6 +5,25 @@ import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { api, call, OKARA_PATH, startServer, type TestServer } from "./helpers.js";
 
+type OfferAnswer = { data: { data: { discounted_products: { image: string } }[] } };
+type CategoryAnswer = { Categories: { image: string }[] };
+type BannerAnswer = { Banners: { image: string }[] };
+type Answers = OfferAnswer & CategoryAnswer & BannerAnswer;
+
+/** Width and height from a WebP file's header (lossy, lossless or extended). */
+function webpSize(file: Buffer): [number, number] {
+  expect(file.toString("latin1", 0, 4)).toBe("RIFF");
+  expect(file.toString("latin1", 8, 12)).toBe("WEBP");
+  const chunk = file.toString("latin1", 12, 16);
+  if (chunk === "VP8 ") return [file.readUInt16LE(26) & 0x3fff, file.readUInt16LE(28) & 0x3fff];
+  if (chunk === "VP8L") {
+    const bits = file.readUInt32LE(21);
+    return [(bits & 0x3fff) + 1, ((bits >> 14) & 0x3fff) + 1];
+  }
+  expect(chunk).toBe("VP8X");
+  return [file.readUIntLE(24, 3) + 1, file.readUIntLE(27, 3) + 1];
+}
+
 let server: TestServer;
 let dist: string;
 beforeAll(async () => {
@@ -30,36 +49,49 @@ describe("media", () => {
     const offers = await api(server, `discounted-products/${OKARA_PATH}`, { method: "POST" });
     const categories = await api(server, "categories-by-shop/1", { method: "POST" });
     const welcome = await api(server, "custom-messages");
-    const urls: string[] = [
+    const pictures: string[] = [
       ...banners.json.Banners.map((b: { image: string }) => b.image),
       ...shops.json.Shops.data.map((s: { image: string }) => s.image),
       ...offers.json.data.data.map(
         (o: { discounted_products: { image: string } }) => o.discounted_products.image,
       ),
       ...categories.json.Categories.map((c: { image: string }) => c.image),
-      ...welcome.json.data.images,
-      welcome.json.data.video,
     ];
-    expect(urls.every((u) => u.startsWith("/media/"))).toBe(true);
-    for (const url of urls) {
+    const expected: [string, string][] = [
+      ...pictures.map((u): [string, string] => [u, "image/webp"]),
+      ...welcome.json.data.images.map((u: string): [string, string] => [u, "image/svg+xml"]),
+      [welcome.json.data.video, "video/mp4"],
+    ];
+    expect(expected.every(([u]) => u.startsWith("/media/"))).toBe(true);
+    for (const [url, type] of expected) {
       const res = await call(server, url);
       expect(res.status, url).toBe(200);
-      expect(res.headers.get("content-type"), url).toMatch(/^(image\/svg\+xml|video\/mp4)$/);
+      expect(res.headers.get("content-type"), url).toBe(type);
     }
   });
 
-  it("draws the product's name into its picture and answers 304 to a known ETag", async () => {
-    const offers = await api(server, `discounted-products/${OKARA_PATH}`, { method: "POST" });
-    const p = offers.json.data.data[0].discounted_products;
-    const res = await call(server, p.image);
-    expect(res.text).toContain("<svg");
-    // Long names are wrapped over lines, so look for each word.
-    for (const word of `${p.name} ${p.ur_name}`.split(" ")) expect(res.text).toContain(word);
-    const again = await fetch(server.base + p.image, {
-      headers: { "if-none-match": res.headers.get("etag")! },
-    });
-    expect(again.status).toBe(304);
-  });
+  it.each([
+    ["a product", "discounted-products", (j: Answers) => j.data.data[0]!.discounted_products.image, 400, 400],
+    ["a category", "categories-by-shop/1", (j: Answers) => j.Categories[0]!.image, 400, 300],
+    ["a banner", "banners", (j: Answers) => j.Banners[0]!.image, 1080, 360],
+  ] as const)(
+    "sends %s's picture as a WebP of a photo's size and weight",
+    async (_, answer, pick, width, height) => {
+      const path = answer.includes("/") ? answer : `${answer}/${OKARA_PATH}`;
+      const url = pick((await api(server, path, { method: "POST" })).json);
+      const res = await fetch(server.base + url);
+      const body = Buffer.from(await res.arrayBuffer());
+      expect(res.headers.get("content-type")).toBe("image/webp");
+      expect(res.headers.get("cache-control")).toBe("public, max-age=86400");
+      expect(webpSize(body)).toEqual([width, height]);
+      expect(body.length).toBeGreaterThan(20_000);
+      expect(body.length).toBeLessThan(80_000);
+      const again = await fetch(server.base + url, {
+        headers: { "if-none-match": res.headers.get("etag")! },
+      });
+      expect(again.status).toBe(304);
+    },
+  );
 
   it("answers byte ranges of the video", async () => {
     const welcome = await api(server, "custom-messages");
@@ -73,7 +105,7 @@ describe("media", () => {
     const cdn = await startServer({ mediaBaseUrl: "https://media.qorvel.test" });
     try {
       const res = await api(cdn, `banners/${OKARA_PATH}`, { method: "POST" });
-      expect(res.json.Banners[0].image).toMatch(/^https:\/\/media\.qorvel\.test\/media\/banners\/\d+\.svg$/);
+      expect(res.json.Banners[0].image).toMatch(/^https:\/\/media\.qorvel\.test\/media\/banners\/\d+\.webp$/);
     } finally {
       await cdn.close();
     }

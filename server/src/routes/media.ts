@@ -10,7 +10,7 @@ import { parse } from "../lib/validate.js";
 const MediaParams = v.object({
   "*": v.pipe(
     v.string(),
-    v.regex(/^[a-z]{1,20}\/[A-Za-z0-9_-]{1,60}\.(svg|png|mp4)$/, "is not a media path"),
+    v.regex(/^[a-z]{1,20}\/[A-Za-z0-9_-]{1,60}\.(svg|png|webp|mp4)$/, "is not a media path"),
   ),
 });
 

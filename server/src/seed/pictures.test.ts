@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import * as catalogue from "./catalogue.js";
-import { categoryPicture, productPicture, urduLine, urduOutlines } from "./pictures.js";
+import { urduLine, urduOutlines, welcomePicture } from "./pictures.js";
 
 /** Every text in a value, however deeply nested. */
 function textsOf(value: unknown): string[] {
@@ -24,7 +24,7 @@ describe("the seeded pictures' Urdu", () => {
   });
 
   it("draws a name as outlines defined once per picture, with no Urdu text element", () => {
-    const svg = productPicture("Chakki Atta", "چکی آٹا", "10 kg", "#2e7d32");
+    const svg = welcomePicture("Chakki Atta", "چکی آٹا", 1, "#2e7d32");
     expect(svg).toMatch(/<use href="#u\d+"/);
     expect(svg).not.toMatch(/<text[^>]*>[^<]*[\u0600-\u06FF]/);
     // The text itself stays in the picture's description.
@@ -49,6 +49,6 @@ describe("the seeded pictures' Urdu", () => {
 
   it("falls back to text for a word it has no outlines of", () => {
     expect(urduLine("ژژژژ", 0, 0, 10, "middle", "#fff")).toBeUndefined();
-    expect(categoryPicture("New", "ژژژژ", "#123456")).toMatch(/<text[^>]*font-family="'Noto Naskh Arabic'/);
+    expect(welcomePicture("New", "ژژژژ", 1, "#123456")).toMatch(/<text[^>]*font-family="'Noto Naskh Arabic'/);
   });
 });

@@ -1,5 +1,6 @@
-// Pictures drawn by the seed: SVG with the name on a coloured background, so
-// the catalogue looks real without any picture coming from outside.
+// The welcome message's pictures, drawn by the seed as SVG with their texts on
+// a coloured background, and the lettering that the seed's pictures share
+// (the catalogue's pictures are in photos.ts).
 //
 // The Urdu names are drawn as outlines of the app's own Urdu font, shaped ahead
 // by scripts/subset-urdu-font.mjs (urduGlyphs.json): a picture shown as an
@@ -63,6 +64,12 @@ function lighten(hex: string, amount: number): string {
   return `#${((r << 16) | (g << 8) | b).toString(16).padStart(6, "0")}`;
 }
 
+/** The definitions of the Urdu glyph outlines that a drawing uses, each once. */
+export function outlineDefs(body: string): string {
+  const used = [...new Set([...body.matchAll(/href="#u(\d+)"/g)].map((m) => m[1] as string))];
+  return used.map((gid) => `<path id="u${gid}" d="${urduOutlines.glyphs[gid]}"/>`).join("");
+}
+
 /** `urdu`: the picture's Urdu text, kept as text in its description since it is drawn as outlines. */
 function frame(
   width: number,
@@ -73,8 +80,7 @@ function frame(
   urdu = "",
 ): string {
   // Each outline a picture uses is defined once, beside the gradient.
-  const used = [...new Set([...body.matchAll(/href="#u(\d+)"/g)].map((m) => m[1] as string))];
-  const outlines = used.map((gid) => `<path id="u${gid}" d="${urduOutlines.glyphs[gid]}"/>`).join("");
+  const outlines = outlineDefs(body);
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}" role="img"><title>${escapeXml(title)}</title>${urdu ? `<desc xml:lang="ur">${escapeXml(urdu)}</desc>` : ""}<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${lighten(colour, 0.25)}"/><stop offset="1" stop-color="${colour}"/></linearGradient>${outlines}</defs><rect width="${width}" height="${height}" fill="url(#g)"/>${body}</svg>`;
 }
 
@@ -114,7 +120,7 @@ export function urduLine(
   return group + ellipsis;
 }
 
-function textLines(
+export function textLines(
   lines: string[],
   x: number,
   firstY: number,
@@ -130,58 +136,6 @@ function textLines(
         `<text x="${x}" y="${firstY + i * lineHeight}" font-family="${family}" font-size="${size}" font-weight="${weight}" fill="${colour}" text-anchor="${anchor}"${rtl ? ' direction="rtl"' : ""}>${escapeXml(line)}</text>`,
     )
     .join("");
-}
-
-/** Square product picture: name, Urdu name and pack size. */
-export function productPicture(name: string, urName: string, pack: string, colour: string): string {
-  const lines = wrap(name, 15, 3);
-  const urLines = wrap(urName, 20, 2);
-  const block = lines.length * 46 + urLines.length * 42;
-  const top = 190 - block / 2 + 30;
-  const body =
-    `<circle cx="200" cy="190" r="170" fill="#ffffff" fill-opacity="0.12"/>` +
-    textLines(lines, 200, top, 46, 40) +
-    textLines(urLines, 200, top + lines.length * 46 + 4, 42, 32, { weight: 400, family: URDU, rtl: true }) +
-    `<rect x="120" y="330" width="160" height="44" rx="22" fill="#ffffff" fill-opacity="0.9"/>` +
-    textLines([pack], 200, 361, 0, 26, { colour: colour });
-  return frame(400, 400, colour, body, name, urName);
-}
-
-/** Shop picture: name and Urdu name. */
-export function shopPicture(name: string, urName: string, colour: string): string {
-  const lines = wrap(name, 14, 3);
-  const top = 190 - (lines.length - 1) * 24;
-  const body =
-    `<rect x="24" y="24" width="352" height="352" rx="28" fill="none" stroke="#ffffff" stroke-opacity="0.6" stroke-width="6"/>` +
-    textLines(lines, 200, top, 48, 42) +
-    textLines([urName], 200, top + lines.length * 48 + 24, 0, 34, { weight: 400, family: URDU, rtl: true });
-  return frame(400, 400, colour, body, name, urName);
-}
-
-/** Category picture, wide: name and Urdu name. */
-export function categoryPicture(name: string, urName: string, colour: string): string {
-  const lines = wrap(name, 18, 2);
-  const body =
-    textLines(lines, 240, lines.length === 1 ? 150 : 120, 50, 42) +
-    textLines(wrap(urName, 24, 1), 240, 250, 0, 36, { weight: 400, family: URDU, rtl: true });
-  return frame(480, 320, colour, body, name, urName);
-}
-
-/** Home page banner, 3:1. */
-export function bannerPicture(
-  name: string,
-  urName: string,
-  tagline: string,
-  shopName: string,
-  colour: string,
-): string {
-  const body =
-    `<circle cx="1080" cy="60" r="220" fill="#ffffff" fill-opacity="0.10"/>` +
-    textLines([name], 60, 130, 0, 72, { anchor: "start" }) +
-    textLines([tagline], 60, 200, 0, 38, { anchor: "start", weight: 400 }) +
-    textLines([urName], 1140, 300, 0, 48, { anchor: "start", weight: 400, family: URDU, rtl: true }) +
-    textLines([shopName], 60, 330, 0, 30, { anchor: "start", weight: 600, colour: "#fff8e1" });
-  return frame(1200, 400, colour, body, name, urName);
 }
 
 /** Welcome message picture, portrait. */

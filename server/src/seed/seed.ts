@@ -13,7 +13,16 @@ import {
   WELCOME_PICTURES,
 } from "./catalogue.js";
 import { keywordsOf } from "./keywords.js";
-import { bannerPicture, categoryPicture, productPicture, shopPicture, welcomePicture } from "./pictures.js";
+import {
+  bannerRecipe,
+  categoryRecipe,
+  type PhotoRecipe,
+  photoKey,
+  photosOf,
+  productRecipe,
+  shopRecipe,
+} from "./photos.js";
+import { welcomePicture } from "./pictures.js";
 import { welcomeVideo } from "./video.js";
 
 /** Every seeded record carries this time, so a reseed gives the same answers. */
@@ -50,6 +59,20 @@ export function fillMissingKeywords(db: Database.Database): void {
   })();
 }
 
+/** What each of the seed's photos is drawn from: its shops, categories, products and banners. */
+export function seedPhotoRecipes(): PhotoRecipe[] {
+  return [
+    ...SHOPS.flatMap((shop) => [
+      shopRecipe(shop),
+      ...shop.categories.flatMap((category) => [
+        categoryRecipe(category),
+        ...category.products.map(([name]) => productRecipe(name, category)),
+      ]),
+    ]),
+    ...BANNERS.map((b) => bannerRecipe(b, SHOPS[b.shop]!)),
+  ];
+}
+
 export interface SeedOptions {
   /**
    * How many times the shops are laid down, each copy with all its categories
@@ -76,6 +99,10 @@ export function seedDatabase(db: Database.Database, { scale = 1 }: SeedOptions =
     putMedia.run(path, contentType, bytes, etag);
     return path;
   };
+
+  // Every picture first (from the disk cache, or rendered), then one transaction.
+  const photos = photosOf(seedPhotoRecipes());
+  const photo = (recipe: PhotoRecipe) => photos.get(photoKey(recipe))!;
 
   db.transaction(() => {
     const insertCity = db.prepare(
@@ -160,7 +187,7 @@ export function seedDatabase(db: Database.Database, { scale = 1 }: SeedOptions =
         shopIds.push(shopId);
         setShopImage.run(
           picture(`shop ${shopIndex}`, () =>
-            media(`shops/${shopId}.svg`, shopPicture(shop.name, shop.urName, shop.colour)),
+            media(`shops/${shopId}.webp`, photo(shopRecipe(shop)), "image/webp"),
           ),
           shopId,
         );
@@ -174,10 +201,7 @@ export function seedDatabase(db: Database.Database, { scale = 1 }: SeedOptions =
           if (categoryIndex === 0) firstCategoryOfShop.push(categoryId);
           setCategoryImage.run(
             picture(`category ${shopIndex} ${categoryIndex}`, () =>
-              media(
-                `categories/${categoryId}.svg`,
-                categoryPicture(category.name, category.urName, shop.colour),
-              ),
+              media(`categories/${categoryId}.webp`, photo(categoryRecipe(category)), "image/webp"),
             ),
             categoryId,
           );
@@ -214,7 +238,7 @@ export function seedDatabase(db: Database.Database, { scale = 1 }: SeedOptions =
               insertStock.run(productId, okaraId, shopId, productId, stock, stock - sold, t, t);
               setProductImage.run(
                 picture(`product ${shopIndex} ${categoryIndex} ${productIndex}`, () =>
-                  media(`products/${productId}.svg`, productPicture(name, urName, pack, shop.colour)),
+                  media(`products/${productId}.webp`, photo(productRecipe(name, category)), "image/webp"),
                 ),
                 productId,
               );
@@ -233,10 +257,7 @@ export function seedDatabase(db: Database.Database, { scale = 1 }: SeedOptions =
     );
     BANNERS.forEach((b, i) => {
       const shop = SHOPS[b.shop]!;
-      const image = media(
-        `banners/${i + 1}.svg`,
-        bannerPicture(b.name, b.urName, b.tagline, shop.name, shop.colour),
-      );
+      const image = media(`banners/${i + 1}.webp`, photo(bannerRecipe(b, shop)), "image/webp");
       insertBanner.run(
         b.name,
         b.urName,

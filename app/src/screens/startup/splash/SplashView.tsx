@@ -1,5 +1,6 @@
 import { useEffect } from "preact/hooks";
 import { useApp } from "../../../context";
+import { tStartup } from "../../../i18n/startup";
 import { useEntry } from "../../../nav/NavHost";
 // Inlined into the code (0.7 KB): the logo draws with the first frame, no round trip later.
 import logo from "./app_logo.svg?inline";
@@ -26,7 +27,7 @@ export function Splash() {
   }, [app, id]);
   return (
     <main class="splash">
-      <img class="splash-logo" src={logo} alt="Qorvel logo" width={100} height={100} />
+      <img class="splash-logo" src={logo} alt={tStartup("logoAlt")} width={100} height={100} />
       {/* The colours cycle by fading copies of the name in and out: opacity
           is animated by the compositor, so a slow phone's main thread stays
           free for the start-up work, where a colour animation would restyle

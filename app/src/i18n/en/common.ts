@@ -3,6 +3,7 @@
 export const commonTexts = {
   back: "Back",
   retry: "Retry",
+  screenNotLoaded: "This screen could not be loaded. Check your connection.",
   ok: "OK",
   pleaseWait: "Please wait",
   loading: "Loading",

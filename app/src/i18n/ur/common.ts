@@ -4,6 +4,7 @@ import type { Translation } from "../texts";
 export const commonUrdu: Translation<typeof commonTexts> = {
   back: "واپس",
   retry: "دوبارہ کوشش کریں",
+  screenNotLoaded: "یہ صفحہ لوڈ نہیں ہو سکا۔ اپنا انٹرنیٹ کنکشن چیک کریں۔",
   ok: "ٹھیک ہے",
   pleaseWait: "براہ کرم انتظار کریں",
   loading: "لوڈ ہو رہا ہے",

@@ -1,3 +1,4 @@
+import { language } from "../../../i18n/language";
 import { tNotifications } from "../../../i18n/notifications";
 import { useEntry } from "../../../nav/NavHost";
 import { Modal } from "../../../ui/Modal";
@@ -19,7 +20,8 @@ export function PushMessageDialog({ title, body }: { title: string; body: string
               {line}
             </p>
           ) : (
-            <p key={i} class="dialog-line">
+            // A line in English keeps its own direction in a right-to-left screen.
+            <p key={i} class="dialog-line" {...(language.value === "ur" ? { dir: "auto" } : {})}>
               {line}
             </p>
           ),

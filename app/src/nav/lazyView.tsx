@@ -1,6 +1,7 @@
 import { type ReadonlySignal, signal } from "@preact/signals";
 import type { ComponentType, FunctionComponent } from "preact";
 import { useEffect, useState } from "preact/hooks";
+import { tCommon } from "../i18n/common";
 
 /**
  * How many screens on screen are waiting for their code right now: the
@@ -82,7 +83,7 @@ export function lazyView<M, K extends keyof M & string>(
     if (failed) {
       return (
         <div class="lazy-failed" role="alert">
-          <p>This screen could not be loaded. Check your connection.</p>
+          <p>{tCommon("screenNotLoaded")}</p>
           <button
             type="button"
             class="lazy-retry"
@@ -94,7 +95,7 @@ export function lazyView<M, K extends keyof M & string>(
               );
             }}
           >
-            Retry
+            {tCommon("retry")}
           </button>
         </div>
       );

@@ -1,4 +1,5 @@
-import { describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { applyLanguage } from "../i18n/load";
 import { browserNotifications } from "../platform/browser/notifications";
 import { FakeClock } from "../platform/fake";
 import { testApp } from "../testing";
@@ -36,5 +37,22 @@ describe("NotificationService", () => {
     await expect(service.cancelAllNotifications()).resolves.toBeUndefined();
     expect(info).toHaveBeenCalledOnce();
     info.mockRestore();
+  });
+
+  describe("in Urdu", () => {
+    afterEach(() => applyLanguage("en"));
+
+    it("the reminder is made in the language of the moment it is scheduled", async () => {
+      const { app, platform } = testApp();
+      await applyLanguage("ur");
+      await app.notificationService.scheduleNotifications();
+      expect(platform.notifications.scheduled.map((s) => s.notification)).toEqual([
+        {
+          id: 0,
+          title: "اپنا آرڈر مکمل کریں",
+          body: "آپ کا آرڈر ابھی مکمل نہیں ہوا۔ آرڈر مکمل کرنے کے لیے یہاں دبائیں۔",
+        },
+      ]);
+    });
   });
 });

@@ -1,14 +1,23 @@
+import { tNotifications } from "../i18n/notifications";
 import type { ClockPort, LocalNotification, NotificationsPort } from "../platform/ports";
 
 /** How long after the app leaves the foreground the shopper is reminded of the cart. */
 export const REMINDER_DELAY_MS = 900_000;
 
-/** Id 0: a new reminder replaces one still pending. */
+/** Id 0: a new reminder replaces one still pending. This is the English one. */
 export const REMINDER: LocalNotification = {
   id: 0,
   title: "Confirm your order",
   body: "We noticed, you have not completed your order, please tap here to complete your order.",
 };
+
+/**
+ * The reminder in the interface language of the moment it is scheduled: the
+ * system shows it later, when no screen is there to translate it.
+ */
+export function reminderNotification(): LocalNotification {
+  return { id: REMINDER.id, title: tNotifications("reminderTitle"), body: tNotifications("reminderBody") };
+}
 
 /**
  * The unfinished-order reminder over the platform's local notifications. A
@@ -29,7 +38,10 @@ export class NotificationService {
   /** Schedules the reminder fifteen minutes from now. */
   async scheduleNotifications(): Promise<void> {
     try {
-      await this.deps.notifications.schedule(REMINDER, this.deps.clock.now() + REMINDER_DELAY_MS);
+      await this.deps.notifications.schedule(
+        reminderNotification(),
+        this.deps.clock.now() + REMINDER_DELAY_MS,
+      );
     } catch (error) {
       console.info("the reminder could not be scheduled:", error instanceof Error ? error.message : error);
     }

@@ -1,4 +1,5 @@
 import { type Signal, signal } from "@preact/signals";
+import { tCommon } from "../i18n/common";
 import type { SqliteDatabase, SqlitePort } from "../platform/sqlite/port";
 
 // What this browser cannot keep. The app still runs without it, but the shopper
@@ -7,10 +8,10 @@ import type { SqliteDatabase, SqlitePort } from "../platform/sqlite/port";
 /** "prefs": the sign-in and the chosen city last only for this run; "cart": no cart can be stored. */
 export type Unkept = "prefs" | "cart";
 
-export const UNKEPT_TEXT: Record<Unkept, string> = {
-  prefs: "This browser does not let Qorvel store data, so you will have to sign in again next time.",
-  cart: "Your cart cannot be kept in this browser, so products cannot be added to it.",
-};
+/** The notice of each kind, in the interface language (read when drawn). */
+export function unkeptText(which: Unkept): string {
+  return tCommon(which === "prefs" ? "prefsNotKept" : "cartNotKept");
+}
 
 export function createStorageNotices() {
   return {

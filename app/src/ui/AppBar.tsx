@@ -1,4 +1,5 @@
 import type { ComponentChildren } from "preact";
+import { tCommon } from "../i18n/common";
 import { BackIcon } from "./icons";
 
 interface AppBarProps {
@@ -27,7 +28,7 @@ export function AppBar({ title, heading, onBack, leading, actions }: AppBarProps
       <div class="app-bar-side">
         {leading}
         {!leading && onBack && (
-          <button type="button" class="icon-button" aria-label="Back" onClick={onBack}>
+          <button type="button" class="icon-button" aria-label={tCommon("back")} onClick={onBack}>
             <BackIcon />
           </button>
         )}

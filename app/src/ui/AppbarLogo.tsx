@@ -1,3 +1,4 @@
+import { tCommon } from "../i18n/common";
 import "./catalogueWidgets.css";
 
 /**
@@ -7,7 +8,12 @@ import "./catalogueWidgets.css";
  */
 export function AppbarLogo({ onClick, goesTo }: { onClick: () => void; goesTo: string }) {
   return (
-    <button type="button" class="appbar-logo" onClick={onClick} aria-label={`Go to ${goesTo}`}>
+    <button
+      type="button"
+      class="appbar-logo"
+      onClick={onClick}
+      aria-label={tCommon("goTo", { place: goesTo })}
+    >
       <img src="assets/logo/app_logo.png" alt="" />
     </button>
   );

@@ -2,6 +2,7 @@ import type { ReadonlySignal } from "@preact/signals";
 import type { ComponentChildren } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
 import { useApp } from "../context";
+import { tCommon } from "../i18n/common";
 import { PauseIcon, PlayIcon } from "./icons";
 import "./carousel.css";
 
@@ -38,6 +39,8 @@ export function Carousel<T>({
   const [touched, setTouched] = useState(false);
   const isPaused = (paused?.value ?? false) || stopped || focused || touched;
 
+  // Right to left, the track scrolls towards negative offsets: pages are counted by distance from the start.
+  const rtl = () => !!track.current && getComputedStyle(track.current).direction === "rtl";
   const pageWidth = () => {
     const first = track.current?.firstElementChild as HTMLElement | null;
     return first ? first.offsetWidth : 1;
@@ -48,8 +51,11 @@ export function Carousel<T>({
     const timer = platform.clock.setInterval(() => {
       const el = track.current;
       if (!el) return;
-      const next = (Math.round(el.scrollLeft / pageWidth()) + 1) % items.length;
-      el.scrollTo({ left: next * pageWidth(), behavior: platform.motion.reduced() ? "auto" : "smooth" });
+      const next = (Math.round(Math.abs(el.scrollLeft) / pageWidth()) + 1) % items.length;
+      el.scrollTo({
+        left: (rtl() ? -1 : 1) * next * pageWidth(),
+        behavior: platform.motion.reduced() ? "auto" : "smooth",
+      });
     }, intervalMs);
     return () => platform.clock.clearInterval(timer);
   }, [platform, items.length, intervalMs, isPaused]);
@@ -76,7 +82,7 @@ export function Carousel<T>({
         // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region must take keyboard focus
         tabIndex={0}
         style={{ "--page": `${pageFraction * 100}%` }}
-        onScroll={(e) => setCurrent(Math.round(e.currentTarget.scrollLeft / pageWidth()))}
+        onScroll={(e) => setCurrent(Math.round(Math.abs(e.currentTarget.scrollLeft) / pageWidth()))}
       >
         {items.map((item, i) => (
           // Pages are positions: the same picture may stand twice.
@@ -89,7 +95,7 @@ export function Carousel<T>({
         <button
           type="button"
           class="carousel-toggle"
-          aria-label={stopped ? "Play" : "Pause"}
+          aria-label={stopped ? tCommon("play") : tCommon("pause")}
           onClick={() => setStopped(!stopped)}
         >
           {stopped ? <PlayIcon size={20} /> : <PauseIcon size={20} />}

@@ -1,5 +1,6 @@
 import type { ComponentType, Ref } from "preact";
 import { type App, useApp } from "../context";
+import { tCommon } from "../i18n/common";
 import { CartIcon } from "./icons";
 import "./catalogueWidgets.css";
 
@@ -24,7 +25,7 @@ export function cartBadge(values: {
 
 /** The button's name: "Cart" first, then what the badge shows. */
 export function cartLabel(count: number): string {
-  return `Cart, ${count} ${count === 1 ? "item" : "items"}`;
+  return tCommon(count === 1 ? "cartOneItem" : "cartItems", { count });
 }
 
 /** A signed-in shopper opens the cart, whose row count becomes the badge; a signed-out one the log-in. */

@@ -1,3 +1,4 @@
+import { tCommon } from "../i18n/common";
 import "./OtherTabNotice.css";
 
 /** Shown instead of the app while another tab of it holds the device's data. */
@@ -5,8 +6,8 @@ export function OtherTabNotice() {
   return (
     <main class="other-tab-notice">
       <div class="other-tab-notice__body" role="alert">
-        <h1 class="other-tab-notice__title">Qorvel is already open in another tab.</h1>
-        <p class="other-tab-notice__text">Close it to continue here.</p>
+        <h1 class="other-tab-notice__title">{tCommon("otherTabTitle")}</h1>
+        <p class="other-tab-notice__text">{tCommon("otherTabText")}</p>
       </div>
     </main>
   );

@@ -1,5 +1,6 @@
 import type { ComponentChildren } from "preact";
 import { useRef, useState } from "preact/hooks";
+import { tCommon } from "../i18n/common";
 import { Spinner } from "./Spinner";
 import "./catalogueWidgets.css";
 
@@ -49,7 +50,7 @@ export function PullToRefresh({ onRefresh, refreshing = false, class: cls, child
       onTouchCancel={onTouchEnd}
     >
       <div class="pull-indicator" style={{ height: `${height}px` }} aria-hidden={!refreshing}>
-        {(refreshing || pull > 0) && <Spinner label="Refreshing" />}
+        {(refreshing || pull > 0) && <Spinner label={tCommon("refreshing")} />}
       </div>
       {children}
     </div>

@@ -6,8 +6,16 @@ export const SearchIcon = ({ size = 18 }: { size?: number }) => (
   </svg>
 );
 
+/** Points back, like the app bar's arrow: turned round in right-to-left screens. */
 export const ChevronLeftIcon = ({ size = 20 }: { size?: number }) => (
-  <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" fill="currentColor">
+  <svg
+    class="mirror-rtl"
+    width={size}
+    height={size}
+    viewBox="0 0 24 24"
+    aria-hidden="true"
+    fill="currentColor"
+  >
     <path d="M15.41 7.41 14 6l-6 6 6 6 1.41-1.41L10.83 12z" />
   </svg>
 );

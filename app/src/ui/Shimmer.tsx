@@ -1,3 +1,4 @@
+import { tCommon } from "../i18n/common";
 import { ErrorIcon } from "./icons";
 import "./catalogueWidgets.css";
 
@@ -15,7 +16,7 @@ function block(style: string, key?: number) {
 /** One card the size of the banner carousel. */
 export function cityContainerPlaceHolderBanner() {
   return (
-    <div class="shimmer" role="progressbar" aria-label="Loading">
+    <div class="shimmer" role="progressbar" aria-label={tCommon("loading")}>
       {block("shimmer-banner")}
     </div>
   );
@@ -24,7 +25,7 @@ export function cityContainerPlaceHolderBanner() {
 /** Four banner-sized cards, one below the other. */
 export function cityContainerPlaceHolderShops() {
   return (
-    <div class="shimmer" role="progressbar" aria-label="Loading shops">
+    <div class="shimmer" role="progressbar" aria-label={tCommon("loadingShops")}>
       {[0, 1, 2, 3].map((i) => block("shimmer-banner", i))}
     </div>
   );
@@ -33,7 +34,7 @@ export function cityContainerPlaceHolderShops() {
 /** Two product-sized cards side by side. */
 export function cityContainerPlaceHolderDiscounted() {
   return (
-    <div class="shimmer shimmer-row" role="progressbar" aria-label="Loading discounted products">
+    <div class="shimmer shimmer-row" role="progressbar" aria-label={tCommon("loadingDiscounted")}>
       {block("shimmer-discounted shimmer-discounted-first", 0)}
       {block("shimmer-discounted", 1)}
     </div>

@@ -1,5 +1,6 @@
 import { useApp } from "../context";
-import { dismissUnkept, UNKEPT_TEXT } from "../state/storageNotices";
+import { tCommon } from "../i18n/common";
+import { dismissUnkept, unkeptText } from "../state/storageNotices";
 import "./toast.css";
 
 /** Says what this browser cannot keep (the sign-in, the cart), until the shopper dismisses it. */
@@ -11,9 +12,9 @@ export function StorageNotice() {
     <div class="storage-notices" role="status">
       {unkept.map((which) => (
         <div key={which} class="storage-notice">
-          <p>{UNKEPT_TEXT[which]}</p>
+          <p>{unkeptText(which)}</p>
           <button type="button" onClick={() => dismissUnkept(app.values, which)}>
-            OK
+            {tCommon("ok")}
           </button>
         </div>
       ))}

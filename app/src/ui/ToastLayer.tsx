@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, useState } from "preact/hooks";
+import { language } from "../i18n/language";
 import type { Toasts } from "../services/toasts";
 import "./toast.css";
 
@@ -80,7 +81,12 @@ export function ToastLayer({ toasts }: { toasts: Toasts }) {
         <div
           key={t.id}
           class={`toast toast-${t.kind}${t.large ? " toast-large" : ""}`}
-          {...(URDU.test(t.text) ? { lang: "ur", dir: "rtl" } : {})}
+          {...(URDU.test(t.text)
+            ? { lang: "ur", dir: "rtl" }
+            : // An English text (from the server) keeps its own direction in a right-to-left screen.
+              language.value === "ur"
+              ? { lang: "en", dir: "ltr" }
+              : {})}
         >
           {t.text}
         </div>

@@ -3,16 +3,26 @@
 type IconProps = { size?: number };
 
 /** Sizes are given in CSS pixels at the default text size and drawn in rem, so icons grow with the text. */
-function Icon({ d, size = 24 }: { d: string; size?: number }) {
+function Icon({ d, size = 24, mirror = false }: { d: string; size?: number; mirror?: boolean }) {
   const rem = `${size / 16}rem`;
   return (
-    <svg width={rem} height={rem} viewBox="0 0 24 24" aria-hidden="true" fill="currentColor">
+    <svg
+      class={mirror ? "mirror-rtl" : undefined}
+      width={rem}
+      height={rem}
+      viewBox="0 0 24 24"
+      aria-hidden="true"
+      fill="currentColor"
+    >
       <path d={d} />
     </svg>
   );
 }
 
-export const BackIcon = () => <Icon d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" />;
+/** Points back: towards the start of the line, so it turns round in right-to-left screens. */
+export const BackIcon = () => (
+  <Icon mirror d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" />
+);
 export const MenuIcon = () => <Icon d="M3 18h18v-2H3v2zm0-5h18v-2H3v2zm0-7v2h18V6H3z" />;
 export const PlayIcon = ({ size }: IconProps) => <Icon size={size} d="M8 5v14l11-7z" />;
 export const PauseIcon = ({ size }: IconProps) => <Icon size={size} d="M6 19h4V5H6v14zm8-14v14h4V5h-4z" />;

@@ -1,3 +1,30 @@
 // The English texts of this area, as the interface shows them. Plain data, so
 // the tests (and the browser tests' check for English left in Urdu) read it too.
-export const drawerTexts = {} as const;
+export const drawerTexts = {
+  menu: "Menu",
+  selectDeliveryAddress: "Select Delivery Address",
+  myProfile: "My Profile",
+  discountedProducts: "Discounted Products",
+  share: "Share",
+  orderHistory: "Order History",
+  orderTracking: "Order Tracking",
+  contactUs: "Contact Us",
+  aboutUs: "About Us",
+  changeCity: "Change City",
+  signIn: "SignIn",
+  signOut: "Sign Out",
+  deleteAccount: "Delete Account",
+  linkCopied: "Link copied",
+  linkNotShared: "The link could not be shared or copied",
+  signOutTitle: "Sign Out",
+  signOutText: "Are you sure you want to Sign Out ?",
+  deleteTitle: "Delete Account",
+  deleteText: "Are you sure you want to Delete Account ?",
+  cancel: "Cancel",
+  yesContinue: "Yes, Continue",
+  language: "Language",
+  urduOffline: "Urdu could not be loaded: this phone has no internet connection. Connect and try again.",
+  urduNotLoaded: "Urdu could not be loaded from Qorvel. Please try again in a little while.",
+  languageNotKept: "The language changed, but this browser could not keep the choice for next time.",
+  tryAgain: "Try again",
+} as const;

@@ -1,3 +1,22 @@
 // The English texts of this area, as the interface shows them. Plain data, so
 // the tests (and the browser tests' check for English left in Urdu) read it too.
-export const startupTexts = {} as const;
+export const startupTexts = {
+  logoAlt: "Qorvel logo",
+  updateTitle: "Update",
+  informationTitle: "Information",
+  updateNeeded: "Qorvel needs an update",
+  updateText: "To use this app download the latest version",
+  update: "Update",
+  connectionFailed: "Could not reach Qorvel. Check your connection and try again.",
+  serverFailed: "Qorvel is not available right now. Please try again in a little while.",
+  retry: "Retry",
+  welcomeMessage: "Welcome message",
+  welcomeImage: "Welcome message {index} of {total}",
+  skip: "Skip",
+  play: "Play",
+  pause: "Pause",
+  unmute: "Unmute",
+  mute: "Mute",
+  totalDuration: "Total Duration: ",
+  seek: "Seek",
+} as const;

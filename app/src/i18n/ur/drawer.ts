@@ -1,4 +1,31 @@
 import type { drawerTexts } from "../en/drawer";
 import type { Translation } from "../texts";
 
-export const drawerUrdu: Translation<typeof drawerTexts> = {};
+export const drawerUrdu: Translation<typeof drawerTexts> = {
+  menu: "مینو",
+  selectDeliveryAddress: "ڈیلیوری کا پتہ منتخب کریں",
+  myProfile: "پروفائل",
+  discountedProducts: "رعایتی مصنوعات",
+  share: "شیئر کریں",
+  orderHistory: "میرے آرڈرز",
+  orderTracking: "آرڈر ٹریک کریں",
+  contactUs: "ہم سے رابطہ کریں",
+  aboutUs: "ہمارے بارے میں",
+  changeCity: "شہر تبدیل کریں",
+  signIn: "سائن اِن",
+  signOut: "لاگ آؤٹ",
+  deleteAccount: "اکاؤنٹ ڈیلیٹ کریں",
+  linkCopied: "لنک کاپی ہو گیا",
+  linkNotShared: "لنک شیئر یا کاپی نہیں ہو سکا",
+  signOutTitle: "لاگ آؤٹ",
+  signOutText: "کیا آپ واقعی لاگ آؤٹ کرنا چاہتے ہیں؟",
+  deleteTitle: "اکاؤنٹ ڈیلیٹ کریں",
+  deleteText: "کیا آپ واقعی اپنا اکاؤنٹ ڈیلیٹ کرنا چاہتے ہیں؟",
+  cancel: "منسوخ کریں",
+  yesContinue: "جی ہاں، جاری رکھیں",
+  language: "زبان",
+  urduOffline: "اردو لوڈ نہیں ہو سکی: فون پر انٹرنیٹ نہیں ہے۔ انٹرنیٹ سے جڑ کر دوبارہ کوشش کریں۔",
+  urduNotLoaded: "اردو Qorvel سے لوڈ نہیں ہو سکی۔ براہ کرم تھوڑی دیر بعد دوبارہ کوشش کریں۔",
+  languageNotKept: "زبان بدل گئی، لیکن یہ براؤزر اگلی بار کے لیے آپ کی پسند محفوظ نہیں کر سکا۔",
+  tryAgain: "دوبارہ کوشش کریں",
+};

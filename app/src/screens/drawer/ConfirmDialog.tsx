@@ -1,4 +1,5 @@
 import { useRef, useState } from "preact/hooks";
+import { tDrawer } from "../../i18n/drawer";
 import { useEntry } from "../../nav/NavHost";
 import { Modal } from "../../ui/Modal";
 import type { ConfirmAction } from "./drawerLogic";
@@ -16,7 +17,7 @@ export function DrawerConfirmDialog({ action }: { action: ConfirmAction }) {
       <p class="dialog-content">{action.text}</p>
       <div class="confirm-buttons">
         <button type="button" class="confirm-cancel" disabled={running} onClick={() => entry.close()}>
-          Cancel
+          {tDrawer("cancel")}
         </button>
         <button
           type="button"
@@ -32,7 +33,7 @@ export function DrawerConfirmDialog({ action }: { action: ConfirmAction }) {
             });
           }}
         >
-          Yes, Continue
+          {tDrawer("yesContinue")}
         </button>
       </div>
     </Modal>

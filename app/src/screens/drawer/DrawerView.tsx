@@ -1,8 +1,15 @@
 import type { JSX } from "preact";
 import { useEffect, useMemo } from "preact/hooks";
 import { useApp } from "../../context";
+import { tDrawer } from "../../i18n/drawer";
+import { type Language, language } from "../../i18n/language";
 import { Modal } from "../../ui/Modal";
-import { createDrawerScreen, type DrawerRow } from "./drawerLogic";
+import {
+  createDrawerScreen,
+  type DrawerRow,
+  type DrawerScreenLogic,
+  type LanguageFault,
+} from "./drawerLogic";
 import "../../ui/drawer.css";
 import "./drawer.css";
 
@@ -57,6 +64,73 @@ const ICONS: Record<DrawerRow, () => JSX.Element> = {
     svg("M6 19c0 1.1.9 2 2 2h8c1.1 0 2-.9 2-2V7H6v12zM19 4h-3.5l-1-1h-5l-1 1H5v2h14V4z"),
 };
 
+/** Each row's text, by the row it stands for. */
+const ROW_TEXTS = {
+  "My Profile": "myProfile",
+  "Discounted Products": "discountedProducts",
+  Share: "share",
+  "Order History": "orderHistory",
+  "Order Tracking": "orderTracking",
+  "Contact Us": "contactUs",
+  "About Us": "aboutUs",
+  "Change City": "changeCity",
+  SignIn: "signIn",
+  "Sign Out": "signOut",
+  "Delete Account": "deleteAccount",
+} as const satisfies Record<DrawerRow, Parameters<typeof tDrawer>[0]>;
+
+const LANGUAGE_ICON =
+  "M12.87 15.07l-2.54-2.51.03-.03A17.52 17.52 0 0 0 14.07 6H17V4h-7V2H8v2H1v2h11.17C11.5 7.92 10.44 9.75 9 11.35 8.07 10.32 7.3 9.19 6.69 8h-2c.73 1.63 1.73 3.17 2.98 4.56l-5.09 5.02L4 19l5-5 3.11 3.11.76-2.04zM18.5 10h-2L12 22h2l1.12-3h4.75L21 22h2l-4.5-12zm-2.62 7 1.62-4.33L19.12 17h-3.24z";
+
+const FAULT_TEXTS = {
+  offline: "urduOffline",
+  notLoaded: "urduNotLoaded",
+  notKept: "languageNotKept",
+} as const satisfies Record<LanguageFault, Parameters<typeof tDrawer>[0]>;
+
+/**
+ * Each language is offered in its own words and script, so a shopper finds
+ * theirs whichever language the menu is in now.
+ */
+const LANGUAGE_OPTIONS: readonly { lang: Language; name: string; dir: "ltr" | "rtl" }[] = [
+  { lang: "en", name: "English", dir: "ltr" },
+  { lang: "ur", name: "اردو", dir: "rtl" },
+];
+
+function LanguageRow({ drawer }: { drawer: DrawerScreenLogic }) {
+  const fault = drawer.languageFault.value;
+  const choosing = drawer.choosing.value;
+  return (
+    <li class="drawer-language">
+      <fieldset class="drawer-language-choice" aria-label={tDrawer("language")}>
+        {svg(LANGUAGE_ICON)}
+        {LANGUAGE_OPTIONS.map((option) => (
+          <button
+            key={option.lang}
+            type="button"
+            class="drawer-language-option"
+            lang={option.lang}
+            dir={option.dir}
+            aria-pressed={language.value === option.lang}
+            aria-busy={choosing === option.lang}
+            onClick={() => void drawer.chooseLanguage(option.lang)}
+          >
+            {option.name}
+          </button>
+        ))}
+      </fieldset>
+      {fault && (
+        <div class="drawer-language-fault" role="alert">
+          <p>{tDrawer(FAULT_TEXTS[fault])}</p>
+          <button type="button" class="drawer-language-retry" onClick={() => void drawer.retryLanguage()}>
+            {tDrawer("tryAgain")}
+          </button>
+        </div>
+      )}
+    </li>
+  );
+}
+
 /** The side menu of the shop type screen and the home page. */
 export function DrawerScreen() {
   const app = useApp();
@@ -65,7 +139,7 @@ export function DrawerScreen() {
   // Read so that closing the locations screen draws the box again.
   void drawer.redraws.value;
   return (
-    <Modal class="drawer" label="Menu">
+    <Modal class="drawer" label={tDrawer("menu")}>
       <nav class="drawer-body">
         <header class="drawer-header">
           <img src="assets/logo/app_logo.png" alt="" width={56} height={56} />
@@ -73,7 +147,7 @@ export function DrawerScreen() {
         </header>
         <p class="drawer-name">{drawer.username.value}</p>
         <button type="button" class="drawer-address" onClick={() => void drawer.selectDeliveryAddress()}>
-          Select Delivery Address
+          {tDrawer("selectDeliveryAddress")}
         </button>
         <ul class="drawer-rows">
           {drawer.rows.value.map((row) => {
@@ -82,11 +156,12 @@ export function DrawerScreen() {
               <li key={row}>
                 <button type="button" class="drawer-row" onClick={() => drawer.press(row)}>
                   <Icon />
-                  <span>{row}</span>
+                  <span>{tDrawer(ROW_TEXTS[row])}</span>
                 </button>
               </li>
             );
           })}
+          <LanguageRow drawer={drawer} />
         </ul>
       </nav>
     </Modal>

@@ -159,6 +159,26 @@ describe("sign-out", () => {
   });
 });
 
+describe("the interface language across a sign-out", () => {
+  // The language belongs to whoever reads the phone, not to the account: the
+  // log-in screen that follows, and the next start, are drawn in it.
+  it.each([
+    ["signing out", (drawer: Awaited<ReturnType<typeof setup>>["drawer"]) => drawer.signOut()],
+    ["deleting the account", (drawer: Awaited<ReturnType<typeof setup>>["drawer"]) => drawer.deleteAccount()],
+  ])("%s forgets every other key but keeps the chosen language", async (_name, leave) => {
+    const { platform, drawer } = await setup({ ...SIGNED_IN, language: "ur" });
+    platform.http.handler = () => json(200, { status: 200, message: "Account Deleted Successfully" });
+    await leave(drawer);
+    expect(Object.fromEntries(platform.prefs.values)).toEqual({ language: "ur" });
+  });
+
+  it("with no language chosen, leaves nothing behind", async () => {
+    const { platform, drawer } = await setup();
+    await drawer.signOut();
+    expect([...platform.prefs.values.keys()]).toEqual([]);
+  });
+});
+
 describe("a sign-out the backend did not hear", () => {
   const logouts = (platform: Awaited<ReturnType<typeof setup>>["platform"]) =>
     platform.http.requests.filter((r) => r.url.endsWith("/user-logout")).map((r) => r.headers.Authorization);

@@ -1,9 +1,13 @@
 import { computed, signal } from "@preact/signals";
 import type { App } from "../../context";
+import { tDrawer } from "../../i18n/drawer";
+import { type Language, language } from "../../i18n/language";
 import { answerMessage } from "../../models/json";
+import { chooseLanguage, storedLanguage } from "../../state/language";
 import { openPrefs } from "../../state/prefs";
 import { PrefKeys } from "../../state/prefsKeys";
 import { connection } from "../offline/connection";
+import { isOnline } from "../offline/offlineLogic";
 import { routes } from "../routes";
 import { signOutRevoke, waitingTokens } from "./signOutRevoke";
 
@@ -55,11 +59,18 @@ export async function shareStoreLink(app: Pick<App, "platform" | "settings" | "t
   const outcome = await app.platform.launcher
     .shareText(storeLinkOf(app.settings))
     .catch(() => "failed" as const);
-  if (outcome === "copied") app.toasts.show("Link copied", "success");
-  else if (outcome === "failed") app.toasts.show("The link could not be shared or copied", "error");
+  if (outcome === "copied") app.toasts.show(tDrawer("linkCopied"), "success");
+  else if (outcome === "failed") app.toasts.show(tDrawer("linkNotShared"), "error");
 }
 
 export const DELETED_MESSAGE = "Account Deleted Successfully";
+
+/**
+ * Why a language choice did not take: Urdu's texts could not be fetched with
+ * no connection, or could not be fetched with one (the server); or they were
+ * drawn but the browser would not keep the choice.
+ */
+export type LanguageFault = "offline" | "notLoaded" | "notKept";
 
 /** What the confirm dialogs run on "Yes, Continue". */
 export interface ConfirmAction {
@@ -75,6 +86,36 @@ export function createDrawerScreen(app: App) {
   const rows = computed(() => drawerRows(signedIn.value));
   /** Bumped when the locations screen closes, so the address box is drawn again. */
   const redraws = signal(0);
+  /** The language being loaded, while it loads: its button ignores presses meanwhile. */
+  const choosing = signal<Language | undefined>(undefined);
+  const languageFault = signal<LanguageFault | undefined>(undefined);
+  /** The last language pressed, for "Try again". */
+  let lastChosen: Language | undefined;
+
+  /**
+   * Draws the interface in `lang` and keeps the choice. One choice at a time: a
+   * press while one loads does nothing. A failure leaves the interface as it
+   * was (English, when Urdu could not be fetched) and says why.
+   */
+  async function chooseInterfaceLanguage(lang: Language): Promise<void> {
+    if (choosing.peek() !== undefined) return;
+    if (lang === language.peek() && languageFault.peek() === undefined) return;
+    lastChosen = lang;
+    choosing.value = lang;
+    languageFault.value = undefined;
+    try {
+      await chooseLanguage(await openPrefs(app), lang);
+    } catch (error) {
+      console.warn("the interface language could not be changed", error);
+      if (language.peek() === lang) languageFault.value = "notKept";
+      else {
+        const type = await app.platform.connectivity.check().catch(() => "none" as const);
+        languageFault.value = isOnline(type) ? "notLoaded" : "offline";
+      }
+    } finally {
+      choosing.value = undefined;
+    }
+  }
 
   async function initializeSharedPref(): Promise<void> {
     const prefs = await openPrefs(app);
@@ -83,13 +124,19 @@ export function createDrawerScreen(app: App) {
     app.values.userToken.value = prefs.get(PrefKeys.token) ?? undefined;
   }
 
-  /** Forgets who is signed in: the three keys, then every key. The cart tables are kept. */
+  /**
+   * Forgets who is signed in: the three keys, then every key. The cart tables
+   * are kept, and so is the interface language: it is the phone's reader's,
+   * not the account's, and the log-in screen that follows is drawn in it.
+   */
   async function removeDataFormSharedPreferences(): Promise<void> {
     const prefs = await openPrefs(app);
+    const lang = storedLanguage(prefs);
     await prefs.remove(PrefKeys.username);
     await prefs.remove(PrefKeys.token);
     await prefs.remove(PrefKeys.userid);
     await prefs.clear();
+    if (lang) await prefs.set(PrefKeys.language, lang);
     app.values.userToken.value = undefined;
     username.value = "";
     userid.value = null;
@@ -140,6 +187,13 @@ export function createDrawerScreen(app: App) {
     signedIn,
     rows,
     redraws,
+    choosing,
+    languageFault,
+    chooseLanguage: chooseInterfaceLanguage,
+    /** "Try again" after a fault: the last choice once more. */
+    retryLanguage(): Promise<void> {
+      return lastChosen ? chooseInterfaceLanguage(lastChosen) : Promise.resolve();
+    },
     /** Resolves once the revokes this drawer started have been sent or put aside. */
     settled(): Promise<void> {
       return signOutRevoke(app).idle();
@@ -186,12 +240,12 @@ export function createDrawerScreen(app: App) {
           void app.nav.push(routes.LoginPageNew, {});
           return;
         case "Sign Out":
-          confirm({ title: "Sign Out", text: "Are you sure you want to Sign Out ?", run: signOut });
+          confirm({ title: tDrawer("signOutTitle"), text: tDrawer("signOutText"), run: signOut });
           return;
         case "Delete Account":
           confirm({
-            title: "Delete Account",
-            text: "Are you sure you want to Delete Account ?",
+            title: tDrawer("deleteTitle"),
+            text: tDrawer("deleteText"),
             run: deleteAccount,
           });
           return;

@@ -1,4 +1,5 @@
 import { useApp } from "../../context";
+import { tOffline } from "../../i18n/offline";
 import { useEntry } from "../../nav/NavHost";
 import { retry } from "./offlineLogic";
 import "./offline.css";
@@ -10,11 +11,11 @@ export function OfflineUI() {
   const { close } = useEntry();
   return (
     <main class="offline">
-      <h1 class="offline-title">No Internet</h1>
+      <h1 class="offline-title">{tOffline("title")}</h1>
       <img class="offline-picture" src={OFFLINE_PICTURE} alt="" />
-      <p>Please Connect To The Internet!</p>
+      <p>{tOffline("text")}</p>
       <button type="button" class="offline-retry" onClick={() => void retry(app, close)}>
-        Retry
+        {tOffline("retry")}
       </button>
     </main>
   );

@@ -2,20 +2,6 @@ import type { App } from "../../../context";
 import type { NotificationPermission } from "../../../platform/ports";
 import { routes } from "../../routes";
 
-export const PERMISSION_ASK = {
-  title: "Get order updates",
-  body: "Allow notifications, and we will tell you when your order is on its way and remind you of a cart you have not ordered yet.",
-  allow: "Allow",
-  later: "Not now",
-};
-
-export const PERMISSION_BLOCKED = {
-  title: "Notifications are off",
-  body: "Notifications are blocked for this app in your browser. To get order updates, open the site settings (tap the icon beside the address), choose Notifications and select Allow.",
-  openSettings: "Open settings",
-  close: "OK",
-};
-
 export type PermissionDialogMode = "ask" | "blocked";
 
 type PermissionApp = Pick<App, "platform" | "nav">;

@@ -1,3 +1,5 @@
+import { language } from "../../../i18n/language";
+import { tNotifications } from "../../../i18n/notifications";
 import { useEntry } from "../../../nav/NavHost";
 import { Modal } from "../../../ui/Modal";
 import "../notifications.css";
@@ -9,7 +11,7 @@ const URDU = /[\u0600-\u06ff]/;
 export function PushMessageDialog({ title, body }: { title: string; body: string }) {
   const { close } = useEntry();
   return (
-    <Modal class="dialog" label={title || "Notification"}>
+    <Modal class="dialog" label={title || tNotifications("notification")}>
       <h2 class="dialog-title">{title}</h2>
       <div class="dialog-content">
         {body.split("\n").map((line, i) =>
@@ -18,7 +20,8 @@ export function PushMessageDialog({ title, body }: { title: string; body: string
               {line}
             </p>
           ) : (
-            <p key={i} class="dialog-line">
+            // A line in English keeps its own direction in a right-to-left screen.
+            <p key={i} class="dialog-line" {...(language.value === "ur" ? { dir: "auto" } : {})}>
               {line}
             </p>
           ),
@@ -26,7 +29,7 @@ export function PushMessageDialog({ title, body }: { title: string; body: string
       </div>
       <div class="dialog-actions">
         <button type="button" class="text-button" onClick={() => close()}>
-          OK
+          {tNotifications("ok")}
         </button>
       </div>
     </Modal>

@@ -1,5 +1,6 @@
 import { useEffect, useMemo } from "preact/hooks";
 import { useApp } from "../../../context";
+import { tStartup } from "../../../i18n/startup";
 import { lazyView } from "../../../nav/lazyView";
 import { useEntry } from "../../../nav/NavHost";
 import { AppBar } from "../../../ui/AppBar";
@@ -16,10 +17,10 @@ function Body({ gate }: { gate: Gate }) {
   if (gate.updateRequired.value) {
     return (
       <div class="gate-update">
-        <p>Qorvel needs an update</p>
-        <p>To use this app download the latest version</p>
+        <p>{tStartup("updateNeeded")}</p>
+        <p>{tStartup("updateText")}</p>
         <button type="button" class="button-primary" onClick={gate.update}>
-          Update
+          {tStartup("update")}
         </button>
       </div>
     );
@@ -29,12 +30,10 @@ function Body({ gate }: { gate: Gate }) {
     return (
       <div class="gate-failed">
         <p role="alert">
-          {gate.failureKind.value === "connection"
-            ? "Could not reach Qorvel. Check your connection and try again."
-            : "Qorvel is not available right now. Please try again in a little while."}
+          {gate.failureKind.value === "connection" ? tStartup("connectionFailed") : tStartup("serverFailed")}
         </p>
         <button type="button" class="button-primary" onClick={gate.retry}>
-          Retry
+          {tStartup("retry")}
         </button>
       </div>
     );
@@ -42,14 +41,17 @@ function Body({ gate }: { gate: Gate }) {
   if (gate.messageType.value === "Images") {
     return (
       <Carousel
-        label="Welcome message"
+        label={tStartup("welcomeMessage")}
         items={gate.images.value}
         intervalMs={4000}
         pageFraction={0.9}
         paused={covered}
         render={(src, i) => (
           <div class="gate-card">
-            <img src={src} alt={`Welcome message ${i + 1} of ${gate.images.value.length}`} />
+            <img
+              src={src}
+              alt={tStartup("welcomeImage", { index: i + 1, total: gate.images.value.length })}
+            />
           </div>
         )}
       />
@@ -69,14 +71,14 @@ export function CustomMessageScreen() {
   const showSkip = !gate.updateRequired.value && !gate.hideSkip.value;
   return (
     <>
-      <AppBar title={gate.updateRequired.value ? "Update" : "Information"} />
+      <AppBar title={gate.updateRequired.value ? tStartup("updateTitle") : tStartup("informationTitle")} />
       <main class="screen-body gate-body">
         <Body gate={gate} />
       </main>
       {showSkip && (
         <footer class="gate-footer">
           <button type="button" class="button-primary" onClick={gate.skip}>
-            Skip
+            {tStartup("skip")}
           </button>
         </footer>
       )}

@@ -1,5 +1,8 @@
 import { useRef, useState } from "preact/hooks";
+import { language } from "../../../i18n/language";
+import { tStartup } from "../../../i18n/startup";
 import { PauseIcon, PlayIcon } from "../../../ui/icons";
+import { Ltr } from "../../../ui/Ltr";
 
 /** A length written as hours, minutes, seconds and six digits of fraction: 0:01:05.000000. */
 export function formatDuration(seconds: number): string {
@@ -70,7 +73,7 @@ export function VideoMessage({ src, onLoaded }: { src: string | undefined; onLoa
         <button
           type="button"
           class={refused && !playing ? "video-toggle refused" : "video-toggle"}
-          aria-label={playing ? "Pause" : "Play"}
+          aria-label={playing ? tStartup("pause") : tStartup("play")}
           onClick={toggle}
         >
           {playing ? <PauseIcon size={60} /> : <PlayIcon size={60} />}
@@ -85,15 +88,20 @@ export function VideoMessage({ src, onLoaded }: { src: string | undefined; onLoa
             setMuted(!muted);
           }}
         >
-          {muted ? "Unmute" : "Mute"}
+          {muted ? tStartup("unmute") : tStartup("mute")}
         </button>
       </div>
-      <p class="video-duration">Total Duration: {formatDuration(duration)}</p>
+      <p class="video-duration">
+        {tStartup("totalDuration")}
+        <Ltr>{formatDuration(duration)}</Ltr>
+      </p>
       <div
         class="video-progress"
         role="slider"
         tabIndex={0}
-        aria-label="Seek"
+        aria-label={tStartup("seek")}
+        // The bar is a time line, read from its left end in either language, as its pointer and keys assume.
+        {...(language.value === "ur" ? { dir: "ltr" } : {})}
         aria-valuemin={0}
         aria-valuemax={Math.round(duration)}
         aria-valuenow={Math.round(position)}

@@ -1,5 +1,7 @@
 import { useEffect } from "preact/hooks";
 import { useApp } from "../../../context";
+import { language } from "../../../i18n/language";
+import { tStartup } from "../../../i18n/startup";
 import { useEntry } from "../../../nav/NavHost";
 // Inlined into the code (0.7 KB): the logo draws with the first frame, no round trip later.
 import logo from "./app_logo.svg?inline";
@@ -15,6 +17,16 @@ const TINTS = ["blue", "yellow", "red"] as const;
 export function Splash() {
   const app = useApp();
   const { id } = useEntry();
+  // The splash shows no Urdu letter, so the browser would fetch the Urdu font only with the first
+  // Urdu screen: too late when that screen is the offline one. Fetched once Urdu is restored, while
+  // there is a connection.
+  const urdu = language.value === "ur";
+  useEffect(() => {
+    if (!urdu) return;
+    for (const weight of [400, 700]) {
+      void document.fonts?.load(`${weight} 1em "Noto Naskh Arabic"`, "اردو").catch(() => undefined);
+    }
+  }, [urdu]);
   useEffect(() => {
     // The splash's own place, not the top: a push dialog may already lie over it.
     let live = true;
@@ -26,7 +38,7 @@ export function Splash() {
   }, [app, id]);
   return (
     <main class="splash">
-      <img class="splash-logo" src={logo} alt="Qorvel logo" width={100} height={100} />
+      <img class="splash-logo" src={logo} alt={tStartup("logoAlt")} width={100} height={100} />
       {/* The colours cycle by fading copies of the name in and out: opacity
           is animated by the compositor, so a slow phone's main thread stays
           free for the start-up work, where a colour animation would restyle

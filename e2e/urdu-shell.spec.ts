@@ -1,0 +1,207 @@
+import { mkdirSync } from "node:fs";
+import { join } from "node:path";
+import { expect, type Locator, type Page, test } from "@playwright/test";
+import { english } from "../app/src/i18n/en";
+import { expectNoSeriousA11yViolations } from "./axe";
+import { signUpCustomer } from "./pages/orders";
+import { expectNoEnglishInterface, expectUrduPage, startInUrdu } from "./pages/urdu";
+
+// The app's shell in Urdu: the splash, the start-up gate, the offline screen,
+// the drawer with its language row, a toast, and the notification dialog that
+// follows a first order. Each screen reads right to left, shows no English
+// interface text and passes axe. With SCREENSHOTS=1 each is written to
+// docs/screenshots/ur/.
+
+const MORNING = new Date("2026-01-05T10:00:00+05:00");
+const DOCS = process.env.SCREENSHOTS
+  ? join(import.meta.dirname, "..", "docs", "screenshots", "ur")
+  : undefined;
+
+test.use({ geolocation: { latitude: 30.8138, longitude: 73.4534 }, permissions: ["geolocation"] });
+
+/** The checks every Urdu screen passes, and its picture when asked for. */
+async function urduScreen(page: Page, name: string, modal?: Locator): Promise<void> {
+  await expectUrduPage(page);
+  if (modal) await expectNoEnglishInModal(modal, name);
+  else await expectNoEnglishInterface(page, name);
+  await expectNoSeriousA11yViolations(page, name);
+  if (!DOCS) return;
+  mkdirSync(DOCS, { recursive: true });
+  await page.evaluate(() => document.fonts.ready);
+  await page.screenshot({ path: join(DOCS, `${name}.png`), scale: "css", animations: "disabled" });
+}
+
+/**
+ * For a modal over another screen: the modal's own texts and names, each
+ * compared whole with the English catalogue. The screen beneath is inert while
+ * the modal is up, and has its own Urdu test.
+ */
+async function expectNoEnglishInModal(modal: Locator, name: string): Promise<void> {
+  const shown = await modal.evaluate((root) => {
+    const found: string[] = [];
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent?.trim();
+      if (text && node.parentElement?.checkVisibility()) found.push(text);
+    }
+    for (const el of [root, ...root.querySelectorAll("[aria-label], [alt], [placeholder], [title]")]) {
+      for (const attr of ["aria-label", "alt", "placeholder", "title"]) {
+        const value = el.getAttribute(attr)?.trim();
+        if (value) found.push(value);
+      }
+    }
+    return found;
+  });
+  const texts = new Set(
+    Object.values(english)
+      .flatMap((area) => Object.values(area) as string[])
+      .filter((text) => !/\{\w+\}/.test(text) && /[A-Za-z]{2}/.test(text) && text !== "Qorvel"),
+  );
+  expect(
+    shown.filter((text) => texts.has(text)),
+    `English interface texts left on ${name}`,
+  ).toEqual([]);
+}
+
+/** From the splash to the gate's "Skip", moving the page's clock on. */
+async function waitForSkip(page: Page) {
+  await page.clock.runFor(5_200);
+  const skip = page.getByRole("button", { name: "آگے بڑھیں" });
+  await expect(async () => {
+    await page.clock.runFor(500);
+    await expect(skip).toBeVisible({ timeout: 250 });
+  }).toPass({ timeout: 15_000 });
+  return skip;
+}
+
+/** Signed in, past the gate and the city list, to the shop type screen (other screens' own texts aside). */
+async function openSignedInUrdu(page: Page, customer: { token: string; id: number }) {
+  await page.addInitScript(({ token, id }) => {
+    if (sessionStorage.getItem("seeded")) return;
+    sessionStorage.setItem("seeded", "1");
+    localStorage.setItem("qorvel.token", token);
+    localStorage.setItem("qorvel.userid", String(id));
+    localStorage.setItem("qorvel.username", "Ayesha Khan");
+  }, customer);
+  await startInUrdu(page);
+  await page.clock.install({ time: MORNING });
+  await page.goto("/");
+  await (await waitForSkip(page)).click();
+  await page.locator(".city-tile").first().click();
+  await expect(page.locator(".shop-card-catalogue")).toBeVisible();
+}
+
+test.describe("the shell in Urdu", () => {
+  test("the splash and the start-up gate read right to left", async ({ page }) => {
+    await startInUrdu(page);
+    await page.clock.install();
+    await page.goto("/");
+    await expect(page.getByRole("img", { name: "Qorvel کا لوگو" })).toBeVisible();
+    await urduScreen(page, "splash");
+
+    await waitForSkip(page);
+    await expect(page.getByRole("heading", { name: "معلومات" })).toBeVisible();
+    await expect(page.getByRole("region", { name: "خوش آمدید پیغام" })).toBeVisible();
+    await urduScreen(page, "gate");
+  });
+
+  test("offline, the Urdu offline screen; its retry closes it once online", async ({ page, context }) => {
+    await startInUrdu(page);
+    await page.clock.install();
+    await page.goto("/");
+    await expect(page.getByRole("heading", { name: "Qorvel" })).toBeVisible();
+    // The splash shows no Urdu letter, yet it fetches the Urdu font: the offline screen needs it.
+    await expect
+      .poll(() => page.evaluate(() => document.fonts.check('700 16px "Noto Naskh Arabic"', "ہے")))
+      .toBe(true);
+    await context.setOffline(true);
+    await page.clock.runFor(5_200);
+
+    await expect(page.getByRole("heading", { name: "انٹرنیٹ نہیں ہے" })).toBeVisible();
+    await expect(page.getByText("براہ کرم انٹرنیٹ سے جڑیں!")).toBeVisible();
+    await urduScreen(page, "offline");
+
+    await context.setOffline(false);
+    await page.getByRole("button", { name: "دوبارہ کوشش کریں" }).click();
+    await expect(page.getByRole("heading", { name: "انٹرنیٹ نہیں ہے" })).toHaveCount(0);
+    await expect(page.getByRole("heading", { name: "معلومات" })).toBeVisible();
+  });
+
+  test("the drawer switches Urdu → English → Urdu, shows its toast in Urdu, and a sign-out keeps the language", async ({
+    page,
+    request,
+  }) => {
+    const customer = await signUpCustomer(request);
+    await openSignedInUrdu(page, customer);
+    // The menu button belongs to the screen beneath: it is found by where it sits, not by its name.
+    await page.locator(".app-bar-side .icon-button").first().click();
+    const drawer = page.getByRole("dialog", { name: "مینو" });
+    await expect(drawer).toBeVisible();
+    await expect(drawer.getByRole("button", { name: "میرے آرڈرز" })).toBeVisible();
+    const language = drawer.getByRole("group", { name: "زبان" });
+    await expect(language.getByRole("button", { name: "اردو" })).toHaveAttribute("aria-pressed", "true");
+    await expect(language.getByRole("button", { name: "اردو" })).toHaveAttribute("lang", "ur");
+    await expect(language.getByRole("button", { name: "English" })).toHaveAttribute("lang", "en");
+    // Right to left, the drawer stands at the right edge of the screen.
+    const box = await drawer.boundingBox();
+    const width = page.viewportSize()?.width ?? 0;
+    expect(Math.round((box?.x ?? 0) + (box?.width ?? 0))).toBe(width);
+    await urduScreen(page, "drawer", drawer);
+
+    await language.getByRole("button", { name: "English" }).click();
+    await expect(page.locator("html")).not.toHaveAttribute("dir", "rtl");
+    await expect(page.locator("html")).toHaveAttribute("lang", "en-US");
+    const english = page.getByRole("dialog", { name: "Menu" });
+    await expect(english.getByRole("button", { name: "Order History" })).toBeVisible();
+    await expect(
+      english.getByRole("group", { name: "Language" }).getByRole("button", { name: "English" }),
+    ).toHaveAttribute("aria-pressed", "true");
+    expect(await page.evaluate(() => localStorage.getItem("qorvel.language"))).toBe("en");
+
+    await english.getByRole("group", { name: "Language" }).getByRole("button", { name: "اردو" }).click();
+    await expectUrduPage(page);
+    await expect(drawer.getByRole("button", { name: "میرے آرڈرز" })).toBeVisible();
+    expect(await page.evaluate(() => localStorage.getItem("qorvel.language"))).toBe("ur");
+
+    // Without a share sheet the link goes to the clipboard; either way a toast says what happened, in Urdu.
+    await drawer.getByRole("button", { name: "شیئر کریں" }).click();
+    const toast = page.locator(".toast");
+    await expect(toast).toHaveText(/^(لنک کاپی ہو گیا|لنک شیئر یا کاپی نہیں ہو سکا)$/);
+    await expect(toast).toHaveAttribute("lang", "ur");
+
+    await drawer.getByRole("button", { name: "لاگ آؤٹ" }).click();
+    const confirm = page.getByRole("dialog", { name: "لاگ آؤٹ" });
+    await expect(confirm.getByText("کیا آپ واقعی لاگ آؤٹ کرنا چاہتے ہیں؟")).toBeVisible();
+    await urduScreen(page, "drawer-sign-out", confirm);
+    await confirm.getByRole("button", { name: "جی ہاں، جاری رکھیں" }).click();
+    await expect(confirm).toBeHidden();
+    // Signed out, the phone still reads Urdu, now and at the next start.
+    await expectUrduPage(page);
+    expect(await page.evaluate(() => localStorage.getItem("qorvel.language"))).toBe("ur");
+    expect(await page.evaluate(() => localStorage.getItem("qorvel.token"))).toBeNull();
+  });
+
+  test("after a first order the notification dialog speaks Urdu", async ({ page, request }) => {
+    test.setTimeout(90_000);
+    const customer = await signUpCustomer(request);
+    await openSignedInUrdu(page, customer);
+    // The road to the order runs through other screens; their controls are found by what they are.
+    await page.locator(".shop-card-catalogue").click();
+    const atta = page
+      .getByRole("article")
+      .filter({ hasText: /Chakki Atta|چکی آٹا/ })
+      .first();
+    await atta.locator(".add-button").click();
+    await page.locator(".cart-button").first().click();
+    await page.locator(".cart-action").click();
+    await page.locator(".address-field").fill("House 12, Gali 3");
+    await page.locator(".cart-action").click();
+
+    const dialog = page.getByRole("dialog", { name: /^(آرڈر کی اطلاعات پائیں|اطلاعات بند ہیں)$/ });
+    await expect(dialog).toBeVisible();
+    await expect(dialog.getByRole("button", { name: /^(ابھی نہیں|ٹھیک ہے)$/ })).toBeVisible();
+    await urduScreen(page, "notifications-dialog");
+    await dialog.getByRole("button", { name: /^(ابھی نہیں|ٹھیک ہے)$/ }).click();
+    await expect(dialog).toBeHidden();
+  });
+});

@@ -1,5 +1,6 @@
 import { useEffect, useMemo } from "preact/hooks";
 import { useApp } from "../../../context";
+import { tCatalogue } from "../../../i18n/catalogue";
 import { useBackHandler, useEntry } from "../../../nav/NavHost";
 import { AppBar } from "../../../ui/AppBar";
 import { AppbarLogo } from "../../../ui/AppbarLogo";
@@ -26,8 +27,8 @@ export function ProductDetails({ product, notAvailableToday = false }: ProductDe
     <>
       <AppBar
         onBack={page.back}
-        heading="Product details"
-        title={<AppbarLogo onClick={page.openHome} goesTo="the home page" />}
+        heading={tCatalogue("detailsHeading")}
+        title={<AppbarLogo onClick={page.openHome} goesTo={tCatalogue("toHomePage")} />}
         actions={<CartButton iconRef={cartRef} cart={routes.MyCart} login={routes.LoginPageNew} />}
       />
       {page.detailsLoading.value ? (

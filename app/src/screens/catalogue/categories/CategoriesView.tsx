@@ -12,6 +12,7 @@ import { NetworkImage } from "../../../ui/NetworkImage";
 import { cityContainerErrorBanner, cityContainerPlaceHolderBanner } from "../../../ui/Shimmer";
 import { Spinner } from "../../../ui/Spinner";
 import { routes } from "../../routes";
+import { BackButton } from "../BackButton";
 import { createCategoriesScreen } from "./categoriesLogic";
 import "../catalogue.css";
 
@@ -27,7 +28,7 @@ export function CategoriesByShopScreen({ shopId }: { shopId: number }) {
   return (
     <>
       <AppBar
-        onBack={screen.back}
+        leading={<BackButton onBack={screen.back} />}
         heading={tCatalogue("categoriesHeading")}
         title={<AppbarLogo onClick={screen.openHome} goesTo={tCatalogue("toHomePage")} />}
         actions={<CartButton iconRef={cartRef} cart={routes.MyCart} login={routes.LoginPageNew} />}

@@ -11,6 +11,7 @@ import { InfiniteList } from "../../../ui/InfiniteList";
 import { PullToRefresh } from "../../../ui/PullToRefresh";
 import { Spinner } from "../../../ui/Spinner";
 import { routes } from "../../routes";
+import { BackButton } from "../BackButton";
 import { CardItemDiscount } from "../cards/ProductCardsView";
 import { createAllDiscountedProducts } from "./discountedLogic";
 import "../catalogue.css";
@@ -82,7 +83,7 @@ export function AllDiscountedProducts() {
   return (
     <>
       <AppBar
-        onBack={() => entry.close()}
+        leading={<BackButton onBack={() => entry.close()} />}
         heading={tCatalogue("discountedHeading")}
         title={<AppbarLogo onClick={page.openHome} goesTo={tCatalogue("toHomePage")} />}
         actions={<CartButton iconRef={cartRef} cart={routes.MyCart} login={routes.LoginPageNew} />}

@@ -2,6 +2,7 @@ import type { ReadonlySignal } from "@preact/signals";
 import { useLayoutEffect, useMemo } from "preact/hooks";
 import { useApp } from "../../../context";
 import { tCatalogue } from "../../../i18n/catalogue";
+import { language } from "../../../i18n/language";
 import { shownName } from "../../../i18n/texts";
 import { useBackHandler, useEntry } from "../../../nav/NavHost";
 import { AppBar } from "../../../ui/AppBar";
@@ -50,7 +51,11 @@ function BannerSection({ page, paused }: { page: HomePage; paused: ReadonlySigna
               <NetworkImage
                 class="banner-image"
                 src={banner.image}
-                alt={shownName(banner.name, banner.ur_name) || tCatalogue("banner")}
+                alt={
+                  language.value === "ur"
+                    ? shownName(banner.name, banner.ur_name) || tCatalogue("banner")
+                    : (banner.name ?? tCatalogue("banner"))
+                }
                 placeholder={cityContainerPlaceHolderBanner()}
                 error={cityContainerErrorBanner()}
                 lazy={i > 0}

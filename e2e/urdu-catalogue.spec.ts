@@ -152,3 +152,22 @@ test("the search in Urdu: Urdu typed finds products by their Urdu names, and a s
   await back.click();
   await expect(page.getByRole("heading", { name: "رعایتی پراڈکٹس" })).toBeVisible();
 });
+
+test.describe("with motion", () => {
+  test.use({ reducedMotion: "no-preference" });
+
+  test("the banners move on by themselves in Urdu too, and mark the page shown", async ({
+    page,
+    request,
+  }) => {
+    await openHomeInUrdu(page, request);
+    const banners = page.getByRole("region", { name: "بینرز" });
+    const track = banners.locator(".carousel-track");
+    await expect(banners.locator(".carousel-dot")).not.toHaveCount(0);
+    const dots = banners.locator(".carousel-dot");
+    await expect(dots.nth(0)).toHaveClass(/active/);
+    await page.clock.runFor(3_100);
+    await expect.poll(() => track.evaluate((el) => Math.abs(el.scrollLeft))).toBeGreaterThan(100);
+    await expect(dots.nth(1)).toHaveClass(/active/);
+  });
+});

@@ -1,12 +1,16 @@
 import type { ComponentChildren } from "preact";
 import { useEffect, useId, useMemo, useRef } from "preact/hooks";
 import { useApp } from "../../../context";
+import { tCatalogue } from "../../../i18n/catalogue";
+import { language } from "../../../i18n/language";
+import { shownName } from "../../../i18n/texts";
 import { hasDiscountPrice, priceToPay } from "../../../models/catalogueRules";
 import type { Datum } from "../../../models/discountedProductsModel";
 import type { JsonValue } from "../../../models/json";
 import type { Product as CategoryProduct } from "../../../models/productsByCategoriesModel";
 import type { DatumP } from "../../../storage/records";
 import { AddIcon, CheckIcon } from "../../../ui/icons";
+import { Ltr } from "../../../ui/Ltr";
 import { NetworkImage } from "../../../ui/NetworkImage";
 import { withViewTransition } from "../../../ui/viewTransition";
 import { openDetailsOf, openFullScreenImage } from "../details/productDetailsLogic";
@@ -48,6 +52,8 @@ function NotAvailableBox() {
 }
 
 function Urdu({ text, class: cls }: { text: string; class?: string }) {
+  // In Urdu the record's Urdu text is already the main one (see shownName): not said twice.
+  if (language.value === "ur") return null;
   return (
     <span class={cls} lang="ur" dir="rtl">
       {text}
@@ -98,12 +104,12 @@ function AddButton({
     <button
       type="button"
       class={inCart ? "add-button in-cart" : working ? "add-button working" : "add-button"}
-      aria-label={inCart ? "Added to cart" : undefined}
+      aria-label={inCart ? tCatalogue("addedToCart") : undefined}
       aria-describedby={productId}
       aria-busy={working && !inCart}
       onClick={onPress}
     >
-      {inCart ? <CheckIcon size={20} /> : working ? "Adding…" : "Add to cart"}
+      {inCart ? <CheckIcon size={20} /> : working ? tCatalogue("adding") : tCatalogue("addToCart")}
     </button>
   );
 }
@@ -136,14 +142,20 @@ function ListPrice({ price, pay }: { price: JsonValue | undefined; pay: JsonValu
   if (same) return null;
   return (
     <>
-      <span class="visually-hidden">Old price</span>
-      <s class="list-price">Rs: {shown(price)}</s>
+      <span class="visually-hidden">{tCatalogue("oldPrice")}</span>
+      <s class="list-price">
+        <Ltr>Rs: {shown(price)}</Ltr>
+      </s>
     </>
   );
 }
 
 function PayBox({ price }: { price: JsonValue | undefined }) {
-  return <span class="pay-box">Rs: {shown(price)}</span>;
+  return (
+    <span class="pay-box">
+      <Ltr>Rs: {shown(price)}</Ltr>
+    </span>
+  );
 }
 
 /** An offer on the home page's discounted strip. */
@@ -173,11 +185,11 @@ export function DiscountedProductsCardHomePage({
   const nameId = useId();
   return (
     <article class="product-card strip-card">
-      <PictureButton name={shown(p?.name)} open={open}>
+      <PictureButton name={shownName(shown(p?.name), p?.ur_name)} open={open}>
         <NetworkImage
           class="strip-card-image"
           src={p?.image}
-          alt={shown(p?.name)}
+          alt={shownName(shown(p?.name), p?.ur_name)}
           imgRef={image}
           priority={firstInView}
           size={{ width: 400, height: 400 }}
@@ -185,13 +197,15 @@ export function DiscountedProductsCardHomePage({
       </PictureButton>
       <div class="card-row">
         <span class="card-name" id={nameId}>
-          {shown(p?.name)}
+          {shownName(shown(p?.name), p?.ur_name)}
         </span>
         <Urdu class="card-ur-name" text={shown(p?.ur_name)} />
       </div>
       <div class="card-row card-weight">
         <span>
-          {shown(p?.weight)} {shown(p?.units?.unit_name)}
+          <Ltr>
+            {shown(p?.weight)} {shown(p?.units?.unit_name)}
+          </Ltr>
         </span>
       </div>
       <ListPrice price={p?.price} pay={p ? priceToPay(p) : undefined} />
@@ -225,22 +239,29 @@ export function CardItemDiscount({ product: offer, ...host }: HostProps & { prod
   const nameId = useId();
   return (
     <article class="product-card list-card">
-      <PictureButton name={shown(p?.name)} open={open}>
-        <NetworkImage class="list-card-image" src={p?.image} alt={shown(p?.name)} imgRef={image} />
+      <PictureButton name={shownName(shown(p?.name), p?.ur_name)} open={open}>
+        <NetworkImage
+          class="list-card-image"
+          src={p?.image}
+          alt={shownName(shown(p?.name), p?.ur_name)}
+          imgRef={image}
+        />
       </PictureButton>
       <div class="list-card-texts">
         <div class="card-row">
           <span class="card-name" id={nameId}>
-            {shown(p?.name)}
+            {shownName(shown(p?.name), p?.ur_name)}
           </span>
           <Urdu class="card-ur-name" text={shown(p?.ur_name)} />
         </div>
         <div class="card-row card-description">
-          <span>{shown(p?.description)}</span>
+          <span>{shownName(shown(p?.description), p?.ur_description)}</span>
           <Urdu text={shown(p?.ur_description)} />
         </div>
         <div class="card-weight">
-          {shown(p?.weight, "0")} {shown(p?.units?.unit_name, "0")}
+          <Ltr>
+            {shown(p?.weight, "0")} {shown(p?.units?.unit_name, "0")}
+          </Ltr>
         </div>
         <ListPrice price={p?.price} pay={p ? priceToPay(p) : undefined} />
         <div class="card-row card-buy">
@@ -280,16 +301,23 @@ export function CardItemProductByCategories({ product, ...host }: HostProps & { 
   const nameId = useId();
   return (
     <article class="product-card list-card">
-      <PictureButton name={shown(product.name)} open={open}>
-        <NetworkImage class="list-card-image" src={product.image} alt={shown(product.name)} imgRef={image} />
+      <PictureButton name={shownName(shown(product.name), product.ur_name)} open={open}>
+        <NetworkImage
+          class="list-card-image"
+          src={product.image}
+          alt={shownName(shown(product.name), product.ur_name)}
+          imgRef={image}
+        />
       </PictureButton>
       <div class="list-card-texts">
         <span class="card-name" id={nameId}>
-          {shown(product.name)}
+          {shownName(shown(product.name), product.ur_name)}
         </span>
         <Urdu class="card-ur-name card-ur-line" text={shown(product.ur_name)} />
         <div class="card-weight">
-          {shown(product.weight, "0")} {shown(product.unit_name, "0")}
+          <Ltr>
+            {shown(product.weight, "0")} {shown(product.unit_name, "0")}
+          </Ltr>
         </div>
         <ListPrice price={product.price} pay={categoryPriceToPay(product)} />
         <div class="card-row card-buy">
@@ -328,41 +356,83 @@ export function ProductDetailItem({
     const doc = (e.currentTarget as HTMLElement | null)?.ownerDocument;
     withViewTransition(doc, () => void openFullScreenImage(app, url));
   };
+  const name = shown(p.name);
+  const urName = shown(p.urName).trim();
+  const urDescription = shown(p.urDescription);
+  // In Urdu the Urdu name and description lead, and the English follows where there is both.
+  const urduFirst = language.value === "ur";
+  const payPrice = hasDiscountPrice(p.discountPrice) ? p.discountPrice : p.price;
   return (
     <article class="product-detail">
       <button
         type="button"
         class="card-picture detail-picture"
-        aria-label={shown(p.name)}
+        aria-label={shownName(name, urName)}
         onClick={openPicture}
       >
         <NetworkImage
           class="detail-image"
           src={p.image ?? undefined}
-          alt={shown(p.name)}
+          alt={shownName(name, urName)}
           imgRef={image}
           lazy={false}
         />
       </button>
       <div class="detail-texts">
-        <h2 class="detail-name">
-          <span>{shown(p.name)}</span> <Urdu text={shown(p.urName)} />
-        </h2>
-        <p>Description: {shown(p.description)}</p>
-        {/* The Urdu text is a block of its own, so each of its lines starts at the right. */}
-        {shown(p.urDescription) && (
-          <p class="detail-ur-description" lang="ur" dir="rtl">
-            {shown(p.urDescription)}
-          </p>
+        {urduFirst ? (
+          <h2 class="detail-name">
+            <span>{shownName(name, urName)}</span>
+            {urName && name && (
+              <>
+                {" "}
+                <span class="detail-en-name" lang="en" dir="ltr">
+                  {name}
+                </span>
+              </>
+            )}
+          </h2>
+        ) : (
+          <h2 class="detail-name">
+            <span>{name}</span> <Urdu text={shown(p.urName)} />
+          </h2>
+        )}
+        {urduFirst ? (
+          <>
+            <p>
+              {tCatalogue("descriptionLabel")} {shownName(shown(p.description), urDescription)}
+            </p>
+            {urDescription.trim() && shown(p.description) && (
+              <p class="detail-en-description" lang="en" dir="ltr">
+                {shown(p.description)}
+              </p>
+            )}
+          </>
+        ) : (
+          <>
+            <p>
+              {tCatalogue("descriptionLabel")} {shown(p.description)}
+            </p>
+            {/* The Urdu text is a block of its own, so each of its lines starts at the right. */}
+            {urDescription && (
+              <p class="detail-ur-description" lang="ur" dir="rtl">
+                {urDescription}
+              </p>
+            )}
+          </>
         )}
         <p>
-          Weight: {shown(p.weight)} {shown(p.units.unitName)}
+          {tCatalogue("weightLabel")}{" "}
+          <Ltr>
+            {shown(p.weight)} {shown(p.units.unitName)}
+          </Ltr>
         </p>
-        <p>Remaining Quantity: {remainingQuantity(product.remainingQty)}</p>
-        <ListPrice price={p.price} pay={hasDiscountPrice(p.discountPrice) ? p.discountPrice : p.price} />
+        <p>
+          {tCatalogue("remainingLabel")} <Ltr>{remainingQuantity(product.remainingQty)}</Ltr>
+        </p>
+        <ListPrice price={p.price} pay={payPrice} />
         {/* Without a discount the price to pay is the list price, never "Rs: 0". */}
         <p class="detail-price">
-          Price Rs: {shown(hasDiscountPrice(p.discountPrice) ? p.discountPrice : p.price)}
+          {tCatalogue("priceLabel")} <Ltr>Rs: {shown(payPrice)}</Ltr>
         </p>
       </div>
       {notAvailableToday ? (
@@ -371,7 +441,13 @@ export function ProductDetailItem({
         <button
           type="button"
           class={inCart ? "detail-add-button in-cart" : "detail-add-button"}
-          aria-label={inCart ? "Added to cart" : working ? "Adding to cart" : "Add to cart"}
+          aria-label={
+            inCart
+              ? tCatalogue("addedToCart")
+              : working
+                ? tCatalogue("addingToCart")
+                : tCatalogue("addToCart")
+          }
           aria-busy={working && !inCart}
           onClick={press}
         >

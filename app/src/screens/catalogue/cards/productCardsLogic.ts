@@ -1,5 +1,6 @@
 import { type ReadonlySignal, signal } from "@preact/signals";
 import type { App } from "../../../context";
+import { tCatalogue } from "../../../i18n/catalogue";
 import { notAvailableToday } from "../../../models/catalogueRules";
 import type { Datum } from "../../../models/discountedProductsModel";
 import type { JsonValue } from "../../../models/json";
@@ -351,7 +352,7 @@ export function addToCart(app: CartApp, card: CardProduct, host: CardHost): Prom
 /** The press always answers: a product that could not be added says so. */
 async function addNow(app: CartApp, card: CardProduct, host: CardHost): Promise<AddOutcome> {
   const outcome = await tryAdd(app, card, host);
-  if (outcome === "not-added") app.toasts.show("Could not add to cart", "error");
+  if (outcome === "not-added") app.toasts.show(tCatalogue("couldNotAdd"), "error");
   return outcome;
 }
 
@@ -370,7 +371,7 @@ async function tryAdd(app: CartApp, card: CardProduct, host: CardHost): Promise<
   // A record without a usable id cannot become a cart row.
   if (card.productId === undefined || card.storedProductId === undefined) return "not-added";
   if (values.addToCartItemList.value.some((row) => row.productId === card.productId)) {
-    app.toasts.show("Already added to cart", "notice");
+    app.toasts.show(tCatalogue("alreadyAdded"), "notice");
     return "already";
   }
 
@@ -406,7 +407,7 @@ async function tryAdd(app: CartApp, card: CardProduct, host: CardHost): Promise<
   values.cartCount.value = values.addToCartItemList.value.length;
   host.listClick();
   host.refreshPage(values.cartCount.value);
-  app.toasts.show("Item Added to Cart", "success");
+  app.toasts.show(tCatalogue("itemAdded"), "success");
   return "added";
 }
 
@@ -447,7 +448,7 @@ export function createAddPress(app: CartApp, card: () => CardProduct, host: Card
       timer = clock.setTimeout(() => {
         timer = undefined;
         gettingReady.value = true;
-        app.toasts.show("Your cart is getting ready…", "notice");
+        app.toasts.show(tCatalogue("cartGettingReady"), "notice");
       }, GETTING_READY_AFTER_MS);
       return addToCart(app, card(), host).finally(() => {
         stopTimer();

@@ -1,5 +1,7 @@
 import { useEffect, useMemo } from "preact/hooks";
 import { useApp } from "../../../context";
+import { tCatalogue } from "../../../i18n/catalogue";
+import { shownName } from "../../../i18n/texts";
 import { useEntry } from "../../../nav/NavHost";
 import { AppBar } from "../../../ui/AppBar";
 import { AppbarLogo } from "../../../ui/AppbarLogo";
@@ -10,6 +12,7 @@ import { NetworkImage } from "../../../ui/NetworkImage";
 import { cityContainerErrorBanner, cityContainerPlaceHolderBanner } from "../../../ui/Shimmer";
 import { Spinner } from "../../../ui/Spinner";
 import { routes } from "../../routes";
+import { BackButton } from "../BackButton";
 import { createCategoriesScreen } from "./categoriesLogic";
 import "../catalogue.css";
 
@@ -25,9 +28,9 @@ export function CategoriesByShopScreen({ shopId }: { shopId: number }) {
   return (
     <>
       <AppBar
-        onBack={screen.back}
-        heading="Shop categories"
-        title={<AppbarLogo onClick={screen.openHome} goesTo="the home page" />}
+        leading={<BackButton onBack={screen.back} />}
+        heading={tCatalogue("categoriesHeading")}
+        title={<AppbarLogo onClick={screen.openHome} goesTo={tCatalogue("toHomePage")} />}
         actions={<CartButton iconRef={cartRef} cart={routes.MyCart} login={routes.LoginPageNew} />}
       />
       <main class="screen-body catalogue categories">
@@ -37,10 +40,10 @@ export function CategoriesByShopScreen({ shopId }: { shopId: number }) {
           </div>
         ) : answer === undefined ? (
           screen.loadFailed.value && (
-            <LoadFailed text="The categories could not be loaded." onRetry={() => void screen.retry()} />
+            <LoadFailed text={tCatalogue("categoriesFailed")} onRetry={() => void screen.retry()} />
           )
         ) : answer.Categories.length === 0 ? (
-          <p class="empty-text fill">No category found...</p>
+          <p class="empty-text fill">{tCatalogue("noCategories")}</p>
         ) : (
           <ul class="category-list">
             {answer.Categories.map((category, i) => (
@@ -53,7 +56,12 @@ export function CategoriesByShopScreen({ shopId }: { shopId: number }) {
                     placeholder={cityContainerPlaceHolderBanner()}
                     error={cityContainerErrorBanner()}
                   />
-                  <span class="category-name">{category.name ?? ""}</span>
+                  <span class="category-name">
+                    {shownName(
+                      category.name,
+                      category.id === undefined ? undefined : screen.urduNames.value.get(category.id),
+                    )}
+                  </span>
                 </button>
               </li>
             ))}

@@ -1,5 +1,6 @@
 import { useEffect, useMemo } from "preact/hooks";
 import { useApp } from "../../../context";
+import { tCatalogue } from "../../../i18n/catalogue";
 import { useBackHandler, useEntry } from "../../../nav/NavHost";
 import { AppBar } from "../../../ui/AppBar";
 import { AppbarLogo } from "../../../ui/AppbarLogo";
@@ -7,6 +8,7 @@ import { CartButton } from "../../../ui/CartButton";
 import { useFlyToCart } from "../../../ui/flyToCart";
 import { Spinner } from "../../../ui/Spinner";
 import { routes } from "../../routes";
+import { BackButton } from "../BackButton";
 import { ProductDetailItem } from "../cards/ProductCardsView";
 import { createProductDetails, type ProductDetailsParams } from "./productDetailsLogic";
 import "../catalogue.css";
@@ -25,9 +27,9 @@ export function ProductDetails({ product, notAvailableToday = false }: ProductDe
   return (
     <>
       <AppBar
-        onBack={page.back}
-        heading="Product details"
-        title={<AppbarLogo onClick={page.openHome} goesTo="the home page" />}
+        leading={<BackButton onBack={page.back} />}
+        heading={tCatalogue("detailsHeading")}
+        title={<AppbarLogo onClick={page.openHome} goesTo={tCatalogue("toHomePage")} />}
         actions={<CartButton iconRef={cartRef} cart={routes.MyCart} login={routes.LoginPageNew} />}
       />
       {page.detailsLoading.value ? (

@@ -1,6 +1,7 @@
 import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { AppContext } from "../../../context";
+import { applyLanguage } from "../../../i18n/load";
 import { currentDayOf } from "../../../models/catalogueRules";
 import { Datum } from "../../../models/discountedProductsModel";
 import type { JsonObject } from "../../../models/json";
@@ -19,7 +20,8 @@ import {
 import { categoryProductJson, offerJson } from "../testCatalogue";
 import { createProductDetails, openFullScreenImage, openProductDetails } from "./productDetailsLogic";
 
-afterEach(() => {
+afterEach(async () => {
+  await applyLanguage("en");
   cleanup();
   vi.restoreAllMocks();
 });
@@ -159,5 +161,35 @@ describe("the details body", () => {
     await flushMicrotasks();
     expect(stackOf(app).at(-1)).toBe(routes.FullScreenImage);
     expect(topProps(app)).toEqual({ imageUrl: record.promotionProducts.image });
+  });
+});
+
+describe("the details body in Urdu", () => {
+  it("leads with the Urdu name and description, keeps the English after them, and the price reads left to right", async () => {
+    const { platform, draw } = setup();
+    await applyLanguage("ur");
+    const { container } = draw(
+      <ProductDetailItem product={DatumP.fromJson(storedProduct(3), platform.clock.now())} {...host} />,
+    );
+    expect(screen.getByRole("heading").textContent).toBe("آٹا Product 3");
+    expect(screen.getByText(/^تفصیل:/).textContent).toBe("تفصیل: تازہ");
+    expect(container.querySelector(".detail-en-description")?.textContent).toBe("Fresh");
+    const price = screen.getByText(/^قیمت/);
+    expect(price.textContent).toBe("قیمت Rs: 250");
+    expect(price.querySelector("bdi[dir=ltr]")?.textContent).toBe("Rs: 250");
+    expect(screen.getByRole("button", { name: "کارٹ میں شامل کریں" })).toBeTruthy();
+  });
+
+  it("a card shows the Urdu name once, where the English card shows both", async () => {
+    const { platform, draw } = setup();
+    const product = CategoryProduct.fromJson(categoryProductJson(9), platform.clock);
+    const english = draw(<CardItemProductByCategories product={product} {...host} />);
+    expect(english.container.querySelector(".list-card-texts")?.textContent).toMatch(/^Product 9دودھ/);
+    english.unmount();
+    await applyLanguage("ur");
+    const urdu = draw(<CardItemProductByCategories product={product} {...host} />);
+    expect(urdu.container.querySelector(".card-name")?.textContent).toBe("دودھ");
+    expect(urdu.container.querySelector(".card-ur-name")).toBeNull();
+    expect(screen.getByRole("button", { name: "دودھ" })).toBeTruthy();
   });
 });

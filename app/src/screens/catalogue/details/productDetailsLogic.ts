@@ -1,5 +1,6 @@
 import { signal } from "@preact/signals";
 import type { App } from "../../../context";
+import { tCatalogue } from "../../../i18n/catalogue";
 import { getSqfCart } from "../../../storage/cart";
 import type { DatumP } from "../../../storage/records";
 import { connection } from "../../offline/connection";
@@ -28,8 +29,8 @@ export async function openProductDetails(
   refreshPage(count);
 }
 
-/** The short refusal for a product whose record lacks what the details need. */
-export const CANNOT_OPEN = "This product cannot be opened";
+/** The short refusal for a product whose record lacks what the details need, in the interface language. */
+export const cannotOpen = () => tCatalogue("cannotOpen");
 
 /**
  * A card's or a result's picture tapped: builds the record for the details
@@ -46,7 +47,7 @@ export function openDetailsOf(
     product = build(app.platform.clock.now());
   } catch (error) {
     console.info("product details: the product record is incomplete", error);
-    app.toasts.show(CANNOT_OPEN, "error");
+    app.toasts.show(cannotOpen(), "error");
     return Promise.resolve();
   }
   return openProductDetails(app, { product, notAvailableToday }, refreshPage);

@@ -1,6 +1,7 @@
 import type { ComponentChildren } from "preact";
 import { useEffect, useMemo } from "preact/hooks";
 import { useApp } from "../../../context";
+import { tCatalogue } from "../../../i18n/catalogue";
 import { useEntry } from "../../../nav/NavHost";
 import { AppBar } from "../../../ui/AppBar";
 import { AppbarLogo } from "../../../ui/AppbarLogo";
@@ -10,6 +11,7 @@ import { InfiniteList } from "../../../ui/InfiniteList";
 import { PullToRefresh } from "../../../ui/PullToRefresh";
 import { Spinner } from "../../../ui/Spinner";
 import { routes } from "../../routes";
+import { BackButton } from "../BackButton";
 import { CardItemDiscount } from "../cards/ProductCardsView";
 import { createAllDiscountedProducts } from "./discountedLogic";
 import "../catalogue.css";
@@ -41,7 +43,7 @@ export function AllDiscountedProducts() {
         onRefresh={() => void page.refreshList()}
         refreshing={page.refreshing.value}
       >
-        <p class="empty-text">No discounted products Found...</p>
+        <p class="empty-text">{tCatalogue("noDiscounted")}</p>
       </PullToRefresh>
     );
   } else {
@@ -59,11 +61,11 @@ export function AllDiscountedProducts() {
           footer={
             page.endReached.value ? (
               <li class="end-footer">
-                <div class="end-bar">You have reached at the end </div>
+                <div class="end-bar">{tCatalogue("endOfList")}</div>
               </li>
             ) : (
               <li class="more-footer red-track">
-                {page.loadingMore.value && <Spinner label="Loading more" />}
+                {page.loadingMore.value && <Spinner label={tCatalogue("loadingMore")} />}
               </li>
             )
           }
@@ -81,9 +83,9 @@ export function AllDiscountedProducts() {
   return (
     <>
       <AppBar
-        onBack={() => entry.close()}
-        heading="Discounted offers"
-        title={<AppbarLogo onClick={page.openHome} goesTo="the home page" />}
+        leading={<BackButton onBack={() => entry.close()} />}
+        heading={tCatalogue("discountedHeading")}
+        title={<AppbarLogo onClick={page.openHome} goesTo={tCatalogue("toHomePage")} />}
         actions={<CartButton iconRef={cartRef} cart={routes.MyCart} login={routes.LoginPageNew} />}
       />
       {body}

@@ -1,4 +1,5 @@
 import { useRef, useState } from "preact/hooks";
+import { tCatalogue } from "../../../i18n/catalogue";
 import { useEntry } from "../../../nav/NavHost";
 import { withViewTransition } from "../../../ui/viewTransition";
 import "../catalogue.css";
@@ -17,7 +18,13 @@ export function FullScreenImage({ imageUrl }: { imageUrl: string }) {
     withViewTransition(root.current?.ownerDocument, () => entry.close());
   };
   return (
-    <button ref={root} type="button" class="full-screen-image" aria-label="Close picture" onClick={close}>
+    <button
+      ref={root}
+      type="button"
+      class="full-screen-image"
+      aria-label={tCatalogue("closePicture")}
+      onClick={close}
+    >
       {/* A picture that cannot be loaded leaves the screen white. */}
       <img
         class={failed ? "full-screen-picture failed" : "full-screen-picture"}

@@ -1,4 +1,5 @@
 import { useApp } from "../../../context";
+import { tCatalogue } from "../../../i18n/catalogue";
 import { SearchIcon } from "../../../ui/SearchIcons";
 import { openSearch } from "../search/searchLogic";
 import "../search/search.css";
@@ -8,7 +9,7 @@ export function CardSearchJobs({ onReturn }: { onReturn: (cartCount: number) => 
   const app = useApp();
   return (
     <button type="button" class="card-search-jobs" onClick={() => void openSearch(app, onReturn)}>
-      <span class="card-search-hint">Search products, shop </span>
+      <span class="card-search-hint">{tCatalogue("searchHint")}</span>
       <SearchIcon size={18} />
     </button>
   );

@@ -1,6 +1,9 @@
 import type { ReadonlySignal } from "@preact/signals";
 import { useLayoutEffect, useMemo } from "preact/hooks";
 import { useApp } from "../../../context";
+import { tCatalogue } from "../../../i18n/catalogue";
+import { language } from "../../../i18n/language";
+import { shownName } from "../../../i18n/texts";
 import { useBackHandler, useEntry } from "../../../nav/NavHost";
 import { AppBar } from "../../../ui/AppBar";
 import { AppbarLogo } from "../../../ui/AppbarLogo";
@@ -36,19 +39,26 @@ function BannerSection({ page, paused }: { page: HomePage; paused: ReadonlySigna
     return <section class="home-banners">{cityContainerPlaceHolderBanner()}</section>;
   const banners = page.carouselViews.value;
   return (
-    <section class="home-banners">
+    // The carousel reads its place from scrollLeft, which runs negative right to
+    // left: there it would neither move on by itself nor mark its page. Pictures
+    // read the same either way, so in Urdu the strip keeps its left-to-right order.
+    <section class="home-banners" dir={language.value === "ur" ? "ltr" : undefined}>
       {banners.length > 0 && (
         <Carousel
           items={banners}
           intervalMs={3000}
           paused={paused}
-          label="Banners"
+          label={tCatalogue("banners")}
           render={(banner, i) => (
             <button type="button" class="banner-view" onClick={() => page.openBanner(banner)}>
               <NetworkImage
                 class="banner-image"
                 src={banner.image}
-                alt={banner.name ?? "Banner"}
+                alt={
+                  language.value === "ur"
+                    ? shownName(banner.name, banner.ur_name) || tCatalogue("banner")
+                    : (banner.name ?? tCatalogue("banner"))
+                }
                 placeholder={cityContainerPlaceHolderBanner()}
                 error={cityContainerErrorBanner()}
                 lazy={i > 0}
@@ -76,10 +86,10 @@ function DiscountedSection({
     <section class="home-discounted" aria-labelledby="home-discounted-title">
       <div class="section-header">
         <h2 id="home-discounted-title" class="section-title">
-          Discounted Products
+          {tCatalogue("discountedTitle")}
         </h2>
         <button type="button" class="view-all" onClick={page.viewAll}>
-          View all
+          {tCatalogue("viewAll")}
         </button>
       </div>
       {page.discountedLoading.value ? (
@@ -98,7 +108,7 @@ function DiscountedSection({
           ))}
         </ul>
       ) : (
-        <p class="empty-text">No discounted products found...</p>
+        <p class="empty-text">{tCatalogue("noDiscountedHome")}</p>
       )}
     </section>
   );
@@ -110,7 +120,7 @@ function ShopsSection({ page }: { page: HomePage }) {
   return (
     <section class="home-shops" aria-labelledby="home-shops-title">
       <h2 id="home-shops-title" class="shops-title">
-        Shops List
+        {tCatalogue("shopsTitle")}
       </h2>
       {page.shopsLoading.value ? (
         cityContainerPlaceHolderShops()
@@ -121,15 +131,15 @@ function ShopsSection({ page }: { page: HomePage }) {
               <button type="button" class="shop-row" onClick={() => page.openShop(shop.id)}>
                 <NetworkImage class="shop-image" src={shop.image} alt="" size={PRODUCT_SIZE} />
                 <span class="shop-texts">
-                  <span class="shop-name">{shop.name ?? ""}</span>
-                  <span class="shop-description">{shop.description ?? ""}</span>
+                  <span class="shop-name">{shownName(shop.name, shop.ur_name)}</span>
+                  <span class="shop-description">{shownName(shop.description, shop.ur_description)}</span>
                 </span>
               </button>
             </li>
           ))}
         </ul>
       ) : (
-        <p class="empty-text">No shops Found...</p>
+        <p class="empty-text">{tCatalogue("noShops")}</p>
       )}
     </section>
   );
@@ -159,10 +169,10 @@ export function HomePageNew() {
   return (
     <>
       <AppBar
-        heading="Home"
-        title={<AppbarLogo onClick={page.openShopTypes} goesTo="the shop types" />}
+        heading={tCatalogue("homeHeading")}
+        title={<AppbarLogo onClick={page.openShopTypes} goesTo={tCatalogue("toShopTypes")} />}
         leading={
-          <button type="button" class="icon-button" aria-label="Menu" onClick={page.openMenu}>
+          <button type="button" class="icon-button" aria-label={tCatalogue("menu")} onClick={page.openMenu}>
             <MenuIcon />
           </button>
         }

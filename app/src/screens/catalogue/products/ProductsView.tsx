@@ -1,6 +1,8 @@
 import type { ComponentChildren } from "preact";
 import { useEffect, useMemo } from "preact/hooks";
 import { useApp } from "../../../context";
+import { tCatalogue } from "../../../i18n/catalogue";
+import { shownName } from "../../../i18n/texts";
 import { useBackHandler, useEntry } from "../../../nav/NavHost";
 import { AppBar } from "../../../ui/AppBar";
 import { CartButton } from "../../../ui/CartButton";
@@ -10,6 +12,7 @@ import { LoadFailed } from "../../../ui/LoadFailed";
 import { PullToRefresh } from "../../../ui/PullToRefresh";
 import { Spinner } from "../../../ui/Spinner";
 import { routes } from "../../routes";
+import { BackButton } from "../BackButton";
 import { CardItemProductByCategories } from "../cards/ProductCardsView";
 import { createProductsPage, type ProductsPageParams } from "./productsLogic";
 import "../catalogue.css";
@@ -41,9 +44,9 @@ export function ProductsByCategoriesPage(params: ProductsPageParams) {
   } else if (products.length === 0) {
     body = (
       <div class="screen-body centred column">
-        <p class="empty-text">No products Found...</p>
+        <p class="empty-text">{tCatalogue("noProducts")}</p>
         {page.loadFailed.value && (
-          <LoadFailed text="The products could not be loaded." onRetry={() => void page.retry()} />
+          <LoadFailed text={tCatalogue("productsFailed")} onRetry={() => void page.retry()} />
         )}
       </div>
     );
@@ -62,13 +65,13 @@ export function ProductsByCategoriesPage(params: ProductsPageParams) {
           footer={
             page.endReached.value ? (
               <li class="end-footer">
-                <div class="end-bar">You have reached at the end </div>
+                <div class="end-bar">{tCatalogue("endOfList")}</div>
               </li>
             ) : (
               <li class="more-footer red-track">
-                {page.loadingMore.value && <Spinner label="Loading more" />}
+                {page.loadingMore.value && <Spinner label={tCatalogue("loadingMore")} />}
                 {!page.loadingMore.value && page.loadFailed.value && (
-                  <LoadFailed text="More products could not be loaded." onRetry={() => void page.retry()} />
+                  <LoadFailed text={tCatalogue("moreProductsFailed")} onRetry={() => void page.retry()} />
                 )}
               </li>
             )
@@ -92,8 +95,8 @@ export function ProductsByCategoriesPage(params: ProductsPageParams) {
   return (
     <>
       <AppBar
-        onBack={page.back}
-        title={categoryName}
+        leading={<BackButton onBack={page.back} />}
+        title={shownName(categoryName, params.categoryUrName)}
         actions={<CartButton iconRef={cartRef} cart={routes.MyCart} login={routes.LoginPageNew} />}
       />
       {body}

@@ -12,6 +12,8 @@ export interface ProductsPageParams {
   categoryId: number;
   shopId: number;
   categoryName: string;
+  /** The category's Urdu name, for the title bar in Urdu; absent when the record has none. */
+  categoryUrName?: string;
 }
 
 /** "total" as the backend sent it, compared with the number of products held. */

@@ -1,10 +1,14 @@
 import { useEffect, useMemo, useRef } from "preact/hooks";
 import { useApp } from "../../../context";
+import { tCatalogue } from "../../../i18n/catalogue";
+import { language } from "../../../i18n/language";
+import { shownName } from "../../../i18n/texts";
 import { priceToPay } from "../../../models/catalogueRules";
 import type { JsonValue } from "../../../models/json";
 import type { Product } from "../../../models/searchProductsShopsModel";
 import { useBackHandler, useEntry } from "../../../nav/NavHost";
 import { InfiniteList } from "../../../ui/InfiniteList";
+import { Ltr } from "../../../ui/Ltr";
 import { NetworkImage } from "../../../ui/NetworkImage";
 import { ChevronLeftIcon, SearchIcon } from "../../../ui/SearchIcons";
 import { Spinner } from "../../../ui/Spinner";
@@ -25,11 +29,17 @@ function ResultRow({ result, onOpen }: { result: Product; onOpen: () => void }) 
         alt=""
       />
       <span class="search-row-texts">
-        <span class="search-row-name">{shown(result.name)}</span>
-        <span class="search-row-description">{shown(result.description)}</span>
+        <span class="search-row-name">{shownName(shown(result.name), shown(result.ur_name))}</span>
+        <span class="search-row-description">
+          {shownName(shown(result.description), shown(result.ur_description))}
+        </span>
         {/* The price the shopper pays, as the home page's cards show it. */}
-        <span class="search-row-line">Price: {shown(priceToPay(result))}</span>
-        <span class="search-row-line">weight: {shown(result.weight)}</span>
+        <span class="search-row-line">
+          {tCatalogue("resultPrice")} <Ltr>{shown(priceToPay(result))}</Ltr>
+        </span>
+        <span class="search-row-line">
+          {tCatalogue("resultWeight")} <Ltr>{shown(result.weight)}</Ltr>
+        </span>
       </span>
     </button>
   );
@@ -40,14 +50,14 @@ function Results({ page }: { page: SearchScreenPage }) {
   if (view === "searching") {
     return (
       <div class="screen-body centred green-track">
-        <Spinner label="Searching" />
+        <Spinner label={tCatalogue("searching")} />
       </div>
     );
   }
   if (view === "none") {
     return (
       <div class="screen-body centred">
-        <p class="search-none">No products found</p>
+        <p class="search-none">{tCatalogue("noResults")}</p>
       </div>
     );
   }
@@ -61,7 +71,9 @@ function Results({ page }: { page: SearchScreenPage }) {
         itemCount={items.length}
         footer={
           <li class="more-footer red-track">
-            {page.loadingMore.value && !page.endReached.value && <Spinner label="Loading more" />}
+            {page.loadingMore.value && !page.endReached.value && (
+              <Spinner label={tCatalogue("loadingMore")} />
+            )}
           </li>
         }
       >
@@ -101,7 +113,13 @@ export function SearchScreen(params: SearchScreenParams) {
   return (
     <>
       <header class="app-bar search-bar">
-        <button type="button" class="icon-button search-back" aria-label="Back" onClick={page.back}>
+        <button
+          type="button"
+          // The chevron points back, which is to the right in Urdu.
+          class={language.value === "ur" ? "icon-button search-back mirror-rtl" : "icon-button search-back"}
+          aria-label={tCatalogue("back")}
+          onClick={page.back}
+        >
           <ChevronLeftIcon size={20} />
         </button>
         <form
@@ -116,8 +134,8 @@ export function SearchScreen(params: SearchScreenParams) {
             class="search-field"
             type="search"
             enterKeyHint="search"
-            placeholder="Search products"
-            aria-label="Search products"
+            placeholder={tCatalogue("searchProducts")}
+            aria-label={tCatalogue("searchProducts")}
             autoComplete="off"
             value={page.field.value}
             onInput={(e) => page.onChanged(e.currentTarget.value)}
@@ -125,7 +143,7 @@ export function SearchScreen(params: SearchScreenParams) {
           <button
             type="button"
             class="icon-button search-go"
-            aria-label="Search"
+            aria-label={tCatalogue("search")}
             onClick={() => submit(true)}
           >
             <SearchIcon size={20} />

@@ -8,7 +8,7 @@ import { DatumP } from "../../../storage/records";
 import { connection } from "../../offline/connection";
 import { routes } from "../../routes";
 import { wholeNumber } from "../cards/productCardsLogic";
-import { CANNOT_OPEN, openProductDetails } from "../details/productDetailsLogic";
+import { cannotOpen, openProductDetails } from "../details/productDetailsLogic";
 
 /** The backend's word for a search that matched nothing. */
 export const NO_PRODUCT_FOUND = "No Product Found!";
@@ -227,7 +227,7 @@ export function createSearchScreen(app: App, params: SearchScreenParams, close: 
         product = datumPOfSearchResult(result, app.platform.clock.now());
       } catch (error) {
         console.info("search: the result cannot be opened", error);
-        app.toasts.show(CANNOT_OPEN, "error");
+        app.toasts.show(cannotOpen(), "error");
         return;
       }
       await openProductDetails(app, { product, notAvailableToday: notAvailableToday(result) });

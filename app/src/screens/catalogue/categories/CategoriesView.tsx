@@ -12,7 +12,6 @@ import { NetworkImage } from "../../../ui/NetworkImage";
 import { cityContainerErrorBanner, cityContainerPlaceHolderBanner } from "../../../ui/Shimmer";
 import { Spinner } from "../../../ui/Spinner";
 import { routes } from "../../routes";
-import { BackButton } from "../BackButton";
 import { createCategoriesScreen } from "./categoriesLogic";
 import "../catalogue.css";
 
@@ -28,7 +27,7 @@ export function CategoriesByShopScreen({ shopId }: { shopId: number }) {
   return (
     <>
       <AppBar
-        leading={<BackButton onBack={screen.back} />}
+        onBack={screen.back}
         heading={tCatalogue("categoriesHeading")}
         title={<AppbarLogo onClick={screen.openHome} goesTo={tCatalogue("toHomePage")} />}
         actions={<CartButton iconRef={cartRef} cart={routes.MyCart} login={routes.LoginPageNew} />}

@@ -8,7 +8,6 @@ import { CartButton } from "../../../ui/CartButton";
 import { useFlyToCart } from "../../../ui/flyToCart";
 import { Spinner } from "../../../ui/Spinner";
 import { routes } from "../../routes";
-import { BackButton } from "../BackButton";
 import { ProductDetailItem } from "../cards/ProductCardsView";
 import { createProductDetails, type ProductDetailsParams } from "./productDetailsLogic";
 import "../catalogue.css";
@@ -27,7 +26,7 @@ export function ProductDetails({ product, notAvailableToday = false }: ProductDe
   return (
     <>
       <AppBar
-        leading={<BackButton onBack={page.back} />}
+        onBack={page.back}
         heading={tCatalogue("detailsHeading")}
         title={<AppbarLogo onClick={page.openHome} goesTo={tCatalogue("toHomePage")} />}
         actions={<CartButton iconRef={cartRef} cart={routes.MyCart} login={routes.LoginPageNew} />}

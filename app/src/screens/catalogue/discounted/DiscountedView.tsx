@@ -11,7 +11,6 @@ import { InfiniteList } from "../../../ui/InfiniteList";
 import { PullToRefresh } from "../../../ui/PullToRefresh";
 import { Spinner } from "../../../ui/Spinner";
 import { routes } from "../../routes";
-import { BackButton } from "../BackButton";
 import { CardItemDiscount } from "../cards/ProductCardsView";
 import { createAllDiscountedProducts } from "./discountedLogic";
 import "../catalogue.css";
@@ -83,7 +82,7 @@ export function AllDiscountedProducts() {
   return (
     <>
       <AppBar
-        leading={<BackButton onBack={() => entry.close()} />}
+        onBack={() => entry.close()}
         heading={tCatalogue("discountedHeading")}
         title={<AppbarLogo onClick={page.openHome} goesTo={tCatalogue("toHomePage")} />}
         actions={<CartButton iconRef={cartRef} cart={routes.MyCart} login={routes.LoginPageNew} />}

@@ -39,10 +39,7 @@ function BannerSection({ page, paused }: { page: HomePage; paused: ReadonlySigna
     return <section class="home-banners">{cityContainerPlaceHolderBanner()}</section>;
   const banners = page.carouselViews.value;
   return (
-    // The carousel reads its place from scrollLeft, which runs negative right to
-    // left: there it would neither move on by itself nor mark its page. Pictures
-    // read the same either way, so in Urdu the strip keeps its left-to-right order.
-    <section class="home-banners" dir={language.value === "ur" ? "ltr" : undefined}>
+    <section class="home-banners">
       {banners.length > 0 && (
         <Carousel
           items={banners}

@@ -12,7 +12,6 @@ import { LoadFailed } from "../../../ui/LoadFailed";
 import { PullToRefresh } from "../../../ui/PullToRefresh";
 import { Spinner } from "../../../ui/Spinner";
 import { routes } from "../../routes";
-import { BackButton } from "../BackButton";
 import { CardItemProductByCategories } from "../cards/ProductCardsView";
 import { createProductsPage, type ProductsPageParams } from "./productsLogic";
 import "../catalogue.css";
@@ -95,7 +94,7 @@ export function ProductsByCategoriesPage(params: ProductsPageParams) {
   return (
     <>
       <AppBar
-        leading={<BackButton onBack={page.back} />}
+        onBack={page.back}
         title={shownName(categoryName, params.categoryUrName)}
         actions={<CartButton iconRef={cartRef} cart={routes.MyCart} login={routes.LoginPageNew} />}
       />

@@ -1,7 +1,6 @@
 import { useEffect, useMemo, useRef } from "preact/hooks";
 import { useApp } from "../../../context";
 import { tCatalogue } from "../../../i18n/catalogue";
-import { language } from "../../../i18n/language";
 import { shownName } from "../../../i18n/texts";
 import { priceToPay } from "../../../models/catalogueRules";
 import type { JsonValue } from "../../../models/json";
@@ -115,8 +114,7 @@ export function SearchScreen(params: SearchScreenParams) {
       <header class="app-bar search-bar">
         <button
           type="button"
-          // The chevron points back, which is to the right in Urdu.
-          class={language.value === "ur" ? "icon-button search-back mirror-rtl" : "icon-button search-back"}
+          class="icon-button search-back"
           aria-label={tCatalogue("back")}
           onClick={page.back}
         >

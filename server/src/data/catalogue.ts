@@ -109,7 +109,12 @@ export const LIVE_PRODUCT = "p.deleted_at IS NULL AND p.status = 1 AND sp.delete
 
 const offsetOf = (page: number) => (page - 1) * PAGE_SIZE;
 
-export function catalogueData(db: Db, version: () => number = dataVersion(db)) {
+export function catalogueData(
+  db: Db,
+  version: () => number = dataVersion(db),
+  /** Told of each catalogue change this connection makes itself. */
+  changed: () => void = () => {},
+) {
   const stmt = {
     banners: db.prepare("SELECT * FROM banners WHERE city_id = ? AND status = 1 ORDER BY position, id"),
     shop: db.prepare("SELECT * FROM shops WHERE id = ? AND deleted_at IS NULL"),
@@ -196,9 +201,12 @@ export function catalogueData(db: Db, version: () => number = dataVersion(db)) {
     anyProduct: (id: number) => stmt.anyProduct.get(id) as ProductRow | undefined,
     /** A new price for a product (the development route that stands in for the shop's own change). */
     setPrice: (id: number, price: number, discountPrice: number | null) => {
-      const changed = stmt.setPrice.run(price, discountPrice, id).changes > 0;
-      if (changed) offerCounts.clear();
-      return changed;
+      const updated = stmt.setPrice.run(price, discountPrice, id).changes > 0;
+      if (updated) {
+        offerCounts.clear();
+        changed();
+      }
+      return updated;
     },
   };
 }

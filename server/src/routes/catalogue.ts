@@ -1,9 +1,13 @@
 import type { FastifyInstance } from "fastify";
+import { LRUCache } from "lru-cache";
 import * as v from "valibot";
 import { type Context, PAGE_SIZE } from "../context.js";
+import type { ProductRow } from "../data/catalogue.js";
 import { AnswerCache } from "../lib/answerCache.js";
 import { distanceKm } from "../lib/geo.js";
 import { errorBody } from "../lib/http.js";
+import { jsonList, rawJson } from "../lib/jsonText.js";
+import type { SearchIndex } from "../lib/searchIndex.js";
 import { idText, latitudeText, longitudeText, pageQuery, parse, text } from "../lib/validate.js";
 import {
   bannerRecord,
@@ -27,8 +31,46 @@ const SearchQuery = v.object({ name: text(100), page: pageQuery });
 const ShopParams = v.object({ shopId: idText });
 const ShopCategoryParams = v.object({ shopId: idText, categoryId: idText });
 
+/** What the kept record texts may hold at most, in UTF-16 code units. */
+export const RECORD_TEXTS_SIZE = 16 * 1024 * 1024;
+
+/**
+ * Each product record's JSON text, by answer kind and product, kept while the
+ * catalogue stands: most answers are asked for once (the shopper's position
+ * is in the path), but the products in them come back in answer after answer.
+ */
+function recordTexts(version: () => number) {
+  const texts = new LRUCache<string, string>({
+    maxSize: RECORD_TEXTS_SIZE,
+    sizeCalculation: (t) => Math.max(1, t.length),
+  });
+  let at = version();
+  return {
+    /** Forgets every text when the catalogue has changed; called once per answer built. */
+    check() {
+      const now = version();
+      if (now !== at) {
+        at = now;
+        texts.clear();
+      }
+    },
+    /** The rows' texts of one kind, made on first use. */
+    of(kind: string, rows: readonly ProductRow[], record: (p: ProductRow) => unknown): string[] {
+      return rows.map((p) => {
+        const key = `${kind}:${p.id}`;
+        let text = texts.get(key);
+        if (text === undefined) {
+          text = JSON.stringify(record(p));
+          texts.set(key, text);
+        }
+        return text;
+      });
+    },
+  };
+}
+
 /** Laravel-style paging object: the page's records and the number of all records. */
-export function pageOf<T>(page: number, data: T[], total: number) {
+export function pageOf<T>(page: number, data: T, total: number) {
   return {
     current_page: page,
     data,
@@ -53,6 +95,7 @@ export function catalogueRoutes(ctx: Context) {
   }
 
   const cache = new AnswerCache(ctx.data.version);
+  const texts = recordTexts(ctx.data.version);
   const search = createProductSearch(ctx.data);
 
   function bannersOf(city: number | null) {
@@ -72,16 +115,17 @@ export function catalogueRoutes(ctx: Context) {
 
   function offersOf(city: number | null, page: number) {
     if (city === null) return { status: 200, message: "Successful", data: pageOf(page, [], 0) };
+    texts.check();
     const rows = catalogue.offers(city, page);
-    return {
+    return rawJson({
       status: 200,
       message: "Successful",
       data: pageOf(
         page,
-        rows.map((p) => offerRecord(ctx, p)),
+        jsonList(texts.of("offer", rows, (p) => offerRecord(ctx, p))),
         catalogue.offerCount(city),
       ),
-    };
+    });
   }
 
   function categoriesOf(shopId: number) {
@@ -102,28 +146,30 @@ export function catalogueRoutes(ctx: Context) {
         body: { status: 404, message: "No Product Found", Products: pageOf(page, [], 0) },
       };
     }
+    texts.check();
     const rows = catalogue.categoryProducts(shopId, categoryId, page);
     return {
-      body: {
+      body: rawJson({
         status: 200,
         message: rows.length > 0 ? "Successful" : "No Product Found",
         Products: pageOf(
           page,
-          rows.map((p) => categoryProductRecord(ctx, p)),
+          jsonList(texts.of("category", rows, (p) => categoryProductRecord(ctx, p))),
           catalogue.categoryProductCount(shopId, categoryId),
         ),
-      },
+      }),
     };
   }
 
-  function searchPage(city: number | null, term: string, page: number) {
+  function searchPage(index: SearchIndex, city: number | null, term: string, page: number) {
     const found =
       city === null
         ? { ids: [], total: 0, partial: false, matchedWords: [] }
-        : search.find(city, term, (page - 1) * SEARCH_PAGE_SIZE, SEARCH_PAGE_SIZE);
+        : index.search(city, term, (page - 1) * SEARCH_PAGE_SIZE, SEARCH_PAGE_SIZE);
+    texts.check();
     const rows = search.records(found.ids);
     const { total } = found;
-    return {
+    return rawJson({
       status: 200,
       message: rows.length > 0 ? "Successful" : "No Product Found!",
       // No product holds every word: these are the best partial matches, for
@@ -132,12 +178,12 @@ export function catalogueRoutes(ctx: Context) {
       ...(found.partial && rows.length > 0 ? { showing_results_for: found.matchedWords.join(" ") } : {}),
       Products: {
         current_page: page,
-        data: rows.map((p) => searchProductRecord(ctx, p)),
+        data: jsonList(texts.of("search", rows, (p) => searchProductRecord(ctx, p))),
         per_page: SEARCH_PAGE_SIZE,
         total,
         last_page: Math.max(1, Math.ceil(total / SEARCH_PAGE_SIZE)),
       },
-    };
+    });
   }
 
   // Answers are kept by the served city, not by the coordinates, so nearby positions share them.
@@ -180,8 +226,10 @@ export function catalogueRoutes(ctx: Context) {
       const city = cityAt(lat, lon);
       // Texts that fold alike get the same answer, so they share one kept answer.
       const term = foldSearchText(name);
+      // While a changed catalogue is being indexed, the search waits for the new index.
+      const index = await search.current();
       return cache.send(reply, `search:${city}:${page}:${term}`, () => ({
-        body: searchPage(city, term, page),
+        body: searchPage(index, city, term, page),
       }));
     });
   };

@@ -54,17 +54,21 @@ function recordTexts(version: () => number) {
         texts.clear();
       }
     },
-    /** The rows' texts of one kind, made on first use. */
-    of(kind: string, rows: readonly ProductRow[], record: (p: ProductRow) => unknown): string[] {
-      return rows.map((p) => {
-        const key = `${kind}:${p.id}`;
-        let text = texts.get(key);
-        if (text === undefined) {
-          text = JSON.stringify(record(p));
-          texts.set(key, text);
-        }
-        return text;
-      });
+    /**
+     * The texts of one kind of record of the given products, in the order
+     * given; the rows of those not made yet are read (all at once) and made.
+     */
+    of(
+      kind: string,
+      ids: readonly number[],
+      read: (missing: readonly number[]) => readonly ProductRow[],
+      record: (p: ProductRow) => unknown,
+    ): string[] {
+      const missing = ids.filter((id) => !texts.has(`${kind}:${id}`));
+      if (missing.length > 0) {
+        for (const p of read(missing)) texts.set(`${kind}:${p.id}`, JSON.stringify(record(p)));
+      }
+      return ids.flatMap((id) => texts.get(`${kind}:${id}`) ?? []);
     },
   };
 }
@@ -116,13 +120,13 @@ export function catalogueRoutes(ctx: Context) {
   function offersOf(city: number | null, page: number) {
     if (city === null) return { status: 200, message: "Successful", data: pageOf(page, [], 0) };
     texts.check();
-    const rows = catalogue.offers(city, page);
+    const ids = catalogue.offerPage(city, page);
     return rawJson({
       status: 200,
       message: "Successful",
       data: pageOf(
         page,
-        jsonList(texts.of("offer", rows, (p) => offerRecord(ctx, p))),
+        jsonList(texts.of("offer", ids, catalogue.productsByIds, (p) => offerRecord(ctx, p))),
         catalogue.offerCount(city),
       ),
     });
@@ -147,16 +151,13 @@ export function catalogueRoutes(ctx: Context) {
       };
     }
     texts.check();
-    const rows = catalogue.categoryProducts(shopId, categoryId, page);
+    const ids = catalogue.categoryProductPage(shopId, categoryId, page);
+    const records = texts.of("category", ids, catalogue.productsByIds, (p) => categoryProductRecord(ctx, p));
     return {
       body: rawJson({
         status: 200,
-        message: rows.length > 0 ? "Successful" : "No Product Found",
-        Products: pageOf(
-          page,
-          jsonList(texts.of("category", rows, (p) => categoryProductRecord(ctx, p))),
-          catalogue.categoryProductCount(shopId, categoryId),
-        ),
+        message: records.length > 0 ? "Successful" : "No Product Found",
+        Products: pageOf(page, jsonList(records), catalogue.categoryProductCount(shopId, categoryId)),
       }),
     };
   }
@@ -167,18 +168,18 @@ export function catalogueRoutes(ctx: Context) {
         ? { ids: [], total: 0, partial: false, matchedWords: [] }
         : index.search(city, term, (page - 1) * SEARCH_PAGE_SIZE, SEARCH_PAGE_SIZE);
     texts.check();
-    const rows = search.records(found.ids);
+    const records = texts.of("search", found.ids, search.records, (p) => searchProductRecord(ctx, p));
     const { total } = found;
     return rawJson({
       status: 200,
-      message: rows.length > 0 ? "Successful" : "No Product Found!",
+      message: records.length > 0 ? "Successful" : "No Product Found!",
       // No product holds every word: these are the best partial matches, for
       // the words named, so the app can say which words it showed results for.
       partial: found.partial,
-      ...(found.partial && rows.length > 0 ? { showing_results_for: found.matchedWords.join(" ") } : {}),
+      ...(found.partial && records.length > 0 ? { showing_results_for: found.matchedWords.join(" ") } : {}),
       Products: {
         current_page: page,
-        data: jsonList(texts.of("search", rows, (p) => searchProductRecord(ctx, p))),
+        data: jsonList(records),
         per_page: SEARCH_PAGE_SIZE,
         total,
         last_page: Math.max(1, Math.ceil(total / SEARCH_PAGE_SIZE)),

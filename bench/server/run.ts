@@ -16,8 +16,9 @@
 import { loadavg } from "node:os";
 import path from "node:path";
 import autocannon from "autocannon";
-import { type Figure, formatValue, median, report } from "../lib/report";
+import { report } from "../lib/report";
 import { type BenchServer, OKARA, repo, startServer } from "../lib/server";
+import { Runs } from "./spread";
 
 function option(name: string, fallback: number): number {
   const i = process.argv.indexOf(`--${name}`);
@@ -81,34 +82,8 @@ const uncached = await startServer({ ...production, entry: uncachedEntry });
 const big = await startServer({ ...production, entry: uncachedEntry, scale: BIG_SCALE });
 const servers = [bare, cached, uncached, big];
 
-/** Each figure's values over the runs, in the order first measured. */
-const measured = new Map<string, { figure: Omit<Figure, "value" | "note">; values: number[] }>();
-const note = (name: string, figure: Omit<Figure, "value" | "note">, value: number) => {
-  const known = measured.get(name) ?? { figure, values: [] };
-  known.values.push(value);
-  measured.set(name, known);
-};
+const runs = new Runs();
 const loads: number[] = [];
-
-/**
- * The figures, each the median of its runs (the goal is judged on it), with
- * the lowest and the highest printed beside it and kept in its note.
- */
-function summarise(all: typeof measured): Figure[] {
-  const figures: Figure[] = [];
-  console.log(`\n${"lowest / median / highest of each figure".padEnd(60)} over ${RUNS} runs`);
-  for (const { figure, values } of all.values()) {
-    const sorted = [...values].sort((a, b) => a - b);
-    const spread = [sorted[0]!, median(values), sorted.at(-1)!].map((v) => formatValue(v, figure.unit));
-    console.log(`  ${figure.name.padEnd(58)} ${spread.join(" / ")}`);
-    figures.push({
-      ...figure,
-      value: median(values),
-      note: `lowest ${spread[0]}, highest ${spread[2]} of ${values.length} runs`,
-    });
-  }
-  return figures;
-}
 
 try {
   for (const [, url] of ROUTES) await checkCompressed(cached, url);
@@ -116,35 +91,33 @@ try {
   for (let run = 0; run < RUNS; run++) {
     loads.push(loadavg()[0]!);
     const baseline = await load(bare.base, "/", "GET");
-    note("bare Fastify hello route", { name: "bare Fastify hello route", unit: "req/s" }, baseline.rps);
-    note("bare p99", { name: "bare route p99", unit: "ms" }, baseline.p99);
+    runs.add({ name: "bare Fastify hello route", unit: "req/s" }, baseline.rps);
+    runs.add({ name: "bare route p99", unit: "ms" }, baseline.p99);
     const health = await load(cached.base, "/healthz", "GET");
-    note(
-      "healthz",
-      { name: "GET /healthz (every hook): rate ÷ bare rate", unit: "×" },
-      health.rps / baseline.rps,
-    );
+    runs.add({ name: "GET /healthz (every hook): rate ÷ bare rate", unit: "×" }, health.rps / baseline.rps);
     for (const [label, server, goal] of [
       ["cached", cached, CACHED_RATIO_GOAL],
       ["uncached", uncached, UNCACHED_RATIO_GOAL],
     ] as const) {
       for (const [name, url] of ROUTES) {
         const r = await load(server.base, url);
-        const ratio = `${name}, ${label}: rate ÷ bare rate`;
-        note(ratio, { name: ratio, unit: "×", goal: { op: ">=", target: goal } }, r.rps / baseline.rps);
-        note(`${ratio} (rate)`, { name: `${name}, ${label}: rate`, unit: "req/s" }, r.rps);
-        const p99 = `${name}, ${label}: p99`;
-        note(p99, { name: p99, unit: "ms", goal: { op: "<=", target: P99_GOAL_MS } }, r.p99);
+        const ratio = { name: `${name}, ${label}: rate ÷ bare rate`, unit: "×" };
+        runs.add({ ...ratio, goal: { op: ">=", target: goal } }, r.rps / baseline.rps);
+        runs.add({ name: `${name}, ${label}: rate`, unit: "req/s" }, r.rps);
+        runs.add(
+          { name: `${name}, ${label}: p99`, unit: "ms", goal: { op: "<=", target: P99_GOAL_MS } },
+          r.p99,
+        );
       }
     }
     const r = await load(big.base, BIG_OFFERS);
     const name = `${BIG_SCALE}× catalogue, discounted page 1, uncached`;
-    note(`${name} p99`, { name: `${name}: p99`, unit: "ms", goal: { op: "<=", target: P99_GOAL_MS } }, r.p99);
-    note(`${name} rate`, { name: `${name}: rate`, unit: "req/s" }, r.rps);
+    runs.add({ name: `${name}: p99`, unit: "ms", goal: { op: "<=", target: P99_GOAL_MS } }, r.p99);
+    runs.add({ name: `${name}: rate`, unit: "req/s" }, r.rps);
   }
   loads.push(loadavg()[0]!);
   const title = `bench/server (${CONNECTIONS} connections, ${WORKERS} load workers, ${DURATION_S} s per route, ${PROCESSES} server process${PROCESSES > 1 ? "es" : ""}, br/gzip accepted, loopback; load average ${loads.map((l) => l.toFixed(1)).join(" → ")})`;
-  report(title, summarise(measured));
+  report(title, runs.summarise());
 } finally {
   for (const server of servers) server.stop();
 }

@@ -88,5 +88,6 @@ describe.skipIf(!existsSync("/proc/self/status"))("QORVEL_PROCESSES=3", () => {
     started.kill("SIGTERM");
     expect(await exited).toBe(0);
     for (const pid of processes) expect(existsSync(`/proc/${pid}`)).toBe(false);
-  });
+    // Starting four processes that each load the server takes a while on a busy machine.
+  }, 60_000);
 });

@@ -116,9 +116,15 @@ export function catalogueData(
   changed: () => void = () => {},
 ) {
   const stmt = {
-    banners: db.prepare("SELECT * FROM banners WHERE city_id = ? AND status = 1 ORDER BY position, id"),
+    bannerIds: db
+      .prepare("SELECT id FROM banners WHERE city_id = ? AND status = 1 ORDER BY position, id")
+      .pluck(),
+    bannersByIds: db.prepare("SELECT * FROM banners WHERE id IN (SELECT value FROM json_each(@ids))"),
+    shopIds: db
+      .prepare("SELECT id FROM shops WHERE city_id = ? AND deleted_at IS NULL ORDER BY position, id")
+      .pluck(),
+    shopsByIds: db.prepare("SELECT * FROM shops WHERE id IN (SELECT value FROM json_each(@ids))"),
     shop: db.prepare("SELECT * FROM shops WHERE id = ? AND deleted_at IS NULL"),
-    shops: db.prepare("SELECT * FROM shops WHERE city_id = ? AND deleted_at IS NULL ORDER BY position, id"),
     shopOpen: db.prepare("SELECT 1 FROM shops WHERE id = ? AND deleted_at IS NULL AND status = '1'"),
     firstStock: db.prepare(
       `SELECT ${PRODUCT_COLUMNS} FROM ${PRODUCT_FROM} WHERE sp.shop_id = ? AND ${LIVE_PRODUCT} ORDER BY sp.id LIMIT 1`,
@@ -181,12 +187,17 @@ export function catalogueData(
   };
 
   return {
-    /** The city's switched-on banners, in their order. */
-    banners: (city: number) => stmt.banners.all(city) as BannerRow[],
+    /** The ids of the city's switched-on banners, in their order. */
+    bannerIds: (city: number) => stmt.bannerIds.all(city) as number[],
+    /** The given banners, in no particular order. */
+    bannersByIds: (ids: readonly number[]) =>
+      stmt.bannersByIds.all({ ids: JSON.stringify(ids) }) as BannerRow[],
+    /** The ids of the city's shops that are not removed, in their order. */
+    shopIds: (city: number) => stmt.shopIds.all(city) as number[],
+    /** The given shops, removed or not, in no particular order. */
+    shopsByIds: (ids: readonly number[]) => stmt.shopsByIds.all({ ids: JSON.stringify(ids) }) as ShopRow[],
     /** A shop that is not removed (switched off or not). */
     shop: (id: number) => stmt.shop.get(id) as ShopRow | undefined,
-    /** The city's shops that are not removed, in their order. */
-    shops: (city: number) => stmt.shops.all(city) as ShopRow[],
     /** True when the shop takes orders: not removed and switched on. */
     isShopOpen: (id: number) => stmt.shopOpen.get(id) !== undefined,
     /** The shop's first stock entry of a product on sale. */

@@ -40,10 +40,11 @@ function encodingOf(header: string | string[] | undefined): AnswerEncoding {
 }
 
 // Most answers are asked for once (the shopper's position is in the path), so
-// an answer is first compressed while its client waits, with brotli at 2: a
-// third of the time of 5 for a packing some 20 % looser. An answer asked for
-// again has shown it is worth more: it is compressed anew at 5, which packs
-// JSON nearly as tight as 11 in a fraction of the time, and kept so.
+// an answer is first compressed while its client waits, with brotli at 1:
+// under a third of the time of 5 (some 0.05 ms for a page of ten offers) for a
+// packing about 30 % looser. An answer asked for again has shown it is worth
+// more: it is compressed anew at 5, which packs JSON nearly as tight as 11 in
+// a fraction of the time, and kept so.
 const brotli = (quality: number) => (body: Buffer) =>
   zlib.brotliCompressSync(body, {
     params: {
@@ -54,7 +55,7 @@ const brotli = (quality: number) => (body: Buffer) =>
   });
 type Encoder = (body: Buffer) => Buffer;
 const gzip: Encoder = (body) => zlib.gzipSync(body, { level: 6 });
-const firstEncoders: Record<Exclude<AnswerEncoding, "identity">, Encoder> = { br: brotli(2), gzip };
+const firstEncoders: Record<Exclude<AnswerEncoding, "identity">, Encoder> = { br: brotli(1), gzip };
 const tightEncoders: Record<Exclude<AnswerEncoding, "identity">, Encoder> = { br: brotli(5), gzip };
 
 /** Below this an answer goes as it is (the same limit as for every other answer). */

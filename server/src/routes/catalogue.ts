@@ -2,7 +2,6 @@ import type { FastifyInstance } from "fastify";
 import { LRUCache } from "lru-cache";
 import * as v from "valibot";
 import { type Context, PAGE_SIZE } from "../context.js";
-import type { ProductRow } from "../data/catalogue.js";
 import { AnswerCache } from "../lib/answerCache.js";
 import { distanceKm } from "../lib/geo.js";
 import { errorBody } from "../lib/http.js";
@@ -35,9 +34,10 @@ const ShopCategoryParams = v.object({ shopId: idText, categoryId: idText });
 export const RECORD_TEXTS_SIZE = 16 * 1024 * 1024;
 
 /**
- * Each product record's JSON text, by answer kind and product, kept while the
+ * Each record's JSON text (a product as a search result, an offer or a
+ * category product; a shop; a banner), by kind and id, kept while the
  * catalogue stands: most answers are asked for once (the shopper's position
- * is in the path), but the products in them come back in answer after answer.
+ * is in the path), but the records in them come back in answer after answer.
  */
 function recordTexts(version: () => number) {
   const texts = new LRUCache<string, string>({
@@ -58,11 +58,11 @@ function recordTexts(version: () => number) {
      * The texts of one kind of record of the given products, in the order
      * given; the rows of those not made yet are read (all at once) and made.
      */
-    of(
+    of<T extends { id: number }>(
       kind: string,
       ids: readonly number[],
-      read: (missing: readonly number[]) => readonly ProductRow[],
-      record: (p: ProductRow) => unknown,
+      read: (missing: readonly number[]) => readonly T[],
+      record: (row: T) => unknown,
     ): string[] {
       const missing = ids.filter((id) => !texts.has(`${kind}:${id}`));
       if (missing.length > 0) {
@@ -103,18 +103,21 @@ export function catalogueRoutes(ctx: Context) {
   const search = createProductSearch(ctx.data);
 
   function bannersOf(city: number | null) {
-    const banners = city === null ? [] : catalogue.banners(city);
-    return {
-      status: 200,
-      message: "Successful",
-      Banners: banners.map((b) => bannerRecord(ctx, b, catalogue.shop(b.shop_id))),
-    };
+    texts.check();
+    const ids = city === null ? [] : catalogue.bannerIds(city);
+    const banners = texts.of("banner", ids, catalogue.bannersByIds, (b) =>
+      bannerRecord(ctx, b, catalogue.shop(b.shop_id)),
+    );
+    return rawJson({ status: 200, message: "Successful", Banners: jsonList(banners) });
   }
 
   function shopsOf(city: number | null) {
-    const shops = city === null ? [] : catalogue.shops(city);
-    const data = shops.map((s) => shopRecord(ctx, s, catalogue.firstStock(s.id)));
-    return { status: 200, message: "Successful", Shops: pageOf(1, data, data.length) };
+    texts.check();
+    const ids = city === null ? [] : catalogue.shopIds(city);
+    const shops = texts.of("shop", ids, catalogue.shopsByIds, (s) =>
+      shopRecord(ctx, s, catalogue.firstStock(s.id)),
+    );
+    return rawJson({ status: 200, message: "Successful", Shops: pageOf(1, jsonList(shops), shops.length) });
   }
 
   function offersOf(city: number | null, page: number) {

@@ -11,11 +11,16 @@
 //    the search key to the frame that shows the results, less the request's
 //    own round trip. Goal: ≤ 50 ms over one round trip.
 //
-//   npm run build -w app && npx tsx bench/search/run.ts [--duration 5] [--runs 7] [--workers 5] [--scale 100]
+//   npm run build -w app && npx tsx bench/search/run.ts [--duration 5] [--runs 7] [--loads 3] [--workers 5] [--scale 100] [--processes 1]
 //
-// Starts its own server on a free loopback port and a temporary database; exits when done.
+// Each load is run --loads times: the lowest, median and highest are printed,
+// the goal judged on the median, beside the machine's load average (other
+// work on the machine moves these figures). --processes N runs the server
+// with N processes (QORVEL_PROCESSES). Starts its own server on a free
+// loopback port and a temporary database; exits when done.
 
 import { existsSync } from "node:fs";
+import { loadavg } from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import autocannon from "autocannon";
@@ -23,6 +28,7 @@ import { type Browser, chromium, type Page } from "playwright-core";
 import { CHROMIUM_ARGS, findChromium } from "../../scripts/chromium.mjs";
 import { type Figure, report } from "../lib/report";
 import { repo, signUp, startServer } from "../lib/server";
+import { Runs } from "../server/spread";
 
 const OKARA = "30.81029/73.45155";
 const P99_GOAL_MS = 20;
@@ -40,6 +46,8 @@ const RUNS = option("runs", 7);
 const CONNECTIONS = 50;
 const WORKERS = option("workers", 5);
 const BIG_SCALE = option("scale", 100);
+const LOADS = option("loads", 3);
+const PROCESSES = option("processes", 1);
 process.env.QORVEL_BENCH_WORKERS = String(WORKERS);
 const FRESH_TYPOS = {
   setupRequest: path.join(path.dirname(fileURLToPath(import.meta.url)), "freshTypoRequest.cjs"),
@@ -195,19 +203,28 @@ async function browserRuns(browser: Browser, base: string, customer: { token: st
   }
 }
 
-const figures: Figure[] = [];
+const runs = new Runs();
+const browserFigures: Figure[] = [];
+const loads: number[] = [];
 for (const scale of [1, BIG_SCALE]) {
   const size = scale === 1 ? "seed" : `${scale}× seed`;
-  const server = await startServer({ env: { NODE_ENV: "production" }, scale });
+  const server = await startServer({ env: { NODE_ENV: "production" }, scale, processes: PROCESSES });
   let browser: Browser | undefined;
   try {
-    figures.push(...(await load(`${size}: ${TEXTS.length} shoppers' texts`, server.base, TEXTS)));
-    figures.push(...(await load(`${size}: a typo text never asked before`, server.base, FRESH_TYPOS)));
+    for (let i = 0; i < LOADS; i++) {
+      loads.push(loadavg()[0]!);
+      for (const f of [
+        ...(await load(`${size}: ${TEXTS.length} shoppers' texts`, server.base, TEXTS)),
+        ...(await load(`${size}: a typo text never asked before`, server.base, FRESH_TYPOS)),
+      ]) {
+        runs.add({ name: f.name, unit: f.unit, ...(f.goal ? { goal: f.goal } : {}) }, f.value);
+      }
+    }
     if (scale === 1) {
       const customer = await signUp(server, "03001234568");
       browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
       const over = await browserRuns(browser, server.base, customer);
-      figures.push({
+      browserFigures.push({
         name: `search key to results drawn at ${CPU_SLOWDOWN}× CPU, over one round trip`,
         value: over,
         unit: "ms",
@@ -220,4 +237,8 @@ for (const scale of [1, BIG_SCALE]) {
     server.stop();
   }
 }
-report(`bench/search (${CONNECTIONS} connections, ${DURATION_S} s per load, loopback)`, figures);
+loads.push(loadavg()[0]!);
+report(
+  `bench/search (${CONNECTIONS} connections, ${DURATION_S} s per load, ${PROCESSES} server process${PROCESSES > 1 ? "es" : ""}, loopback; load average ${loads.map((l) => l.toFixed(1)).join(" → ")})`,
+  [...runs.summarise(), ...browserFigures],
+);

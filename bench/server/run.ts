@@ -1,17 +1,24 @@
 // Server throughput with compression, as the app asks (Accept-Encoding: br,
 // gzip): the catalogue answers of the home page and a shop (banners,
 // discounted, shops, categories), each cached and uncached (the answer cache
-// emptied before every answer, so the SQL runs), against the bare route
-// /healthz. Prints requests per second, p99 latency and each rate's ratio to
-// the bare rate.
+// emptied before every answer, so the SQL runs and the answer is built and
+// compressed), against a bare Fastify hello route started in the same run
+// with as many processes. Also the uncached first page of offers on a
+// catalogue 100 times the seed's. Prints, over several runs, the lowest,
+// median and highest of each figure beside its goal, and the machine's load
+// average (other work on the machine moves these figures).
 //
-//   npx tsx bench/server/run.ts [--duration 3] [--connections 50] [--workers 4]
+//   npx tsx bench/server/run.ts [--duration 3] [--connections 50] [--workers 4] [--runs 3] [--processes 1] [--scale 100]
 //
-// Starts the servers on free loopback ports with temporary databases.
+// --processes N runs the servers with N processes each (QORVEL_PROCESSES),
+// the bare baseline too. Starts the servers on free loopback ports with
+// temporary databases.
+import { loadavg } from "node:os";
 import path from "node:path";
 import autocannon from "autocannon";
-import { type Figure, report } from "../lib/report";
-import { OKARA, repo, startServer } from "../lib/server";
+import { report } from "../lib/report";
+import { type BenchServer, OKARA, repo, startServer } from "../lib/server";
+import { Runs } from "./spread";
 
 function option(name: string, fallback: number): number {
   const i = process.argv.indexOf(`--${name}`);
@@ -25,7 +32,11 @@ const CONNECTIONS = option("connections", 50);
 // One load generator is itself the bottleneck for answers of several KB;
 // worker threads keep the measure on the server.
 const WORKERS = option("workers", 4);
-const RATIO_GOAL = 0.6;
+const RUNS = option("runs", 3);
+const PROCESSES = option("processes", 1);
+const BIG_SCALE = option("scale", 100);
+const CACHED_RATIO_GOAL = 0.6;
+const UNCACHED_RATIO_GOAL = 0.5;
 const P99_GOAL_MS = 10;
 
 const ROUTES: [string, string][] = [
@@ -34,6 +45,7 @@ const ROUTES: [string, string][] = [
   ["shops", `/api/shops/${OKARA}`],
   ["categories of a shop", "/api/categories-by-shop/1"],
 ];
+const BIG_OFFERS = `/api/discounted-products/${OKARA}?page=1`;
 
 async function load(base: string, url: string, method = "POST") {
   const result = await autocannon({
@@ -49,47 +61,63 @@ async function load(base: string, url: string, method = "POST") {
   return { rps: result.requests.average, p99: result.latency.p99 };
 }
 
-const cached = await startServer({ env: { NODE_ENV: "production" } });
-const uncached = await startServer({
-  env: { NODE_ENV: "production" },
-  entry: path.join(repo, "bench", "server", "uncached-main.ts"),
+async function checkCompressed(server: BenchServer, url: string) {
+  const res = await fetch(server.base + url, { method: "POST", headers: { "accept-encoding": "br" } });
+  const encoding = res.headers.get("content-encoding");
+  // fetch takes the brotli off: what arrives is the whole answer.
+  const bytes = (await res.arrayBuffer()).byteLength;
+  // Answers under 1 KB go as they are (the server's threshold); every other one compressed.
+  if (res.status !== 200 || (encoding !== "br" && bytes >= 1024))
+    throw new Error(`${url}: ${res.status}, ${encoding}, ${bytes} bytes`);
+}
+
+const production = { env: { NODE_ENV: "production" }, processes: PROCESSES };
+const uncachedEntry = path.join(repo, "bench", "server", "uncached-main.ts");
+const bare = await startServer({
+  entry: path.join(repo, "bench", "server", "bare-main.ts"),
+  processes: PROCESSES,
 });
+const cached = await startServer(production);
+const uncached = await startServer({ ...production, entry: uncachedEntry });
+const big = await startServer({ ...production, entry: uncachedEntry, scale: BIG_SCALE });
+const servers = [bare, cached, uncached, big];
+
+const runs = new Runs();
+const loads: number[] = [];
+
 try {
-  // Each compressed answer is checked once before the load.
-  for (const [, url] of ROUTES) {
-    const res = await fetch(cached.base + url, { method: "POST", headers: { "accept-encoding": "br" } });
-    if (res.status !== 200 || res.headers.get("content-encoding") !== "br")
-      throw new Error(`${url}: ${res.status}, ${res.headers.get("content-encoding")}`);
-    await res.arrayBuffer();
-  }
-  const bare = await load(cached.base, "/healthz", "GET");
-  const figures: Figure[] = [
-    { name: "bare route GET /healthz", value: bare.rps, unit: "req/s" },
-    { name: "bare route p99", value: bare.p99, unit: "ms" },
-  ];
-  for (const [label, server] of [
-    ["cached", cached],
-    ["uncached", uncached],
-  ] as const) {
-    for (const [name, url] of ROUTES) {
-      const r = await load(server.base, url);
-      figures.push(
-        {
-          name: `${name}, ${label}: rate ÷ bare rate`,
-          value: r.rps / bare.rps,
-          unit: "×",
-          goal: { op: ">=", target: RATIO_GOAL },
-          note: `${r.rps.toFixed(0)} req/s`,
-        },
-        { name: `${name}, ${label}: p99`, value: r.p99, unit: "ms", goal: { op: "<=", target: P99_GOAL_MS } },
-      );
+  for (const [, url] of ROUTES) await checkCompressed(cached, url);
+  await checkCompressed(big, BIG_OFFERS);
+  for (let run = 0; run < RUNS; run++) {
+    loads.push(loadavg()[0]!);
+    const baseline = await load(bare.base, "/", "GET");
+    runs.add({ name: "bare Fastify hello route", unit: "req/s" }, baseline.rps);
+    runs.add({ name: "bare route p99", unit: "ms" }, baseline.p99);
+    const health = await load(cached.base, "/healthz", "GET");
+    runs.add({ name: "GET /healthz (every hook): rate ÷ bare rate", unit: "×" }, health.rps / baseline.rps);
+    for (const [label, server, goal] of [
+      ["cached", cached, CACHED_RATIO_GOAL],
+      ["uncached", uncached, UNCACHED_RATIO_GOAL],
+    ] as const) {
+      for (const [name, url] of ROUTES) {
+        const r = await load(server.base, url);
+        const ratio = { name: `${name}, ${label}: rate ÷ bare rate`, unit: "×" };
+        runs.add({ ...ratio, goal: { op: ">=", target: goal } }, r.rps / baseline.rps);
+        runs.add({ name: `${name}, ${label}: rate`, unit: "req/s" }, r.rps);
+        runs.add(
+          { name: `${name}, ${label}: p99`, unit: "ms", goal: { op: "<=", target: P99_GOAL_MS } },
+          r.p99,
+        );
+      }
     }
+    const r = await load(big.base, BIG_OFFERS);
+    const name = `${BIG_SCALE}× catalogue, discounted page 1, uncached`;
+    runs.add({ name: `${name}: p99`, unit: "ms", goal: { op: "<=", target: P99_GOAL_MS } }, r.p99);
+    runs.add({ name: `${name}: rate`, unit: "req/s" }, r.rps);
   }
-  report(
-    `bench/server (${CONNECTIONS} connections, ${WORKERS} load workers, ${DURATION_S} s per route, br/gzip accepted, loopback)`,
-    figures,
-  );
+  loads.push(loadavg()[0]!);
+  const title = `bench/server (${CONNECTIONS} connections, ${WORKERS} load workers, ${DURATION_S} s per route, ${PROCESSES} server process${PROCESSES > 1 ? "es" : ""}, br/gzip accepted, loopback; load average ${loads.map((l) => l.toFixed(1)).join(" → ")})`;
+  report(title, runs.summarise());
 } finally {
-  cached.stop();
-  uncached.stop();
+  for (const server of servers) server.stop();
 }

@@ -171,14 +171,15 @@ export async function buildServer(
   app.addHook("preClose", async () => {
     closing = true;
   });
-  app.addHook("onRequest", async (_req, reply) => {
-    if (closing) {
-      return reply
-        .code(503)
-        .header("connection", "close")
-        .header("retry-after", String(BUSY_RETRY_AFTER_SECONDS))
-        .send(errorBody(503, "The service is restarting. Please try again in a moment."));
-    }
+  // The hooks run for every request: they take a callback rather than return a
+  // promise, which costs each request a promise and a turn of microtasks per hook.
+  app.addHook("onRequest", (_req, reply, done) => {
+    if (!closing) return done();
+    reply
+      .code(503)
+      .header("connection", "close")
+      .header("retry-after", String(BUSY_RETRY_AFTER_SECONDS))
+      .send(errorBody(503, "The service is restarting. Please try again in a moment."));
   });
   const stopMoves = config.orderStatusMoves ? ctx.orderStatus.start(config.orderStatusIntervalMs) : () => {};
   app.addHook("onClose", async () => {
@@ -206,9 +207,9 @@ export async function buildServer(
 
   if (config.production) {
     // The storage test page is built beside the app for the browser tests only.
-    app.addHook("onRequest", async (req, reply) => {
-      if (req.url.startsWith("/harness/") || req.url === "/harness")
-        return reply.code(404).send(errorBody(404, `Not found: ${req.method} ${req.url.split("?")[0]}`));
+    app.addHook("onRequest", (req, reply, done) => {
+      if (!req.url.startsWith("/harness/") && req.url !== "/harness") return done();
+      reply.code(404).send(errorBody(404, `Not found: ${req.method} ${req.url.split("?")[0]}`));
     });
   } else {
     // In development it is a development route like the others: this machine only.

@@ -40,6 +40,7 @@ describe("readConfig", () => {
       vapidSubject: "mailto:push@qorvel.invalid",
       orderStatusMoves: true,
       orderStatusIntervalMs: 30_000,
+      processes: 1,
     });
   });
 
@@ -58,6 +59,16 @@ describe("readConfig", () => {
     [{ QORVEL_ORDER_STATUS_MOVES: "false" }, false],
   ])("moves order statuses by itself with %o: %s", (env, moves) => {
     expect(readConfig(env).orderStatusMoves).toBe(moves);
+  });
+
+  it("runs several server processes only in production, and one unless told", () => {
+    expect(readConfig(production).processes).toBe(1);
+    expect(readConfig({ ...production, QORVEL_PROCESSES: "4" }).processes).toBe(4);
+    expect(() => readConfig({ QORVEL_PROCESSES: "4" })).toThrow(
+      "QORVEL_PROCESSES above 1 needs NODE_ENV=production",
+    );
+    expect(readConfig({ QORVEL_PROCESSES: "1" }).processes).toBe(1);
+    expect(() => readConfig({ ...production, QORVEL_PROCESSES: "0" })).toThrow("QORVEL_PROCESSES");
   });
 
   it.each([["5"], ["abc"], ["3600001"]])("refuses an order status interval of %s ms", (ms) => {

@@ -83,6 +83,12 @@ export interface ServerConfig {
   orderStatusMoves: boolean;
   /** How often the server looks for orders due to move. */
   orderStatusIntervalMs: number;
+  /**
+   * Server processes sharing the port and the database file (node:cluster);
+   * 1 runs the one process as before. More is for production only: the
+   * development stand-ins keep what they hold in the memory of one process.
+   */
+  processes: number;
 }
 
 export class ConfigError extends Error {}
@@ -248,6 +254,13 @@ export function readConfig(env: Env = process.env): ServerConfig {
     throw new ConfigError("QORVEL_VAPID_SUBJECT must be a mailto: or https: URL");
   }
 
+  const processes = whole("QORVEL_PROCESSES", 1, 1, 256);
+  if (processes > 1 && !production) {
+    throw new ConfigError(
+      "QORVEL_PROCESSES above 1 needs NODE_ENV=production: the development stand-ins (the SMS sink, /dev/sms) keep what they hold in one process",
+    );
+  }
+
   return {
     host: value(env, "HOST") ?? "127.0.0.1",
     port: parsePort(value(env, "PORT") ?? "8080"),
@@ -298,6 +311,7 @@ export function readConfig(env: Env = process.env): ServerConfig {
       value(env, "QORVEL_ORDER_STATUS_MOVES") ?? String(!production),
     ),
     orderStatusIntervalMs: whole("QORVEL_ORDER_STATUS_INTERVAL_MS", 30_000, 10, 3_600_000),
+    processes,
   };
 }
 

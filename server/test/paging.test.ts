@@ -170,3 +170,29 @@ describe("the offers' total follows the catalogue", () => {
     }
   });
 });
+
+describe("records in answers not asked before follow a price change", () => {
+  it("shows the new price of a product already sent in other answers", async () => {
+    const own = await startServer();
+    try {
+      const priceIn = async (text: string) => {
+        const res = await api(own, `search-products/${OKARA_PATH}?name=${text}`, { method: "POST" });
+        const found = (res.json.Products.data as { name: string; price: number; id: number }[]).find(
+          (p) => p.name === "Bananas",
+        );
+        expect(found, text).toBeDefined();
+        return found!;
+      };
+      const before = await priceIn("bananas");
+      const changed = await call(own, "/dev/product-price", {
+        method: "POST",
+        json: { product_id: before.id, price: before.price + 7, discount_price: null },
+      });
+      expect(changed.status).toBe(200);
+      // Another text, so no kept answer stands in; the record itself is made again.
+      expect((await priceIn("banana")).price).toBe(before.price + 7);
+    } finally {
+      await own.close();
+    }
+  });
+});

@@ -109,31 +109,47 @@ export const LIVE_PRODUCT = "p.deleted_at IS NULL AND p.status = 1 AND sp.delete
 
 const offsetOf = (page: number) => (page - 1) * PAGE_SIZE;
 
-export function catalogueData(db: Db, version: () => number = dataVersion(db)) {
+export function catalogueData(
+  db: Db,
+  version: () => number = dataVersion(db),
+  /** Told of each catalogue change this connection makes itself. */
+  changed: () => void = () => {},
+) {
   const stmt = {
-    banners: db.prepare("SELECT * FROM banners WHERE city_id = ? AND status = 1 ORDER BY position, id"),
+    bannerIds: db
+      .prepare("SELECT id FROM banners WHERE city_id = ? AND status = 1 ORDER BY position, id")
+      .pluck(),
+    bannersByIds: db.prepare("SELECT * FROM banners WHERE id IN (SELECT value FROM json_each(@ids))"),
+    shopIds: db
+      .prepare("SELECT id FROM shops WHERE city_id = ? AND deleted_at IS NULL ORDER BY position, id")
+      .pluck(),
+    shopsByIds: db.prepare("SELECT * FROM shops WHERE id IN (SELECT value FROM json_each(@ids))"),
     shop: db.prepare("SELECT * FROM shops WHERE id = ? AND deleted_at IS NULL"),
-    shops: db.prepare("SELECT * FROM shops WHERE city_id = ? AND deleted_at IS NULL ORDER BY position, id"),
     shopOpen: db.prepare("SELECT 1 FROM shops WHERE id = ? AND deleted_at IS NULL AND status = '1'"),
     firstStock: db.prepare(
       `SELECT ${PRODUCT_COLUMNS} FROM ${PRODUCT_FROM} WHERE sp.shop_id = ? AND ${LIVE_PRODUCT} ORDER BY sp.id LIMIT 1`,
     ),
-    offers: db.prepare(
-      `SELECT ${PRODUCT_COLUMNS} FROM ${PRODUCT_FROM}
-       WHERE p.city_id = ? AND p.discount_price IS NOT NULL AND ${LIVE_PRODUCT}
-       ORDER BY p.id LIMIT ${PAGE_SIZE} OFFSET ?`,
-    ),
-    offerCount: db.prepare(
-      `SELECT count(*) AS n FROM ${PRODUCT_FROM} WHERE p.city_id = ? AND p.discount_price IS NOT NULL AND ${LIVE_PRODUCT}`,
-    ),
+    // Every offer of the city, in page order; the pages are cut from this list.
+    offerIds: db
+      .prepare(
+        `SELECT p.id FROM ${PRODUCT_FROM}
+         WHERE p.city_id = ? AND p.discount_price IS NOT NULL AND ${LIVE_PRODUCT} ORDER BY p.id`,
+      )
+      .pluck(),
     categories: db.prepare(
       "SELECT id, name, ur_name, image, shop_id, created_at, updated_at FROM categories WHERE shop_id = ? ORDER BY position, id",
     ),
     category: db.prepare("SELECT id FROM categories WHERE id = ? AND shop_id = ?"),
-    categoryProducts: db.prepare(
-      `SELECT ${PRODUCT_COLUMNS} FROM ${PRODUCT_FROM}
-       WHERE p.shop_id = ? AND p.category_id = ? AND ${LIVE_PRODUCT}
-       ORDER BY p.position, p.id LIMIT ${PAGE_SIZE} OFFSET ?`,
+    categoryProductIds: db
+      .prepare(
+        `SELECT p.id FROM ${PRODUCT_FROM}
+         WHERE p.shop_id = ? AND p.category_id = ? AND ${LIVE_PRODUCT}
+         ORDER BY p.position, p.id LIMIT ${PAGE_SIZE} OFFSET ?`,
+      )
+      .pluck(),
+    // The whole records of the given products, @ids a JSON list.
+    productsByIds: db.prepare(
+      `SELECT ${PRODUCT_COLUMNS} FROM ${PRODUCT_FROM} WHERE p.id IN (SELECT value FROM json_each(@ids))`,
     ),
     categoryCount: db.prepare(
       `SELECT count(*) AS n FROM ${PRODUCT_FROM} WHERE p.shop_id = ? AND p.category_id = ? AND ${LIVE_PRODUCT}`,
@@ -148,46 +164,57 @@ export function catalogueData(db: Db, version: () => number = dataVersion(db)) {
     (s.get(...args) as { n: number }).n;
 
   // Every page of offers says how many there are, and counting them walks all
-  // of the city's offers: at a large catalogue that costs more than the page.
-  // The count holds while the catalogue is unchanged: another connection's
-  // commit moves the data version on, and this connection's own price change
-  // (the only catalogue write it makes) forgets the counts.
-  const offerCounts = new Map<number, number>();
-  let countedAt = version();
-  const offerCount = (city: number) => {
+  // of the city's offers, as does reaching a page far down the list: at a
+  // large catalogue either costs more than the page. The city's whole list of
+  // offers (ids only) is read once and holds while the catalogue is
+  // unchanged: another connection's commit moves the data version on, and
+  // this connection's own price change (the only catalogue write it makes)
+  // forgets the lists.
+  const offerLists = new Map<number, readonly number[]>();
+  let listedAt = version();
+  const offerIds = (city: number): readonly number[] => {
     const now = version();
-    if (now !== countedAt) {
-      offerCounts.clear();
-      countedAt = now;
+    if (now !== listedAt) {
+      offerLists.clear();
+      listedAt = now;
     }
-    let n = offerCounts.get(city);
-    if (n === undefined) {
-      n = count(stmt.offerCount, city);
-      offerCounts.set(city, n);
+    let ids = offerLists.get(city);
+    if (ids === undefined) {
+      ids = stmt.offerIds.all(city) as number[];
+      offerLists.set(city, ids);
     }
-    return n;
+    return ids;
   };
 
   return {
-    /** The city's switched-on banners, in their order. */
-    banners: (city: number) => stmt.banners.all(city) as BannerRow[],
+    /** The ids of the city's switched-on banners, in their order. */
+    bannerIds: (city: number) => stmt.bannerIds.all(city) as number[],
+    /** The given banners, in no particular order. */
+    bannersByIds: (ids: readonly number[]) =>
+      stmt.bannersByIds.all({ ids: JSON.stringify(ids) }) as BannerRow[],
+    /** The ids of the city's shops that are not removed, in their order. */
+    shopIds: (city: number) => stmt.shopIds.all(city) as number[],
+    /** The given shops, removed or not, in no particular order. */
+    shopsByIds: (ids: readonly number[]) => stmt.shopsByIds.all({ ids: JSON.stringify(ids) }) as ShopRow[],
     /** A shop that is not removed (switched off or not). */
     shop: (id: number) => stmt.shop.get(id) as ShopRow | undefined,
-    /** The city's shops that are not removed, in their order. */
-    shops: (city: number) => stmt.shops.all(city) as ShopRow[],
     /** True when the shop takes orders: not removed and switched on. */
     isShopOpen: (id: number) => stmt.shopOpen.get(id) !== undefined,
     /** The shop's first stock entry of a product on sale. */
     firstStock: (shopId: number) => stmt.firstStock.get(shopId) as ProductRow | undefined,
-    /** One page of the city's discounted products on sale. */
-    offers: (city: number, page: number) => stmt.offers.all(city, offsetOf(page)) as ProductRow[],
+    /** The ids of one page of the city's discounted products on sale (kept per catalogue version). */
+    offerPage: (city: number, page: number) =>
+      offerIds(city).slice(offsetOf(page), offsetOf(page) + PAGE_SIZE),
     /** How many of the city's discounted products are on sale (kept per catalogue version). */
-    offerCount,
+    offerCount: (city: number) => offerIds(city).length,
     categories: (shopId: number) => stmt.categories.all(shopId) as CategoryRow[],
     hasCategory: (shopId: number, categoryId: number) => stmt.category.get(categoryId, shopId) !== undefined,
-    /** One page of a shop's products on sale in one category. */
-    categoryProducts: (shopId: number, categoryId: number, page: number) =>
-      stmt.categoryProducts.all(shopId, categoryId, offsetOf(page)) as ProductRow[],
+    /** The ids of one page of a shop's products on sale in one category. */
+    categoryProductPage: (shopId: number, categoryId: number, page: number) =>
+      stmt.categoryProductIds.all(shopId, categoryId, offsetOf(page)) as number[],
+    /** The records of the given products, whatever their state, in no particular order. */
+    productsByIds: (ids: readonly number[]) =>
+      stmt.productsByIds.all({ ids: JSON.stringify(ids) }) as ProductRow[],
     categoryProductCount: (shopId: number, categoryId: number) =>
       count(stmt.categoryCount, shopId, categoryId),
     /** A product on sale. */
@@ -196,9 +223,12 @@ export function catalogueData(db: Db, version: () => number = dataVersion(db)) {
     anyProduct: (id: number) => stmt.anyProduct.get(id) as ProductRow | undefined,
     /** A new price for a product (the development route that stands in for the shop's own change). */
     setPrice: (id: number, price: number, discountPrice: number | null) => {
-      const changed = stmt.setPrice.run(price, discountPrice, id).changes > 0;
-      if (changed) offerCounts.clear();
-      return changed;
+      const updated = stmt.setPrice.run(price, discountPrice, id).changes > 0;
+      if (updated) {
+        offerLists.clear();
+        changed();
+      }
+      return updated;
     },
   };
 }

@@ -13,7 +13,7 @@ import { type ProductSearchData, productSearchData } from "./productSearch.js";
 import { type RequestCountData, requestCountData } from "./requestCounts.js";
 import { type SignInCodeData, signInCodeData } from "./signInCodes.js";
 import { type SmsData, smsData } from "./sms.js";
-import { dataVersion } from "./version.js";
+import { dataVersion, oncePerTurn } from "./version.js";
 
 export interface Data {
   catalogue: CatalogueData;
@@ -27,7 +27,10 @@ export interface Data {
   orders: OrderData;
   sms: SmsData;
   media: MediaData;
-  /** Moves on when another connection commits (see version.ts): kept catalogue reads are stale then. */
+  /**
+   * Moves on when another connection commits (see version.ts), or when this one
+   * changes the catalogue: kept catalogue reads are stale then.
+   */
   version(): number;
   /** Runs the steps as one transaction. */
   atomically<T>(steps: () => T): T;
@@ -41,9 +44,16 @@ export interface Data {
 
 /** The data layer over the write handle and the read-only one (the same handle for an in-memory database). */
 export function openData(db: Db, reader: Db): Data {
-  const version = dataVersion(db);
+  const committed = oncePerTurn(dataVersion(db));
+  // data_version does not move for this connection's own commits; its one
+  // catalogue write (a price set through the development route) moves this on
+  // instead, so what is kept of the catalogue follows that too.
+  let ownChanges = 0;
+  const version = () => committed() + ownChanges;
   return {
-    catalogue: catalogueData(db, version),
+    catalogue: catalogueData(db, version, () => {
+      ownChanges++;
+    }),
     productSearch: productSearchData(db),
     locations: locationData(db),
     info: infoData(db),

@@ -12,6 +12,10 @@ export function productSearchData(db: Db) {
       `SELECT p.id, p.city_id, p.name, p.ur_name, p.keywords, sp.remaining_qty FROM ${PRODUCT_FROM}
        WHERE ${LIVE_PRODUCT}`,
     ),
+    entriesAfter: db.prepare(
+      `SELECT p.id, p.city_id, p.name, p.ur_name, p.keywords, sp.remaining_qty FROM ${PRODUCT_FROM}
+       WHERE p.id > ? AND ${LIVE_PRODUCT} ORDER BY p.id LIMIT ?`,
+    ),
     // The whole records of one page of found products, @ids a JSON list.
     rows: db.prepare(
       `SELECT ${PRODUCT_COLUMNS} FROM ${PRODUCT_FROM} WHERE p.id IN (SELECT value FROM json_each(@ids))`,
@@ -21,6 +25,8 @@ export function productSearchData(db: Db) {
   return {
     /** Every product on sale, in every city, as the search index takes it. */
     entries: () => stmt.entries.all() as SearchEntry[],
+    /** The same, a batch at a time: up to `limit` products after the given id, by id. */
+    entriesAfter: (afterId: number, limit: number) => stmt.entriesAfter.all(afterId, limit) as SearchEntry[],
     /** The records of the given products, in no particular order. */
     records: (productIds: readonly number[]) =>
       stmt.rows.all({ ids: JSON.stringify(productIds) }) as ProductRow[],

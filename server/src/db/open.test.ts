@@ -46,4 +46,31 @@ describe("openDatabase", () => {
     raw.close();
     expect(() => openDatabase(file)).toThrow(/newer than this server knows/);
   });
+
+  it("drops the unread trigram search table of an older database, and product writes go on", () => {
+    const file = tempFile();
+    const db = openDatabase(file);
+    db.close();
+    const old = new Database(file);
+    // As a database of six migrations holds it: the table and its three triggers.
+    old.exec(migrations[2]!.slice(migrations[2]!.indexOf("CREATE VIRTUAL TABLE")));
+    old.pragma("user_version = 6");
+    const searchParts = () =>
+      old
+        .prepare(
+          "SELECT name FROM sqlite_master WHERE name = 'products_search' OR (type = 'trigger' AND name LIKE 'products_search%')",
+        )
+        .all();
+    expect(searchParts().length).toBe(4);
+    old.close();
+
+    const upgraded = openDatabase(file);
+    expect(schemaVersion(upgraded)).toBe(migrations.length);
+    expect(
+      upgraded.prepare("SELECT name FROM sqlite_master WHERE name LIKE 'products_search%'").all(),
+    ).toEqual([]);
+    upgraded.prepare("UPDATE products SET name = 'Renamed' WHERE id = 1").run();
+    expect(upgraded.prepare("SELECT name FROM products WHERE id = 1").get()).toEqual({ name: "Renamed" });
+    upgraded.close();
+  });
 });

@@ -377,6 +377,15 @@ export const migrations: readonly string[] = [
   -- signs in once more with a code.
   UPDATE api_tokens SET revoked_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now') WHERE revoked_at IS NULL;
   `,
+  // 7: search runs on the server's own index of the words (lib/searchIndex.ts),
+  // built from the products themselves; the trigram table of migration 3 was
+  // read by nothing, yet every product write paid for keeping it in step.
+  `
+  DROP TRIGGER products_search_insert;
+  DROP TRIGGER products_search_delete;
+  DROP TRIGGER products_search_update;
+  DROP TABLE products_search;
+  `,
 ];
 
 export function schemaVersion(db: Database.Database): number {

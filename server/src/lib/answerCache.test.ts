@@ -166,7 +166,7 @@ describe("kept answers, compressed", () => {
     expect(pickEncoding(header)).toBe(expected);
   });
 
-  it("sends each encoding the client allows, compressed once, and small answers as they are", () => {
+  it("sends each encoding the client allows, compressed fast at first and tighter once asked again, and small answers as they are", () => {
     const dir = mkdtempSync(path.join(tmpdir(), "qorvel-cache-"));
     dirs.push(dir);
     const db = new Database(path.join(dir, "c.db"));
@@ -177,11 +177,13 @@ describe("kept answers, compressed", () => {
       builds++;
       return { body: big };
     };
-    const seen: Record<string, Buffer> = {};
+    const seen: Record<string, Buffer[]> = {};
+    const unbrotli = (b: Buffer) => zlib.brotliDecompressSync(b);
     for (const [accept, decode] of [
-      ["br", (b: Buffer) => zlib.brotliDecompressSync(b)],
+      ["br", unbrotli],
       ["gzip", (b: Buffer) => zlib.gunzipSync(b)],
-      ["br", (b: Buffer) => zlib.brotliDecompressSync(b)],
+      ["br", unbrotli],
+      ["br", unbrotli],
       [undefined, (b: Buffer) => b],
     ] as const) {
       const r = fakeReply(accept);
@@ -194,12 +196,13 @@ describe("kept answers, compressed", () => {
       expect(r.headers.vary).toBe("Accept-Encoding");
       expect(r.headers["content-encoding"]).toBe(accept);
       expect(JSON.parse(decode(body as Buffer).toString("utf8"))).toEqual(big);
-      if (accept !== undefined) {
-        if (seen[accept]) expect(body).toBe(seen[accept]);
-        seen[accept] = body as Buffer;
-      }
+      if (accept !== undefined) seen[accept] = [...(seen[accept] ?? []), body as Buffer];
     }
     expect(builds).toBe(1);
+    const [fast, tight, again] = seen.br ?? [];
+    expect(tight!.length).toBeLessThan(fast!.length);
+    // Made tighter once, then sent as kept.
+    expect(again).toBe(tight);
 
     const small = fakeReply("br");
     cache.send(small.reply, "small", () => ({ body: { ok: true } }));

@@ -1,6 +1,7 @@
 import zlib from "node:zlib";
 import type { FastifyReply } from "fastify";
 import { LRUCache } from "lru-cache";
+import { JsonText } from "./jsonText.js";
 
 export type AnswerEncoding = "br" | "gzip" | "identity";
 
@@ -24,20 +25,38 @@ export function pickEncoding(header: string | string[] | undefined): AnswerEncod
   return "identity";
 }
 
-// Brotli at 5 packs JSON nearly as tight as at 11, in a fraction of the time:
-// a kept answer is compressed once, but an answer built anew is compressed
-// while the client waits.
-const encoders: Record<Exclude<AnswerEncoding, "identity">, (body: Buffer) => Buffer> = {
-  br: (body) =>
-    zlib.brotliCompressSync(body, {
-      params: {
-        [zlib.constants.BROTLI_PARAM_QUALITY]: 5,
-        [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
-        [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length,
-      },
-    }),
-  gzip: (body) => zlib.gzipSync(body, { level: 6 }),
-};
+/** The few Accept-Encoding headers clients send, each worked out once. */
+const knownEncodings = new Map<string, AnswerEncoding>();
+function encodingOf(header: string | string[] | undefined): AnswerEncoding {
+  if (typeof header !== "string") return pickEncoding(header);
+  let encoding = knownEncodings.get(header);
+  if (encoding === undefined) {
+    encoding = pickEncoding(header);
+    // A client sending ever new headers does not grow the map without end.
+    if (knownEncodings.size >= 64) knownEncodings.clear();
+    knownEncodings.set(header, encoding);
+  }
+  return encoding;
+}
+
+// Most answers are asked for once (the shopper's position is in the path), so
+// an answer is first compressed while its client waits, with brotli at 1:
+// under a third of the time of 5 (some 0.05 ms for a page of ten offers) for a
+// packing about 30 % looser. An answer asked for again has shown it is worth
+// more: it is compressed anew at 5, which packs JSON nearly as tight as 11 in
+// a fraction of the time, and kept so.
+const brotli = (quality: number) => (body: Buffer) =>
+  zlib.brotliCompressSync(body, {
+    params: {
+      [zlib.constants.BROTLI_PARAM_QUALITY]: quality,
+      [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
+      [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+    },
+  });
+type Encoder = (body: Buffer) => Buffer;
+const gzip: Encoder = (body) => zlib.gzipSync(body, { level: 6 });
+const firstEncoders: Record<Exclude<AnswerEncoding, "identity">, Encoder> = { br: brotli(1), gzip };
+const tightEncoders: Record<Exclude<AnswerEncoding, "identity">, Encoder> = { br: brotli(5), gzip };
 
 /** Below this an answer goes as it is (the same limit as for every other answer). */
 const MIN_COMPRESSED_BYTES = 1024;
@@ -47,6 +66,8 @@ interface Entry {
   body: Buffer;
   /** The body in each encoding asked for so far, made on first request. */
   encoded: Partial<Record<AnswerEncoding, Buffer>>;
+  /** The encodings made again at the tighter setting, once asked for twice. */
+  tight: Partial<Record<AnswerEncoding, true>>;
 }
 
 /** What the kept answers may hold at most, bodies and their encodings counted. */
@@ -113,13 +134,18 @@ export class AnswerCache {
       }
     }
     let entry = this.entries.get(key);
+    const kept = entry !== undefined;
     if (entry === undefined) {
       const built = build();
       // Kept as bytes: encoding the text anew for every answer would cost more than building it.
       entry = {
         status: built.status ?? 200,
-        body: Buffer.from(JSON.stringify(built.body), "utf8"),
+        body: Buffer.from(
+          built.body instanceof JsonText ? built.body.text : JSON.stringify(built.body),
+          "utf8",
+        ),
         encoded: {},
+        tight: {},
       };
       // An answer larger than the whole cache is sent without being kept.
       this.entries.set(key, entry);
@@ -128,12 +154,13 @@ export class AnswerCache {
     const encoding =
       entry.body.length < MIN_COMPRESSED_BYTES
         ? "identity"
-        : pickEncoding(reply.request.headers["accept-encoding"]);
+        : encodingOf(reply.request.headers["accept-encoding"]);
     if (encoding === "identity") return reply.send(entry.body);
     let encoded = entry.encoded[encoding];
-    if (encoded === undefined) {
-      encoded = encoders[encoding](entry.body);
+    if (encoded === undefined || (kept && !entry.tight[encoding])) {
+      encoded = (kept ? tightEncoders : firstEncoders)[encoding](entry.body);
       entry.encoded[encoding] = encoded;
+      if (kept) entry.tight[encoding] = true;
       // Counted anew with its new encoding; this may let go of older answers.
       if (this.entries.peek(key) === entry) this.entries.set(key, entry);
     }

@@ -74,14 +74,18 @@ export function clientAddressOf(
 export function clientAddresses(app: FastifyInstance, trust: ProxyTrust): void {
   const isProxy = trust.kind === "list" ? proxyList(trust.proxies) : () => false;
   app.decorateRequest("clientAddress", "");
-  app.addHook("onRequest", async (req, reply) => {
+  app.addHook("onRequest", (req, reply, done) => {
     const address = clientAddressOf(
       req.socket.remoteAddress ?? "",
       req.headers["x-forwarded-for"],
       trust,
       isProxy,
     );
-    if (address === null) return reply.code(400).send(errorBody(400, BAD_FORWARDED));
+    if (address === null) {
+      reply.code(400).send(errorBody(400, BAD_FORWARDED));
+      return;
+    }
     req.clientAddress = address;
+    done();
   });
 }

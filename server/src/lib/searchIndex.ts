@@ -88,51 +88,28 @@ export class SearchIndex {
   private readonly nameHits: Uint8Array;
   private readonly urHits: Uint8Array;
 
-  constructor(entries: readonly SearchEntry[]) {
-    const n = entries.length;
+  /** The index of the entries, built at once; see SearchIndexBuilder for one built in slices. */
+  constructor(entries: readonly SearchEntry[] | SearchIndexBuilder) {
+    const built = entries instanceof SearchIndexBuilder ? entries : new SearchIndexBuilder().add(entries);
+    const { names, lists } = built;
+    const n = built.ids.length;
     if (n >= RANK_SPAN) throw new Error(`the search index holds at most ${RANK_SPAN - 1} products`);
     this.size = n;
-    this.ids = new Int32Array(n);
-    this.city = new Int32Array(n);
-    this.soldOut = new Uint8Array(n);
-    this.nameWordCount = new Uint8Array(n);
-    this.urWordCount = new Uint8Array(n);
-    const lists = new Map<string, number[]>();
-    const post = (word: string, product: number, field: number) => {
-      const list = lists.get(word);
-      if (list === undefined) lists.set(word, [product * 4 + field]);
-      else list.push(product * 4 + field);
-    };
-    entries.forEach((e, p) => {
-      this.ids[p] = e.id;
-      this.city[p] = e.city_id;
-      this.soldOut[p] = (e.remaining_qty ?? 0) > 0 ? 0 : 1;
-      const held = new Set<string>();
-      const field = (text: string, which: number, withSingulars: boolean) => {
-        const words = new Set(wordsOf(foldSearchText(text)));
-        const forms = new Set(words);
-        if (withSingulars) for (const w of words) for (const s of singularsOf(w)) forms.add(s);
-        for (const w of forms) {
-          // A word held in the name is not posted again for the Urdu name or the keywords.
-          if (held.has(w)) continue;
-          held.add(w);
-          post(w, p, which);
-        }
-        return Math.min(words.size, 255);
-      };
-      this.nameWordCount[p] = field(e.name, NAME, true);
-      this.urWordCount[p] = field(e.ur_name, UR_NAME, false);
-      field(e.keywords, KEYWORD, false);
-    });
+    this.ids = Int32Array.from(built.ids);
+    this.city = Int32Array.from(built.city);
+    this.soldOut = Uint8Array.from(built.soldOut);
+    this.nameWordCount = Uint8Array.from(built.nameWords);
+    this.urWordCount = Uint8Array.from(built.urWords);
     for (const [word, list] of lists) this.postings.set(word, Int32Array.from(list));
     this.sorted = [...lists.keys()].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
     this.speller = SymSpell.from(this.sorted, { maxDistance: MAX_TYPOS, verbosity: 2 });
 
     // Ties are broken by name, then id, as the database would order them.
+    const ids = built.ids;
     const order = Array.from({ length: n }, (_, p) => p).sort((a, b) => {
-      const x = entries[a]!;
-      const y = entries[b]!;
-      return x.name < y.name ? -1 : x.name > y.name ? 1 : x.id - y.id;
+      const x = names[a]!;
+      const y = names[b]!;
+      return x < y ? -1 : x > y ? 1 : ids[a]! - ids[b]!;
     });
     this.nameRank = new Int32Array(n);
     this.byRank = Int32Array.from(order);
@@ -287,5 +264,70 @@ export class SearchIndex {
       partial,
       matchedWords: words.filter((_, i) => (this.mask[top]! & (1 << i)) !== 0),
     };
+  }
+}
+
+/**
+ * What the index is made of, gathered a batch of products at a time, so a
+ * large catalogue can be taken in slices between which the server goes on
+ * answering. Folding a text into words is most of the work, and the same
+ * names and keywords come back on product after product (one product sold by
+ * many shops): each distinct text is folded once.
+ */
+export class SearchIndexBuilder {
+  readonly ids: number[] = [];
+  readonly city: number[] = [];
+  readonly soldOut: number[] = [];
+  readonly nameWords: number[] = [];
+  readonly urWords: number[] = [];
+  readonly names: string[] = [];
+  /** Each word's postings: product index × 4 + field. */
+  readonly lists = new Map<string, number[]>();
+  /** A text's distinct words, and their singular forms when asked for (the second list). */
+  private readonly folded = new Map<string, [string[], string[]]>();
+
+  /** How many products are taken so far. */
+  get size(): number {
+    return this.ids.length;
+  }
+
+  private formsOf(text: string, withSingulars: boolean): [string[], string[]] {
+    const key = withSingulars ? `s${text}` : `p${text}`;
+    let forms = this.folded.get(key);
+    if (forms === undefined) {
+      const words = new Set(wordsOf(foldSearchText(text)));
+      const all = new Set(words);
+      if (withSingulars) for (const w of words) for (const s of singularsOf(w)) all.add(s);
+      forms = [[...words], [...all]];
+      this.folded.set(key, forms);
+    }
+    return forms;
+  }
+
+  add(entries: readonly SearchEntry[]): this {
+    for (const e of entries) {
+      const p = this.ids.length;
+      this.ids.push(e.id);
+      this.city.push(e.city_id);
+      this.soldOut.push((e.remaining_qty ?? 0) > 0 ? 0 : 1);
+      this.names.push(e.name);
+      const held = new Set<string>();
+      const field = (text: string, which: number, withSingulars: boolean) => {
+        const [words, forms] = this.formsOf(text, withSingulars);
+        for (const w of forms) {
+          // A word held in the name is not posted again for the Urdu name or the keywords.
+          if (held.has(w)) continue;
+          held.add(w);
+          const list = this.lists.get(w);
+          if (list === undefined) this.lists.set(w, [p * 4 + which]);
+          else list.push(p * 4 + which);
+        }
+        return Math.min(words.length, 255);
+      };
+      this.nameWords.push(field(e.name, NAME, true));
+      this.urWords.push(field(e.ur_name, UR_NAME, false));
+      field(e.keywords, KEYWORD, false);
+    }
+    return this;
   }
 }

@@ -74,7 +74,8 @@ export async function securityHeaders(app: FastifyInstance, config: ServerConfig
     // Plain http on a development machine; a real deployment terminates TLS in front.
     strictTransportSecurity: config.production ? { maxAge: 31_536_000 } : false,
   });
-  app.addHook("onRequest", async (_req, reply) => {
+  app.addHook("onRequest", (_req, reply, done) => {
     reply.headers(headers);
+    done();
   });
 }

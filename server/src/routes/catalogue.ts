@@ -1,9 +1,12 @@
 import type { FastifyInstance } from "fastify";
+import { LRUCache } from "lru-cache";
 import * as v from "valibot";
 import { type Context, PAGE_SIZE } from "../context.js";
 import { AnswerCache } from "../lib/answerCache.js";
 import { distanceKm } from "../lib/geo.js";
 import { errorBody } from "../lib/http.js";
+import { jsonList, rawJson } from "../lib/jsonText.js";
+import type { SearchIndex } from "../lib/searchIndex.js";
 import { idText, latitudeText, longitudeText, pageQuery, parse, text } from "../lib/validate.js";
 import {
   bannerRecord,
@@ -27,8 +30,51 @@ const SearchQuery = v.object({ name: text(100), page: pageQuery });
 const ShopParams = v.object({ shopId: idText });
 const ShopCategoryParams = v.object({ shopId: idText, categoryId: idText });
 
+/** What the kept record texts may hold at most, in UTF-16 code units. */
+export const RECORD_TEXTS_SIZE = 16 * 1024 * 1024;
+
+/**
+ * Each record's JSON text (a product as a search result, an offer or a
+ * category product; a shop; a banner), by kind and id, kept while the
+ * catalogue stands: most answers are asked for once (the shopper's position
+ * is in the path), but the records in them come back in answer after answer.
+ */
+function recordTexts(version: () => number) {
+  const texts = new LRUCache<string, string>({
+    maxSize: RECORD_TEXTS_SIZE,
+    sizeCalculation: (t) => Math.max(1, t.length),
+  });
+  let at = version();
+  return {
+    /** Forgets every text when the catalogue has changed; called once per answer built. */
+    check() {
+      const now = version();
+      if (now !== at) {
+        at = now;
+        texts.clear();
+      }
+    },
+    /**
+     * The texts of one kind of record of the given products, in the order
+     * given; the rows of those not made yet are read (all at once) and made.
+     */
+    of<T extends { id: number }>(
+      kind: string,
+      ids: readonly number[],
+      read: (missing: readonly number[]) => readonly T[],
+      record: (row: T) => unknown,
+    ): string[] {
+      const missing = ids.filter((id) => !texts.has(`${kind}:${id}`));
+      if (missing.length > 0) {
+        for (const p of read(missing)) texts.set(`${kind}:${p.id}`, JSON.stringify(record(p)));
+      }
+      return ids.flatMap((id) => texts.get(`${kind}:${id}`) ?? []);
+    },
+  };
+}
+
 /** Laravel-style paging object: the page's records and the number of all records. */
-export function pageOf<T>(page: number, data: T[], total: number) {
+export function pageOf<T>(page: number, data: T, total: number) {
   return {
     current_page: page,
     data,
@@ -53,35 +99,40 @@ export function catalogueRoutes(ctx: Context) {
   }
 
   const cache = new AnswerCache(ctx.data.version);
+  const texts = recordTexts(ctx.data.version);
   const search = createProductSearch(ctx.data);
 
   function bannersOf(city: number | null) {
-    const banners = city === null ? [] : catalogue.banners(city);
-    return {
-      status: 200,
-      message: "Successful",
-      Banners: banners.map((b) => bannerRecord(ctx, b, catalogue.shop(b.shop_id))),
-    };
+    texts.check();
+    const ids = city === null ? [] : catalogue.bannerIds(city);
+    const banners = texts.of("banner", ids, catalogue.bannersByIds, (b) =>
+      bannerRecord(ctx, b, catalogue.shop(b.shop_id)),
+    );
+    return rawJson({ status: 200, message: "Successful", Banners: jsonList(banners) });
   }
 
   function shopsOf(city: number | null) {
-    const shops = city === null ? [] : catalogue.shops(city);
-    const data = shops.map((s) => shopRecord(ctx, s, catalogue.firstStock(s.id)));
-    return { status: 200, message: "Successful", Shops: pageOf(1, data, data.length) };
+    texts.check();
+    const ids = city === null ? [] : catalogue.shopIds(city);
+    const shops = texts.of("shop", ids, catalogue.shopsByIds, (s) =>
+      shopRecord(ctx, s, catalogue.firstStock(s.id)),
+    );
+    return rawJson({ status: 200, message: "Successful", Shops: pageOf(1, jsonList(shops), shops.length) });
   }
 
   function offersOf(city: number | null, page: number) {
     if (city === null) return { status: 200, message: "Successful", data: pageOf(page, [], 0) };
-    const rows = catalogue.offers(city, page);
-    return {
+    texts.check();
+    const ids = catalogue.offerPage(city, page);
+    return rawJson({
       status: 200,
       message: "Successful",
       data: pageOf(
         page,
-        rows.map((p) => offerRecord(ctx, p)),
+        jsonList(texts.of("offer", ids, catalogue.productsByIds, (p) => offerRecord(ctx, p))),
         catalogue.offerCount(city),
       ),
-    };
+    });
   }
 
   function categoriesOf(shopId: number) {
@@ -102,42 +153,41 @@ export function catalogueRoutes(ctx: Context) {
         body: { status: 404, message: "No Product Found", Products: pageOf(page, [], 0) },
       };
     }
-    const rows = catalogue.categoryProducts(shopId, categoryId, page);
+    texts.check();
+    const ids = catalogue.categoryProductPage(shopId, categoryId, page);
+    const records = texts.of("category", ids, catalogue.productsByIds, (p) => categoryProductRecord(ctx, p));
     return {
-      body: {
+      body: rawJson({
         status: 200,
-        message: rows.length > 0 ? "Successful" : "No Product Found",
-        Products: pageOf(
-          page,
-          rows.map((p) => categoryProductRecord(ctx, p)),
-          catalogue.categoryProductCount(shopId, categoryId),
-        ),
-      },
+        message: records.length > 0 ? "Successful" : "No Product Found",
+        Products: pageOf(page, jsonList(records), catalogue.categoryProductCount(shopId, categoryId)),
+      }),
     };
   }
 
-  function searchPage(city: number | null, term: string, page: number) {
+  function searchPage(index: SearchIndex, city: number | null, term: string, page: number) {
     const found =
       city === null
         ? { ids: [], total: 0, partial: false, matchedWords: [] }
-        : search.find(city, term, (page - 1) * SEARCH_PAGE_SIZE, SEARCH_PAGE_SIZE);
-    const rows = search.records(found.ids);
+        : index.search(city, term, (page - 1) * SEARCH_PAGE_SIZE, SEARCH_PAGE_SIZE);
+    texts.check();
+    const records = texts.of("search", found.ids, search.records, (p) => searchProductRecord(ctx, p));
     const { total } = found;
-    return {
+    return rawJson({
       status: 200,
-      message: rows.length > 0 ? "Successful" : "No Product Found!",
+      message: records.length > 0 ? "Successful" : "No Product Found!",
       // No product holds every word: these are the best partial matches, for
       // the words named, so the app can say which words it showed results for.
       partial: found.partial,
-      ...(found.partial && rows.length > 0 ? { showing_results_for: found.matchedWords.join(" ") } : {}),
+      ...(found.partial && records.length > 0 ? { showing_results_for: found.matchedWords.join(" ") } : {}),
       Products: {
         current_page: page,
-        data: rows.map((p) => searchProductRecord(ctx, p)),
+        data: jsonList(records),
         per_page: SEARCH_PAGE_SIZE,
         total,
         last_page: Math.max(1, Math.ceil(total / SEARCH_PAGE_SIZE)),
       },
-    };
+    });
   }
 
   // Answers are kept by the served city, not by the coordinates, so nearby positions share them.
@@ -180,8 +230,10 @@ export function catalogueRoutes(ctx: Context) {
       const city = cityAt(lat, lon);
       // Texts that fold alike get the same answer, so they share one kept answer.
       const term = foldSearchText(name);
+      // While a changed catalogue is being indexed, the search waits for the new index.
+      const index = await search.current();
       return cache.send(reply, `search:${city}:${page}:${term}`, () => ({
-        body: searchPage(city, term, page),
+        body: searchPage(index, city, term, page),
       }));
     });
   };

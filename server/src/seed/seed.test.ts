@@ -120,15 +120,11 @@ describe("Roman-Urdu keywords", () => {
   it("a database seeded before keywords existed gets them on its next start", () => {
     const db = seeded();
     db.prepare("UPDATE products SET keywords = ''").run();
-    expect(
-      db.prepare("SELECT count(*) AS n FROM products_search WHERE products_search MATCH 'aloo'").get(),
-    ).toEqual({ n: 0 });
+    const holdingAloo = () =>
+      db.prepare("SELECT DISTINCT name FROM products WHERE ' ' || keywords || ' ' LIKE '% aloo %'").all();
+    expect(holdingAloo()).toEqual([]);
     fillMissingKeywords(db);
-    const found = db
-      .prepare(
-        "SELECT DISTINCT p.name FROM products_search s JOIN products p ON p.id = s.rowid WHERE products_search MATCH 'aloo'",
-      )
-      .all();
-    expect(found).toEqual([{ name: "Potatoes" }]);
+    expect(holdingAloo()).toEqual([{ name: "Potatoes" }]);
+    expect(db.prepare("SELECT count(*) AS n FROM products WHERE keywords = ''").get()).toEqual({ n: 0 });
   });
 });

@@ -1,0 +1,50 @@
+import { describe, expect, it } from "vitest";
+import { type SearchEntry, SearchIndex, SearchIndexBuilder } from "./searchIndex.js";
+
+const entry = (id: number, name: string, ur_name = "", keywords = "", remaining_qty = 5): SearchEntry => ({
+  id,
+  city_id: 1,
+  name,
+  ur_name,
+  keywords,
+  remaining_qty,
+});
+
+// The same names on several products, as one product sold by many shops has them.
+const entries = [
+  entry(1, "Basmati Rice", "باسمتی چاول", "chawal"),
+  entry(2, "Sella Rice", "سیلا چاول", "chawal"),
+  entry(3, "Basmati Rice", "باسمتی چاول", "chawal", 0),
+  entry(4, "Frozen Peas", "مٹر", "matar"),
+  entry(5, "Peas", "مٹر", "matar"),
+  entry(6, "Cow Milk", "دودھ", "doodh"),
+  entry(7, "Basmati Rice", "باسمتی چاول", "chawal"),
+  entry(8, "Tomatoes", "ٹماٹر", "tamatar"),
+];
+
+describe("SearchIndexBuilder", () => {
+  it("gives the index built at once when fed in batches", () => {
+    const whole = new SearchIndex(entries);
+    const builder = new SearchIndexBuilder();
+    for (let i = 0; i < entries.length; i += 3) builder.add(entries.slice(i, i + 3));
+    const sliced = new SearchIndex(builder);
+    expect(sliced.size).toBe(entries.length);
+    expect(sliced.vocabularySize).toBe(whole.vocabularySize);
+    for (const text of [
+      "basmati",
+      "bamsati",
+      "chawal",
+      "pea",
+      "peas",
+      "doodh",
+      "tomato",
+      "rice chawal",
+      "چاول",
+    ]) {
+      expect(sliced.search(1, text, 0, 10), text).toEqual(whole.search(1, text, 0, 10));
+    }
+    // In stock before sold out, then by id, for products named alike.
+    expect(whole.search(1, "basmati", 0, 10).ids).toEqual([1, 7, 3]);
+    expect(whole.search(1, "peas", 0, 10).ids).toEqual([5, 4]);
+  });
+});

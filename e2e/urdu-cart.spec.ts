@@ -72,7 +72,7 @@ async function openInUrdu(page: Page, request: Parameters<typeof signUp>[0], tim
     .toBe(true);
   await skip.click();
   await page.getByRole("button", { name: /^(Okara|اوکاڑہ)$/ }).click();
-  await page.getByRole("button", { name: eitherLanguage("Groceries of your city") }).click();
+  await page.getByRole("button", { name: /سودا سلف/ }).click();
   return customer;
 }
 

@@ -148,7 +148,7 @@ test("the search in Urdu: Urdu typed finds products by their Urdu names, and a s
 
   // The chevron points back toward the right, the way an Urdu screen reads.
   const back = page.getByRole("button", { name: "واپس" });
-  await expect(back).toHaveCSS("transform", "matrix(-1, 0, 0, 1, 0, 0)");
+  await expect(back.locator("svg")).toHaveCSS("transform", "matrix(-1, 0, 0, 1, 0, 0)");
   await back.click();
   await expect(page.getByRole("heading", { name: "رعایتی پراڈکٹس" })).toBeVisible();
 });

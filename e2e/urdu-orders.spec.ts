@@ -67,8 +67,8 @@ async function openInUrdu(page: Page, customer: Customer, time = new Date()): Pr
     await expect(skip).toBeVisible({ timeout: 250 });
   }).toPass({ timeout: 15_000 });
   await skip.click();
-  await page.getByRole("button", { name: "Okara" }).click();
-  await page.getByRole("button", { name: spoken("Groceries of your city") }).click();
+  await page.getByRole("button", { name: "اوکاڑہ" }).click();
+  await page.getByRole("button", { name: /سودا سلف/ }).click();
   await expect(page.getByRole("heading", { name: spoken("Discounted Products") })).toBeVisible();
   await expectUrduPage(page);
 }

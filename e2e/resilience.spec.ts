@@ -1,6 +1,7 @@
 import { expect, type Page, test } from "@playwright/test";
 import { expectNoSeriousA11yViolations } from "./axe";
 import { HomePage, MONDAY } from "./pages/catalogue";
+import { blockLocationAtPrompt } from "./pages/locations";
 import { freshPhoneNumber, LoginPage, openApp, skipGate } from "./pages/startup";
 
 // No screen is left behind a spinner or an overlay: requests that never
@@ -111,19 +112,7 @@ test("a failed page of products is asked again, so none is skipped", async ({ pa
 test("location blocked at the prompt: the shopper is told, back returns to the shop types, browsing works", async ({
   page,
 }) => {
-  // The shopper presses "Block" on the browser's prompt: from then on the site may not ask.
-  await page.addInitScript(() => {
-    let blocked = false;
-    const query = navigator.permissions.query.bind(navigator.permissions);
-    navigator.permissions.query = (async (descriptor: PermissionDescriptor) =>
-      descriptor.name === "geolocation"
-        ? { state: blocked ? "denied" : "prompt" }
-        : query(descriptor)) as typeof navigator.permissions.query;
-    navigator.geolocation.getCurrentPosition = (_, fail) => {
-      blocked = true;
-      fail?.({ code: 1, message: "User denied Geolocation" } as GeolocationPositionError);
-    };
-  });
+  await blockLocationAtPrompt(page);
   await page.addInitScript(() => localStorage.setItem("qorvel.token", "a-token"));
   await openApp(page);
   await skipGate(page);

@@ -1,10 +1,9 @@
-import { mkdirSync } from "node:fs";
-import { join } from "node:path";
 import { expect, type Page, test } from "@playwright/test";
 import { expectNoSeriousA11yViolations } from "./axe";
-import { signUpCustomer } from "./pages/orders";
+import { blockLocationAtPrompt } from "./pages/locations";
+import { signInBeforeStart, signUpCustomer } from "./pages/orders";
 import { freshPhoneNumber, textedCode } from "./pages/startup";
-import { expectNoEnglishInterface, expectUrduPage, startInUrdu } from "./pages/urdu";
+import { expectUrduPage, startInUrdu, urduPicture, urduScreen } from "./pages/urdu";
 
 // The sign-in, city, shop type, location and profile screens as a shopper who
 // reads Urdu sees them: right to left, every interface text in Urdu, numbers
@@ -13,27 +12,17 @@ import { expectNoEnglishInterface, expectUrduPage, startInUrdu } from "./pages/u
 // each screen is kept in docs/screenshots/ur/.
 
 const OKARA = { latitude: 30.8138, longitude: 73.4534 };
-const DOCS = process.env.SCREENSHOTS
-  ? join(import.meta.dirname, "..", "docs", "screenshots", "ur")
-  : undefined;
-
 test.use({ geolocation: OKARA, permissions: ["geolocation"] });
 
-/** The screen is in Urdu, right to left, with nothing serious for axe; its picture is kept. */
-async function urduScreen(page: Page, name: string) {
-  await expectUrduPage(page);
-  await expectNoEnglishInterface(page, name);
-  await expectNoSeriousA11yViolations(page, name);
-  const path = DOCS ? join(DOCS, `${name}.png`) : test.info().outputPath(`${name}.png`);
-  if (DOCS) mkdirSync(DOCS, { recursive: true });
-  await page.screenshot({ path, scale: "css", animations: "disabled" });
-}
-
-/** From the splash through the gate, whose button is found by its place. */
+/** Opens the app and passes the splash and the gate, whose button is found by its place (in either language). */
 async function passGate(page: Page, url = "/") {
   await page.clock.install();
   await page.goto(url);
   await page.clock.runFor(5_200);
+  await skipWhenShown(page);
+}
+
+async function skipWhenShown(page: Page) {
   const skip = page.locator(".gate-footer button");
   await expect(async () => {
     await page.clock.runFor(500);
@@ -102,13 +91,7 @@ test("the city screen's first visit asks for the language; اردو turns the ap
   request,
 }) => {
   const customer = await signUpCustomer(request);
-  await page.addInitScript(({ token, id }) => {
-    if (sessionStorage.getItem("seeded")) return;
-    sessionStorage.setItem("seeded", "1");
-    localStorage.setItem("qorvel.token", token);
-    localStorage.setItem("qorvel.userid", String(id));
-    localStorage.setItem("qorvel.username", "Ayesha Khan");
-  }, customer);
+  await signInBeforeStart(page, customer);
   await passGate(page);
 
   await expect(page.getByRole("heading", { name: "Select City" })).toBeVisible();
@@ -116,9 +99,7 @@ test("the city screen's first visit asks for the language; اردو turns the ap
   await expect(urdu).toHaveAttribute("lang", "ur");
   await expect(page.getByRole("button", { name: "English" })).toHaveAttribute("lang", "en");
   await expectNoSeriousA11yViolations(page, "the city screen's language choice");
-  const path = DOCS ? join(DOCS, "cities-first-visit.png") : test.info().outputPath("cities-first-visit.png");
-  if (DOCS) mkdirSync(DOCS, { recursive: true });
-  await page.screenshot({ path, scale: "css", animations: "disabled" });
+  await urduPicture(page, "cities-first-visit");
   await urdu.click();
 
   await expect(page.getByRole("heading", { name: "شہر منتخب کریں" })).toBeVisible();
@@ -128,19 +109,14 @@ test("the city screen's first visit asks for the language; اردو turns the ap
   // Started again, the app is in Urdu from the first screen, and the question stays answered.
   await page.reload();
   await page.clock.runFor(5_200);
-  const skip = page.locator(".gate-footer button");
-  await expect(async () => {
-    await page.clock.runFor(500);
-    await expect(skip).toBeVisible({ timeout: 250 });
-  }).toPass({ timeout: 15_000 });
+  await skipWhenShown(page);
   await expectUrduPage(page);
-  await skip.click();
   await expect(page.getByRole("heading", { name: "شہر منتخب کریں" })).toBeVisible();
   await expect(urdu).toHaveCount(0);
   await page.getByRole("button", { name: "اوکاڑہ" }).click();
 
   // The saved locations and the map, through the drawer's delivery address.
-  await page.getByRole("button", { name: "مینیو" }).click();
+  await page.getByRole("button", { name: "مینو" }).click();
   await page.locator(".drawer .drawer-address").click();
   await expect(page.getByRole("heading", { name: "میری لوکیشنز" })).toBeVisible();
   await expect(page.getByText("کوئی لوکیشن منتخب نہیں")).toBeVisible();
@@ -190,19 +166,7 @@ test("the city screen's first visit asks for the language; اردو turns the ap
 test("location refused for good: the explanation is in Urdu, and going on without it returns to the shop types", async ({
   page,
 }) => {
-  // The shopper presses "Block" on the browser's prompt: from then on the site may not ask.
-  await page.addInitScript(() => {
-    let blocked = false;
-    const query = navigator.permissions.query.bind(navigator.permissions);
-    navigator.permissions.query = (async (descriptor: PermissionDescriptor) =>
-      descriptor.name === "geolocation"
-        ? { state: blocked ? "denied" : "prompt" }
-        : query(descriptor)) as typeof navigator.permissions.query;
-    navigator.geolocation.getCurrentPosition = (_, fail) => {
-      blocked = true;
-      fail?.({ code: 1, message: "User denied Geolocation" } as GeolocationPositionError);
-    };
-  });
+  await blockLocationAtPrompt(page);
   await page.addInitScript(() => localStorage.setItem("qorvel.token", "a-token"));
   await startInUrdu(page);
   await passGate(page);

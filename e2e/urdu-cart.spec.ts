@@ -1,12 +1,8 @@
-import { mkdirSync } from "node:fs";
-import { join } from "node:path";
 import { expect, type Locator, type Page, test } from "@playwright/test";
-import { english } from "../app/src/i18n/en";
-import { urdu } from "../app/src/i18n/ur";
-import { expectNoSeriousA11yViolations } from "./axe";
 import { storedOrders } from "./pages/cart";
 import { signUp } from "./pages/catalogue";
-import { expectNoEnglishInterface, expectUrduPage, startInUrdu } from "./pages/urdu";
+import { signInBeforeStart } from "./pages/orders";
+import { passGateInUrdu, startInUrdu, urduScreen, walkToHomeInUrdu } from "./pages/urdu";
 
 // The cart in Urdu, as a signed-in shopper who chose اردو reaches it: the
 // bill, the checkout, the evening slot dialog, the placed order's summary and
@@ -15,78 +11,31 @@ import { expectNoEnglishInterface, expectUrduPage, startInUrdu } from "./pages/u
 
 /** Monday evening in Okara: the order goes out tomorrow morning in a chosen slot. */
 const EVENING = new Date("2026-01-05T19:00:00+05:00");
-const DOCS = process.env.SCREENSHOTS
-  ? join(import.meta.dirname, "..", "docs", "screenshots", "ur")
-  : undefined;
-
 test.use({ geolocation: { latitude: 30.8138, longitude: 73.4534 }, permissions: ["geolocation"] });
-
-/**
- * A control of the screens before the cart, by its name in whichever language
- * those screens draw it: the way to the cart is not what this file tests.
- */
-function eitherLanguage(text: string): RegExp {
-  const literal = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
-  const names = new Set([text]);
-  for (const [area, texts] of Object.entries(english)) {
-    for (const [key, value] of Object.entries(texts)) {
-      const translated = (urdu as Record<string, Record<string, string>>)[area]?.[key];
-      if (value === text && translated) names.add(translated);
-    }
-  }
-  return new RegExp(`^(${[...names].map(literal).join("|")})$`);
-}
-
-/** The screen is Urdu, right to left, with no English interface text and nothing axe calls serious. */
-async function urduScreen(page: Page, name: string): Promise<void> {
-  await expectUrduPage(page);
-  await expectNoEnglishInterface(page, name);
-  await expectNoSeriousA11yViolations(page, name);
-  if (DOCS) {
-    mkdirSync(DOCS, { recursive: true });
-    await page.screenshot({ path: join(DOCS, `${name}.png`), scale: "css", animations: "disabled" });
-  }
-}
 
 /** Signs a new shopper in, opens the app in Urdu at `time` and walks to the home page. */
 async function openInUrdu(page: Page, request: Parameters<typeof signUp>[0], time: Date) {
   const customer = await signUp(request);
-  await page.addInitScript(({ token, id }) => {
-    localStorage.setItem("qorvel.token", token);
-    localStorage.setItem("qorvel.userid", String(id));
-  }, customer);
+  await signInBeforeStart(page, customer);
   await startInUrdu(page);
   await page.clock.install({ time });
   await page.goto("/");
-  await page.clock.runFor(5_200);
-  const skip = page.getByRole("button", { name: eitherLanguage("Skip") });
-  await expect
-    .poll(
-      async () => {
-        if (await skip.isVisible()) return true;
-        await page.clock.runFor(500);
-        return skip.isVisible();
-      },
-      { timeout: 15_000 },
-    )
-    .toBe(true);
-  await skip.click();
-  await page.getByRole("button", { name: /^(Okara|اوکاڑہ)$/ }).click();
-  await page.getByRole("button", { name: /سودا سلف/ }).click();
+  await passGateInUrdu(page);
+  await walkToHomeInUrdu(page);
   return customer;
 }
 
-/** Adds an offer of the home page by its English or Urdu name. */
+/** Adds an offer of the home page by its Urdu name. */
 async function addOffer(page: Page, names: RegExp): Promise<void> {
   const card = page.getByRole("article").filter({ hasText: names }).first();
-  await card.getByRole("button", { name: eitherLanguage("Add to cart") }).click();
-  await expect(card.getByRole("button", { name: eitherLanguage("Added to cart") })).toBeVisible();
+  await card.getByRole("button", { name: "کارٹ میں شامل کریں" }).click();
+  await expect(card.getByRole("button", { name: "کارٹ میں شامل ہے" })).toBeVisible();
 }
 
 /** From the home page: a bag of atta (Rs 1290) and one of rice (Rs 1950), then the cart. */
 async function fillCart(page: Page): Promise<Locator> {
-  await addOffer(page, /Chakki Atta|چکی آٹا/);
-  await addOffer(page, /Basmati Rice|باسمتی چاول/);
+  await addOffer(page, /چکی آٹا/);
+  await addOffer(page, /باسمتی چاول/);
   await page
     .getByRole("button")
     .filter({ has: page.locator(".cart-badge") })
@@ -122,7 +71,7 @@ test.describe("the cart in Urdu", () => {
     await expect(checkOut.locator("svg.mirror-rtl")).toHaveCount(1);
     // The catalogue's "added" toast has had its time.
     await page.clock.runFor(3_000);
-    await expect(page.getByText(eitherLanguage("Item Added to Cart"))).toHaveCount(0);
+    await expect(page.getByText("کارٹ میں شامل ہو گیا")).toHaveCount(0);
     await urduScreen(page, "cart-bill");
 
     // The checkout: the device's position, its fee, the typed address.
@@ -156,7 +105,7 @@ test.describe("the cart in Urdu", () => {
     await expect(page.getByRole("button", { name: /^آرڈر مکمل\s*Rs: 4630$/ })).toBeVisible();
     // Right after the order the app says how order updates would reach this (notification-less) browser.
     const notificationsOff = page.getByRole("dialog");
-    await notificationsOff.getByRole("button", { name: eitherLanguage("OK") }).click();
+    await notificationsOff.getByRole("button", { name: "ٹھیک ہے" }).click();
     await expect(notificationsOff).toHaveCount(0);
     await urduScreen(page, "cart-complete");
 

@@ -1,10 +1,8 @@
-import { mkdirSync } from "node:fs";
-import { join } from "node:path";
 import { expect, type Page, test } from "@playwright/test";
-import { expectNoSeriousA11yViolations } from "./axe";
 import { MONDAY, signUp } from "./pages/catalogue";
 import { cutOrOutside, fontsDrawing } from "./pages/fonts";
-import { expectNoEnglishInterface, expectUrduPage, startInUrdu } from "./pages/urdu";
+import { signInBeforeStart } from "./pages/orders";
+import { urduScreen as checkScreen, passGateInUrdu, startInUrdu, walkToHomeInUrdu } from "./pages/urdu";
 
 // The catalogue as a shopper who chose Urdu sees it: the home page with its
 // banners, offers and shops, a shop's categories, a category's products, a
@@ -13,50 +11,22 @@ import { expectNoEnglishInterface, expectUrduPage, startInUrdu } from "./pages/u
 // interface text left, and passes axe. With SCREENSHOTS=1 each is kept in
 // docs/screenshots/ur/.
 
-const DOCS = process.env.SCREENSHOTS
-  ? join(import.meta.dirname, "..", "docs", "screenshots", "ur")
-  : undefined;
-
 test.use({ geolocation: { latitude: 30.8138, longitude: 73.4534 }, permissions: ["geolocation"] });
 
-/** The checks every Urdu screen owes the shopper, and its picture. */
+/** The checks every Urdu screen owes the shopper, nothing cut or off the screen, and its picture. */
 async function urduScreen(page: Page, name: string): Promise<void> {
-  await expectUrduPage(page);
-  await expectNoEnglishInterface(page, name);
-  await expectNoSeriousA11yViolations(page, name);
   expect(await cutOrOutside(page), `cut or outside the screen on ${name}`).toEqual([]);
-  const path = DOCS ? join(DOCS, `${name}.png`) : test.info().outputPath(`${name}.png`);
-  if (DOCS) mkdirSync(DOCS, { recursive: true });
-  await page.screenshot({ path, scale: "css", animations: "disabled" });
+  await checkScreen(page, name);
 }
 
-/**
- * A signed-in shopper who chose Urdu, from the app's start to the home page.
- * The screens before the catalogue are found by their parts, not their
- * words, so this road does not depend on how they are worded.
- */
+/** A signed-in shopper who chose Urdu, from the app's start to the home page. */
 async function openHomeInUrdu(page: Page, request: Parameters<typeof signUp>[0]) {
-  const customer = await signUp(request);
+  await signInBeforeStart(page, await signUp(request));
   await startInUrdu(page);
-  await page.addInitScript(({ token, id }) => {
-    localStorage.setItem("qorvel.token", token);
-    localStorage.setItem("qorvel.userid", String(id));
-  }, customer);
   await page.clock.install({ time: MONDAY });
   await page.goto("/");
-  await page.clock.runFor(5_200);
-  const skip = page.locator(".gate-footer button");
-  await expect(async () => {
-    await page.clock.runFor(500);
-    await expect(skip).toBeVisible({ timeout: 250 });
-  }).toPass({ timeout: 15_000 });
-  await skip.click();
-  await page
-    .locator(".city-tile")
-    .filter({ hasText: /Okara|اوکاڑہ/ })
-    .click();
-  await page.locator(".shop-card-catalogue").click();
-  await expect(page.getByRole("heading", { name: "رعایتی پراڈکٹس" })).toBeVisible();
+  await passGateInUrdu(page);
+  await walkToHomeInUrdu(page);
 }
 
 test("the catalogue in Urdu, right to left: home, offers, a shop, its products, details and picture", async ({

@@ -1,85 +1,33 @@
-import { mkdirSync } from "node:fs";
-import { join } from "node:path";
 import { expect, type Page, test } from "@playwright/test";
-import { english } from "../app/src/i18n/en";
-import { urdu } from "../app/src/i18n/ur";
-import { expectNoSeriousA11yViolations } from "./axe";
-import { type Customer, findProduct, placeOrder, signUpCustomer } from "./pages/orders";
-import { expectNoEnglishInterface, expectUrduPage, startInUrdu } from "./pages/urdu";
+import { type Customer, findProduct, placeOrder, signInBeforeStart, signUpCustomer } from "./pages/orders";
+import { passGateInUrdu, startInUrdu, urduScreen, walkToHomeInUrdu } from "./pages/urdu";
 
 // The order and information screens with Urdu chosen, as a shopper reaches
 // them from the drawer: right to left, every interface word in Urdu, figures
 // and numbers still left to right, and no serious accessibility fault.
-
-const DOCS = process.env.SCREENSHOTS
-  ? join(import.meta.dirname, "..", "docs", "screenshots", "ur")
-  : undefined;
 
 test.use({
   geolocation: { latitude: 30.8138, longitude: 73.4534 },
   permissions: ["geolocation"],
 });
 
-/**
- * The name of a control on the screens on the way (the splash, the shop
- * types, the drawer): its English text or any Urdu the catalogues give it.
- * These screens are not the ones under test here; what they say is checked
- * by their own tests, so the way through them follows whichever they show.
- */
-function spoken(text: string): RegExp {
-  const names = new Set([text]);
-  for (const [area, texts] of Object.entries(english)) {
-    for (const [key, value] of Object.entries(texts)) {
-      const translated = (urdu as Record<string, Record<string, string>>)[area]?.[key];
-      if (value === text && translated) names.add(translated);
-    }
-  }
-  const literal = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
-  return new RegExp(`^(${[...names].map(literal).join("|")})$`);
-}
-
-/** The checks every Urdu screen owes, and its picture. */
-async function urduScreen(page: Page, name: string): Promise<void> {
-  await expectUrduPage(page);
-  await expectNoEnglishInterface(page, name);
-  await expectNoSeriousA11yViolations(page, name);
-  const path = DOCS ? join(DOCS, `${name}.png`) : test.info().outputPath(`${name}.png`);
-  if (DOCS) mkdirSync(DOCS, { recursive: true });
-  await page.screenshot({ path, scale: "css", animations: "disabled" });
-}
-
 /** Opens the app in Urdu, signed in as `customer`, and walks to the home page. */
 async function openInUrdu(page: Page, customer: Customer, time = new Date()): Promise<void> {
   await startInUrdu(page);
-  await page.addInitScript(({ token, id }) => {
-    if (sessionStorage.getItem("seeded")) return;
-    sessionStorage.setItem("seeded", "1");
-    localStorage.setItem("qorvel.token", token);
-    localStorage.setItem("qorvel.userid", String(id));
-    localStorage.setItem("qorvel.username", "Ayesha Khan");
-  }, customer);
+  await signInBeforeStart(page, customer);
   await page.clock.install({ time });
   await page.goto("/");
-  await page.clock.runFor(5_200);
-  const skip = page.getByRole("button", { name: spoken("Skip") });
-  await expect(async () => {
-    await page.clock.runFor(500);
-    await expect(skip).toBeVisible({ timeout: 250 });
-  }).toPass({ timeout: 15_000 });
-  await skip.click();
-  await page.getByRole("button", { name: "اوکاڑہ" }).click();
-  await page.getByRole("button", { name: /سودا سلف/ }).click();
-  await expect(page.getByRole("heading", { name: spoken("Discounted Products") })).toBeVisible();
-  await expectUrduPage(page);
+  await passGateInUrdu(page);
+  await walkToHomeInUrdu(page);
 }
 
 /** Opens the drawer and one of its rows. */
 async function fromDrawer(page: Page, row: string): Promise<void> {
-  const drawer = page.getByRole("dialog", { name: spoken("Menu") });
+  const drawer = page.getByRole("dialog", { name: "مینو" });
   // Back from a screen it opened, the drawer is still open.
-  if (!(await drawer.isVisible())) await page.getByRole("button", { name: spoken("Menu") }).click();
+  if (!(await drawer.isVisible())) await page.getByRole("button", { name: "مینو" }).click();
   await expect(drawer).toBeVisible();
-  await drawer.getByRole("button", { name: spoken(row) }).click();
+  await drawer.getByRole("button", { name: row, exact: true }).click();
 }
 
 /** A figure's run: isolated left to right inside the Urdu line. */
@@ -89,7 +37,7 @@ test.describe("the order and information screens in Urdu", () => {
   test("contact and about", async ({ page, request }) => {
     await openInUrdu(page, await signUpCustomer(request));
 
-    await fromDrawer(page, "Contact Us");
+    await fromDrawer(page, "ہم سے رابطہ کریں");
     await expect(page.getByRole("heading", { name: "ہم سے رابطہ کریں" })).toBeVisible();
     for (const label of [
       "ہیلپ لائن:",
@@ -111,7 +59,7 @@ test.describe("the order and information screens in Urdu", () => {
 
     await page.goBack();
     await expect(page.getByRole("heading", { name: "ہم سے رابطہ کریں" })).toHaveCount(0);
-    await fromDrawer(page, "About Us");
+    await fromDrawer(page, "ہمارے بارے میں");
     await expect(page.getByRole("heading", { name: "ہمارے بارے میں" })).toBeVisible();
     await expect(page.locator(".about-card").first()).toBeVisible();
     await urduScreen(page, "about");
@@ -127,7 +75,7 @@ test.describe("the order and information screens in Urdu", () => {
     ]);
     await openInUrdu(page, customer);
 
-    await fromDrawer(page, "Order History");
+    await fromDrawer(page, "میرے آرڈرز");
     await expect(page.getByRole("heading", { name: "میرے آرڈرز" })).toBeVisible();
     const subTotal = 2 * (atta.discount_price ?? atta.price) + (fine.discount_price ?? fine.price);
     const card = page.locator(".order-card").filter({ hasText: `#${orderId}` });
@@ -152,21 +100,21 @@ test.describe("the order and information screens in Urdu", () => {
 
     // "Repeat Order" adds the order's two products to the empty cart and opens it.
     await page.getByRole("button", { name: "دوبارہ منگوائیں" }).click();
-    await expect(page.getByText(spoken("My Cart")).first()).toBeVisible();
+    await expect(page.getByText("میری کارٹ").first()).toBeVisible();
 
     // Back on the history, "Re Order" asks before it replaces the cart's two rows:
     // back past the cart, the details and the history to the home page under the drawer.
     for (let i = 0; i < 3; i++) await page.goBack();
-    await expect(page.getByRole("heading", { name: spoken("Discounted Products") })).toBeVisible();
-    await fromDrawer(page, "Order History");
+    await expect(page.getByRole("heading", { name: "رعایتی پراڈکٹس" })).toBeVisible();
+    await fromDrawer(page, "میرے آرڈرز");
     await expect(page.getByRole("heading", { name: "میرے آرڈرز" })).toBeVisible();
     await page.getByRole("button", { name: `آرڈر ${orderId} دوبارہ کریں` }).click();
     const question = page.getByRole("dialog", { name: "دوبارہ آرڈر کریں" });
     await expect(question).toBeVisible();
     await expect(question.getByText("کارٹ میں موجود 2 چیزوں کی جگہ یہ آرڈر ڈال دیں؟")).toBeVisible();
     await urduScreen(page, "reorder-question");
-    await question.getByRole("button", { name: spoken("Yes, Continue") }).click();
-    await expect(page.getByText(spoken("My Cart")).first()).toBeVisible();
+    await question.getByRole("button", { name: "جی ہاں، جاری رکھیں" }).click();
+    await expect(page.getByText("میری کارٹ").first()).toBeVisible();
   });
 
   test("tracking counts the minutes down", async ({ page, request }) => {
@@ -175,7 +123,7 @@ test.describe("the order and information screens in Urdu", () => {
     const orderId = await placeOrder(request, customer, [{ product: atta, quantity: 1 }]);
     await openInUrdu(page, customer);
 
-    await fromDrawer(page, "Order Tracking");
+    await fromDrawer(page, "آرڈر ٹریک کریں");
     await expect(page.getByRole("heading", { name: "آرڈر ٹریکنگ" })).toBeVisible();
     const card = page.locator(".tracking-card").filter({ hasText: `#${orderId}` });
     const steps = card.getByRole("list", { name: `آرڈر #${orderId} کہاں تک پہنچا` });
@@ -195,11 +143,11 @@ test.describe("the order and information screens in Urdu", () => {
 
   test("with no orders, history and tracking say so", async ({ page, request }) => {
     await openInUrdu(page, await signUpCustomer(request));
-    await fromDrawer(page, "Order History");
+    await fromDrawer(page, "میرے آرڈرز");
     await expect(page.getByText("ابھی تک کوئی آرڈر نہیں...")).toBeVisible();
     await urduScreen(page, "order-history-empty");
     await page.goBack();
-    await fromDrawer(page, "Order Tracking");
+    await fromDrawer(page, "آرڈر ٹریک کریں");
     await expect(page.getByText("کوئی آرڈر نہیں ملا...")).toBeVisible();
     await urduScreen(page, "order-tracking-empty");
   });
@@ -213,7 +161,7 @@ test.describe("the order and information screens in Urdu", () => {
     await placeOrder(request, customer, [{ product: atta, quantity: 1 }]);
     // Three hours after the order, it is no longer tracked.
     await openInUrdu(page, customer, new Date(Date.now() + 3 * 3_600_000));
-    await fromDrawer(page, "Order Tracking");
+    await fromDrawer(page, "آرڈر ٹریک کریں");
     await expect(page.getByText("کوئی آرڈر راستے میں نہیں")).toBeVisible();
     await urduScreen(page, "order-tracking-none");
     await page.getByRole("button", { name: "میرے آرڈرز" }).click();

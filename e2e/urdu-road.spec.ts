@@ -1,8 +1,7 @@
-import { expect, type Page, test } from "@playwright/test";
-import { expectNoSeriousA11yViolations } from "./axe";
+import { expect, test } from "@playwright/test";
 import { storedOrders } from "./pages/cart";
 import { freshPhoneNumber, textedCode } from "./pages/startup";
-import { expectNoEnglishInterface, expectUrduPage, startInUrdu } from "./pages/urdu";
+import { urduScreen as checkScreen, startInUrdu } from "./pages/urdu";
 
 // The whole road of a shopper who reads Urdu, from the sign-up to a placed
 // order, with every screen on the way right to left and in Urdu. The screens'
@@ -13,11 +12,9 @@ const MORNING = new Date("2026-01-05T11:00:00+05:00");
 
 test.use({ geolocation: { latitude: 30.8138, longitude: 73.4534 }, permissions: ["geolocation"] });
 
-async function urduScreen(page: Page, name: string) {
-  await expectUrduPage(page);
-  await expectNoEnglishInterface(page, name);
-  await expectNoSeriousA11yViolations(page, name);
-}
+/** The screens are pictured by their own walks: this one checks them only. */
+const urduScreen = (page: Parameters<typeof checkScreen>[0], name: string) =>
+  checkScreen(page, name, { picture: false });
 
 test("a new shopper signs up, shops and places an order in Urdu, right to left all the way", async ({
   page,

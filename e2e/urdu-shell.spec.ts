@@ -1,10 +1,13 @@
-import { mkdirSync } from "node:fs";
-import { join } from "node:path";
-import { expect, type Locator, type Page, test } from "@playwright/test";
-import { english } from "../app/src/i18n/en";
-import { expectNoSeriousA11yViolations } from "./axe";
-import { signUpCustomer } from "./pages/orders";
-import { expectNoEnglishInterface, expectUrduPage, startInUrdu } from "./pages/urdu";
+import { expect, type Page, test } from "@playwright/test";
+import { signInBeforeStart, signUpCustomer } from "./pages/orders";
+import {
+  expectUrduPage,
+  passGateInUrdu,
+  startInUrdu,
+  urduScreen,
+  waitForGateInUrdu,
+  walkToHomeInUrdu,
+} from "./pages/urdu";
 
 // The app's shell in Urdu: the splash, the start-up gate, the offline screen,
 // the drawer with its language row, a toast, and the notification dialog that
@@ -13,82 +16,17 @@ import { expectNoEnglishInterface, expectUrduPage, startInUrdu } from "./pages/u
 // docs/screenshots/ur/.
 
 const MORNING = new Date("2026-01-05T10:00:00+05:00");
-const DOCS = process.env.SCREENSHOTS
-  ? join(import.meta.dirname, "..", "docs", "screenshots", "ur")
-  : undefined;
 
 test.use({ geolocation: { latitude: 30.8138, longitude: 73.4534 }, permissions: ["geolocation"] });
 
-/** The checks every Urdu screen passes, and its picture when asked for. */
-async function urduScreen(page: Page, name: string, modal?: Locator): Promise<void> {
-  await expectUrduPage(page);
-  if (modal) await expectNoEnglishInModal(modal, name);
-  else await expectNoEnglishInterface(page, name);
-  await expectNoSeriousA11yViolations(page, name);
-  if (!DOCS) return;
-  mkdirSync(DOCS, { recursive: true });
-  await page.evaluate(() => document.fonts.ready);
-  await page.screenshot({ path: join(DOCS, `${name}.png`), scale: "css", animations: "disabled" });
-}
-
-/**
- * For a modal over another screen: the modal's own texts and names, each
- * compared whole with the English catalogue. The screen beneath is inert while
- * the modal is up, and has its own Urdu test.
- */
-async function expectNoEnglishInModal(modal: Locator, name: string): Promise<void> {
-  const shown = await modal.evaluate((root) => {
-    const found: string[] = [];
-    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
-    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      const text = node.textContent?.trim();
-      if (text && node.parentElement?.checkVisibility()) found.push(text);
-    }
-    for (const el of [root, ...root.querySelectorAll("[aria-label], [alt], [placeholder], [title]")]) {
-      for (const attr of ["aria-label", "alt", "placeholder", "title"]) {
-        const value = el.getAttribute(attr)?.trim();
-        if (value) found.push(value);
-      }
-    }
-    return found;
-  });
-  const texts = new Set(
-    Object.values(english)
-      .flatMap((area) => Object.values(area) as string[])
-      .filter((text) => !/\{\w+\}/.test(text) && /[A-Za-z]{2}/.test(text) && text !== "Qorvel"),
-  );
-  expect(
-    shown.filter((text) => texts.has(text)),
-    `English interface texts left on ${name}`,
-  ).toEqual([]);
-}
-
-/** From the splash to the gate's "Skip", moving the page's clock on. */
-async function waitForSkip(page: Page) {
-  await page.clock.runFor(5_200);
-  const skip = page.getByRole("button", { name: "آگے بڑھیں" });
-  await expect(async () => {
-    await page.clock.runFor(500);
-    await expect(skip).toBeVisible({ timeout: 250 });
-  }).toPass({ timeout: 15_000 });
-  return skip;
-}
-
-/** Signed in, past the gate and the city list, to the shop type screen (other screens' own texts aside). */
+/** Signed in, past the gate and the city list, to the home page. */
 async function openSignedInUrdu(page: Page, customer: { token: string; id: number }) {
-  await page.addInitScript(({ token, id }) => {
-    if (sessionStorage.getItem("seeded")) return;
-    sessionStorage.setItem("seeded", "1");
-    localStorage.setItem("qorvel.token", token);
-    localStorage.setItem("qorvel.userid", String(id));
-    localStorage.setItem("qorvel.username", "Ayesha Khan");
-  }, customer);
+  await signInBeforeStart(page, customer);
   await startInUrdu(page);
   await page.clock.install({ time: MORNING });
   await page.goto("/");
-  await (await waitForSkip(page)).click();
-  await page.locator(".city-tile").first().click();
-  await expect(page.locator(".shop-card-catalogue")).toBeVisible();
+  await passGateInUrdu(page);
+  await walkToHomeInUrdu(page);
 }
 
 test.describe("the shell in Urdu", () => {
@@ -99,7 +37,7 @@ test.describe("the shell in Urdu", () => {
     await expect(page.getByRole("img", { name: "Qorvel کا لوگو" })).toBeVisible();
     await urduScreen(page, "splash");
 
-    await waitForSkip(page);
+    await waitForGateInUrdu(page);
     await expect(page.getByRole("heading", { name: "معلومات" })).toBeVisible();
     await expect(page.getByRole("region", { name: "خوش آمدید پیغام" })).toBeVisible();
     await urduScreen(page, "gate");
@@ -133,8 +71,7 @@ test.describe("the shell in Urdu", () => {
   }) => {
     const customer = await signUpCustomer(request);
     await openSignedInUrdu(page, customer);
-    // The menu button belongs to the screen beneath: it is found by where it sits, not by its name.
-    await page.locator(".app-bar-side .icon-button").first().click();
+    await page.getByRole("button", { name: "مینو" }).click();
     const drawer = page.getByRole("dialog", { name: "مینو" });
     await expect(drawer).toBeVisible();
     await expect(drawer.getByRole("button", { name: "میرے آرڈرز" })).toBeVisible();
@@ -146,7 +83,7 @@ test.describe("the shell in Urdu", () => {
     const box = await drawer.boundingBox();
     const width = page.viewportSize()?.width ?? 0;
     expect(Math.round((box?.x ?? 0) + (box?.width ?? 0))).toBe(width);
-    await urduScreen(page, "drawer", drawer);
+    await urduScreen(page, "drawer");
 
     await language.getByRole("button", { name: "English" }).click();
     await expect(page.locator("html")).not.toHaveAttribute("dir", "rtl");
@@ -172,7 +109,7 @@ test.describe("the shell in Urdu", () => {
     await drawer.getByRole("button", { name: "لاگ آؤٹ" }).click();
     const confirm = page.getByRole("dialog", { name: "لاگ آؤٹ" });
     await expect(confirm.getByText("کیا آپ واقعی لاگ آؤٹ کرنا چاہتے ہیں؟")).toBeVisible();
-    await urduScreen(page, "drawer-sign-out", confirm);
+    await urduScreen(page, "drawer-sign-out");
     await confirm.getByRole("button", { name: "جی ہاں، جاری رکھیں" }).click();
     await expect(confirm).toBeHidden();
     // Signed out, the phone still reads Urdu, now and at the next start.
@@ -185,17 +122,12 @@ test.describe("the shell in Urdu", () => {
     test.setTimeout(90_000);
     const customer = await signUpCustomer(request);
     await openSignedInUrdu(page, customer);
-    // The road to the order runs through other screens; their controls are found by what they are.
-    await page.locator(".shop-card-catalogue").click();
-    const atta = page
-      .getByRole("article")
-      .filter({ hasText: /Chakki Atta|چکی آٹا/ })
-      .first();
-    await atta.locator(".add-button").click();
+    const atta = page.getByRole("article").filter({ hasText: "چکی آٹا" }).first();
+    await atta.getByRole("button", { name: "کارٹ میں شامل کریں" }).click();
     await page.locator(".cart-button").first().click();
-    await page.locator(".cart-action").click();
-    await page.locator(".address-field").fill("House 12, Gali 3");
-    await page.locator(".cart-action").click();
+    await page.getByRole("button", { name: /^چیک آؤٹ/ }).click();
+    await page.getByRole("textbox", { name: "ڈیلیوری کا پتہ" }).fill("مکان 12، گلی 3");
+    await page.getByRole("button", { name: /^آرڈر دیں\s*Rs/ }).click();
 
     const dialog = page.getByRole("dialog", { name: /^(آرڈر کی اطلاعات پائیں|اطلاعات بند ہیں)$/ });
     await expect(dialog).toBeVisible();

@@ -122,3 +122,19 @@ export class MapPicker {
     await this.settle();
   }
 }
+
+/** The shopper presses "Block" on the browser's location prompt: from then on the site may not ask. */
+export async function blockLocationAtPrompt(page: Page) {
+  await page.addInitScript(() => {
+    let blocked = false;
+    const query = navigator.permissions.query.bind(navigator.permissions);
+    navigator.permissions.query = (async (descriptor: PermissionDescriptor) =>
+      descriptor.name === "geolocation"
+        ? { state: blocked ? "denied" : "prompt" }
+        : query(descriptor)) as typeof navigator.permissions.query;
+    navigator.geolocation.getCurrentPosition = (_, fail) => {
+      blocked = true;
+      fail?.({ code: 1, message: "User denied Geolocation" } as GeolocationPositionError);
+    };
+  });
+}

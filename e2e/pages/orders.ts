@@ -85,8 +85,11 @@ export async function placeOrder(
   return ((await res.json()) as { order_id: number }).order_id;
 }
 
-/** Opens the app signed in as `customer`, at `time` on the page's clock. */
-export async function openSignedIn(page: Page, customer: Customer, time: Date) {
+/**
+ * Stores `customer`'s sign-in before the app's first script runs, as the app
+ * keeps it, once per tab (so a test that signs out stays signed out on reload).
+ */
+export async function signInBeforeStart(page: Page, customer: { token: string; id: number }) {
   await page.addInitScript(({ token, id }) => {
     if (sessionStorage.getItem("seeded")) return;
     sessionStorage.setItem("seeded", "1");
@@ -94,6 +97,11 @@ export async function openSignedIn(page: Page, customer: Customer, time: Date) {
     localStorage.setItem("qorvel.userid", String(id));
     localStorage.setItem("qorvel.username", "Ayesha Khan");
   }, customer);
+}
+
+/** Opens the app signed in as `customer`, at `time` on the page's clock. */
+export async function openSignedIn(page: Page, customer: Customer, time: Date) {
+  await signInBeforeStart(page, customer);
   await page.clock.install({ time });
   await page.goto("/");
   await walkToHome(page);

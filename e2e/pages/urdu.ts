@@ -1,5 +1,8 @@
-import { expect, type Page } from "@playwright/test";
+import { mkdirSync } from "node:fs";
+import { join } from "node:path";
+import { expect, type Locator, type Page, test } from "@playwright/test";
 import { english } from "../../app/src/i18n/en";
+import { expectNoSeriousA11yViolations } from "../axe";
 
 /** The key the app keeps its interface language under in localStorage. */
 const LANGUAGE_KEY = "qorvel.language";
@@ -77,4 +80,52 @@ export async function expectNoEnglishInterface(page: Page, screen: string) {
   const patterns = englishPatterns();
   const english = shown.filter((text) => patterns.some((p) => p.pattern.test(text)));
   expect(english, `English interface texts left on ${screen}`).toEqual([]);
+}
+
+/** Where the Urdu pictures go under SCREENSHOTS=1. */
+const DOCS = process.env.SCREENSHOTS
+  ? join(import.meta.dirname, "..", "..", "docs", "screenshots", "ur")
+  : undefined;
+
+/**
+ * The checks every Urdu screen owes the shopper: right to left, no English
+ * interface text, nothing serious for axe; then its picture, unless
+ * `picture` is false (a walk over screens pictured elsewhere).
+ */
+export async function urduScreen(page: Page, name: string, { picture = true } = {}): Promise<void> {
+  await expectUrduPage(page);
+  await expectNoEnglishInterface(page, name);
+  await expectNoSeriousA11yViolations(page, name);
+  if (picture) await urduPicture(page, name);
+}
+
+/** The screen's picture: in docs/screenshots/ur/ under SCREENSHOTS=1, else beside the test's results. */
+export async function urduPicture(page: Page, name: string): Promise<void> {
+  if (DOCS) mkdirSync(DOCS, { recursive: true });
+  await page.evaluate(() => document.fonts.ready);
+  const path = DOCS ? join(DOCS, `${name}.png`) : test.info().outputPath(`${name}.png`);
+  await page.screenshot({ path, scale: "css", animations: "disabled" });
+}
+
+/** From the splash to the start-up gate's "آگے بڑھیں", moving the page's clock on; gives the button. */
+export async function waitForGateInUrdu(page: Page): Promise<Locator> {
+  await page.clock.runFor(5_200);
+  const skip = page.getByRole("button", { name: "آگے بڑھیں" });
+  await expect(async () => {
+    await page.clock.runFor(500);
+    await expect(skip).toBeVisible({ timeout: 250 });
+  }).toPass({ timeout: 15_000 });
+  return skip;
+}
+
+/** From the splash through the start-up gate. */
+export async function passGateInUrdu(page: Page): Promise<void> {
+  await (await waitForGateInUrdu(page)).click();
+}
+
+/** From the city list to the home page of Okara's groceries, in Urdu. */
+export async function walkToHomeInUrdu(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "اوکاڑہ" }).click();
+  await page.getByRole("button", { name: /سودا سلف/ }).click();
+  await expect(page.getByRole("heading", { name: "رعایتی پراڈکٹس" })).toBeVisible();
 }

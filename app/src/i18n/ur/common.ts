@@ -9,7 +9,7 @@ export const commonUrdu: Translation<typeof commonTexts> = {
   pleaseWait: "براہ کرم انتظار کریں",
   loading: "لوڈ ہو رہا ہے",
   loadingShops: "دکانیں لوڈ ہو رہی ہیں",
-  loadingDiscounted: "رعایتی مصنوعات لوڈ ہو رہی ہیں",
+  loadingDiscounted: "رعایتی پراڈکٹس لوڈ ہو رہی ہیں",
   refreshing: "تازہ ہو رہا ہے",
   play: "چلائیں",
   pause: "روکیں",

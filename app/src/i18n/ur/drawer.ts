@@ -5,7 +5,7 @@ export const drawerUrdu: Translation<typeof drawerTexts> = {
   menu: "مینو",
   selectDeliveryAddress: "ڈیلیوری کا پتہ منتخب کریں",
   myProfile: "پروفائل",
-  discountedProducts: "رعایتی مصنوعات",
+  discountedProducts: "رعایتی پراڈکٹس",
   share: "شیئر کریں",
   orderHistory: "میرے آرڈرز",
   orderTracking: "آرڈر ٹریک کریں",

@@ -35,7 +35,8 @@ async function main(root: HTMLElement) {
   // The worker that makes the app work offline and shows its notifications,
   // and the offline screen's picture: at idle after the first paint, as the
   // log-in's push subscription and the notifications need the worker before
-  // the home page.
+  // the home page. A first install fetches only the shell page then; the rest
+  // of its offline copy waits for the home page (below).
   whenIdle(() => {
     keepImagesForOffline([OFFLINE_PICTURE]);
     void import("./platform/browser/registerServiceWorker")
@@ -53,6 +54,11 @@ async function main(root: HTMLElement) {
       .warmUp()
       .catch((error: unknown) => console.warn("The database could not be prepared", error));
     await preloadRoutes(app.criticalPath);
+    // Last, the rest of the service worker's offline copy (the WASM and the
+    // code are in the HTTP cache by now, so mostly pictures remain).
+    await import("./platform/browser/registerServiceWorker")
+      .then((m) => m.completeOfflineCopy())
+      .catch((error: unknown) => console.info("the offline copy waits for the next start", error));
   });
 }
 

@@ -17,13 +17,13 @@
 //
 //   npm run build -w app && npx tsx bench/home/run.ts [--runs N]
 //
-// Ports 8461–8465 on 127.0.0.1: server, SMS stand-in, proxy, browser debugging.
+// Ports 8320–8324 on 127.0.0.1: server, SMS stand-in, proxy, browser debugging.
 import type { CDPSession, Page } from "playwright-core";
 import { chromium } from "playwright-core";
 import { CHROMIUM_ARGS, findChromium } from "../../scripts/chromium.mjs";
 import { MARKS_SCRIPT, PHONE, tap, waitForMark } from "../lib/browser";
 import { type Figure, median, report } from "../lib/report";
-import { requireBuild, signUp, startServer } from "../lib/server";
+import { productionServerWithCustomer, requireBuild } from "../lib/server";
 import {
   type NetworkProfile,
   type ProxiedRequest,
@@ -33,10 +33,10 @@ import {
 } from "../lib/throttleProxy";
 import { throttleWorkers, type WorkerThrottle } from "../lib/workerThrottle";
 
-const SERVER_PORT = 8461;
-const SMS_PORT = 8462;
-const PROXY_PORT = 8463;
-const DEBUG_PORT = 8464;
+const SERVER_PORT = 8320;
+const SMS_PORT = 8321;
+const PROXY_PORT = 8322;
+const DEBUG_PORT = 8323;
 const CPU_SLOWDOWN = 4;
 /** A person reads the shop types for a moment before tapping; no longer. */
 const READ_BEFORE_TAP_MS = 300;
@@ -157,6 +157,19 @@ async function oneRun(
     await page.waitForTimeout(READ_BEFORE_TAP_MS);
     const tapAt = await tap(page, "button", "Groceries of your city");
     const home = await waitForMark(page, "home", 120_000);
+    // The code the page itself asked for on the way (the worker's precache is not the road's).
+    const pageCode = new Set(
+      (await page.evaluate(
+        ([from, to]) =>
+          performance
+            .getEntriesByType("resource")
+            .filter(
+              (e) => e.startTime >= from && e.startTime <= to && new URL(e.name).pathname.endsWith(".js"),
+            )
+            .map((e) => new URL(e.name).pathname),
+        [tapAt, home] as [number, number],
+      )) as string[],
+    );
     const heap = (await cdp.send("Runtime.getHeapUsage")) as { usedSize: number };
     const pictures = await waitForMark(page, "pictures", 120_000);
     const shown = new Set(await picturesInView(page));
@@ -172,7 +185,8 @@ async function oneRun(
     const path = (r: ProxiedRequest) => r.url.split("?")[0] ?? r.url;
     const isCode = (r: ProxiedRequest) => path(r).endsWith(".js") && !path(r).endsWith("sw.js");
     const afterTap = within(tapAt, home);
-    const code: Round = { requests: afterTap.filter(isCode) };
+    const code: Round = { requests: afterTap.filter((r) => isCode(r) && pageCode.has(path(r))) };
+    const stray = afterTap.filter((r) => isCode(r) && !pageCode.has(path(r)));
     const data: Round = { requests: afterTap.filter((r) => HOME_READS.test(r.url)) };
     const images: Round = {
       requests: within(tapAt, pictures).filter((r) => shown.has(path(r))),
@@ -185,7 +199,7 @@ async function oneRun(
       firstAdd: toast - addAt,
       heapAtHome: heap.usedSize / 1024 / 1024,
       jsBeforeHome: log.filter((r) => isCode(r) && proxyEpoch(r) <= onEpoch(home)).length,
-      homeRequests: `code ${code.requests.length} (${code.requests.map((r) => path(r).split("/").pop()).join(", ") || "none"}), data ${data.requests.length}, pictures ${images.requests.length} of ${shown.size} in view`,
+      homeRequests: `code ${code.requests.length} (${code.requests.map((r) => path(r).split("/").pop()).join(", ") || "none"}), data ${data.requests.length}, pictures ${images.requests.length} of ${shown.size} in view; other code on the link meanwhile: ${stray.map((r) => path(r).split("/").pop()).join(", ") || "none"}`,
       workerSlowdown: slowdown,
       workersThrottled: `${checked} check workers; app workers: ${
         workers.workers
@@ -201,12 +215,11 @@ async function oneRun(
   }
 }
 
-const server = await startServer({
-  env: { NODE_ENV: "production", PORT: String(SERVER_PORT) },
+const { server, customer } = await productionServerWithCustomer("03001234567", {
+  port: SERVER_PORT,
   smsPort: SMS_PORT,
 });
 try {
-  const customer = await signUp(server, "03001234567");
   const figures: Figure[] = [];
   const notes: string[] = [];
   for (const profile of [SLOW_4G, REGULAR_3G]) {
@@ -222,8 +235,7 @@ try {
         name: `${p}: dedicated worker's CPU slowdown achieved`,
         value: m("workerSlowdown"),
         unit: "×",
-        goal: { op: ">=", target: CPU_SLOWDOWN * 0.8 },
-        note: `a busy loop in a new worker at 4× against 1×; below the goal the SQLite worker ran at this machine's speed and the first add is flattered (${last?.workersThrottled})`,
+        note: `a busy loop in a new worker at 4× against 1×; near 1× the SQLite worker ran at this machine's speed, so its share of the first add is given separately below (${last?.workersThrottled})`,
       },
       {
         name: `${p}: JS requests before home is drawn`,
@@ -251,7 +263,14 @@ try {
         name: `${p}: first add 5 s after home → toast, fresh install`,
         value: m("firstAdd"),
         unit: "ms",
+        note: "the page at 4× CPU, the SQLite worker at this machine's speed when its throttling was refused",
+      },
+      {
+        name: `${p}: first add, bound with the worker 4× slower too`,
+        value: m("firstAdd") * (m("workerSlowdown") >= CPU_SLOWDOWN * 0.8 ? 1 : CPU_SLOWDOWN),
+        unit: "ms",
         ...(profile === SLOW_4G ? { goal: { op: "<=", target: 1000 } } : {}),
+        note: "when the worker could not be throttled: the whole add × 4, page, worker and network time alike, so at least the worker's share slowed 4×",
       },
       {
         name: `${p}: page JS heap used at home`,
@@ -268,5 +287,5 @@ try {
   );
   for (const note of notes) console.log(`  ${note}`);
 } finally {
-  server.stop();
+  await server.stop();
 }

@@ -1,6 +1,7 @@
 // Starts the reference server for a benchmark: a free loopback port, a fresh
 // temporary database (seeded on start), the built app served beside the API.
 import { type ChildProcess, spawn, spawnSync } from "node:child_process";
+import { randomBytes } from "node:crypto";
 import { existsSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
@@ -15,7 +16,8 @@ export interface BenchServer {
   child: ChildProcess;
   /** The stand-in SMS gateway the server texts its sign-in codes to. */
   sms: SmsSink;
-  stop(): void;
+  /** Stops the server (and waits until it has exited) and removes its temporary files. */
+  stop(): Promise<void>;
 }
 
 export function requireBuild(): void {
@@ -32,10 +34,17 @@ export function requireBuild(): void {
  * any free port unless `env.PORT` names one (as `smsPort` does for the SMS stand-in).
  */
 export async function startServer(
-  options: { env?: Record<string, string>; entry?: string; scale?: number; smsPort?: number } = {},
+  options: {
+    env?: Record<string, string>;
+    entry?: string;
+    scale?: number;
+    smsPort?: number;
+    /** A database to open instead of a fresh one (kept when the server stops). */
+    dbPath?: string;
+  } = {},
 ): Promise<BenchServer> {
   const dir = mkdtempSync(path.join(tmpdir(), "qorvel-bench-"));
-  const dbPath = path.join(dir, "qorvel.db");
+  const dbPath = options.dbPath ?? path.join(dir, "qorvel.db");
   if (options.scale !== undefined && options.scale > 1) {
     const seeded = spawnSync(
       path.join(repo, "node_modules", ".bin", "tsx"),
@@ -65,8 +74,12 @@ export async function startServer(
       stdio: ["ignore", "pipe", "inherit"],
     },
   );
-  const stop = () => {
-    child.kill("SIGTERM");
+  const stop = async () => {
+    if (child.exitCode === null && child.signalCode === null) {
+      const exited = new Promise((resolve) => child.once("exit", resolve));
+      child.kill("SIGTERM");
+      await exited;
+    }
     sms.close();
     rmSync(dir, { recursive: true, force: true });
   };
@@ -89,9 +102,61 @@ export async function startServer(
     });
     return { base, child, sms, stop };
   } catch (error) {
-    stop();
+    await stop();
     throw error;
   }
+}
+
+/**
+ * What a production server refuses to start without: an https SMS gateway and
+ * a key pair of its own. A benchmark's production server never texts (its
+ * customers sign up on a development server first, see `productionServerWithCustomer`),
+ * so the gateway is an address that answers nothing and the pair is made up
+ * afresh for each run.
+ */
+export function productionEnv(): Record<string, string> {
+  const letters = (n: number) => randomBytes(n).toString("hex").slice(0, n);
+  return {
+    NODE_ENV: "production",
+    QORVEL_SMS_BASE_URL: "https://sms.invalid",
+    QORVEL_SMS_ACCOUNT_KEY: letters(20),
+    QORVEL_SMS_AUTH_TOKEN: letters(40),
+  };
+}
+
+/**
+ * A customer signed up (through the development server's SMS stand-in) on a
+ * database that a production server then opens: the shopper's token and id,
+ * and the production server.
+ */
+export async function productionServerWithCustomer(
+  phone: string,
+  options: { port?: number; smsPort?: number } = {},
+): Promise<{ server: BenchServer; customer: { token: string; id: number } }> {
+  const dir = mkdtempSync(path.join(tmpdir(), "qorvel-bench-db-"));
+  const dbPath = path.join(dir, "qorvel.db");
+  const dev = await startServer({ dbPath, smsPort: options.smsPort });
+  let customer: { token: string; id: number };
+  try {
+    customer = await signUp(dev, phone);
+  } finally {
+    await dev.stop();
+  }
+  const server = await startServer({
+    dbPath,
+    env: { ...productionEnv(), ...(options.port ? { PORT: String(options.port) } : {}) },
+  });
+  const stop = server.stop;
+  return {
+    customer,
+    server: {
+      ...server,
+      stop: async () => {
+        await stop();
+        rmSync(dir, { recursive: true, force: true });
+      },
+    },
+  };
 }
 
 /** A customer signed up through the API, code step included; gives the token and id the app keeps. */

@@ -69,6 +69,8 @@ export async function startServer(
         PORT: "0",
         QORVEL_DB_PATH: dbPath,
         QORVEL_SMS_BASE_URL: sms.url,
+        // A production server refuses the stand-in gateway (plain http) and the development key pair.
+        ...(options.env?.NODE_ENV === "production" ? productionEnv() : {}),
         ...options.env,
       },
       stdio: ["ignore", "pipe", "inherit"],
@@ -144,7 +146,7 @@ export async function productionServerWithCustomer(
   }
   const server = await startServer({
     dbPath,
-    env: { ...productionEnv(), ...(options.port ? { PORT: String(options.port) } : {}) },
+    env: { NODE_ENV: "production", ...(options.port ? { PORT: String(options.port) } : {}) },
   });
   const stop = server.stop;
   return {

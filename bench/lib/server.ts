@@ -30,21 +30,16 @@ export function requireBuild(): void {
 /**
  * `entry` is the server's own main.ts unless a benchmark brings a variant of
  * it; `scale` seeds the database with that many copies of the seed's shops
- * and their products first (`npm run seed -- --scale N`). The server listens on
+ * and their products first (`npm run seed -- --scale N`). A production server
+ * (`env.NODE_ENV`) gets a gateway key pair made up for the run, as it refuses
+ * the development pair. The server listens on
  * any free port unless `env.PORT` names one (as `smsPort` does for the SMS stand-in).
  */
 export async function startServer(
-  options: {
-    env?: Record<string, string>;
-    entry?: string;
-    scale?: number;
-    smsPort?: number;
-    /** A database to open instead of a fresh one (kept when the server stops). */
-    dbPath?: string;
-  } = {},
+  options: { env?: Record<string, string>; entry?: string; scale?: number; smsPort?: number } = {},
 ): Promise<BenchServer> {
   const dir = mkdtempSync(path.join(tmpdir(), "qorvel-bench-"));
-  const dbPath = options.dbPath ?? path.join(dir, "qorvel.db");
+  const dbPath = path.join(dir, "qorvel.db");
   if (options.scale !== undefined && options.scale > 1) {
     const seeded = spawnSync(
       path.join(repo, "node_modules", ".bin", "tsx"),
@@ -69,8 +64,8 @@ export async function startServer(
         PORT: "0",
         QORVEL_DB_PATH: dbPath,
         QORVEL_SMS_BASE_URL: sms.url,
-        // A production server refuses the stand-in gateway (plain http) and the development key pair.
-        ...(options.env?.NODE_ENV === "production" ? productionEnv() : {}),
+        NODE_EXTRA_CA_CERTS: sms.certificateFile,
+        ...(options.env?.NODE_ENV === "production" ? gatewayKeys() : {}),
         ...options.env,
       },
       stdio: ["ignore", "pipe", "inherit"],
@@ -109,56 +104,10 @@ export async function startServer(
   }
 }
 
-/**
- * What a production server refuses to start without: an https SMS gateway and
- * a key pair of its own. A benchmark's production server never texts (its
- * customers sign up on a development server first, see `productionServerWithCustomer`),
- * so the gateway is an address that answers nothing and the pair is made up
- * afresh for each run.
- */
-export function productionEnv(): Record<string, string> {
+/** A key pair for a production server's SMS gateway, made up afresh (it refuses the development pair). */
+function gatewayKeys(): Record<string, string> {
   const letters = (n: number) => randomBytes(n).toString("hex").slice(0, n);
-  return {
-    NODE_ENV: "production",
-    QORVEL_SMS_BASE_URL: "https://sms.invalid",
-    QORVEL_SMS_ACCOUNT_KEY: letters(20),
-    QORVEL_SMS_AUTH_TOKEN: letters(40),
-  };
-}
-
-/**
- * A customer signed up (through the development server's SMS stand-in) on a
- * database that a production server then opens: the shopper's token and id,
- * and the production server.
- */
-export async function productionServerWithCustomer(
-  phone: string,
-  options: { port?: number; smsPort?: number } = {},
-): Promise<{ server: BenchServer; customer: { token: string; id: number } }> {
-  const dir = mkdtempSync(path.join(tmpdir(), "qorvel-bench-db-"));
-  const dbPath = path.join(dir, "qorvel.db");
-  const dev = await startServer({ dbPath, smsPort: options.smsPort });
-  let customer: { token: string; id: number };
-  try {
-    customer = await signUp(dev, phone);
-  } finally {
-    await dev.stop();
-  }
-  const server = await startServer({
-    dbPath,
-    env: { NODE_ENV: "production", ...(options.port ? { PORT: String(options.port) } : {}) },
-  });
-  const stop = server.stop;
-  return {
-    customer,
-    server: {
-      ...server,
-      stop: async () => {
-        await stop();
-        rmSync(dir, { recursive: true, force: true });
-      },
-    },
-  };
+  return { QORVEL_SMS_ACCOUNT_KEY: letters(20), QORVEL_SMS_AUTH_TOKEN: letters(40) };
 }
 
 /** A customer signed up through the API, code step included; gives the token and id the app keeps. */

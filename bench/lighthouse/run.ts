@@ -1,9 +1,8 @@
 // Lighthouse (mobile preset: simulated slow 4G and a 4× slower CPU) on the
-// first screen, and, with its user-flow API, on the walk a signed-up shopper
-// takes to the home page on a fresh profile: the first screen's navigation,
-// the gate, the city, and a timespan from the tap on the catalogue card to the
-// home page drawn. Debian's Chromium, the server in production mode, loopback
-// only.
+// first screen, and, with its user-flow API, on the walk a new shopper takes to
+// the home page: the first screen's navigation, the sign-up, and a timespan
+// from the tap on the catalogue card to the home page drawn. Debian's
+// Chromium, a fresh profile, the server in production mode, loopback only.
 //
 //   npm run build -w app && npx tsx bench/lighthouse/run.ts
 import { mkdirSync, writeFileSync } from "node:fs";
@@ -13,7 +12,7 @@ import puppeteer, { type Page } from "puppeteer-core";
 import { findChromium } from "../../scripts/chromium.mjs";
 import { PHONE } from "../lib/browser";
 import { type Figure, report } from "../lib/report";
-import { productionServerWithCustomer, repo, requireBuild } from "../lib/server";
+import { repo, requireBuild, startServer } from "../lib/server";
 
 requireBuild();
 
@@ -35,6 +34,19 @@ async function tapText(page: Page, selector: string, text: string, timeout = 60_
   await (handle as unknown as { click(): Promise<void> }).click();
 }
 
+async function fillLabelled(page: Page, label: string, value: string) {
+  const field = await page.waitForFunction(
+    (l) => {
+      const byLabel = [...document.querySelectorAll("label")].find((x) => x.textContent?.trim() === l);
+      const control = byLabel?.control ?? document.querySelector(`[aria-label="${l}"], [placeholder="${l}"]`);
+      return control ?? undefined;
+    },
+    { timeout: 30_000, polling: 100 },
+    label,
+  );
+  await (field as unknown as { type(text: string): Promise<void> }).type(value);
+}
+
 async function visible(page: Page, selector: string, timeout = 60_000) {
   await page.waitForFunction(
     (s) => [...document.querySelectorAll(s)].some((el) => el.getClientRects().length > 0),
@@ -46,7 +58,7 @@ async function visible(page: Page, selector: string, timeout = 60_000) {
 const scoreOf = (lhr: { categories: { performance?: { score: number | null } } }) =>
   Math.round((lhr.categories.performance?.score ?? Number.NaN) * 100);
 
-const { server, customer } = await productionServerWithCustomer("03001239876");
+const server = await startServer({ env: { NODE_ENV: "production" } });
 const browser = await puppeteer.launch({
   executablePath: findChromium() ?? "/usr/bin/chromium",
   headless: true,
@@ -61,10 +73,6 @@ const browser = await puppeteer.launch({
 });
 try {
   const page = await browser.newPage();
-  await page.evaluateOnNewDocument((c: { token: string; id: number }) => {
-    localStorage.setItem("qorvel.token", c.token);
-    localStorage.setItem("qorvel.userid", String(c.id));
-  }, customer);
   await page.emulateTimezone(PHONE.timezoneId);
   const context = browser.defaultBrowserContext();
   await context.overridePermissions(server.base, ["geolocation"]);
@@ -73,9 +81,21 @@ try {
 
   await flow.navigate(`${server.base}/`, { name: "First screen" });
 
-  // The walk: splash, gate, city, shop type (the shopper signed up before, on
-  // the development server: the production server texts through a real gateway only).
+  // The walk: splash, gate, log-in with a new number, sign-up, city, shop type.
   await tapText(page, "button", "Skip");
+  const phone = `03${String(Math.floor(Math.random() * 1e9)).padStart(9, "0")}`;
+  await fillLabelled(page, "Enter your number", phone);
+  await tapText(page, "button", "Login/Signup");
+  await fillLabelled(page, "Enter Name", "Bench Shopper");
+  await fillLabelled(page, "Enter Address", "House 1, Okara");
+  await tapText(page, "button", "Sign Up");
+  // The code screen opens once the sign-up has been sent, and with it the code.
+  await page.waitForFunction(
+    () => [...document.querySelectorAll("h1")].some((h) => h.textContent?.trim() === "Enter Code"),
+    { timeout: 60_000, polling: 100 },
+  );
+  await fillLabelled(page, "SMS code", server.sms.codeFor(phone));
+  await tapText(page, "button", "Verify");
   await tapText(page, "button", "Okara");
   await visible(page, 'img[alt="Groceries of your city"]');
   await new Promise((resolve) => setTimeout(resolve, 1500));

@@ -50,6 +50,9 @@ async function main(root: HTMLElement) {
   // no tap waits for it. A shopper who goes elsewhere gets both a while later.
   setTimeout(() => app.criticalPath.markFirstScreenIn(), FIRST_SCREEN_MAX_WAIT_MS);
   void app.criticalPath.firstScreenIn.then(async () => {
+    // The database adapter's code, beside the stores' own (which would ask
+    // for it only once they have come): a round trip sooner on a slow link.
+    void import("./platform/sqlite/browser").catch(() => undefined);
     await app.stores
       .warmUp()
       .catch((error: unknown) => console.warn("The database could not be prepared", error));

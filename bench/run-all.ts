@@ -39,6 +39,7 @@ const folders = readdirSync(here, { withFileTypes: true })
     return (ia < 0 ? ORDER.length : ia) - (ib < 0 ? ORDER.length : ib) || a.localeCompare(b);
   });
 
+const loadAtStart = os.loadavg()[0] ?? Number.NaN;
 console.log("building the app");
 execFileSync("npm", ["run", "build", "-w", "app"], { cwd: repo, stdio: "inherit" });
 rmSync(out, { recursive: true, force: true });
@@ -82,9 +83,16 @@ const lines: string[] = [
   "# Benchmark results",
   "",
   `Written by \`npm run bench\` on ${new Date().toISOString()}: ${REPEAT} runs of each benchmark, ` +
-    `${os.cpus().length} CPUs, load average ${os.loadavg()[0]?.toFixed(1)} at the end, Node ${process.version}. ` +
-    "Each goal is judged on the median. The browser benchmarks use Debian's Chromium on a cold profile; " +
-    "the throttled ones emulate 150 ms round trips at 1.6 Mbit/s and a 4× slower CPU from the first request.",
+    `${os.cpus().length} CPUs, load average ${loadAtStart.toFixed(1)} at the start and ` +
+    `${os.loadavg()[0]?.toFixed(1)} at the end, Node ${process.version}. ` +
+    "Each goal is judged on the median of the runs. The browser benchmarks use Debian's Chromium on a cold profile " +
+    "against the server in production mode. bench/home sends every request, the service worker's too, through a " +
+    "throttling proxy with Lighthouse's request-level profiles (slow 4G: 562.5 ms per request, 1.47 Mbit/s down, " +
+    "675 kbit/s up; regular 3G: 1125 ms, 630 kbit/s, 270 kbit/s), the page's CPU 4× slower, 300 ms between the " +
+    "shop types appearing and the tap, and prints each wait beside its floor (round trips × latency + bytes ÷ " +
+    "bandwidth of the requests it needed); Chromium refuses CPU throttling on a dedicated worker, so the SQLite " +
+    "worker's share of the first add is bounded separately. bench/lighthouse uses Lighthouse's own simulated " +
+    "slow 4G and 4× CPU.",
   "",
 ];
 for (const o of outcomes) {

@@ -1,12 +1,21 @@
 // A stand-in SMS gateway for the benchmarks, which run the server as in
 // production (no development sink): it keeps the texts so that a benchmark
-// customer can give the sign-in code the server sent.
-import { createServer } from "node:http";
+// customer can give the sign-in code the server sent. It answers over https,
+// as a production server texts through nothing else, with a certificate made
+// for this run alone (openssl, a temporary folder); the server is told to
+// trust it (NODE_EXTRA_CA_CERTS).
+import { execFileSync } from "node:child_process";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { createServer } from "node:https";
 import type { AddressInfo } from "node:net";
+import { tmpdir } from "node:os";
+import path from "node:path";
 
 export interface SmsSink {
   /** The gateway base URL to hand the server as QORVEL_SMS_BASE_URL. */
   url: string;
+  /** The sink's certificate (PEM file), for the server's NODE_EXTRA_CA_CERTS. */
+  certificateFile: string;
   /** The last code texted to a number typed as 03XXXXXXXXX. */
   codeFor(number: string): string;
   close(): void;
@@ -15,7 +24,19 @@ export interface SmsSink {
 /** `port` 0 takes any free one; a benchmark that keeps to its own ports names one. */
 export async function startSmsSink(port = 0): Promise<SmsSink> {
   const texts: { Number: string; Text: string }[] = [];
-  const server = createServer((req, res) => {
+  const dir = mkdtempSync(path.join(tmpdir(), "qorvel-sms-"));
+  const key = path.join(dir, "key.pem");
+  const cert = path.join(dir, "cert.pem");
+  execFileSync(
+    "openssl",
+    [
+      ...["req", "-x509", "-newkey", "ec", "-pkeyopt", "ec_paramgen_curve:prime256v1", "-nodes"],
+      ...["-days", "1", "-subj", "/CN=127.0.0.1", "-addext", "subjectAltName=IP:127.0.0.1"],
+      ...["-keyout", key, "-out", cert],
+    ],
+    { stdio: "ignore" },
+  );
+  const server = createServer({ key: readFileSync(key), cert: readFileSync(cert) }, (req, res) => {
     let body = "";
     req.on("data", (chunk: Buffer) => {
       body += chunk.toString("utf8");
@@ -32,7 +53,8 @@ export async function startSmsSink(port = 0): Promise<SmsSink> {
   await new Promise<void>((resolve) => server.listen(port, "127.0.0.1", resolve));
   const bound = (server.address() as AddressInfo).port;
   return {
-    url: `http://127.0.0.1:${bound}`,
+    url: `https://127.0.0.1:${bound}`,
+    certificateFile: cert,
     codeFor(number) {
       const code = texts
         .filter((t) => t.Number === `92${number.slice(1)}`)
@@ -42,7 +64,10 @@ export async function startSmsSink(port = 0): Promise<SmsSink> {
       if (!code) throw new Error(`no code was texted to ${number}`);
       return code;
     },
-    close: () => server.close(),
+    close: () => {
+      server.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
   };
 }
 

@@ -35,7 +35,8 @@ async function main(root: HTMLElement) {
   // The worker that makes the app work offline and shows its notifications,
   // and the offline screen's picture: at idle after the first paint, as the
   // log-in's push subscription and the notifications need the worker before
-  // the home page.
+  // the home page. A first install fetches only the shell page then; the rest
+  // of its offline copy waits for the home page (below).
   whenIdle(() => {
     keepImagesForOffline([OFFLINE_PICTURE]);
     void import("./platform/browser/registerServiceWorker")
@@ -49,10 +50,18 @@ async function main(root: HTMLElement) {
   // no tap waits for it. A shopper who goes elsewhere gets both a while later.
   setTimeout(() => app.criticalPath.markFirstScreenIn(), FIRST_SCREEN_MAX_WAIT_MS);
   void app.criticalPath.firstScreenIn.then(async () => {
+    // The database adapter's code, beside the stores' own (which would ask
+    // for it only once they have come): a round trip sooner on a slow link.
+    void import("./platform/sqlite/browser").catch(() => undefined);
     await app.stores
       .warmUp()
       .catch((error: unknown) => console.warn("The database could not be prepared", error));
     await preloadRoutes(app.criticalPath);
+    // Last, the rest of the service worker's offline copy (the WASM and the
+    // code are in the HTTP cache by now, so mostly pictures remain).
+    await import("./platform/browser/registerServiceWorker")
+      .then((m) => m.completeOfflineCopy())
+      .catch((error: unknown) => console.info("the offline copy waits for the next start", error));
   });
 }
 

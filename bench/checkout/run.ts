@@ -183,7 +183,8 @@ async function timePress(page: Page, label: "Increase quantity" | "Decrease quan
       new Promise<number>((resolve) => {
         const row = document.querySelector(".cart-row");
         const output = row?.querySelector("output");
-        const button = row?.querySelector<HTMLButtonElement>(`button[aria-label="${name}"]`);
+        // The button's name goes on with the product's: "Increase quantity of …".
+        const button = row?.querySelector<HTMLButtonElement>(`button[aria-label^="${name}"]`);
         if (!output || !button) throw new Error("no cart row to press");
         const observer = new MutationObserver(() => {
           observer.disconnect();

@@ -17,13 +17,16 @@
 //
 //   npm run build -w app && npx tsx bench/home/run.ts [--runs N]
 //
-// Ports 8461–8465 on 127.0.0.1: server, SMS stand-in, proxy, browser debugging.
+// Ports 8324–8327 on 127.0.0.1: server, SMS stand-in, proxy, browser debugging.
+
+import { mkdirSync, writeFileSync } from "node:fs";
+import path from "node:path";
 import type { CDPSession, Page } from "playwright-core";
 import { chromium } from "playwright-core";
 import { CHROMIUM_ARGS, findChromium } from "../../scripts/chromium.mjs";
-import { MARKS_SCRIPT, PHONE, tap, waitForMark } from "../lib/browser";
+import { MARKS_SCRIPT, marksOf, PHONE, tap, waitForMark } from "../lib/browser";
 import { type Figure, median, report } from "../lib/report";
-import { requireBuild, signUp, startServer } from "../lib/server";
+import { repo, requireBuild, signUp, startServer } from "../lib/server";
 import {
   type NetworkProfile,
   type ProxiedRequest,
@@ -31,12 +34,13 @@ import {
   SLOW_4G,
   startThrottleProxy,
 } from "../lib/throttleProxy";
+import { longTasks, startTrace } from "../lib/trace";
 import { throttleWorkers, type WorkerThrottle } from "../lib/workerThrottle";
 
-const SERVER_PORT = 8461;
-const SMS_PORT = 8462;
-const PROXY_PORT = 8463;
-const DEBUG_PORT = 8464;
+const SERVER_PORT = 8324;
+const SMS_PORT = 8325;
+const PROXY_PORT = 8326;
+const DEBUG_PORT = 8327;
 const CPU_SLOWDOWN = 4;
 /** A person reads the shop types for a moment before tapping; no longer. */
 const READ_BEFORE_TAP_MS = 300;
@@ -46,11 +50,20 @@ const ADD_AFTER_HOME_MS = 5000;
 const runsArg = process.argv.indexOf("--runs");
 const RUNS = runsArg > 0 ? Number(process.argv[runsArg + 1]) : 1;
 if (!Number.isInteger(RUNS) || RUNS < 1) throw new Error("--runs needs a whole number");
+/** `--trace`: a Chrome trace of the walk, navigation to first pictures, and the long tasks in it. */
+const TRACE = process.argv.includes("--trace");
 
 requireBuild();
 
-/** The home page's section reads: what it needs before it can draw them. */
-const HOME_READS = /\/api\/(banners|discounted-products|shops)\//;
+/**
+ * The home page's section reads, in the order it must make them: the banners
+ * and the offers at once, the shops once the offers have answered (the page
+ * loads them in that order), so the shops are a round trip of their own.
+ */
+const FIRST_READS = /\/api\/(banners|discounted-products)\//;
+const SHOPS_READ = /\/api\/shops\//;
+/** A shop's picture is named by the shops' answer, a round after the others. */
+const SHOP_PICTURE = /^\/media\/shops\//;
 
 interface Round {
   requests: ProxiedRequest[];
@@ -101,12 +114,49 @@ async function workerSlowdown(page: Page, workers: WorkerThrottle): Promise<numb
   return slowed / plain;
 }
 
+/**
+ * The SQLite worker's share of a first add, measured apart (Chromium will not
+ * throttle a worker): a fresh install, nothing throttled, the add tapped as
+ * soon as home is drawn, before the database's warm-up has begun, so the tap
+ * waits for all of the worker's start-up (its script, the WASM compiled, the
+ * files opened) and the add itself, with the page's own share on top.
+ */
+async function addAtOnce(
+  browser: Awaited<ReturnType<typeof chromium.launch>>,
+  serverBase: string,
+  customer: { token: string; id: number },
+): Promise<number> {
+  const context = await browser.newContext({ ...PHONE, serviceWorkers: "block" });
+  try {
+    await context.addInitScript((c) => {
+      localStorage.setItem("qorvel.token", c.token);
+      localStorage.setItem("qorvel.userid", String(c.id));
+    }, customer);
+    await context.addInitScript(MARKS_SCRIPT);
+    const page = await context.newPage();
+    await page.goto(`${serverBase}/`, { waitUntil: "commit" });
+    await waitForMark(page, "skip", 60_000);
+    await tap(page, "button", "Skip");
+    await waitForMark(page, "cities", 60_000);
+    await tap(page, "button", "Okara");
+    await waitForMark(page, "shopTypes", 60_000);
+    await tap(page, "button", "Groceries of your city");
+    await waitForMark(page, "home", 60_000);
+    const addAt = await tap(page, ".discounted-strip button", "Add to cart");
+    return (await waitForMark(page, "toast", 60_000)) - addAt;
+  } finally {
+    await context.close();
+  }
+}
+
 interface Run {
   tapToHome: number;
   homeFloor: number;
   tapToPictures: number;
   picturesFloor: number;
   firstAdd: number;
+  /** A first add at once as home is drawn, nothing throttled: the worker's start-up and the add at 1×. */
+  unthrottledAdd: number;
   heapAtHome: number;
   jsBeforeHome: number;
   homeRequests: string;
@@ -143,6 +193,7 @@ async function oneRun(
     const page = await context.newPage();
     const cdp: CDPSession = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+    const stopTrace = TRACE ? await startTrace(cdp) : undefined;
     await page.goto(`${proxy.base}/`, { waitUntil: "commit" });
     const pageOrigin = (await page.evaluate(() => performance.timeOrigin)) as number;
     // Page marks and the proxy's log on one clock: milliseconds since the Unix epoch.
@@ -157,35 +208,77 @@ async function oneRun(
     await page.waitForTimeout(READ_BEFORE_TAP_MS);
     const tapAt = await tap(page, "button", "Groceries of your city");
     const home = await waitForMark(page, "home", 120_000);
+    // The code the page itself asked for on the way (the worker's precache is not the road's).
+    const pageCode = new Set(
+      (await page.evaluate(
+        ([from, to]) =>
+          performance
+            .getEntriesByType("resource")
+            .filter(
+              (e) => e.startTime >= from && e.startTime <= to && new URL(e.name).pathname.endsWith(".js"),
+            )
+            .map((e) => new URL(e.name).pathname),
+        [tapAt, home] as [number, number],
+      )) as string[],
+    );
     const heap = (await cdp.send("Runtime.getHeapUsage")) as { usedSize: number };
     const pictures = await waitForMark(page, "pictures", 120_000);
     const shown = new Set(await picturesInView(page));
+    if (stopTrace) {
+      const events = await stopTrace();
+      const file = path.join(repo, "bench", "out", `home-trace-${profile.name.replace(/\W+/g, "-")}.json`);
+      mkdirSync(path.dirname(file), { recursive: true });
+      writeFileSync(file, JSON.stringify({ traceEvents: events }));
+      const marks = await marksOf(page);
+      console.log(
+        `\n${profile.name}: trace in ${file}; marks ${JSON.stringify(marks)}; tap at ${tapAt.toFixed(0)}`,
+      );
+      for (const t of longTasks(events))
+        console.log(`  long task at ${t.at.toFixed(0)} ms, ${t.ms.toFixed(0)} ms: ${t.parts}`);
+    }
     const addWhen = home + ADD_AFTER_HOME_MS - (await page.evaluate(() => performance.now()));
     if (addWhen > 0) await page.waitForTimeout(addWhen);
     const addAt = await tap(page, ".discounted-strip button", "Add to cart");
     const toast = await waitForMark(page, "toast", 180_000);
     await context.close();
+    const unthrottledAdd = await addAtOnce(browser, serverBase, customer);
 
     const log = [...proxy.log];
     const within = (from: number, to: number) =>
       log.filter((r) => proxyEpoch(r) >= onEpoch(from) && proxyEpoch(r) <= onEpoch(to));
-    const path = (r: ProxiedRequest) => r.url.split("?")[0] ?? r.url;
-    const isCode = (r: ProxiedRequest) => path(r).endsWith(".js") && !path(r).endsWith("sw.js");
+    const pathOf = (r: ProxiedRequest) => r.url.split("?")[0] ?? r.url;
+    const isCode = (r: ProxiedRequest) => pathOf(r).endsWith(".js") && !pathOf(r).endsWith("sw.js");
     const afterTap = within(tapAt, home);
-    const code: Round = { requests: afterTap.filter(isCode) };
-    const data: Round = { requests: afterTap.filter((r) => HOME_READS.test(r.url)) };
-    const images: Round = {
-      requests: within(tapAt, pictures).filter((r) => shown.has(path(r))),
-    };
+    const code: Round = { requests: afterTap.filter((r) => isCode(r) && pageCode.has(pathOf(r))) };
+    const stray = afterTap.filter((r) => isCode(r) && !pageCode.has(pathOf(r)));
+    const firstReads: Round = { requests: afterTap.filter((r) => FIRST_READS.test(r.url)) };
+    const shopsRead: Round = { requests: afterTap.filter((r) => SHOPS_READ.test(r.url)) };
+    const shownRequests = within(tapAt, pictures).filter((r) => shown.has(pathOf(r)));
+    const images: Round = { requests: shownRequests.filter((r) => !SHOP_PICTURE.test(pathOf(r))) };
+    const shopImages: Round = { requests: shownRequests.filter((r) => SHOP_PICTURE.test(pathOf(r))) };
+    // The pictures of the offers and banners come in the shops' round; a shop's picture after it.
+    const picturesRounds =
+      shopImages.requests.length > 0
+        ? [code, firstReads, { requests: [...shopsRead.requests, ...images.requests] }, shopImages]
+        : [code, firstReads, { requests: [...shopsRead.requests, ...images.requests] }];
     return {
       tapToHome: home - tapAt,
-      homeFloor: floorOf(profile, [code, data]),
+      homeFloor: floorOf(profile, [code, firstReads, shopsRead]),
       tapToPictures: pictures - tapAt,
-      picturesFloor: floorOf(profile, [code, data, images]),
+      picturesFloor: floorOf(profile, picturesRounds),
       firstAdd: toast - addAt,
+      unthrottledAdd,
       heapAtHome: heap.usedSize / 1024 / 1024,
       jsBeforeHome: log.filter((r) => isCode(r) && proxyEpoch(r) <= onEpoch(home)).length,
-      homeRequests: `code ${code.requests.length} (${code.requests.map((r) => path(r).split("/").pop()).join(", ") || "none"}), data ${data.requests.length}, pictures ${images.requests.length} of ${shown.size} in view`,
+      homeRequests: `code ${code.requests.length} (${code.requests.map((r) => pathOf(r).split("/").pop()).join(", ") || "none"}), reads ${firstReads.requests.length} then ${shopsRead.requests.length}, pictures ${shownRequests.length} of ${shown.size} in view; other code on the link meanwhile: ${stray.map((r) => pathOf(r).split("/").pop()).join(", ") || "none"}; the database's warm-up, ms from home drawn (add tapped at +${(addAt - home).toFixed(0)}): ${
+        log
+          .filter((r) => /\/assets\/(stores|browser|worker|sqlite3)[^/]*$/.test(pathOf(r)))
+          .map(
+            (r) =>
+              `${pathOf(r).split("/").pop()} +${(proxyEpoch(r) - onEpoch(home)).toFixed(0)}…+${(performance.timeOrigin + r.endedAt - onEpoch(home)).toFixed(0)}`,
+          )
+          .join(", ") || "none seen"
+      }; toast at +${(toast - home).toFixed(0)}`,
       workerSlowdown: slowdown,
       workersThrottled: `${checked} check workers; app workers: ${
         workers.workers
@@ -222,8 +315,7 @@ try {
         name: `${p}: dedicated worker's CPU slowdown achieved`,
         value: m("workerSlowdown"),
         unit: "×",
-        goal: { op: ">=", target: CPU_SLOWDOWN * 0.8 },
-        note: `a busy loop in a new worker at 4× against 1×; below the goal the SQLite worker ran at this machine's speed and the first add is flattered (${last?.workersThrottled})`,
+        note: `a busy loop in a new worker at 4× against 1×; near 1× the SQLite worker ran at this machine's speed, so its share of the first add is given separately below (${last?.workersThrottled})`,
       },
       {
         name: `${p}: JS requests before home is drawn`,
@@ -251,7 +343,22 @@ try {
         name: `${p}: first add 5 s after home → toast, fresh install`,
         value: m("firstAdd"),
         unit: "ms",
+        note: "the page at 4× CPU, the SQLite worker at this machine's speed when its throttling was refused",
+      },
+      {
+        name: `${p}: the worker's share, measured apart: first add at once on home, nothing throttled`,
+        value: m("unthrottledAdd"),
+        unit: "ms",
+        note: "a fresh install, the add tapped as home is drawn: the worker's whole start-up and the add, at 1×",
+      },
+      {
+        name: `${p}: first add 5 s after home, bound with the worker 4× slower too`,
+        value:
+          m("firstAdd") +
+          (m("workerSlowdown") >= CPU_SLOWDOWN * 0.8 ? 0 : (CPU_SLOWDOWN - 1) * m("unthrottledAdd")),
+        unit: "ms",
         ...(profile === SLOW_4G ? { goal: { op: "<=", target: 1000 } } : {}),
+        note: "the first add plus three more times the worker's share measured apart, when the worker could not be throttled",
       },
       {
         name: `${p}: page JS heap used at home`,
@@ -268,5 +375,5 @@ try {
   );
   for (const note of notes) console.log(`  ${note}`);
 } finally {
-  server.stop();
+  await server.stop();
 }

@@ -82,9 +82,20 @@ export const MARKS_SCRIPT = `(() => {
     const now = performance.now();
     for (const [name, test] of Object.entries(tests)) if (marks[name] === undefined && test()) marks[name] = now;
   };
+  // At most once a frame, just before it is drawn: run on every change, the
+  // checks cost the page tens of milliseconds a frame at 4× CPU.
+  let queued = false;
+  const soon = () => {
+    if (queued) return;
+    queued = true;
+    requestAnimationFrame(() => {
+      queued = false;
+      check();
+    });
+  };
   const start = () => {
-    new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true });
-    document.addEventListener("load", check, true);
+    new MutationObserver(soon).observe(document, { childList: true, subtree: true, attributes: true });
+    document.addEventListener("load", soon, true);
   };
   if (document.documentElement) start();
   else document.addEventListener("DOMContentLoaded", start);

@@ -1,10 +1,8 @@
 // Starts the reference server for a benchmark: a free loopback port, a fresh
 // temporary database (seeded on start), the built app served beside the API.
 import { type ChildProcess, spawn, spawnSync } from "node:child_process";
-import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
-import { request } from "node:http";
-import { createServer as createHttpsServer, type Server as HttpsServer } from "node:https";
-import type { AddressInfo } from "node:net";
+import { randomBytes } from "node:crypto";
+import { existsSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
@@ -18,7 +16,8 @@ export interface BenchServer {
   child: ChildProcess;
   /** The stand-in SMS gateway the server texts its sign-in codes to. */
   sms: SmsSink;
-  stop(): void;
+  /** Stops the server (and waits until it has exited) and removes its temporary files. */
+  stop(): Promise<void>;
 }
 
 export function requireBuild(): void {
@@ -28,52 +27,12 @@ export function requireBuild(): void {
   }
 }
 
-/** SMS gateway credentials of the benchmarks' production servers (production refuses the built-in pair). */
-const BENCH_SMS_KEY = "QorvelBenchAccount01";
-const BENCH_SMS_TOKEN = "QorvelBenchToken000000000000000000000001";
-
-/**
- * An https:// front for the stand-in gateway, as production requires of the
- * gateway's URL: a certificate made for 127.0.0.1 in `dir`, which the server
- * is told to trust (NODE_EXTRA_CA_CERTS), passing each request on to `target`.
- */
-async function httpsFront(
-  dir: string,
-  target: string,
-): Promise<{ url: string; ca: string; server: HttpsServer }> {
-  const key = path.join(dir, "sms-key.pem");
-  const ca = path.join(dir, "sms-cert.pem");
-  const made = spawnSync(
-    "openssl",
-    ["req", "-x509", "-newkey", "rsa:2048", "-nodes", "-keyout", key, "-out", ca, "-days", "1"].concat([
-      "-subj",
-      "/CN=127.0.0.1",
-      "-addext",
-      "subjectAltName=IP:127.0.0.1",
-    ]),
-    { stdio: "ignore" },
-  );
-  if (made.status !== 0) throw new Error("openssl could not make the SMS stand-in's certificate");
-  const server = createHttpsServer({ key: readFileSync(key), cert: readFileSync(ca) }, (req, res) => {
-    const onward = request(
-      new URL(req.url ?? "/", target),
-      { method: req.method, headers: req.headers },
-      (answer) => {
-        res.writeHead(answer.statusCode ?? 502, answer.headers);
-        answer.pipe(res);
-      },
-    );
-    onward.on("error", () => res.writeHead(502).end());
-    req.pipe(onward);
-  });
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  return { url: `https://127.0.0.1:${(server.address() as AddressInfo).port}`, ca, server };
-}
-
 /**
  * `entry` is the server's own main.ts unless a benchmark brings a variant of
  * it; `scale` seeds the database with that many copies of the seed's shops
- * and their products first (`npm run seed -- --scale N`). The server listens on
+ * and their products first (`npm run seed -- --scale N`). A production server
+ * (`env.NODE_ENV`) gets a gateway key pair made up for the run, as it refuses
+ * the development pair. The server listens on
  * any free port unless `env.PORT` names one (as `smsPort` does for the SMS stand-in).
  */
 export async function startServer(
@@ -102,8 +61,6 @@ export async function startServer(
   // Sign-in goes through a texted code; the stand-in gateway keeps the codes
   // (a production server has no development sink to read them from).
   const sms = await startSmsSink(options.smsPort);
-  const production = options.env?.NODE_ENV === "production";
-  const front = production ? await httpsFront(dir, sms.url) : undefined;
   const child = spawn(
     path.join(repo, "node_modules", ".bin", "tsx"),
     [options.entry ?? path.join(repo, "server", "src", "main.ts")],
@@ -113,24 +70,22 @@ export async function startServer(
         HOST: "127.0.0.1",
         PORT: "0",
         QORVEL_DB_PATH: dbPath,
-        QORVEL_SMS_BASE_URL: front?.url ?? sms.url,
-        ...(front
-          ? {
-              NODE_EXTRA_CA_CERTS: front.ca,
-              QORVEL_SMS_ACCOUNT_KEY: BENCH_SMS_KEY,
-              QORVEL_SMS_AUTH_TOKEN: BENCH_SMS_TOKEN,
-            }
-          : {}),
+        QORVEL_SMS_BASE_URL: sms.url,
+        NODE_EXTRA_CA_CERTS: sms.certificateFile,
+        ...(options.env?.NODE_ENV === "production" ? gatewayKeys() : {}),
         ...(options.processes ? { QORVEL_PROCESSES: String(options.processes) } : {}),
         ...options.env,
       },
       stdio: ["ignore", "pipe", "inherit"],
     },
   );
-  const stop = () => {
-    child.kill("SIGTERM");
+  const stop = async () => {
+    if (child.exitCode === null && child.signalCode === null) {
+      const exited = new Promise((resolve) => child.once("exit", resolve));
+      child.kill("SIGTERM");
+      await exited;
+    }
     sms.close();
-    front?.server.close();
     rmSync(dir, { recursive: true, force: true });
   };
   try {
@@ -152,9 +107,15 @@ export async function startServer(
     });
     return { base, child, sms, stop };
   } catch (error) {
-    stop();
+    await stop();
     throw error;
   }
+}
+
+/** A key pair for a production server's SMS gateway, made up afresh (it refuses the development pair). */
+function gatewayKeys(): Record<string, string> {
+  const letters = (n: number) => randomBytes(n).toString("hex").slice(0, n);
+  return { QORVEL_SMS_ACCOUNT_KEY: letters(20), QORVEL_SMS_AUTH_TOKEN: letters(40) };
 }
 
 /** A customer signed up through the API, code step included; gives the token and id the app keeps. */

@@ -2,7 +2,7 @@
 // first screen, and, with its user-flow API, on the walk a new shopper takes to
 // the home page: the first screen's navigation, the sign-up, and a timespan
 // from the tap on the catalogue card to the home page drawn. Debian's
-// Chromium, a fresh profile, loopback only.
+// Chromium, a fresh profile, the server in production mode, loopback only.
 //
 //   npm run build -w app && npx tsx bench/lighthouse/run.ts
 import { mkdirSync, writeFileSync } from "node:fs";
@@ -58,7 +58,7 @@ async function visible(page: Page, selector: string, timeout = 60_000) {
 const scoreOf = (lhr: { categories: { performance?: { score: number | null } } }) =>
   Math.round((lhr.categories.performance?.score ?? Number.NaN) * 100);
 
-const server = await startServer();
+const server = await startServer({ env: { NODE_ENV: "production" } });
 const browser = await puppeteer.launch({
   executablePath: findChromium() ?? "/usr/bin/chromium",
   headless: true,
@@ -139,7 +139,12 @@ try {
       unit: "score",
       goal: { op: ">=", target: 95 },
     },
-    { name: "home timespan: total blocking time", value: audit(home, "total-blocking-time"), unit: "ms" },
+    {
+      name: "home timespan: total blocking time",
+      value: audit(home, "total-blocking-time"),
+      unit: "ms",
+      goal: { op: "<=", target: 200 },
+    },
     {
       name: "home timespan: cumulative layout shift",
       value: audit(home, "cumulative-layout-shift"),
@@ -150,5 +155,5 @@ try {
   console.log(`  flow report: ${path.relative(process.cwd(), out)}`);
 } finally {
   await browser.close();
-  server.stop();
+  await server.stop();
 }

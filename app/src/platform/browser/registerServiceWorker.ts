@@ -1,3 +1,5 @@
+import { PRECACHE_REST } from "./swProtocol";
+
 // Loaded at idle, after the first screen, so the registration costs the first screen nothing.
 
 /** Registers the app's service worker; called at idle, after the first screen is up. */
@@ -11,4 +13,11 @@ export async function registerServiceWorker(url: string): Promise<void> {
       error instanceof Error ? error.message : error,
     );
   }
+}
+
+/** Lets the worker fetch the rest of its offline copy (see PRECACHE_REST); once the home page is in. */
+export async function completeOfflineCopy(): Promise<void> {
+  if (!("serviceWorker" in navigator)) return;
+  const registration = await navigator.serviceWorker.ready;
+  registration.active?.postMessage({ type: PRECACHE_REST });
 }

@@ -25,6 +25,15 @@ export const CLAIM_OPENED = "qorvel:opened-claim";
  */
 export const MESSAGE_PUSHED = "qorvel:pushed";
 
+/**
+ * Page -> worker: the home page is in (or the wait for it is over), so the
+ * worker may fetch the rest of its offline copy. A first install keeps only
+ * the shell page, so as not to compete with a new shopper's road to the home
+ * page; the page sends this on every start, and the worker fetches only what
+ * it still lacks.
+ */
+export const PRECACHE_REST = "qorvel:precache-rest";
+
 export type WorkerToPage =
   { type: typeof MESSAGE_OPENED } | { type: typeof MESSAGE_PUSHED; message: PushMessage };
 

@@ -1,7 +1,7 @@
 import { CacheableResponsePlugin } from "workbox-cacheable-response";
-import { clientsClaim } from "workbox-core";
+import { cacheNames, clientsClaim } from "workbox-core";
 import { CacheExpiration, ExpirationPlugin } from "workbox-expiration";
-import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from "workbox-precaching";
+import { cleanupOutdatedCaches, PrecacheController, PrecacheRoute } from "workbox-precaching";
 import { registerRoute } from "workbox-routing";
 import { CacheFirst } from "workbox-strategies";
 import {
@@ -9,6 +9,7 @@ import {
   type ClaimAnswer,
   type NotificationData,
   notificationTag,
+  PRECACHE_REST,
   type WorkerToPage,
 } from "../browser/swProtocol";
 import { type AppWindow, createWorkerHandlers } from "./handlers";
@@ -55,6 +56,7 @@ interface WorkerGlobal {
   addEventListener(type: "notificationclick", listener: (event: NotificationEvent) => void): void;
   addEventListener(type: "message", listener: (event: ExtendableMessageEvent) => void): void;
   addEventListener(type: "fetch", listener: (event: FetchEvent) => void): void;
+  addEventListener(type: "install" | "activate", listener: (event: ExtendableEvent) => void): void;
 }
 
 declare global {
@@ -69,7 +71,36 @@ const sw = self as unknown as WorkerGlobal;
 const CATALOGUE_CACHE = "qorvel-catalogue";
 const PICTURE_CACHE = "qorvel-pictures";
 
-precacheAndRoute(self.__WB_MANIFEST);
+// The precache: the shell, its code, fonts and pictures, and the SQLite WASM
+// (close to a megabyte on the wire). A first install happens while a new
+// shopper's phone is still fetching the road to the home page, so it keeps only
+// the shell page then, and the rest once the page says its home page is in
+// (PRECACHE_REST), one file at a time so a later tap waits for one file at
+// most; most of it is in the browser's HTTP cache by then. An update installs
+// the whole of it before it can take over, as a running app must never meet a
+// version that lacks a file.
+const precache = new PrecacheController();
+precache.addToCacheList(self.__WB_MANIFEST);
+registerRoute(new PrecacheRoute(precache));
+
+/** Fetches the precache's files it does not hold yet (those `wanted`), one after another. */
+async function keepMissing(wanted: (url: string) => boolean): Promise<void> {
+  const cache = await caches.open(cacheNames.precache);
+  for (const [url, key] of precache.getURLsToCacheKeys()) {
+    if (!wanted(url) || (await cache.match(key))) continue;
+    const response = await fetch(url, { credentials: "same-origin" });
+    if (!response.ok) throw new Error(`${url} answered ${response.status}`);
+    await cache.put(key, response);
+  }
+}
+
+const isShellPage = (url: string) => new URL(url).pathname.endsWith("/index.html");
+
+sw.addEventListener("install", (event) => {
+  if (sw.registration.active) void precache.install(event);
+  else event.waitUntil(keepMissing(isShellPage));
+});
+sw.addEventListener("activate", (event) => void precache.activate(event));
 cleanupOutdatedCaches();
 // A first install takes the page that installed it at once. A later version
 // waits until every window of the app has closed and runs from the next start,
@@ -79,7 +110,7 @@ clientsClaim();
 // The app has one page; every navigation inside the scope gets the cached shell.
 registerRoute(
   ({ request, url }) => request.mode === "navigate" && isShellNavigation(url, sw.registration.scope),
-  createHandlerBoundToURL("index.html"),
+  precache.createHandlerBoundToURL("index.html"),
 );
 
 // Catalogue pictures: from the cache once seen, at most a few hundred kept.
@@ -160,6 +191,14 @@ sw.addEventListener("notificationclick", (event) => {
 
 sw.addEventListener("message", (event) => {
   const data = event.data as { type?: unknown } | null;
+  if (data?.type === PRECACHE_REST) {
+    event.waitUntil(
+      keepMissing(() => true).catch((error: unknown) =>
+        console.info("the offline copy is not complete yet:", error instanceof Error ? error.message : error),
+      ),
+    );
+    return;
+  }
   const [reply] = event.ports;
   if (data?.type === CLAIM_OPENED && reply) {
     const message = handlers.claimOpened();

@@ -1,3 +1,4 @@
+import wasmUrl from "@sqlite.org/sqlite-wasm/sqlite3.wasm?url";
 import {
   type OpenOptions,
   type QueryOptions,
@@ -52,6 +53,13 @@ export function createBrowserSqlite(): SqlitePort {
       type: "module",
       name: "qorvel-sqlite",
     });
+    // The worker asks for the WASM only once its own script has come and run:
+    // asked for now, beside the script, it is in the HTTP cache (or on its way
+    // there, which the worker's request then waits for) a round trip sooner.
+    // Read through and dropped; a failure here is the worker's to report.
+    void fetch(wasmUrl)
+      .then((response) => response.body?.pipeTo(new WritableStream()))
+      .catch(() => undefined);
     created.addEventListener("message", (event: MessageEvent<WorkerResponse>) => {
       const response = event.data;
       const waiting = pending.get(response.id);

@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { expect, type Page, test } from "@playwright/test";
+import { expect, type Page, type Request, test } from "@playwright/test";
 import { expectNoSeriousA11yViolations } from "./axe";
 import { HomePage, MONDAY } from "./pages/catalogue";
 import { waitForServiceWorker } from "./pages/pwa";
@@ -168,13 +168,19 @@ test.describe("installable app", () => {
     await page.goto("/");
     await waitForServiceWorker(page);
 
-    const fromNetwork: string[] = [];
-    page.on("response", (response) => {
-      if (!response.fromServiceWorker()) fromNetwork.push(response.url());
-    });
-    await page.reload();
+    // The first visit is left first: its clock has run past the splash, and
+    // its own requests are not the repeat visit's.
+    await page.goto("about:blank");
+    const requests: Request[] = [];
+    page.on("request", (request) => requests.push(request));
+    await page.goto("/");
     await expect(page.getByRole("heading", { name: "Qorvel" })).toBeVisible();
     await expect(page.getByRole("img", { name: "Qorvel logo" })).toBeVisible();
+    const fromNetwork: string[] = [];
+    for (const request of requests) {
+      const response = await request.response();
+      if (response && !response.fromServiceWorker()) fromNetwork.push(request.url());
+    }
     expect(fromNetwork).toEqual([]);
   });
 });

@@ -27,6 +27,9 @@ const ROADS: [RegExp, string][] = [
   [/\/src\/screens\/account\/(profile|updateProfile)\//, "road-account"],
   [/\/src\/screens\/(orders|drawer)\//, "road-account"],
   [/\/src\/screens\/info\//, "road-info"],
+  // Platform adapters first asked for by the start-up road's screens (the
+  // shop types ask for the position) or later: with that road.
+  [/\/src\/platform\/browser\/notifications\.ts$/, "road-startup"],
   // An area's English texts travel with its screens; the Urdu texts, all in
   // one chunk, load only for a shopper who chose Urdu.
   [/\/src\/i18n\/ur\//, "lang-ur"],

@@ -1,4 +1,5 @@
-import type { Platform } from "../ports";
+import { lazyPort } from "../lazyPort";
+import type { NotificationsPort, Platform } from "../ports";
 import { lazySqlite } from "../sqlite/lazy";
 import {
   browserBackKey,
@@ -12,7 +13,6 @@ import {
   browserPrefs,
 } from "./adapters";
 import { browserLocation, httpGeocoder } from "./location";
-import { browserNotifications } from "./notifications";
 import { browserPush } from "./push";
 import { browserWorkerBridge } from "./serviceWorkerBridge";
 
@@ -25,6 +25,8 @@ export function createBrowserPlatform(options: {
   const http = browserHttp();
   const clock = browserClock();
   const worker = browserWorkerBridge();
+  const icon = new URL("assets/icons/icon-192.png", document.baseURI).href;
+  const run = crypto.randomUUID().slice(0, 8);
   const permission = () => (typeof Notification === "undefined" ? undefined : Notification.permission);
   return {
     prefs: browserPrefs(),
@@ -35,14 +37,23 @@ export function createBrowserPlatform(options: {
     launcher: browserLauncher(options.storeLink),
     http,
     backKey: browserBackKey(),
-    notifications: browserNotifications({
-      clock,
-      registration: worker.registration,
-      permission,
-      requestPermission: () => Notification.requestPermission(),
-      icon: new URL("assets/icons/icon-192.png", document.baseURI).href,
-      run: crypto.randomUUID().slice(0, 8),
-    }),
+    // Notifications: their code comes with the first call that needs it, not
+    // with the first screen's. A browser has nothing to prepare for them, so
+    // the start-up's init fetches nothing.
+    notifications: lazyPort<NotificationsPort>(
+      () =>
+        import("./notifications").then((m) =>
+          m.browserNotifications({
+            clock,
+            registration: worker.registration,
+            permission,
+            requestPermission: () => Notification.requestPermission(),
+            icon,
+            run,
+          }),
+        ),
+      { hasChannels: false, canOpenSettings: false, init: async () => undefined },
+    ),
     push: browserPush({ vapidPublicKey: options.vapidPublicKey, worker, permission }),
     location: browserLocation(),
     geocoder: httpGeocoder(http, options.geocoderUrl),

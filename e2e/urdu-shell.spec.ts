@@ -43,6 +43,19 @@ test.describe("the shell in Urdu", () => {
     await urduScreen(page, "gate");
   });
 
+  test("a second tab's notice is in Urdu too", async ({ page, context }) => {
+    await startInUrdu(page);
+    await page.goto("/");
+    await expect(page.getByRole("img", { name: "Qorvel کا لوگو" })).toBeVisible();
+    const second = await context.newPage();
+    await startInUrdu(second);
+    await second.goto("/");
+    await expect(second.getByRole("alert")).toHaveText(
+      "Qorvel پہلے ہی کسی دوسرے ٹیب میں کھلا ہے۔یہاں جاری رکھنے کے لیے اسے بند کریں۔",
+    );
+    await expectUrduPage(second);
+  });
+
   test("offline, the Urdu offline screen; its retry closes it once online", async ({ page, context }) => {
     await startInUrdu(page);
     await page.clock.install();

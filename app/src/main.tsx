@@ -3,6 +3,7 @@ import { MyApp } from "./app";
 import { createApp } from "./context";
 import { FIRST_SCREEN_MAX_WAIT_MS } from "./nav/criticalPath";
 import { createBrowserPlatform } from "./platform/browser";
+import { browserPrefs } from "./platform/browser/adapters";
 import { keepImagesForOffline } from "./platform/browser/assets";
 import { claimTab } from "./platform/tabLock";
 import { OFFLINE_PICTURE } from "./screens/offline/OfflineView";
@@ -10,6 +11,7 @@ import { preloadRoutes } from "./screens/routes";
 import { Splash } from "./screens/startup/splash/SplashView";
 import { readSettings } from "./settings";
 import { runStartup } from "./startup";
+import { restoreLanguage } from "./state/language";
 import { OtherTabNotice } from "./ui/OtherTabNotice";
 import "./styles/global.css";
 
@@ -18,6 +20,11 @@ async function main(root: HTMLElement) {
   // notice and starts by itself once the first one closes.
   const tab = await claimTab();
   if (!tab.held) {
+    // In the shopper's language: the notice redraws once the Urdu texts are in.
+    void browserPrefs()
+      .open()
+      .then(restoreLanguage)
+      .catch(() => undefined);
     render(<OtherTabNotice />, root);
     await tab.acquired;
   }

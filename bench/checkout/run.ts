@@ -327,10 +327,12 @@ async function timeOrder(page: Page): Promise<Order> {
   await awaited('the field "Delivery address"', LIMIT.screen, () =>
     page.getByLabel("Delivery address").fill("House 1, Gali 2, Okara", { timeout: LIMIT.screen }),
   );
-  await page.evaluate(() => {
-    performance.setResourceTimingBufferSize(10_000);
-    performance.clearResourceTimings();
-  });
+  await awaited("the page's resource timings cleared", LIMIT.request, () =>
+    page.evaluate(() => {
+      performance.setResourceTimingBufferSize(10_000);
+      performance.clearResourceTimings();
+    }),
+  );
   const toCompleted = await awaited('the "Completed" step after "Place Order"', LIMIT.order + 5_000, () =>
     page.evaluate(async (limit) => {
       const button = document.querySelector<HTMLButtonElement>("button.cart-action");
@@ -351,11 +353,15 @@ async function timeOrder(page: Page): Promise<Order> {
       return performance.now() - started;
     }, LIMIT.order),
   );
-  const request = await page.evaluate(() => {
-    const entry = performance.getEntriesByType("resource").find((e) => e.name.endsWith("/api/place-order")) as
-      | PerformanceResourceTiming
-      | undefined;
-    return entry ? entry.responseEnd - entry.startTime : Number.NaN;
+  const request = await awaited("the order request's resource timing", LIMIT.request, async () => {
+    const duration = await page.evaluate(() => {
+      const entry = performance
+        .getEntriesByType("resource")
+        .find((e) => e.name.endsWith("/api/place-order")) as PerformanceResourceTiming | undefined;
+      return entry ? entry.responseEnd - entry.startTime : undefined;
+    });
+    if (duration === undefined) throw new Error("the page lists no request to /api/place-order");
+    return duration;
   });
   await press(page, /^Order Completed Rs: \d+$/);
   await press(page, "Groceries of your city");
@@ -391,12 +397,19 @@ async function main() {
       timezoneId: middayZone(),
       reducedMotion: "reduce",
     });
-    await context.addInitScript(({ token, id }) => {
-      localStorage.setItem("qorvel.token", token);
-      localStorage.setItem("qorvel.userid", String(id));
-    }, customer);
-    const page = context.pages()[0] ?? (await context.newPage());
-    const session = await context.newCDPSession(page);
+    const browser = context;
+    const { page, session } = await awaited(
+      "the browser's page and its DevTools session",
+      LIMIT.screen,
+      async () => {
+        await browser.addInitScript(({ token, id }) => {
+          localStorage.setItem("qorvel.token", token);
+          localStorage.setItem("qorvel.userid", String(id));
+        }, customer);
+        const page = browser.pages()[0] ?? (await browser.newPage());
+        return { page, session: await browser.newCDPSession(page) };
+      },
+    );
     const cdp = {
       send: (...args: Parameters<CDPSession["send"]>) =>
         awaited(`DevTools' answer to ${args[0]}`, LIMIT.request, () => session.send(...args)),

@@ -15,9 +15,10 @@
 // order they depend on each other (round trips × latency + bytes ÷ bandwidth),
 // taken from what went through the proxy in that wait.
 //
-//   npm run build -w app && npx tsx bench/home/run.ts [--runs N]
+//   npm run build -w app && npx tsx bench/home/run.ts [--runs N] [--ports FIRST]
 //
-// Ports 8324–8327 on 127.0.0.1: server, SMS stand-in, proxy, browser debugging.
+// Ports 8324–8327 on 127.0.0.1 (or FIRST to FIRST + 3): server, SMS stand-in,
+// proxy, browser debugging.
 
 import { mkdirSync, writeFileSync } from "node:fs";
 import path from "node:path";
@@ -37,10 +38,14 @@ import {
 import { longTasks, startTrace } from "../lib/trace";
 import { throttleWorkers, type WorkerThrottle } from "../lib/workerThrottle";
 
-const SERVER_PORT = 8324;
-const SMS_PORT = 8325;
-const PROXY_PORT = 8326;
-const DEBUG_PORT = 8327;
+const portsArg = process.argv.indexOf("--ports");
+const FIRST_PORT = portsArg > 0 ? Number(process.argv[portsArg + 1]) : 8324;
+if (!Number.isInteger(FIRST_PORT) || FIRST_PORT < 1024 || FIRST_PORT > 65_532)
+  throw new Error("--ports needs the first of four free ports, 1024 to 65532");
+const SERVER_PORT = FIRST_PORT;
+const SMS_PORT = FIRST_PORT + 1;
+const PROXY_PORT = FIRST_PORT + 2;
+const DEBUG_PORT = FIRST_PORT + 3;
 const CPU_SLOWDOWN = 4;
 /** A person reads the shop types for a moment before tapping; no longer. */
 const READ_BEFORE_TAP_MS = 300;

@@ -74,6 +74,18 @@ function refusalOf(body: Record<string, unknown>): OrderOutcome {
   };
 }
 
+/** The answer's JSON object, or undefined for anything else (an HTML error page, a list, no JSON). */
+function recordOf(text: string): Record<string, unknown> | undefined {
+  try {
+    const body: unknown = JSON.parse(text);
+    return typeof body === "object" && body !== null && !Array.isArray(body)
+      ? (body as Record<string, unknown>)
+      : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 /**
  * Reads the answer to an order. Accepted: status 200, no "Sorry", and an
  * order id. A refusal is the backend's own: a readable answer that says
@@ -85,17 +97,14 @@ export function readOrderAnswer(
   nowMs: number,
 ): OrderOutcome {
   const { status, text } = answer;
+  const record = recordOf(text);
+  // A 429 that names its reason is the backend refusing this customer more
+  // orders for a while (its words say how long), not a server asking for a
+  // moment's patience: trying again soon would only be refused again.
+  if (status === 429 && typeof record?.reason === "string") return refusalOf(record);
   if (status === 503 || status === 429)
     return { kind: "busy", waitMs: retryAfterMs(answer.retryAfter, nowMs) };
-  if (status >= 500) return { kind: "broken" };
-  let body: unknown;
-  try {
-    body = JSON.parse(text);
-  } catch {
-    return { kind: "broken" };
-  }
-  if (typeof body !== "object" || body === null || Array.isArray(body)) return { kind: "broken" };
-  const record = body as Record<string, unknown>;
+  if (status >= 500 || record === undefined) return { kind: "broken" };
   if (status === 200 && !text.includes("Sorry") && record.reason === undefined) {
     const orderId = orderIdOf(record);
     if (orderId !== undefined) return { kind: "accepted", orderId };

@@ -71,6 +71,18 @@ describe("placing the order", () => {
       "key-2",
     ],
     [
+      "a refusal of too many orders (429 with its reason: no retry will help soon)",
+      () =>
+        json(429, {
+          message:
+            "Sorry, you have placed 5 orders in a short time. Please wait 9 minutes before the next one.",
+          reason: "too_many_orders",
+        }),
+      "toast",
+      "Sorry, you have placed 5 orders in a short time. Please wait 9 minutes before the next one.",
+      "key-2",
+    ],
+    [
       "an answer without an order id",
       () => json(200, { message: "Order placed successfully" }),
       "toast",

@@ -1,7 +1,7 @@
 import { expect, test } from "@playwright/test";
 import { storedOrders } from "./pages/cart";
 import { freshPhoneNumber, textedCode } from "./pages/startup";
-import { urduScreen as checkScreen, startInUrdu } from "./pages/urdu";
+import { urduScreen as checkScreen, startInUrdu, waitForGateInUrdu } from "./pages/urdu";
 
 // The whole road of a shopper who reads Urdu, from the sign-up to a placed
 // order, with every screen on the way right to left and in Urdu. The screens'
@@ -22,12 +22,7 @@ test("a new shopper signs up, shops and places an order in Urdu, right to left a
   await startInUrdu(page);
   await page.clock.install({ time: MORNING });
   await page.goto("/");
-  await page.clock.runFor(5_200);
-  const skip = page.getByRole("button", { name: "آگے بڑھیں" });
-  await expect(async () => {
-    await page.clock.runFor(500);
-    await expect(skip).toBeVisible({ timeout: 250 });
-  }).toPass({ timeout: 15_000 });
+  const skip = await waitForGateInUrdu(page);
   await urduScreen(page, "the start-up gate");
   await skip.click();
 

@@ -8,6 +8,7 @@ export const locationTexts = {
   serviceNotAvailable: "Service not available in {city} Yet!",
   languageChoice: "Language",
   languageNotLoaded: "Urdu could not be loaded. Please check your connection and try again.",
+  languageNotKept: "The language changed, but this browser could not keep the choice for next time.",
   menu: "Menu",
   logoAlt: "Qorvel logo",
   groceriesOfYourCity: "Groceries of your city",

@@ -9,6 +9,7 @@ export const locationUrdu: Translation<typeof locationTexts> = {
   serviceNotAvailable: "{city} میں ابھی سروس دستیاب نہیں!",
   languageChoice: "زبان",
   languageNotLoaded: "اردو لوڈ نہیں ہو سکی۔ اپنا کنکشن چیک کر کے دوبارہ کوشش کریں۔",
+  languageNotKept: "زبان بدل گئی، لیکن یہ براؤزر اگلی بار کے لیے آپ کی پسند محفوظ نہیں کر سکا۔",
   menu: "مینو",
   logoAlt: "Qorvel کا لوگو",
   groceriesOfYourCity: "آپ کے شہر کا سودا سلف",

@@ -4,12 +4,8 @@ import { useApp } from "../../context";
 import { tDrawer } from "../../i18n/drawer";
 import { type Language, language } from "../../i18n/language";
 import { Modal } from "../../ui/Modal";
-import {
-  createDrawerScreen,
-  type DrawerRow,
-  type DrawerScreenLogic,
-  type LanguageFault,
-} from "./drawerLogic";
+import type { LanguageFault } from "../languageChoice";
+import { createDrawerScreen, type DrawerRow, type DrawerScreenLogic } from "./drawerLogic";
 import "../../ui/drawer.css";
 import "./drawer.css";
 

@@ -3,11 +3,11 @@ import type { App } from "../../context";
 import { tDrawer } from "../../i18n/drawer";
 import { type Language, language } from "../../i18n/language";
 import { answerMessage } from "../../models/json";
-import { chooseLanguage, storedLanguage } from "../../state/language";
+import { storedLanguage } from "../../state/language";
 import { openPrefs } from "../../state/prefs";
 import { PrefKeys } from "../../state/prefsKeys";
+import { chooseLanguageFor, type LanguageFault } from "../languageChoice";
 import { connection } from "../offline/connection";
-import { isOnline } from "../offline/offlineLogic";
 import { routes } from "../routes";
 import { signOutRevoke, waitingTokens } from "./signOutRevoke";
 
@@ -65,13 +65,6 @@ export async function shareStoreLink(app: Pick<App, "platform" | "settings" | "t
 
 export const DELETED_MESSAGE = "Account Deleted Successfully";
 
-/**
- * Why a language choice did not take: Urdu's texts could not be fetched with
- * no connection, or could not be fetched with one (the server); or they were
- * drawn but the browser would not keep the choice.
- */
-export type LanguageFault = "offline" | "notLoaded" | "notKept";
-
 /** What the confirm dialogs run on "Yes, Continue". */
 export interface ConfirmAction {
   title: string;
@@ -104,14 +97,7 @@ export function createDrawerScreen(app: App) {
     choosing.value = lang;
     languageFault.value = undefined;
     try {
-      await chooseLanguage(await openPrefs(app), lang);
-    } catch (error) {
-      console.warn("the interface language could not be changed", error);
-      if (language.peek() === lang) languageFault.value = "notKept";
-      else {
-        const type = await app.platform.connectivity.check().catch(() => "none" as const);
-        languageFault.value = isOnline(type) ? "notLoaded" : "offline";
-      }
+      languageFault.value = await chooseLanguageFor(app, lang);
     } finally {
       choosing.value = undefined;
     }

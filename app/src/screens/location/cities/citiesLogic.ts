@@ -2,9 +2,10 @@ import { signal } from "@preact/signals";
 import type { App } from "../../../context";
 import type { Language } from "../../../i18n/language";
 import { tLocation } from "../../../i18n/location";
-import { chooseLanguage, storedLanguage } from "../../../state/language";
+import { storedLanguage } from "../../../state/language";
 import { openPrefs } from "../../../state/prefs";
 import { PrefKeys } from "../../../state/prefsKeys";
+import { chooseLanguageFor } from "../../languageChoice";
 import { routes } from "../../routes";
 
 export interface City {
@@ -74,11 +75,11 @@ export function createLanguageChoice(app: App) {
       if (choosing) return;
       choosing = true;
       try {
-        await chooseLanguage(await openPrefs(app), lang);
-        shown.value = false;
-      } catch (error) {
-        console.error("the language could not be changed", error);
-        app.toasts.show(tLocation("languageNotLoaded"), "error");
+        const fault = await chooseLanguageFor(app, lang);
+        if (fault === undefined) shown.value = false;
+        // Drawn but not kept is said as such; no Urdu texts, with or without a connection, asks to check it.
+        else
+          app.toasts.show(tLocation(fault === "notKept" ? "languageNotKept" : "languageNotLoaded"), "error");
       } finally {
         choosing = false;
       }

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { language } from "../../../i18n/language";
 import { urduTexts } from "../../../i18n/texts";
 import { testApp } from "../../../testing";
@@ -37,5 +37,19 @@ describe("the first visit's language choice", () => {
     if (!lahore) throw new Error("no second city");
     await pickCity(app, lahore, false);
     expect(app.toasts.items.value.map((t) => t.text)).toEqual(["لاہور میں ابھی سروس دستیاب نہیں!"]);
+  });
+
+  it("a choice the browser cannot keep is drawn all the same, and says it was not kept", async () => {
+    vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    const { app } = testApp();
+    const prefs = await app.platform.prefs.open();
+    vi.spyOn(prefs, "set").mockRejectedValue(new DOMException("quota", "QuotaExceededError"));
+    const choice = createLanguageChoice(app);
+    await choice.start();
+    await choice.choose("ur");
+    expect(language.value).toBe("ur");
+    expect(app.toasts.items.value.map((t) => [t.text, t.kind])).toEqual([
+      ["زبان بدل گئی، لیکن یہ براؤزر اگلی بار کے لیے آپ کی پسند محفوظ نہیں کر سکا۔", "error"],
+    ]);
   });
 });

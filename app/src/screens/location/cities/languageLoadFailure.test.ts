@@ -11,7 +11,7 @@ vi.mock("../../../i18n/ur", () => {
 
 describe("the language choice, when Urdu cannot be loaded", () => {
   it("says so, stays in English, keeps nothing and can be asked again", async () => {
-    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    vi.spyOn(console, "warn").mockImplementation(() => undefined);
     const { app, platform } = testApp();
     const choice = createLanguageChoice(app);
     await choice.start();

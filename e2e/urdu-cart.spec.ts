@@ -2,7 +2,7 @@ import { expect, type Locator, type Page, test } from "@playwright/test";
 import { storedOrders } from "./pages/cart";
 import { signUp } from "./pages/catalogue";
 import { signInBeforeStart } from "./pages/orders";
-import { passGateInUrdu, startInUrdu, urduScreen, walkToHomeInUrdu } from "./pages/urdu";
+import { addOfferInUrdu, passGateInUrdu, startInUrdu, urduScreen, walkToHomeInUrdu } from "./pages/urdu";
 
 // The cart in Urdu, as a signed-in shopper who chose اردو reaches it: the
 // bill, the checkout, the evening slot dialog, the placed order's summary and
@@ -25,17 +25,10 @@ async function openInUrdu(page: Page, request: Parameters<typeof signUp>[0], tim
   return customer;
 }
 
-/** Adds an offer of the home page by its Urdu name. */
-async function addOffer(page: Page, names: RegExp): Promise<void> {
-  const card = page.getByRole("article").filter({ hasText: names }).first();
-  await card.getByRole("button", { name: "کارٹ میں شامل کریں" }).click();
-  await expect(card.getByRole("button", { name: "کارٹ میں شامل ہے" })).toBeVisible();
-}
-
 /** From the home page: a bag of atta (Rs 1290) and one of rice (Rs 1950), then the cart. */
 async function fillCart(page: Page): Promise<Locator> {
-  await addOffer(page, /چکی آٹا/);
-  await addOffer(page, /باسمتی چاول/);
+  await addOfferInUrdu(page, "چکی آٹا");
+  await addOfferInUrdu(page, "باسمتی چاول");
   await page
     .getByRole("button")
     .filter({ has: page.locator(".cart-badge") })

@@ -1,7 +1,7 @@
 import { expect, test } from "@playwright/test";
 import { storedOrders } from "./pages/cart";
 import { freshPhoneNumber, textedCode } from "./pages/startup";
-import { urduScreen as checkScreen, startInUrdu, waitForGateInUrdu } from "./pages/urdu";
+import { addOfferInUrdu, urduScreen as checkScreen, startInUrdu, waitForGateInUrdu } from "./pages/urdu";
 
 // The whole road of a shopper who reads Urdu, from the sign-up to a placed
 // order, with every screen on the way right to left and in Urdu. The screens'
@@ -48,11 +48,8 @@ test("a new shopper signs up, shops and places an order in Urdu, right to left a
   await page.getByRole("button", { name: /سودا سلف/ }).click();
 
   // Home: two offers into the cart, by their Urdu names.
-  for (const name of ["چکی آٹا", "باسمتی چاول"]) {
-    const card = page.getByRole("article").filter({ hasText: name }).first();
-    await card.getByRole("button", { name: "کارٹ میں شامل کریں" }).click();
-    await expect(card.getByRole("button", { name: "کارٹ میں شامل ہے" })).toBeVisible();
-  }
+  await addOfferInUrdu(page, "چکی آٹا");
+  await addOfferInUrdu(page, "باسمتی چاول");
   await page.clock.runFor(3_000);
   await urduScreen(page, "home");
   await page

@@ -129,3 +129,10 @@ export async function walkToHomeInUrdu(page: Page): Promise<void> {
   await page.getByRole("button", { name: /سودا سلف/ }).click();
   await expect(page.getByRole("heading", { name: "رعایتی پراڈکٹس" })).toBeVisible();
 }
+
+/** Adds an offer of the home page, found by its Urdu name, and waits for its button to say it is in. */
+export async function addOfferInUrdu(page: Page, name: string): Promise<void> {
+  const card = page.getByRole("article").filter({ hasText: name }).first();
+  await card.getByRole("button", { name: "کارٹ میں شامل کریں" }).click();
+  await expect(card.getByRole("button", { name: "کارٹ میں شامل ہے" })).toBeVisible();
+}

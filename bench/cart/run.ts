@@ -17,7 +17,7 @@ import { extname, join, normalize, sep } from "node:path";
 import { type BrowserContext, chromium, type Page } from "playwright-core";
 import type { HarnessWindow } from "../../app/src/harness/harnessWindow";
 import { CHROMIUM_ARGS, findChromium } from "../../scripts/chromium.mjs";
-import { launch, MARKS_SCRIPT, PHONE, tap, throttle, waitForMark } from "../lib/browser";
+import { launch, MARKS_SCRIPT, PHONE, signInBeforeStart, tap, throttle, waitForMark } from "../lib/browser";
 import { type Figure, report } from "../lib/report";
 import { signUp, startServer } from "../lib/server";
 
@@ -124,10 +124,7 @@ async function tapToToast(): Promise<number[]> {
     const times: number[] = [];
     for (let i = 0; i < TAPS; i++) {
       const context = await browser.newContext(PHONE);
-      await context.addInitScript((c) => {
-        localStorage.setItem("qorvel.token", c.token);
-        localStorage.setItem("qorvel.userid", String(c.id));
-      }, customer);
+      await signInBeforeStart(context, customer);
       await context.addInitScript(MARKS_SCRIPT);
       const page = await context.newPage();
       await throttle(context, page, { network: false });

@@ -17,6 +17,7 @@ import { join } from "node:path";
 import { type BrowserContext, type CDPSession, chromium, type Page } from "playwright-core";
 import type { HarnessWindow } from "../../app/src/harness/harnessWindow";
 import { CHROMIUM_ARGS, findChromium } from "../../scripts/chromium.mjs";
+import { signInBeforeStart } from "../lib/browser";
 
 declare const window: HarnessWindow;
 
@@ -402,10 +403,7 @@ async function main() {
       "the browser's page and its DevTools session",
       LIMIT.screen,
       async () => {
-        await browser.addInitScript(({ token, id }) => {
-          localStorage.setItem("qorvel.token", token);
-          localStorage.setItem("qorvel.userid", String(id));
-        }, customer);
+        await signInBeforeStart(browser, customer);
         const page = browser.pages()[0] ?? (await browser.newPage());
         return { page, session: await browser.newCDPSession(page) };
       },

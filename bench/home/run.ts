@@ -25,7 +25,7 @@ import path from "node:path";
 import type { CDPSession, Page } from "playwright-core";
 import { chromium } from "playwright-core";
 import { CHROMIUM_ARGS, findChromium } from "../../scripts/chromium.mjs";
-import { MARKS_SCRIPT, marksOf, PHONE, tap, waitForMark } from "../lib/browser";
+import { MARKS_SCRIPT, marksOf, PHONE, signInBeforeStart, tap, waitForMark } from "../lib/browser";
 import { type Figure, median, report } from "../lib/report";
 import { repo, requireBuild, signUp, startServer } from "../lib/server";
 import {
@@ -133,10 +133,7 @@ async function addAtOnce(
 ): Promise<number> {
   const context = await browser.newContext({ ...PHONE, serviceWorkers: "block" });
   try {
-    await context.addInitScript((c) => {
-      localStorage.setItem("qorvel.token", c.token);
-      localStorage.setItem("qorvel.userid", String(c.id));
-    }, customer);
+    await signInBeforeStart(context, customer);
     await context.addInitScript(MARKS_SCRIPT);
     const page = await context.newPage();
     await page.goto(`${serverBase}/`, { waitUntil: "commit" });
@@ -190,10 +187,7 @@ async function oneRun(
 
     // A new context: an empty cache, an empty origin private file system, no service worker yet.
     const context = await browser.newContext({ ...PHONE, serviceWorkers: "allow" });
-    await context.addInitScript((c) => {
-      localStorage.setItem("qorvel.token", c.token);
-      localStorage.setItem("qorvel.userid", String(c.id));
-    }, customer);
+    await signInBeforeStart(context, customer);
     await context.addInitScript(MARKS_SCRIPT);
     const page = await context.newPage();
     const cdp: CDPSession = await context.newCDPSession(page);

@@ -139,3 +139,11 @@ export function firstContentfulPaint(page: Page): Promise<number> {
     () => performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? Number.NaN,
   );
 }
+
+/** Stores `customer`'s sign-in in the context before the app's first script runs, as the app keeps it. */
+export async function signInBeforeStart(context: BrowserContext, customer: { token: string; id: number }) {
+  await context.addInitScript((c) => {
+    localStorage.setItem("qorvel.token", c.token);
+    localStorage.setItem("qorvel.userid", String(c.id));
+  }, customer);
+}

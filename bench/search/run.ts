@@ -26,6 +26,7 @@ import { fileURLToPath } from "node:url";
 import autocannon from "autocannon";
 import { type Browser, chromium, type Page } from "playwright-core";
 import { CHROMIUM_ARGS, findChromium } from "../../scripts/chromium.mjs";
+import { signInBeforeStart } from "../lib/browser";
 import { type Figure, report } from "../lib/report";
 import { repo, signUp, startServer } from "../lib/server";
 import { Runs } from "../server/spread";
@@ -178,10 +179,7 @@ async function browserRuns(browser: Browser, base: string, customer: { token: st
     timezoneId: "Asia/Karachi",
   });
   try {
-    await context.addInitScript((c) => {
-      localStorage.setItem("qorvel.token", c.token);
-      localStorage.setItem("qorvel.userid", String(c.id));
-    }, customer);
+    await signInBeforeStart(context, customer);
     const page = await context.newPage();
     await toSearchScreen(page, base);
     const cdp = await context.newCDPSession(page);

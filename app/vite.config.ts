@@ -1,7 +1,7 @@
 import { existsSync, readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import preact from "@preact/preset-vite";
-import { defineConfig } from "vite";
+import { build, defineConfig, type Plugin, type UserConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { precompressPlugin } from "../scripts/precompress.mjs";
 
@@ -11,6 +11,54 @@ const pkg = JSON.parse(readFileSync(here("./package.json"), "utf8")) as { versio
 // Pages built beside the app for the browser tests and benchmarks; never linked from it.
 const harness = here("./harness/storage.html");
 const appPage = here("./index.html");
+
+/** What the app and its test page are both built with. */
+const common: UserConfig = {
+  // Relative asset paths, so the built app works under any base path.
+  base: "./",
+  define: { __APP_VERSION__: JSON.stringify(pkg.version) },
+  // The SQLite WASM package must load as shipped; pre-bundling it makes the dev server reload once.
+  optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
+  worker: { format: "es" },
+};
+
+/**
+ * The storage test page is a build of its own, run once the app's is written.
+ * As a second input of the app's build it would share chunks with the app's
+ * page, and the first screen would then load the code the two have in common
+ * (preact, the tab notice) as extra files. Its files all go under
+ * dist/harness/, which the service worker's precache leaves out.
+ */
+function harnessBuild(): Plugin {
+  let outDir = "";
+  return {
+    name: "qorvel-harness-build",
+    apply: "build",
+    configResolved(config) {
+      outDir = config.build.outDir;
+    },
+    async closeBundle() {
+      if (!existsSync(harness)) return;
+      await build({
+        ...common,
+        configFile: false,
+        root: here("."),
+        logLevel: "warn",
+        plugins: [preact()],
+        build: {
+          target: "es2022",
+          outDir,
+          emptyOutDir: false,
+          assetsDir: "harness/assets",
+          copyPublicDir: false,
+          modulePreload: { polyfill: false },
+          rollupOptions: { input: { harness } },
+        },
+      });
+      console.log("built the storage test page into harness/");
+    },
+  };
+}
 
 /**
  * The screens' code, grouped by the road a shopper takes through them, so a
@@ -47,7 +95,7 @@ type ModuleGraph = {
   getModuleInfo(id: string): { isEntry: boolean; importers: readonly string[] } | null;
 };
 
-/** Whether the app's page loads the module by static imports (it then stays in the first screen's code). */
+/** Whether the app's page loads the module by static imports (it is then part of the first screen's code). */
 function inAnEntry(id: string, graph: ModuleGraph, seen = new Set<string>()): boolean {
   if (seen.has(id)) return false;
   seen.add(id);
@@ -58,17 +106,19 @@ function inAnEntry(id: string, graph: ModuleGraph, seen = new Set<string>()): bo
 }
 
 function roadOf(id: string, graph: ModuleGraph): string | null {
-  if (OWN_CHUNK.test(id) || graph.getModuleInfo(id)?.isEntry || inAnEntry(id, graph)) return null;
-  // The storage test page's own code never goes into a chunk the app loads.
-  if (id.includes("/src/harness/")) return "harness-page";
+  // What the page loads by static imports is one chunk, the entry's own. Left
+  // to the bundler's own splitting, the modules that the roads share with the
+  // page (preact, the signals, the texts) became a chunk of their own: a second
+  // file before the first paint.
+  if (graph.getModuleInfo(id)?.isEntry || inAnEntry(id, graph)) return "main";
+  if (OWN_CHUNK.test(id)) return null;
   for (const [pattern, road] of ROADS) if (pattern.test(id)) return road;
   // What only the roads use (widgets, records, the cart's code, a group's helpers): one chunk they share.
   return "road-shared";
 }
 
 export default defineConfig({
-  // Relative asset paths, so the built app works under any base path.
-  base: "./",
+  ...common,
   plugins: [
     preact(),
     // The installable app: its manifest, and a service worker (our own, with
@@ -108,22 +158,22 @@ export default defineConfig({
     }),
     // Brotli and gzip copies beside each asset, served by Accept-Encoding.
     precompressPlugin(),
+    harnessBuild(),
   ],
-  define: { __APP_VERSION__: JSON.stringify(pkg.version) },
-  // The SQLite WASM package must load as shipped; pre-bundling it makes the dev server reload once.
-  optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
-  worker: { format: "es" },
   build: {
     target: "es2022",
     // Every browser the app runs in knows <link rel="modulepreload">: no polyfill on the first screen.
     modulePreload: { polyfill: false },
     rollupOptions: {
-      input: { main: appPage, ...(existsSync(harness) ? { harness } : {}) },
+      input: { main: appPage },
       output: {
         codeSplitting: {
           // A road's chunk holds its own modules only; what an entry loads stays in that entry.
           includeDependenciesRecursively: false,
-          groups: [{ name: (id, ctx) => roadOf(id, ctx), debugName: "roads" }],
+          groups: [
+            { name: (id, ctx) => roadOf(id, ctx), debugName: "roads" },
+            { name: "road-shared", test: /rolldown\/runtime/ },
+          ],
         },
       },
     },

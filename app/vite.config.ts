@@ -66,6 +66,8 @@ function harnessBuild(): Plugin {
  * roads load one request each rather than one per screen.
  */
 const ROADS: [RegExp, string][] = [
+  // Where each route's view lives: needed first by the splash's hand-over to the gate.
+  [/\/src\/screens\/routeViews\.ts$/, "road-startup"],
   [/\/src\/screens\/startup\//, "road-startup"],
   [/\/src\/screens\/account\/(login|signUp|codeEntry)\//, "road-startup"],
   [/\/src\/screens\/location\/(cities|shopType|required)\//, "road-startup"],

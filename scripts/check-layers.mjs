@@ -28,8 +28,12 @@ export const LAYERS = [
   { name: "entry points", paths: ["app.tsx", "main.tsx", "harness/"] },
 ];
 
-/** The route table imports every screen's view lazily, and those screens push its routes: that loop is meant. */
-export const LAZY_ROUTE_TABLE = "screens/routes.ts";
+/**
+ * The route table (its names, and the module that says where each view lives)
+ * imports every screen's view lazily, and those screens push its routes: that
+ * loop is meant.
+ */
+export const LAZY_ROUTE_TABLE = new Set(["screens/routes.ts", "screens/routeViews.ts"]);
 
 export const isTest = (path) => /\.test\.tsx?$/.test(path);
 
@@ -143,7 +147,7 @@ export function importProblems(sources, prefix = "app/src/") {
         problems.push(`${at}, which names no source`);
         continue;
       }
-      if (!(dynamic && path === LAZY_ROUTE_TABLE)) edges.add(target);
+      if (!(dynamic && LAZY_ROUTE_TABLE.has(path))) edges.add(target);
       const targetLayer = layerOf(target);
       if (!isTest(path) && layer >= 0 && targetLayer > layer) {
         problems.push(

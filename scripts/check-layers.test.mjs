@@ -26,6 +26,25 @@ describe("the layer check", () => {
     expect(importProblems(tree())).toEqual([]);
   });
 
+  it("passes the route table split into its names and the lazy imports of the views; a static import still loops", () => {
+    const split = {
+      "screens/routes.ts": [
+        'import type { RouteViews } from "./routeViews";',
+        'export const routes = { Home: () => import("./routeViews") };',
+        "",
+      ].join("\n"),
+      "screens/routeViews.ts": 'export const routeViews = { Home: () => import("./home/HomeView") };\n',
+    };
+    expect(importProblems(tree(split))).toEqual([]);
+    const eager = {
+      ...split,
+      "screens/routeViews.ts": 'export { HomeView } from "./home/HomeView";\n',
+    };
+    expect(importProblems(tree(eager))).toEqual([
+      "import cycle: app/src/screens/home/HomeView.tsx <-> app/src/screens/routeViews.ts <-> app/src/screens/routes.ts",
+    ]);
+  });
+
   it("reports an import from a lower layer to a higher one, with its line", () => {
     const problems = importProblems(
       tree({

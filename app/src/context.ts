@@ -1,9 +1,11 @@
 import { createContext } from "preact";
 import { useContext } from "preact/hooks";
-import { createBackend } from "./backend/endpoints";
+import type * as Endpoints from "./backend/endpoints";
+import { smsMessage } from "./backend/sms";
 import { createCatalogueLists } from "./models/lists";
 import { createCriticalPath, trackedHttp } from "./nav/criticalPath";
 import { Navigator } from "./nav/navigator";
+import { lazyPort } from "./platform/lazyPort";
 import type { Platform } from "./platform/ports";
 import { NotificationService } from "./services/notificationService";
 import { Toasts } from "./services/toasts";
@@ -13,21 +15,41 @@ import { createValues } from "./state/values";
 import { createLazyStores } from "./storage/lazyStores";
 
 /**
+ * The endpoints' code: the module itself (the tests), or how to fetch it. The
+ * app fetches it, so the splash, which sends no request, does not carry it.
+ */
+export type EndpointsCode = typeof Endpoints | (() => Promise<typeof Endpoints>);
+
+/**
  * Builds the one object that screens and logic receive. Everything with state
  * lives here rather than in modules, so a test builds a fresh App from fakes
  * and nothing leaks from one test into another.
  */
-export function createApp(platform: Platform, settings: Settings) {
+export function createApp(
+  platform: Platform,
+  settings: Settings,
+  endpoints: EndpointsCode = () => import("./backend/endpoints"),
+) {
   const values = { ...createValues(settings.baseUrl), ...createCatalogueLists(), ...createStorageNotices() };
   // Every request of a screen is on the critical path: what can wait, waits for it.
   const criticalPath = createCriticalPath();
-  const backend = createBackend({
-    http: trackedHttp(platform.http, criticalPath),
-    clock: platform.clock,
-    defaultTimeoutMs: settings.requestTimeoutMs,
-    settings,
-    userToken: values.userToken,
-  });
+  const backendOf = (code: typeof Endpoints) =>
+    code.createBackend({
+      http: trackedHttp(platform.http, criticalPath),
+      clock: platform.clock,
+      defaultTimeoutMs: settings.requestTimeoutMs,
+      settings,
+      userToken: values.userToken,
+    });
+  // Fetched by the first request (the start-up gate's; the code is in the
+  // chunk the roads share, so by then it is usually in). The fetch counts on
+  // the critical path like the request it holds up.
+  const backend =
+    typeof endpoints === "function"
+      ? lazyPort<Endpoints.Backend>(() => criticalPath.track(endpoints().then(backendOf)), {
+          smsMessage: (text: string, number: string) => smsMessage(settings, text, number),
+        })
+      : backendOf(endpoints);
   return {
     settings,
     platform,

@@ -1,3 +1,4 @@
+import * as endpoints from "./backend/endpoints";
 import { createApp } from "./context";
 import { createFakePlatform } from "./platform/fake";
 import { type Settings, testSettings } from "./settings";
@@ -5,7 +6,7 @@ import { type Settings, testSettings } from "./settings";
 /** A fresh App on fake ports, for one test. */
 export function testApp(settings: Partial<Settings> = {}) {
   const platform = createFakePlatform();
-  const app = createApp(platform, testSettings(settings));
+  const app = createApp(platform, testSettings(settings), endpoints);
   return { app, platform };
 }
 

@@ -7,7 +7,8 @@ import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 import { type Figure, report } from "../lib/report";
 
 const dist = new URL("../../app/dist/", import.meta.url).pathname;
-const routesFile = new URL("../../app/src/screens/routes.ts", import.meta.url).pathname;
+// Where each route's view lives (the route table's lazy imports).
+const routeViewsFile = new URL("../../app/src/screens/routeViews.ts", import.meta.url).pathname;
 const FIRST_JS_GOAL_KB = 20;
 const FIRST_CSS_GOAL_KB = 4;
 
@@ -42,7 +43,7 @@ function withImports(chunk: string, seen = new Set<string>()): Set<string> {
 }
 
 const assets = readdirSync(join(dist, "assets")).map((f) => `assets/${f}`);
-const views = [...readFileSync(routesFile, "utf8").matchAll(/import\("\.\/[\w/]*?(\w+)"\)/g)].map(
+const views = [...readFileSync(routeViewsFile, "utf8").matchAll(/import\("\.\/[\w/]*?(\w+)"\)/g)].map(
   (m) => m[1] as string,
 );
 

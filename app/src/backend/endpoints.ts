@@ -2,21 +2,15 @@ import type { ReadonlySignal } from "@preact/signals";
 import type { Settings } from "../settings";
 import { coord, freeText, int } from "./format";
 import { type Answer, type RequestDeps, type RequestOptions, send } from "./request";
+import { type SmsMessage, smsMessage } from "./sms";
 
 /** The five requests that give up waiting. */
 const LIMIT_MS = 60_000;
+
 // Every other request gives up at the request layer's default limit (a
 // setting), so no spinner, the order's included, waits for good.
 
-/** The confirmation text, keys in the order the gateway documents them. */
-export interface SmsMessage {
-  Text: string;
-  Number: string;
-  SenderId: "QORVELORDER";
-  DRNotifyUrl: string;
-  DRNotifyHttpMethod: "POST";
-  Tool: "API";
-}
+export type { SmsMessage } from "./sms";
 
 export interface BackendDeps extends RequestDeps {
   settings: Pick<Settings, "baseUrl" | "smsGatewayUrl" | "deliveryReportUrl">;
@@ -131,16 +125,7 @@ export function createBackend(deps: BackendDeps) {
     aboutUs: () => get("about-us/"),
 
     /** The gateway's message for one text to one number. */
-    smsMessage(text: string, number: string): SmsMessage {
-      return {
-        Text: text,
-        Number: number,
-        SenderId: "QORVELORDER",
-        DRNotifyUrl: deps.settings.deliveryReportUrl,
-        DRNotifyHttpMethod: "POST",
-        Tool: "API",
-      };
-    },
+    smsMessage: (text: string, number: string): SmsMessage => smsMessage(deps.settings, text, number),
 
     /**
      * The order's confirmation text, through the relay that holds the gateway's

@@ -1,64 +1,66 @@
+import type { ComponentType } from "preact";
 import { type CriticalPath, whenZero } from "../nav/criticalPath";
-import { lazyView, screensWaitingForCode } from "../nav/lazyView";
+import { type LazyView, lazyView, screensWaitingForCode } from "../nav/lazyView";
+import type { RouteViews } from "./routeViews";
+
+type ViewName = keyof RouteViews;
+/** Each route's view: the export named after the route, of the module that `routeViews` loads for it. */
+type Views = {
+  [K in ViewName]: Awaited<ReturnType<RouteViews[K]>> extends infer M
+    ? K extends keyof M
+      ? M[K]
+      : never
+    : never;
+};
+type PropsOf<K extends ViewName> = Views[K] extends ComponentType<infer P> ? P : never;
+
+/** The table of where the views live comes with the first screen that needs it, not with the splash. */
+const views = () => import("./routeViews").then((m) => m.routeViews);
+
+/** A screen by its name: its view is the module's export of the same name. */
+function route<K extends ViewName>(name: K): LazyView<PropsOf<K>> {
+  const load = () => views().then((all) => all[name]() as Promise<Record<K, ComponentType<PropsOf<K>>>>);
+  return lazyView(load, name) as LazyView<PropsOf<K>>;
+}
 
 /**
  * Every screen after the splash, by name. A screen's logic
  * pushes `routes.X` instead of importing another screen's view, so screens
  * never import each other (no cycles); the build groups their code by road
  * (app/vite.config.ts), and the roads still missing are fetched once the home
- * page is in (`preloadRoutes`).
+ * page is in (`preloadRoutes`). Only the names are here: where each view
+ * lives is in `routeViews.ts`, a module of the start-up road.
  */
 export const routes = {
   // The start-up gate comes first: it is fetched during the splash, ahead of the rest.
-  CustomMessageScreen: lazyView(
-    () => import("./startup/customMessage/CustomMessageView"),
-    "CustomMessageScreen",
-  ),
-  LoginPageNew: lazyView(() => import("./account/login/LoginView"), "LoginPageNew"),
-  SignUpPageNew: lazyView(() => import("./account/signUp/SignUpView"), "SignUpPageNew"),
-  CodeEntryPage: lazyView(() => import("./account/codeEntry/CodeEntryView"), "CodeEntryPage"),
-  AllCitiesScreen: lazyView(() => import("./location/cities/CitiesView"), "AllCitiesScreen"),
-  SelectShopTypeScreen: lazyView(() => import("./location/shopType/ShopTypeView"), "SelectShopTypeScreen"),
-  LocationRequiredScreen: lazyView(
-    () => import("./location/required/LocationRequiredView"),
-    "LocationRequiredScreen",
-  ),
-  HomePageNew: lazyView(() => import("./catalogue/home/HomeView"), "HomePageNew"),
-  CategoriesByShopScreen: lazyView(
-    () => import("./catalogue/categories/CategoriesView"),
-    "CategoriesByShopScreen",
-  ),
-  ProductsByCategoriesPage: lazyView(
-    () => import("./catalogue/products/ProductsView"),
-    "ProductsByCategoriesPage",
-  ),
-  AllDiscountedProducts: lazyView(
-    () => import("./catalogue/discounted/DiscountedView"),
-    "AllDiscountedProducts",
-  ),
-  ProductDetails: lazyView(() => import("./catalogue/details/ProductDetailsView"), "ProductDetails"),
-  FullScreenImage: lazyView(() => import("./catalogue/fullImage/FullScreenImageView"), "FullScreenImage"),
-  SearchScreen: lazyView(() => import("./catalogue/search/SearchView"), "SearchScreen"),
-  MyLocations: lazyView(() => import("./location/myLocations/MyLocationsView"), "MyLocations"),
-  MapPlacePicker: lazyView(() => import("./location/mapPicker/MapPickerView"), "MapPlacePicker"),
-  MyCart: lazyView(() => import("./cart/MyCartView"), "MyCart"),
-  DrawerScreen: lazyView(() => import("./drawer/DrawerView"), "DrawerScreen"),
-  DrawerConfirmDialog: lazyView(() => import("./drawer/ConfirmDialog"), "DrawerConfirmDialog"),
-  ProfilePage: lazyView(() => import("./account/profile/ProfileView"), "ProfilePage"),
-  UpdateProfile: lazyView(() => import("./account/updateProfile/UpdateProfileView"), "UpdateProfile"),
-  OrderHistoryScreen: lazyView(() => import("./orders/history/HistoryView"), "OrderHistoryScreen"),
-  OrderProductDetails: lazyView(() => import("./orders/details/OrderDetailsView"), "OrderProductDetails"),
-  OrderTrackingScreen: lazyView(() => import("./orders/tracking/TrackingView"), "OrderTrackingScreen"),
-  ContactUsPage: lazyView(() => import("./info/contact/ContactView"), "ContactUsPage"),
-  AboutUs: lazyView(() => import("./info/about/AboutView"), "AboutUs"),
-  PushMessageDialog: lazyView(
-    () => import("./notifications/pushMessage/PushMessageView"),
-    "PushMessageDialog",
-  ),
-  NotificationPermissionDialog: lazyView(
-    () => import("./notifications/permission/PermissionDialogView"),
-    "NotificationPermissionDialog",
-  ),
+  CustomMessageScreen: route("CustomMessageScreen"),
+  LoginPageNew: route("LoginPageNew"),
+  SignUpPageNew: route("SignUpPageNew"),
+  CodeEntryPage: route("CodeEntryPage"),
+  AllCitiesScreen: route("AllCitiesScreen"),
+  SelectShopTypeScreen: route("SelectShopTypeScreen"),
+  LocationRequiredScreen: route("LocationRequiredScreen"),
+  HomePageNew: route("HomePageNew"),
+  CategoriesByShopScreen: route("CategoriesByShopScreen"),
+  ProductsByCategoriesPage: route("ProductsByCategoriesPage"),
+  AllDiscountedProducts: route("AllDiscountedProducts"),
+  ProductDetails: route("ProductDetails"),
+  FullScreenImage: route("FullScreenImage"),
+  SearchScreen: route("SearchScreen"),
+  MyLocations: route("MyLocations"),
+  MapPlacePicker: route("MapPlacePicker"),
+  MyCart: route("MyCart"),
+  DrawerScreen: route("DrawerScreen"),
+  DrawerConfirmDialog: route("DrawerConfirmDialog"),
+  ProfilePage: route("ProfilePage"),
+  UpdateProfile: route("UpdateProfile"),
+  OrderHistoryScreen: route("OrderHistoryScreen"),
+  OrderProductDetails: route("OrderProductDetails"),
+  OrderTrackingScreen: route("OrderTrackingScreen"),
+  ContactUsPage: route("ContactUsPage"),
+  AboutUs: route("AboutUs"),
+  PushMessageDialog: route("PushMessageDialog"),
+  NotificationPermissionDialog: route("NotificationPermissionDialog"),
 };
 
 export type RouteName = keyof typeof routes;

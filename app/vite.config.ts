@@ -78,8 +78,10 @@ const ROADS: [RegExp, string][] = [
   [/\/src\/screens\/(orders|drawer)\//, "road-account"],
   [/\/src\/screens\/info\//, "road-info"],
   // Platform adapters first asked for by the start-up road's screens (the
-  // shop types ask for the position) or later: with that road.
-  [/\/src\/platform\/browser\/notifications\.ts$/, "road-startup"],
+  // shop types ask for the position) or later: with that road. The page's
+  // side of the service worker (its registration, push) goes with the code
+  // the roads share, which the registration at idle fetches.
+  [/\/src\/platform\/browser\/(notifications|location)\.ts$/, "road-startup"],
   // An area's English texts travel with its screens; the Urdu texts, all in
   // one chunk, load only for a shopper who chose Urdu.
   [/\/src\/i18n\/ur\//, "lang-ur"],
@@ -117,6 +119,37 @@ function roadOf(id: string, graph: ModuleGraph): string | null {
   for (const [pattern, road] of ROADS) if (pattern.test(id)) return road;
   // What only the roads use (widgets, records, the cart's code, a group's helpers): one chunk they share.
   return "road-shared";
+}
+
+/**
+ * The bundler's own helpers (the namespace objects of the screens that the
+ * route table imports lazily) are a chunk of their own that it never merges
+ * into another, and every road's chunk imports it: a third request for each
+ * road. The page names it beside the entry script, so it comes with the first
+ * screen, fetched alongside the entry (it is under half a kilobyte), and a
+ * road costs its own chunk and the shared one.
+ */
+function preloadBundlerHelpers(): Plugin {
+  return {
+    name: "qorvel-preload-bundler-helpers",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      handler(_html, ctx) {
+        const helpers = Object.values(ctx.bundle ?? {}).find(
+          (file) => file.type === "chunk" && file.moduleIds.includes("\0rolldown/runtime.js"),
+        );
+        if (!helpers) return [];
+        return [
+          {
+            tag: "link",
+            attrs: { rel: "modulepreload", crossorigin: true, href: `./${helpers.fileName}` },
+            injectTo: "head",
+          },
+        ];
+      },
+    },
+  };
 }
 
 export default defineConfig({
@@ -160,6 +193,7 @@ export default defineConfig({
     }),
     // Brotli and gzip copies beside each asset, served by Accept-Encoding.
     precompressPlugin(),
+    preloadBundlerHelpers(),
     harnessBuild(),
   ],
   build: {

@@ -4,6 +4,7 @@ import { createApp } from "./context";
 import { FIRST_SCREEN_MAX_WAIT_MS } from "./nav/criticalPath";
 import { createBrowserPlatform } from "./platform/browser";
 import { browserPrefs } from "./platform/browser/adapters";
+import { afterFirstPaint } from "./platform/browser/afterPaint";
 import { keepImagesForOffline } from "./platform/browser/assets";
 import { claimTab } from "./platform/tabLock";
 import { OFFLINE_PICTURE } from "./screens/offline/OfflineView";
@@ -44,7 +45,7 @@ async function main(root: HTMLElement) {
   // log-in's push subscription and the notifications need the worker before
   // the home page. A first install fetches only the shell page then; the rest
   // of its offline copy waits for the home page (below).
-  whenIdle(() => {
+  afterFirstPaint(() => {
     keepImagesForOffline([OFFLINE_PICTURE]);
     void import("./platform/browser/registerServiceWorker")
       .then((m) => m.registerServiceWorker(new URL("sw.js", document.baseURI).href))
@@ -70,28 +71,6 @@ async function main(root: HTMLElement) {
       .then((m) => m.completeOfflineCopy())
       .catch((error: unknown) => console.info("the offline copy waits for the next start", error));
   });
-}
-
-/** Runs `work` once the first screen has been painted and the page is idle. */
-function whenIdle(work: () => void) {
-  let started = false;
-  const idle = () => {
-    if (started) return;
-    started = true;
-    if ("requestIdleCallback" in window) window.requestIdleCallback(work, { timeout: 2000 });
-    else setTimeout(work, 200);
-  };
-  // The browser reports the first contentful paint; a page opened in the
-  // background paints nothing, so it goes ahead after a while regardless.
-  const fallback = setTimeout(idle, 3000);
-  if (!PerformanceObserver.supportedEntryTypes?.includes("paint")) return;
-  const observer = new PerformanceObserver((list) => {
-    if (!list.getEntriesByName("first-contentful-paint").length) return;
-    observer.disconnect();
-    clearTimeout(fallback);
-    idle();
-  });
-  observer.observe({ type: "paint", buffered: true });
 }
 
 const root = document.getElementById("root");

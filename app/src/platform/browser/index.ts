@@ -1,20 +1,19 @@
 import { lazyPort } from "../lazyPort";
-import type { NotificationsPort, Platform } from "../ports";
+import type { GeocoderPort, LauncherPort, LocationPort, NotificationsPort, Platform } from "../ports";
 import { lazySqlite } from "../sqlite/lazy";
 import {
   browserBackKey,
   browserClock,
   browserConnectivity,
   browserHttp,
-  browserLauncher,
   browserLifecycle,
   browserMotion,
   browserPackageInfo,
   browserPrefs,
 } from "./adapters";
-import { browserLocation, httpGeocoder } from "./location";
-import { browserPush } from "./push";
-import { browserWorkerBridge } from "./serviceWorkerBridge";
+import { afterFirstPaint } from "./afterPaint";
+import { lazyPush } from "./lazyPush";
+import type { WorkerBridge } from "./serviceWorkerBridge";
 
 export function createBrowserPlatform(options: {
   versionName: string;
@@ -24,7 +23,15 @@ export function createBrowserPlatform(options: {
 }): Platform {
   const http = browserHttp();
   const clock = browserClock();
-  const worker = browserWorkerBridge();
+  // The page's side of the service worker, with the first adapter that needs it (push or notifications).
+  let bridge: Promise<WorkerBridge> | undefined;
+  const worker = () => {
+    bridge ??= import("./serviceWorkerBridge").then((m) => m.browserWorkerBridge());
+    bridge.catch(() => {
+      bridge = undefined;
+    });
+    return bridge;
+  };
   const icon = new URL("assets/icons/icon-192.png", document.baseURI).href;
   const run = crypto.randomUUID().slice(0, 8);
   const permission = () => (typeof Notification === "undefined" ? undefined : Notification.permission);
@@ -34,7 +41,12 @@ export function createBrowserPlatform(options: {
     clock,
     packageInfo: browserPackageInfo(options.versionName),
     lifecycle: browserLifecycle(),
-    launcher: browserLauncher(options.storeLink),
+    // Only screens' taps open links or share, and the code (in the chunk every
+    // road loads) is in by then: the call still runs within the tap's user
+    // activation, which a browser asks of a new window or the share sheet.
+    launcher: lazyPort<LauncherPort>(() =>
+      import("./launcher").then((m) => m.browserLauncher(options.storeLink)),
+    ),
     http,
     backKey: browserBackKey(),
     // Notifications: their code comes with the first call that needs it, not
@@ -42,10 +54,10 @@ export function createBrowserPlatform(options: {
     // the start-up's init fetches nothing.
     notifications: lazyPort<NotificationsPort>(
       () =>
-        import("./notifications").then((m) =>
+        Promise.all([import("./notifications"), worker()]).then(([m, bridge]) =>
           m.browserNotifications({
             clock,
-            registration: worker.registration,
+            registration: bridge.registration,
             permission,
             requestPermission: () => Notification.requestPermission(),
             icon,
@@ -54,9 +66,19 @@ export function createBrowserPlatform(options: {
         ),
       { hasChannels: false, canOpenSettings: false, init: async () => undefined },
     ),
-    push: browserPush({ vapidPublicKey: options.vapidPublicKey, worker, permission }),
-    location: browserLocation(),
-    geocoder: httpGeocoder(http, options.geocoderUrl),
+    // Push: its code comes after the first paint (see lazyPush).
+    push: lazyPush(
+      () =>
+        Promise.all([import("./push"), worker()]).then(([m, bridge]) =>
+          m.browserPush({ vapidPublicKey: options.vapidPublicKey, worker: bridge, permission }),
+        ),
+      { supported: "serviceWorker" in navigator, later: afterFirstPaint },
+    ),
+    // The position and its address lines: first asked for by the shop types screen.
+    location: lazyPort<LocationPort>(() => import("./location").then((m) => m.browserLocation())),
+    geocoder: lazyPort<GeocoderPort>(() =>
+      import("./location").then((m) => m.httpGeocoder(http, options.geocoderUrl)),
+    ),
     // The adapter (and the worker it starts) is fetched by the warm-up or the first call.
     sqlite: lazySqlite(() => import("../sqlite/browser").then((module) => module.createBrowserSqlite())),
     motion: browserMotion(),

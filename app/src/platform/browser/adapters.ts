@@ -3,7 +3,6 @@ import type {
   ClockPort,
   ConnectionType,
   ConnectivityPort,
-  HttpPort,
   LifecyclePort,
   LifecycleState,
   MotionPort,
@@ -144,28 +143,6 @@ export function browserLifecycle(): LifecyclePort {
       };
       document.addEventListener("visibilitychange", onChange);
       return () => document.removeEventListener("visibilitychange", onChange);
-    },
-  };
-}
-
-export function browserHttp(): HttpPort {
-  return {
-    async send(request) {
-      const response = await fetch(request.url, {
-        method: request.method,
-        headers: request.headers,
-        body: request.body,
-        signal: request.signal,
-        credentials: "omit",
-        cache: "no-store",
-      });
-      const body = new Uint8Array(await response.arrayBuffer());
-      return {
-        status: response.status,
-        contentType: response.headers.get("content-type"),
-        body,
-        retryAfter: response.headers.get("retry-after"),
-      };
     },
   };
 }

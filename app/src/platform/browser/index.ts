@@ -1,11 +1,17 @@
 import { lazyPort } from "../lazyPort";
-import type { GeocoderPort, LauncherPort, LocationPort, NotificationsPort, Platform } from "../ports";
+import type {
+  GeocoderPort,
+  HttpPort,
+  LauncherPort,
+  LocationPort,
+  NotificationsPort,
+  Platform,
+} from "../ports";
 import { lazySqlite } from "../sqlite/lazy";
 import {
   browserBackKey,
   browserClock,
   browserConnectivity,
-  browserHttp,
   browserLifecycle,
   browserMotion,
   browserPackageInfo,
@@ -21,7 +27,8 @@ export function createBrowserPlatform(options: {
   geocoderUrl: string;
   vapidPublicKey: string;
 }): Platform {
-  const http = browserHttp();
+  // Requests are sent by screens only (the splash sends none).
+  const http = lazyPort<HttpPort>(() => import("./http").then((m) => m.browserHttp()));
   const clock = browserClock();
   // The page's side of the service worker, with the first adapter that needs it (push or notifications).
   let bridge: Promise<WorkerBridge> | undefined;

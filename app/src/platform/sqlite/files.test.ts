@@ -12,7 +12,7 @@ beforeEach(() => {
 const fresh = () => import("./files");
 
 describe("asking for the database's files ahead of the worker", () => {
-  it("asks for the worker's script and the WASM at once, at high priority, and only once", async () => {
+  it("asks for the WASM and the worker's script at once, at high priority, and only once", async () => {
     const { prefetchSqliteFiles, SQLITE_WASM_URL, SQLITE_WORKER_URL } = await fresh();
     const asked: { url: string; priority: string | undefined }[] = [];
     const fetchFile = (async (url: string, init?: RequestInit) => {
@@ -22,8 +22,8 @@ describe("asking for the database's files ahead of the worker", () => {
     prefetchSqliteFiles(fetchFile);
     prefetchSqliteFiles(fetchFile);
     expect(asked).toEqual([
-      { url: SQLITE_WORKER_URL, priority: "high" },
       { url: SQLITE_WASM_URL, priority: "high" },
+      { url: SQLITE_WORKER_URL, priority: "high" },
     ]);
     expect(SQLITE_WASM_URL).toMatch(/\.wasm$/);
   });

@@ -28,7 +28,9 @@ export function prefetchSqliteFiles(fetchFile: typeof fetch = fetch): void {
       if (!response.ok) throw new Error(`${url} answered ${response.status}`);
       return response.body?.pipeTo(new WritableStream());
     });
-  void Promise.all([read(SQLITE_WORKER_URL), read(SQLITE_WASM_URL)]).catch(() => {
+  // The WASM first: it is the longest download, and on a link with few
+  // connections (six per host over HTTP/1.1) the first asked gets the first free one.
+  void Promise.all([read(SQLITE_WASM_URL), read(SQLITE_WORKER_URL)]).catch(() => {
     asked = false;
   });
 }

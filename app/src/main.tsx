@@ -6,6 +6,7 @@ import { createBrowserPlatform } from "./platform/browser";
 import { browserPrefs } from "./platform/browser/adapters";
 import { afterFirstPaint } from "./platform/browser/afterPaint";
 import { keepImagesForOffline } from "./platform/browser/assets";
+import { prefetchSqliteFiles } from "./platform/sqlite/files";
 import { claimTab } from "./platform/tabLock";
 import { OFFLINE_PICTURE } from "./screens/offline/OfflineView";
 import { preloadRoutes } from "./screens/routes";
@@ -15,6 +16,13 @@ import { runStartup } from "./startup";
 import { restoreLanguage } from "./state/language";
 import { OtherTabNotice } from "./ui/OtherTabNotice";
 import "./styles/global.css";
+
+/**
+ * User-timing marks of the warm-up, for the benchmarks and the browser's
+ * performance panel: the home page in, and the database open and ready.
+ */
+const FIRST_SCREEN_IN_MARK = "qorvel:first-screen-in";
+const DATABASE_READY_MARK = "qorvel:database-ready";
 
 async function main(root: HTMLElement) {
   // The device's data can serve one tab at a time: a second tab waits with a
@@ -53,16 +61,21 @@ async function main(root: HTMLElement) {
   });
   // The rest waits until the home page has drawn its sections and first
   // pictures, so on a slow phone nothing competes with the road to it. Then
-  // the database (its worker and WASM, the files opened) so an add to cart
-  // moments later does not wait for it, and then the other screens' code, so
-  // no tap waits for it. A shopper who goes elsewhere gets both a while later.
+  // the database, alone on the link: its files (the worker's script and the
+  // WASM, nine tenths of the bytes) asked for at once, beside the adapter's
+  // and the stores' code, rather than each after the code that would ask for
+  // it; the worker started as soon as the adapter is in, so the WASM compiles
+  // while it streams and the files are opened before the first add to cart.
+  // Then the other screens' code, so no tap waits for it. A shopper who goes
+  // elsewhere gets both a while later.
   setTimeout(() => app.criticalPath.markFirstScreenIn(), FIRST_SCREEN_MAX_WAIT_MS);
   void app.criticalPath.firstScreenIn.then(async () => {
-    // The database adapter's code, beside the stores' own (which would ask
-    // for it only once they have come): a round trip sooner on a slow link.
-    void import("./platform/sqlite/browser").catch(() => undefined);
+    performance.mark(FIRST_SCREEN_IN_MARK);
+    prefetchSqliteFiles();
+    void platform.sqlite.prepare?.().catch(() => undefined);
     await app.stores
       .warmUp()
+      .then(() => performance.mark(DATABASE_READY_MARK))
       .catch((error: unknown) => console.warn("The database could not be prepared", error));
     await preloadRoutes(app.criticalPath);
     // Last, the rest of the service worker's offline copy (the WASM and the

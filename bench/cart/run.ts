@@ -9,17 +9,16 @@
 // Serves the harness itself on a loopback port, starts the reference server for
 // the app, and exits when done.
 import { existsSync, mkdtempSync, rmSync } from "node:fs";
-import { readFile } from "node:fs/promises";
-import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
-import { extname, join, normalize, sep } from "node:path";
+import { join } from "node:path";
 import { type BrowserContext, chromium, type Page } from "playwright-core";
 import type { HarnessWindow } from "../../app/src/harness/harnessWindow";
 import { CHROMIUM_ARGS, findChromium } from "../../scripts/chromium.mjs";
 import { launch, MARKS_SCRIPT, PHONE, signInBeforeStart, tap, throttle, waitForMark } from "../lib/browser";
 import { type Figure, report } from "../lib/report";
 import { signUp, startServer } from "../lib/server";
+import { HARNESS, openHarness, serve, timeAdds } from "../lib/storageHarness";
 
 declare const window: HarnessWindow;
 
@@ -32,38 +31,10 @@ const TAPS = 5;
 
 const distArg = process.argv.indexOf("--dist");
 const dist = distArg > 0 ? process.argv[distArg + 1]! : new URL("../../app/dist/", import.meta.url).pathname;
-const HARNESS = "harness/storage.html";
 
 if (!existsSync(join(dist, HARNESS))) {
   console.error(`${join(dist, HARNESS)} is missing: run \`npm run build -w app\` first`);
   process.exit(1);
-}
-
-const TYPES: Record<string, string> = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript",
-  ".css": "text/css",
-  ".wasm": "application/wasm",
-  ".png": "image/png",
-  ".svg": "image/svg+xml",
-};
-
-function serve(root: string): Promise<Server> {
-  const server = createServer(async (req, res) => {
-    const path = normalize(decodeURIComponent(new URL(req.url ?? "/", "http://x").pathname));
-    const file = join(root, path);
-    if (!file.startsWith(root.endsWith(sep) ? root : root + sep)) {
-      res.writeHead(403).end();
-      return;
-    }
-    try {
-      const body = await readFile(file);
-      res.writeHead(200, { "content-type": TYPES[extname(file)] ?? "application/octet-stream" }).end(body);
-    } catch {
-      res.writeHead(404).end();
-    }
-  });
-  return new Promise((resolve) => server.listen(0, "127.0.0.1", () => resolve(server)));
 }
 
 const median = (values: number[]) => {
@@ -72,11 +43,6 @@ const median = (values: number[]) => {
   return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 };
 const p90 = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length * 0.9)]!;
-
-async function openHarness(page: Page, url: string) {
-  await page.goto(url);
-  await page.waitForFunction(() => window.qorvelStorageState === "ready", undefined, { timeout: 20_000 });
-}
 
 /** Times the first load of a page's storage layer: it starts the worker and loads the WASM. */
 function firstLoad(page: Page): Promise<number> {
@@ -97,22 +63,6 @@ function fillCart(page: Page, rows: number): Promise<void> {
       await db.insert({ product_id: id, datumP: storage.productJson(id), product_qty: "1" });
     }
   }, rows);
-}
-
-/** One add to cart as a card's press runs it; the new row is taken out again after, untimed. */
-function addToCartSamples(page: Page, samples: number) {
-  return page.evaluate(async (count) => {
-    const storage = window.qorvelStorage!;
-    const total: number[] = [];
-    for (let i = 0; i < count; i++) {
-      const t0 = performance.now();
-      const outcome = await storage.addToCart(99_999);
-      total.push(performance.now() - t0);
-      if (outcome !== "added") throw new Error(`add to cart gave ${outcome}`);
-      await storage.removeFromCart(99_999);
-    }
-    return { total };
-  }, samples);
 }
 
 /** Tap on a discounted card's "Add to cart" → its toast, on the real app at 4× CPU (network not throttled). */
@@ -204,8 +154,8 @@ async function main() {
       await fillCart(page, rows);
       // The list is read in once, as the shop type screen does; the adds then go by it.
       await page.evaluate(() => window.qorvelStorage!.getSqfCart());
-      await addToCartSamples(page, WARM_UP);
-      results.push({ rows, ...(await addToCartSamples(page, SAMPLES)) });
+      await timeAdds(page, WARM_UP);
+      results.push({ rows, total: await timeAdds(page, SAMPLES) });
     }
     await context.close();
     context = undefined;

@@ -21,6 +21,7 @@
 // proxy, browser debugging.
 
 import { mkdirSync, writeFileSync } from "node:fs";
+import type { AddressInfo } from "node:net";
 import path from "node:path";
 import type { CDPSession, Page } from "playwright-core";
 import { chromium } from "playwright-core";
@@ -28,6 +29,7 @@ import { CHROMIUM_ARGS, findChromium } from "../../scripts/chromium.mjs";
 import { MARKS_SCRIPT, marksOf, PHONE, signInBeforeStart, tap, waitForMark } from "../lib/browser";
 import { type Figure, median, report } from "../lib/report";
 import { repo, requireBuild, signUp, startServer } from "../lib/server";
+import { HARNESS, openHarness, serve, timeAdds } from "../lib/storageHarness";
 import {
   type NetworkProfile,
   type ProxiedRequest,
@@ -69,6 +71,14 @@ const FIRST_READS = /\/api\/(banners|discounted-products)\//;
 const SHOPS_READ = /\/api\/shops\//;
 /** A shop's picture is named by the shops' answer, a round after the others. */
 const SHOP_PICTURE = /^\/media\/shops\//;
+/** The database's warm-up: the adapter's and the stores' code, the worker's script, the WASM. */
+const DATABASE_FILES = /\/assets\/(stores|browser|worker|sqlite3)[^/]*$/;
+/** The app's own user-timing marks (main.tsx): home in, and the database open and ready. */
+const FIRST_SCREEN_IN_MARK = "qorvel:first-screen-in";
+const DATABASE_READY_MARK = "qorvel:database-ready";
+/** Adds timed on the storage page for the worker's share of one add, after a few untimed. */
+const OWN_ADD_WARM_UP = 3;
+const OWN_ADD_SAMPLES = 15;
 
 interface Round {
   requests: ProxiedRequest[];
@@ -151,6 +161,32 @@ async function addAtOnce(
   }
 }
 
+/**
+ * The worker's share of an add once the database is up, measured apart: the
+ * built storage page in a fresh context of the same browser (as the app's
+ * context, nothing throttled), the database warmed up, then adds on an empty
+ * cart as a card's press runs them. The time includes the page's own part of
+ * the add at 1×, so it is more than the worker's share alone, never less.
+ */
+async function ownAdd(browser: Awaited<ReturnType<typeof chromium.launch>>): Promise<number> {
+  const files = await serve(path.join(repo, "app", "dist"));
+  const context = await browser.newContext();
+  try {
+    const page = await context.newPage();
+    await openHarness(page, `http://127.0.0.1:${(files.address() as AddressInfo).port}/${HARNESS}`);
+    await timeAdds(page, OWN_ADD_WARM_UP);
+    return median(await timeAdds(page, OWN_ADD_SAMPLES));
+  } finally {
+    await context.close();
+    files.close();
+  }
+}
+
+/** When the page made a user-timing mark, on its own clock; undefined when it has not. */
+function markOf(page: Page, name: string): Promise<number | undefined> {
+  return page.evaluate((n) => performance.getEntriesByName(n, "mark")[0]?.startTime, name);
+}
+
 interface Run {
   tapToHome: number;
   homeFloor: number;
@@ -159,6 +195,18 @@ interface Run {
   firstAdd: number;
   /** A first add at once as home is drawn, nothing throttled: the worker's start-up and the add at 1×. */
   unthrottledAdd: number;
+  /** One add with the database up, nothing throttled (the storage page): the worker's share of that add. */
+  ownAdd: number;
+  /** Home drawn → the page said the home page is in (its warm-up begins). */
+  firstScreenIn: number;
+  /** Home drawn → the bench saw the first pictures in view shown. */
+  picturesAfterHome: number;
+  /** Home drawn → the database open and ready; NaN when it never said so. */
+  databaseReady: number;
+  /** The earliest the database's files can all be in: home in + one round trip + their bytes. */
+  databaseFloor: number;
+  /** Home drawn → the first add's tap. */
+  addAfterHome: number;
   heapAtHome: number;
   jsBeforeHome: number;
   homeRequests: string;
@@ -239,8 +287,12 @@ async function oneRun(
     if (addWhen > 0) await page.waitForTimeout(addWhen);
     const addAt = await tap(page, ".discounted-strip button", "Add to cart");
     const toast = await waitForMark(page, "toast", 180_000);
+    const firstScreenIn = await markOf(page, FIRST_SCREEN_IN_MARK);
+    const databaseReady = await markOf(page, DATABASE_READY_MARK);
     await context.close();
     const unthrottledAdd = await addAtOnce(browser, serverBase, customer);
+    const ownAddMs = await ownAdd(browser);
+    if (firstScreenIn === undefined) throw new Error("the page never marked its home page in");
 
     const log = [...proxy.log];
     const within = (from: number, to: number) =>
@@ -260,7 +312,24 @@ async function oneRun(
       shopImages.requests.length > 0
         ? [code, firstReads, { requests: [...shopsRead.requests, ...images.requests] }, shopImages]
         : [code, firstReads, { requests: [...shopsRead.requests, ...images.requests] }];
+    // Once the home page is in, every file of the database at once: one round trip and all their bytes.
+    // Each file once (a request that joined one under way in the HTTP cache never reaches the proxy).
+    const databaseFiles = [
+      ...new Map(
+        within(firstScreenIn, toast)
+          .filter((r) => DATABASE_FILES.test(pathOf(r)))
+          .map((r) => [pathOf(r), r] as const)
+          .reverse(),
+      ).values(),
+    ];
+    const databaseFloor = firstScreenIn - home + floorOf(profile, [{ requests: databaseFiles }]);
     return {
+      ownAdd: ownAddMs,
+      firstScreenIn: firstScreenIn - home,
+      picturesAfterHome: pictures - home,
+      databaseReady: databaseReady === undefined ? Number.NaN : databaseReady - home,
+      databaseFloor,
+      addAfterHome: addAt - home,
       tapToHome: home - tapAt,
       homeFloor: floorOf(profile, [code, firstReads, shopsRead]),
       tapToPictures: pictures - tapAt,
@@ -271,12 +340,25 @@ async function oneRun(
       jsBeforeHome: log.filter((r) => isCode(r) && proxyEpoch(r) <= onEpoch(home)).length,
       homeRequests: `code ${code.requests.length} (${code.requests.map((r) => pathOf(r).split("/").pop()).join(", ") || "none"}), reads ${firstReads.requests.length} then ${shopsRead.requests.length}, pictures ${shownRequests.length} of ${shown.size} in view; other code on the link meanwhile: ${stray.map((r) => pathOf(r).split("/").pop()).join(", ") || "none"}; the database's warm-up, ms from home drawn (add tapped at +${(addAt - home).toFixed(0)}): ${
         log
-          .filter((r) => /\/assets\/(stores|browser|worker|sqlite3)[^/]*$/.test(pathOf(r)))
+          .filter((r) => DATABASE_FILES.test(pathOf(r)))
           .map(
             (r) =>
               `${pathOf(r).split("/").pop()} +${(proxyEpoch(r) - onEpoch(home)).toFixed(0)}…+${(performance.timeOrigin + r.endedAt - onEpoch(home)).toFixed(0)}`,
           )
           .join(", ") || "none seen"
+      }; anything else on the link between home in and the database ready: ${
+        log
+          .filter(
+            (r) =>
+              proxyEpoch(r) <= onEpoch(databaseReady ?? toast) &&
+              performance.timeOrigin + r.endedAt >= onEpoch(firstScreenIn) &&
+              !DATABASE_FILES.test(pathOf(r)),
+          )
+          .map(
+            (r) =>
+              `${pathOf(r).split("/").pop()} +${(proxyEpoch(r) - onEpoch(home)).toFixed(0)}…+${(performance.timeOrigin + r.endedAt - onEpoch(home)).toFixed(0)}`,
+          )
+          .join(", ") || "none"
       }; toast at +${(toast - home).toFixed(0)}`,
       workerSlowdown: slowdown,
       workersThrottled: `${checked} check workers; app workers: ${
@@ -304,11 +386,39 @@ try {
   for (const profile of [SLOW_4G, REGULAR_3G]) {
     const runs: Awaited<ReturnType<typeof oneRun>>[] = [];
     for (let i = 0; i < RUNS; i++) runs.push(await oneRun(server.base, profile, customer));
-    const m = (key: keyof Run | "workerSlowdown") => median(runs.map((r) => r[key] as number));
+    // The worker's share of the first add, slowed 4× where Chromium would not: when the database
+    // said it was ready before the tap, that add's own work; else the worker's whole start-up too.
+    const throttled = (r: (typeof runs)[number]) => r.workerSlowdown >= CPU_SLOWDOWN * 0.8;
+    const readyBeforeTap = (r: (typeof runs)[number]) => r.databaseReady < r.addAfterHome;
+    const derived = runs.map((r) => ({
+      ...r,
+      firstAddFloor: Math.max(0, r.databaseFloor - r.addAfterHome),
+      bound:
+        r.firstAdd +
+        (throttled(r) ? 0 : (CPU_SLOWDOWN - 1) * (readyBeforeTap(r) ? r.ownAdd : r.unthrottledAdd)),
+    }));
+    type Key = keyof (typeof derived)[number];
+    const m = (key: Key) => median(derived.map((r) => r[key] as number));
+    const ready = runs.filter(readyBeforeTap).length;
+    const boundNote = `${
+      runs.some(throttled)
+        ? "the worker was throttled: the add as measured"
+        : ready === runs.length
+          ? "the database was ready before the tap in every run: the add plus three more times the worker's share of that add alone"
+          : ready === 0
+            ? "the database was not ready at the tap: the add plus three more times the worker's whole start-up and add, measured apart"
+            : `the database was ready before the tap in ${ready} of ${runs.length} runs (there the add's own share, elsewhere the whole start-up)`
+    }; ${runs
+      .map(
+        (r) =>
+          `home → home page in +${r.firstScreenIn.toFixed(0)}, database floor +${r.databaseFloor.toFixed(0)}, database ready +${r.databaseReady.toFixed(0)}, tap +${r.addAfterHome.toFixed(0)}`,
+      )
+      .join("; ")}`;
     const p = profile.name;
     const last = runs.at(-1);
     const requestsNote = last?.homeRequests ?? "";
     notes.push(`${p}: ${last?.workersThrottled}; after the tap: ${requestsNote}`);
+    notes.push(`${p}: the first add's bound: ${boundNote}`);
     figures.push(
       {
         name: `${p}: dedicated worker's CPU slowdown achieved`,
@@ -351,13 +461,36 @@ try {
         note: "a fresh install, the add tapped as home is drawn: the worker's whole start-up and the add, at 1×",
       },
       {
+        name: `${p}: floor, first add 5 s after home`,
+        value: m("firstAddFloor"),
+        unit: "ms",
+        note: "the wait for the database's floor past the tap (nothing for the add itself): the least this add can take with the database's files fetched only once the home page is in",
+      },
+      {
+        name: `${p}: home drawn → home page in (the database's warm-up begins)`,
+        value: m("firstScreenIn"),
+        unit: "ms",
+        note: `the bench saw the first pictures in view shown at +${m("picturesAfterHome").toFixed(0)} ms`,
+      },
+      {
+        name: `${p}: floor, home drawn → the database's files all in`,
+        value: m("databaseFloor"),
+        unit: "ms",
+        note: "home page in, then one round trip and every byte of the adapter, the stores, the worker's script and the WASM at the bandwidth",
+      },
+      { name: `${p}: home drawn → database ready`, value: m("databaseReady"), unit: "ms" },
+      {
+        name: `${p}: the worker's share of one add with the database up, measured apart`,
+        value: m("ownAdd"),
+        unit: "ms",
+        note: `the storage page, nothing throttled, median of ${OWN_ADD_SAMPLES} adds on an empty cart (the page's part at 1× included)`,
+      },
+      {
         name: `${p}: first add 5 s after home, bound with the worker 4× slower too`,
-        value:
-          m("firstAdd") +
-          (m("workerSlowdown") >= CPU_SLOWDOWN * 0.8 ? 0 : (CPU_SLOWDOWN - 1) * m("unthrottledAdd")),
+        value: m("bound"),
         unit: "ms",
         ...(profile === SLOW_4G ? { goal: { op: "<=", target: 1000 } } : {}),
-        note: "the first add plus three more times the worker's share measured apart, when the worker could not be throttled",
+        note: boundNote,
       },
       {
         name: `${p}: page JS heap used at home`,

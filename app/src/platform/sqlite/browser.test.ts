@@ -47,6 +47,8 @@ const OPTIONS = { version: 1, onCreate: ["CREATE TABLE t (x)"] };
 beforeEach(() => {
   StandInWorker.started = [];
   vi.stubGlobal("Worker", StandInWorker);
+  // The files asked for ahead of the worker's own requests: answered empty.
+  vi.stubGlobal("fetch", async () => new Response(""));
 });
 
 afterEach(() => {
@@ -63,6 +65,19 @@ describe("the browser SQLite adapter", () => {
     await db.query("t");
     expect(StandInWorker.started).toHaveLength(1);
     expect(StandInWorker.started[0]?.received.map((r) => r.op)).toEqual(["open", "open", "query"]);
+  });
+
+  it("starts the worker when asked to prepare, before any statement, and the calls then use it", async () => {
+    StandInWorker.answer = (request) => ok(request, request.op === "query" ? [] : 0);
+    const sqlite = createBrowserSqlite();
+    await sqlite.prepare?.();
+    expect(StandInWorker.started).toHaveLength(1);
+    expect(StandInWorker.started[0]?.received).toEqual([]);
+
+    const db = await sqlite.open("myDatabase.db", OPTIONS);
+    await db.query("t");
+    expect(StandInWorker.started).toHaveLength(1);
+    expect(StandInWorker.started[0]?.received.map((r) => r.op)).toEqual(["open", "query"]);
   });
 
   it("fails the calls under way when the worker cannot start, and starts afresh on the next call", async () => {

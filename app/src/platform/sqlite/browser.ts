@@ -1,4 +1,4 @@
-import wasmUrl from "@sqlite.org/sqlite-wasm/sqlite3.wasm?url";
+import { prefetchSqliteFiles, SQLITE_WORKER_URL } from "./files";
 import {
   type OpenOptions,
   type QueryOptions,
@@ -12,9 +12,9 @@ import {
 import type { RequestBody, WorkerFailure, WorkerResponse } from "./protocol";
 
 // The browser adapter: every statement goes to one module worker that owns the
-// database files. The worker, and with it the WASM build (about 480 KB
-// gzipped), is only created by the first database call, so none of it is on
-// the way to the first screen.
+// database files. The worker, and with it the WASM build (about 360 KB with
+// brotli), is only created by the first database call or by `prepare`, so
+// none of it is on the way to the first screen.
 
 const PORT_ERRORS: readonly string[] = [
   "SqliteError",
@@ -49,17 +49,11 @@ export function createBrowserSqlite(): SqlitePort {
 
   const getWorker = (): Worker => {
     if (worker) return worker;
-    const created = new Worker(new URL("./worker.ts", import.meta.url), {
-      type: "module",
-      name: "qorvel-sqlite",
-    });
+    const created = new Worker(SQLITE_WORKER_URL, { type: "module", name: "qorvel-sqlite" });
     // The worker asks for the WASM only once its own script has come and run:
-    // asked for now, beside the script, it is in the HTTP cache (or on its way
-    // there, which the worker's request then waits for) a round trip sooner.
-    // Read through and dropped; a failure here is the worker's to report.
-    void fetch(wasmUrl)
-      .then((response) => response.body?.pipeTo(new WritableStream()))
-      .catch(() => undefined);
+    // asked for now, beside the script (unless the page already has), it is
+    // in the HTTP cache or on its way there a round trip sooner.
+    prefetchSqliteFiles();
     created.addEventListener("message", (event: MessageEvent<WorkerResponse>) => {
       const response = event.data;
       const waiting = pending.get(response.id);
@@ -92,6 +86,9 @@ export function createBrowserSqlite(): SqlitePort {
     });
 
   return {
+    async prepare() {
+      getWorker();
+    },
     async open(file: string, options: OpenOptions): Promise<SqliteDatabase> {
       // A worker that had to be replaced has none of the old one's connections;
       // the first call after that opens the file again in the new worker.

@@ -21,6 +21,9 @@ export function lazySqlite(fetchAdapter: () => Promise<SqlitePort>): LazySqliteP
   };
   return {
     load,
+    async prepare() {
+      await (await load()).prepare?.();
+    },
     async open(file: string, options: OpenOptions): Promise<SqliteDatabase> {
       return (await load()).open(file, options);
     },

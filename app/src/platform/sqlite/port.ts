@@ -53,6 +53,12 @@ export interface SqlitePort {
    * the same name again gives the same connection.
    */
   open(file: string, options: OpenOptions): Promise<SqliteDatabase>;
+  /**
+   * Starts the engine now (its code fetched and compiled, its files taken),
+   * so the first call does not wait for that; resolves once it is under way.
+   * Adapters with nothing to start leave it out.
+   */
+  prepare?(): Promise<void>;
 }
 
 /** Rejections from the adapters carry one of these names. */

@@ -146,6 +146,12 @@ function handle(engine: SqlEngine, request: WorkerRequest): number | ReturnType<
   }
 }
 
+// The engine starts as soon as this script runs, not with the first request:
+// the page starts the worker ahead of its first statements (`prepare`), and
+// the WASM is compiled while it streams in and the files taken meanwhile. A
+// start that fails here is tried again by the first request, which reports it.
+start().catch(() => undefined);
+
 // Requests are handled one after another, in arrival order, so the page sees
 // its statements take effect in the order it sent them.
 let queue: Promise<unknown> = Promise.resolve();

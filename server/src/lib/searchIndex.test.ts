@@ -75,3 +75,16 @@ describe("products named alike", () => {
     expect(index.search(1, "rice", 0, 3)).toMatchObject({ ids: [12, 14, 16], total: 6 });
   });
 });
+
+describe("typos allowed by the word's length", () => {
+  const index = new SearchIndex([entry(1, "Cauliflower"), entry(2, "Spinach"), entry(3, "Peas")]);
+  it.each([
+    ["kaulifloer", [1]],
+    ["spinch", [2]],
+    ["spnch", []],
+    ["pea", [3]],
+    ["pes", []],
+  ])("%s finds %j", (text, ids) => {
+    expect(index.search(1, text, 0, 10).ids).toEqual(ids);
+  });
+});

@@ -73,11 +73,6 @@ const RANK_SPAN = 2 ** 24;
 const ONE_TYPO_SHORTEST = ONE_TYPO_FROM - 1;
 const TWO_TYPOS_SHORTEST = TWO_TYPOS_FROM - 2;
 
-interface Candidate {
-  typos: number;
-  prefix: number;
-}
-
 export class SearchIndex {
   readonly size: number;
   private readonly ids: Int32Array;
@@ -187,16 +182,6 @@ export class SearchIndex {
   /** How many distinct words the vocabulary holds. */
   get vocabularySize(): number {
     return this.sorted.length;
-  }
-
-  /** The vocabulary words a word of the text matches, each with its typos and whether as a prefix. */
-  candidates(word: string, isLast: boolean): Map<string, Candidate> {
-    const out = new Map<string, Candidate>();
-    for (const id of this.gather(word, isLast, this.nextGeneration())) {
-      const base = this.termBase[id]!;
-      out.set(this.sorted[id]!, { typos: base >> 3, prefix: (base >> 2) & 1 });
-    }
-    return out;
   }
 
   /**

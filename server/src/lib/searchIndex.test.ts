@@ -48,3 +48,43 @@ describe("SearchIndexBuilder", () => {
     expect(whole.search(1, "peas", 0, 10).ids).toEqual([5, 4]);
   });
 });
+
+describe("products named alike", () => {
+  // One product sold by many shops, in two cities, some sold out.
+  const copies = [
+    { ...entry(11, "Basmati Rice", "باسمتی چاول", "chawal", 0) },
+    { ...entry(12, "Basmati Rice", "باسمتی چاول", "chawal") },
+    { ...entry(13, "Basmati Rice", "باسمتی چاول", "chawal"), city_id: 2 },
+    { ...entry(14, "Basmati Rice", "باسمتی چاول", "chawal") },
+    { ...entry(15, "Basmati Rice", "باسمتی چاول", "chawal", 0) },
+    { ...entry(16, "Basmati Rice", "باسمتی چاول", "chawal") },
+    { ...entry(17, "Sella Rice", "سیلا چاول", "chawal") },
+  ];
+  const index = new SearchIndex(copies);
+
+  it("are each found once, in their own city only, in stock first, over every page", () => {
+    const pages = [0, 2, 4].map((offset) => index.search(1, "bamsati", offset, 2));
+    expect(pages.map((p) => p.ids)).toEqual([[12, 14], [16, 11], [15]]);
+    expect(pages.every((p) => p.total === 5)).toBe(true);
+    expect(index.search(2, "basmati", 0, 10)).toMatchObject({ ids: [13], total: 1 });
+  });
+
+  it("are ranked beside the other products a word finds", () => {
+    // In stock before sold out, before the name.
+    expect(index.search(1, "chawal", 0, 10).ids).toEqual([12, 14, 16, 17, 11, 15]);
+    expect(index.search(1, "rice", 0, 3)).toMatchObject({ ids: [12, 14, 16], total: 6 });
+  });
+});
+
+describe("typos allowed by the word's length", () => {
+  const index = new SearchIndex([entry(1, "Cauliflower"), entry(2, "Spinach"), entry(3, "Peas")]);
+  it.each([
+    ["kaulifloer", [1]],
+    ["spinch", [2]],
+    ["spnch", []],
+    ["pea", [3]],
+    ["pes", []],
+  ])("%s finds %j", (text, ids) => {
+    expect(index.search(1, text, 0, 10).ids).toEqual(ids);
+  });
+});

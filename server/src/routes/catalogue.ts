@@ -5,7 +5,7 @@ import { type Context, PAGE_SIZE } from "../context.js";
 import { AnswerCache } from "../lib/answerCache.js";
 import { distanceKm } from "../lib/geo.js";
 import { errorBody } from "../lib/http.js";
-import { jsonList, rawJson } from "../lib/jsonText.js";
+import { JsonText, jsonList, rawJson } from "../lib/jsonText.js";
 import type { SearchIndex } from "../lib/searchIndex.js";
 import { idText, latitudeText, longitudeText, pageQuery, parse, text } from "../lib/validate.js";
 import {
@@ -172,22 +172,24 @@ export function catalogueRoutes(ctx: Context) {
         : index.search(city, term, (page - 1) * SEARCH_PAGE_SIZE, SEARCH_PAGE_SIZE);
     texts.check();
     const records = texts.of("search", found.ids, search.records, (p) => searchProductRecord(ctx, p));
-    const { total } = found;
-    return rawJson({
-      status: 200,
-      message: records.length > 0 ? "Successful" : "No Product Found!",
-      // No product holds every word: these are the best partial matches, for
-      // the words named, so the app can say which words it showed results for.
-      partial: found.partial,
-      ...(found.partial && records.length > 0 ? { showing_results_for: found.matchedWords.join(" ") } : {}),
-      Products: {
-        current_page: page,
-        data: jsonList(records),
-        per_page: SEARCH_PAGE_SIZE,
-        total,
-        last_page: Math.max(1, Math.ceil(total / SEARCH_PAGE_SIZE)),
-      },
-    });
+    const { total, partial } = found;
+    const message = records.length > 0 ? "Successful" : "No Product Found!";
+    // No product holds every word: these are the best partial matches, for
+    // the words named, so the app can say which words it showed results for.
+    const showing =
+      partial && records.length > 0
+        ? `,"showing_results_for":${JSON.stringify(found.matchedWords.join(" "))}`
+        : "";
+    const head = `{"status":200,"message":${JSON.stringify(message)},"partial":${partial}${showing},"Products":{"current_page":${page},"data":[`;
+    const tail = `],"per_page":${SEARCH_PAGE_SIZE},"total":${total},"last_page":${Math.max(1, Math.ceil(total / SEARCH_PAGE_SIZE))}}}`;
+    // Nearly every answer is to a text not asked before, so it is made in one
+    // join, a single copy of its records' texts, rather than a list and then
+    // a frame around it.
+    if (records.length === 0) return new JsonText(head + tail);
+    const parts = records.slice();
+    parts[0] = head + parts[0];
+    parts[parts.length - 1] += tail;
+    return new JsonText(parts.join(","));
   }
 
   // Answers are kept by the served city, not by the coordinates, so nearby positions share them.

@@ -1,6 +1,7 @@
 // Search, end to end. Figures, each beside its goal:
 //
-// 1. The server: search answers at 50 connections (autocannon), on the seed's
+// 1. The server: search answers at 50 connections (autocannon), compressed as
+//    the app asks for them (Accept-Encoding: br, gzip), on the seed's
 //    catalogue and on one 100 times its size (`npm run seed -- --scale 100`):
 //    once over a mix of texts a shopper types (English, Urdu, Roman Urdu,
 //    typos: kept answers after their first asking) and once with a typo text
@@ -76,6 +77,9 @@ if (!existsSync(path.join(repo, "app", "dist", "index.html"))) {
   process.exit(1);
 }
 
+// As the app asks: a shopper's browser always accepts compressed answers.
+const HEADERS = { "accept-encoding": "br, gzip" };
+
 const searchPath = (text: string) => `/api/search-products/${OKARA}?name=${encodeURIComponent(text)}`;
 
 /**
@@ -96,7 +100,8 @@ async function load(
           connections: CONNECTIONS,
           duration: DURATION_S,
           workers: WORKERS,
-          requests: [{ method: "POST", setupRequest: texts.setupRequest }],
+          headers: HEADERS,
+          requests: [{ method: "POST", headers: HEADERS, setupRequest: texts.setupRequest }],
         }
       : {
           url: base,
@@ -104,7 +109,8 @@ async function load(
           duration: DURATION_S,
           workers: WORKERS,
           method: "POST",
-          requests: texts.map((text) => ({ method: "POST", path: searchPath(text) })),
+          headers: HEADERS,
+          requests: texts.map((text) => ({ method: "POST", headers: HEADERS, path: searchPath(text) })),
         };
   const result = await autocannon(options as Parameters<typeof autocannon>[0]);
   const failures = result.errors + result.timeouts + result.non2xx;

@@ -3,8 +3,8 @@
 // discounted, shops, categories), each cached and uncached (the answer cache
 // emptied before every answer, so the SQL runs and the answer is built and
 // compressed), against a bare Fastify hello route started in the same run
-// with as many processes. Also the uncached first page of offers on a
-// catalogue 100 times the seed's. Prints, over several runs, the lowest,
+// with as many processes and measured again just before each route. Also
+// the uncached first page of offers on a catalogue 100 times the seed's. Prints, over several runs, the lowest,
 // median and highest of each figure beside its goal, and the machine's load
 // average (other work on the machine moves these figures).
 //
@@ -90,16 +90,29 @@ try {
   await checkCompressed(big, BIG_OFFERS);
   for (let run = 0; run < RUNS; run++) {
     loads.push(loadavg()[0]!);
-    const baseline = await load(bare.base, "/", "GET");
-    runs.add({ name: "bare Fastify hello route", unit: "req/s" }, baseline.rps);
-    runs.add({ name: "bare route p99", unit: "ms" }, baseline.p99);
+    // On a shared machine the load moves within a run: each figure is set
+    // against the bare route measured just before it, not once per run, so
+    // a quiet or a busy moment does not land on one side of a ratio only.
+    const bareRates: number[] = [];
+    const bareP99s: number[] = [];
+    const baselineNow = async () => {
+      const baseline = await load(bare.base, "/", "GET");
+      bareRates.push(baseline.rps);
+      bareP99s.push(baseline.p99);
+      return baseline;
+    };
+    const healthBaseline = await baselineNow();
     const health = await load(cached.base, "/healthz", "GET");
-    runs.add({ name: "GET /healthz (every hook): rate ÷ bare rate", unit: "×" }, health.rps / baseline.rps);
+    runs.add(
+      { name: "GET /healthz (every hook): rate ÷ bare rate", unit: "×" },
+      health.rps / healthBaseline.rps,
+    );
     for (const [label, server, goal] of [
       ["cached", cached, CACHED_RATIO_GOAL],
       ["uncached", uncached, UNCACHED_RATIO_GOAL],
     ] as const) {
       for (const [name, url] of ROUTES) {
+        const baseline = await baselineNow();
         const r = await load(server.base, url);
         const ratio = { name: `${name}, ${label}: rate ÷ bare rate`, unit: "×" };
         runs.add({ ...ratio, goal: { op: ">=", target: goal } }, r.rps / baseline.rps);
@@ -110,6 +123,11 @@ try {
         );
       }
     }
+    runs.add(
+      { name: "bare Fastify hello route (mean of the run)", unit: "req/s" },
+      bareRates.reduce((a, b) => a + b, 0) / bareRates.length,
+    );
+    runs.add({ name: "bare route p99 (highest of the run)", unit: "ms" }, Math.max(...bareP99s));
     const r = await load(big.base, BIG_OFFERS);
     const name = `${BIG_SCALE}× catalogue, discounted page 1, uncached`;
     runs.add({ name: `${name}: p99`, unit: "ms", goal: { op: "<=", target: P99_GOAL_MS } }, r.p99);

@@ -126,6 +126,7 @@ export function catalogueData(
     shopsByIds: db.prepare("SELECT * FROM shops WHERE id IN (SELECT value FROM json_each(@ids))"),
     shop: db.prepare("SELECT * FROM shops WHERE id = ? AND deleted_at IS NULL"),
     shopOpen: db.prepare("SELECT 1 FROM shops WHERE id = ? AND deleted_at IS NULL AND status = '1'"),
+    shopListed: db.prepare("SELECT 1 FROM shops WHERE id = ? AND deleted_at IS NULL").pluck(),
     firstStock: db.prepare(
       `SELECT ${PRODUCT_COLUMNS} FROM ${PRODUCT_FROM} WHERE sp.shop_id = ? AND ${LIVE_PRODUCT} ORDER BY sp.id LIMIT 1`,
     ),
@@ -136,8 +137,9 @@ export function catalogueData(
          WHERE p.city_id = ? AND p.discount_price IS NOT NULL AND ${LIVE_PRODUCT} ORDER BY p.id`,
       )
       .pluck(),
-    categories: db.prepare(
-      "SELECT id, name, ur_name, image, shop_id, created_at, updated_at FROM categories WHERE shop_id = ? ORDER BY position, id",
+    categoryIds: db.prepare("SELECT id FROM categories WHERE shop_id = ? ORDER BY position, id").pluck(),
+    categoriesByIds: db.prepare(
+      "SELECT id, name, ur_name, image, shop_id, created_at, updated_at FROM categories WHERE id IN (SELECT value FROM json_each(@ids))",
     ),
     category: db.prepare("SELECT id FROM categories WHERE id = ? AND shop_id = ?"),
     categoryProductIds: db
@@ -198,6 +200,8 @@ export function catalogueData(
     shopsByIds: (ids: readonly number[]) => stmt.shopsByIds.all({ ids: JSON.stringify(ids) }) as ShopRow[],
     /** A shop that is not removed (switched off or not). */
     shop: (id: number) => stmt.shop.get(id) as ShopRow | undefined,
+    /** True when the shop is not removed (switched off or not): the test for a shop's pages, without reading its row. */
+    isShopListed: (id: number) => stmt.shopListed.get(id) !== undefined,
     /** True when the shop takes orders: not removed and switched on. */
     isShopOpen: (id: number) => stmt.shopOpen.get(id) !== undefined,
     /** The shop's first stock entry of a product on sale. */
@@ -207,7 +211,11 @@ export function catalogueData(
       offerIds(city).slice(offsetOf(page), offsetOf(page) + PAGE_SIZE),
     /** How many of the city's discounted products are on sale (kept per catalogue version). */
     offerCount: (city: number) => offerIds(city).length,
-    categories: (shopId: number) => stmt.categories.all(shopId) as CategoryRow[],
+    /** The ids of the shop's categories, in their order. */
+    categoryIds: (shopId: number) => stmt.categoryIds.all(shopId) as number[],
+    /** The given categories, in no particular order. */
+    categoriesByIds: (ids: readonly number[]) =>
+      stmt.categoriesByIds.all({ ids: JSON.stringify(ids) }) as CategoryRow[],
     hasCategory: (shopId: number, categoryId: number) => stmt.category.get(categoryId, shopId) !== undefined,
     /** The ids of one page of a shop's products on sale in one category. */
     categoryProductPage: (shopId: number, categoryId: number, page: number) =>

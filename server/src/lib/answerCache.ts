@@ -134,36 +134,41 @@ export class AnswerCache {
       }
     }
     let entry = this.entries.get(key);
-    const kept = entry !== undefined;
     if (entry === undefined) {
       const built = build();
       // Kept as bytes: encoding the text anew for every answer would cost more than building it.
-      entry = {
-        status: built.status ?? 200,
-        body: Buffer.from(
-          built.body instanceof JsonText ? built.body.text : JSON.stringify(built.body),
-          "utf8",
-        ),
-        encoded: {},
-        tight: {},
-      };
+      const body = Buffer.from(
+        built.body instanceof JsonText ? built.body.text : JSON.stringify(built.body),
+        "utf8",
+      );
+      entry = { status: built.status ?? 200, body, encoded: {}, tight: {} };
+      const encoding = this.encodingFor(reply, body);
+      // Encoded before it is kept, so the cache counts the entry once, with its encoding.
+      if (encoding !== "identity") entry.encoded[encoding] = firstEncoders[encoding](body);
       // An answer larger than the whole cache is sent without being kept.
       this.entries.set(key, entry);
+      return this.answer(reply, entry, encoding);
     }
-    reply.code(entry.status).type("application/json; charset=utf-8").header("vary", "Accept-Encoding");
-    const encoding =
-      entry.body.length < MIN_COMPRESSED_BYTES
-        ? "identity"
-        : encodingOf(reply.request.headers["accept-encoding"]);
-    if (encoding === "identity") return reply.send(entry.body);
-    let encoded = entry.encoded[encoding];
-    if (encoded === undefined || (kept && !entry.tight[encoding])) {
-      encoded = (kept ? tightEncoders : firstEncoders)[encoding](entry.body);
-      entry.encoded[encoding] = encoded;
-      if (kept) entry.tight[encoding] = true;
+    const encoding = this.encodingFor(reply, entry.body);
+    if (encoding !== "identity" && !entry.tight[encoding]) {
+      // Asked for again: worth packing tighter, once.
+      entry.encoded[encoding] = tightEncoders[encoding](entry.body);
+      entry.tight[encoding] = true;
       // Counted anew with its new encoding; this may let go of older answers.
       if (this.entries.peek(key) === entry) this.entries.set(key, entry);
     }
-    return reply.header("content-encoding", encoding).send(encoded);
+    return this.answer(reply, entry, encoding);
+  }
+
+  private encodingFor(reply: FastifyReply, body: Buffer): AnswerEncoding {
+    return body.length < MIN_COMPRESSED_BYTES
+      ? "identity"
+      : encodingOf(reply.request.headers["accept-encoding"]);
+  }
+
+  private answer(reply: FastifyReply, entry: Entry, encoding: AnswerEncoding): FastifyReply {
+    reply.code(entry.status).type("application/json; charset=utf-8").header("vary", "Accept-Encoding");
+    if (encoding === "identity") return reply.send(entry.body);
+    return reply.header("content-encoding", encoding).send(entry.encoded[encoding]);
   }
 }

@@ -73,6 +73,12 @@ function recordTexts(version: () => number) {
   };
 }
 
+/** pageOf's JSON around record texts already written, the same text rawJson makes of pageOf(page, jsonList(records), total). */
+function pageText(page: number, records: readonly string[], total: number): string {
+  const last = Math.max(1, Math.ceil(total / PAGE_SIZE));
+  return `{"current_page":${page},"data":[${records.join(",")}],"per_page":${PAGE_SIZE},"total":${total},"last_page":${last}}`;
+}
+
 /** Laravel-style paging object: the page's records and the number of all records. */
 export function pageOf<T>(page: number, data: T, total: number) {
   return {
@@ -102,13 +108,17 @@ export function catalogueRoutes(ctx: Context) {
   const texts = recordTexts(ctx.data.version);
   const search = createProductSearch(ctx.data);
 
+  // The answers below are written as one template each around their records'
+  // texts: the frame is fixed, so walking it as a value for every answer
+  // (rawJson) would cost more than the joining itself.
+
   function bannersOf(city: number | null) {
     texts.check();
     const ids = city === null ? [] : catalogue.bannerIds(city);
     const banners = texts.of("banner", ids, catalogue.bannersByIds, (b) =>
       bannerRecord(ctx, b, catalogue.shop(b.shop_id)),
     );
-    return rawJson({ status: 200, message: "Successful", Banners: jsonList(banners) });
+    return new JsonText(`{"status":200,"message":"Successful","Banners":[${banners.join(",")}]}`);
   }
 
   function shopsOf(city: number | null) {
@@ -117,32 +127,28 @@ export function catalogueRoutes(ctx: Context) {
     const shops = texts.of("shop", ids, catalogue.shopsByIds, (s) =>
       shopRecord(ctx, s, catalogue.firstStock(s.id)),
     );
-    return rawJson({ status: 200, message: "Successful", Shops: pageOf(1, jsonList(shops), shops.length) });
+    return new JsonText(`{"status":200,"message":"Successful","Shops":${pageText(1, shops, shops.length)}}`);
   }
 
   function offersOf(city: number | null, page: number) {
     if (city === null) return { status: 200, message: "Successful", data: pageOf(page, [], 0) };
     texts.check();
     const ids = catalogue.offerPage(city, page);
-    return rawJson({
-      status: 200,
-      message: "Successful",
-      data: pageOf(
-        page,
-        jsonList(texts.of("offer", ids, catalogue.productsByIds, (p) => offerRecord(ctx, p))),
-        catalogue.offerCount(city),
-      ),
-    });
+    const offers = texts.of("offer", ids, catalogue.productsByIds, (p) => offerRecord(ctx, p));
+    return new JsonText(
+      `{"status":200,"message":"Successful","data":${pageText(page, offers, catalogue.offerCount(city))}}`,
+    );
   }
 
   function categoriesOf(shopId: number) {
-    if (!catalogue.shop(shopId)) return { status: 404, body: errorBody(404, "Shop not found") };
+    if (!catalogue.isShopListed(shopId)) return { status: 404, body: errorBody(404, "Shop not found") };
+    texts.check();
+    const ids = catalogue.categoryIds(shopId);
+    const categories = texts.of("shopCategory", ids, catalogue.categoriesByIds, (c) =>
+      categoryRecord(ctx, c),
+    );
     return {
-      body: {
-        status: 200,
-        message: "Successful",
-        Categories: catalogue.categories(shopId).map((c) => categoryRecord(ctx, c)),
-      },
+      body: new JsonText(`{"status":200,"message":"Successful","Categories":[${categories.join(",")}]}`),
     };
   }
 
@@ -192,33 +198,37 @@ export function catalogueRoutes(ctx: Context) {
     return new JsonText(parts.join(","));
   }
 
+  // The answer cache sends its answers encoded already (or too small to be
+  // worth it), so the compression plugin's hooks would only look and pass.
+  const selfEncoded = { compress: false } as const;
+
   // Answers are kept by the served city, not by the coordinates, so nearby positions share them.
   return async function register(app: FastifyInstance) {
-    app.post("/banners/:lat/:lon", async (req, reply) => {
+    app.post("/banners/:lat/:lon", selfEncoded, async (req, reply) => {
       const { lat, lon } = parse(Position, req.params, "position");
       const city = cityAt(lat, lon);
       return cache.send(reply, `banners:${city}`, () => ({ body: bannersOf(city) }));
     });
 
-    app.post("/shops/:lat/:lon", async (req, reply) => {
+    app.post("/shops/:lat/:lon", selfEncoded, async (req, reply) => {
       const { lat, lon } = parse(Position, req.params, "position");
       const city = cityAt(lat, lon);
       return cache.send(reply, `shops:${city}`, () => ({ body: shopsOf(city) }));
     });
 
-    app.post("/discounted-products/:lat/:lon", async (req, reply) => {
+    app.post("/discounted-products/:lat/:lon", selfEncoded, async (req, reply) => {
       const { lat, lon } = parse(Position, req.params, "position");
       const { page } = parse(PageOnly, req.query, "query");
       const city = cityAt(lat, lon);
       return cache.send(reply, `offers:${city}:${page}`, () => ({ body: offersOf(city, page) }));
     });
 
-    app.post("/categories-by-shop/:shopId", async (req, reply) => {
+    app.post("/categories-by-shop/:shopId", selfEncoded, async (req, reply) => {
       const { shopId } = parse(ShopParams, req.params, "path");
       return cache.send(reply, `categories:${shopId}`, () => categoriesOf(shopId));
     });
 
-    app.post("/products-by-category/:shopId/:categoryId", async (req, reply) => {
+    app.post("/products-by-category/:shopId/:categoryId", selfEncoded, async (req, reply) => {
       const { shopId, categoryId } = parse(ShopCategoryParams, req.params, "path");
       const { page } = parse(PageOnly, req.query, "query");
       return cache.send(reply, `category:${shopId}:${categoryId}:${page}`, () =>

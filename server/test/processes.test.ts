@@ -2,7 +2,7 @@
 // (QORVEL_PROCESSES, production only): the first makes the database ready
 // once, all of them answer, and a stop ends every one of them.
 import { type ChildProcess, spawn } from "node:child_process";
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import { existsSync, mkdtempSync, readdirSync, readFileSync, readlinkSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import Database from "better-sqlite3";
@@ -18,13 +18,19 @@ afterAll(() => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-/** The ids of the running processes whose parent is `pid` (read from /proc). */
+/**
+ * The ids of the running Node processes whose parent is `pid` (read from
+ * /proc). Other programs are left out: the TypeScript loader may start its
+ * compiler as a helper process of its own while its cache is cold.
+ */
 function childrenOf(pid: number): number[] {
+  const node = readlinkSync("/proc/self/exe");
   return readdirSync("/proc")
     .filter((name) => /^\d+$/.test(name))
     .filter((name) => {
       try {
-        return /^PPid:\s+(\d+)$/m.exec(readFileSync(`/proc/${name}/status`, "utf8"))?.[1] === String(pid);
+        const parent = /^PPid:\s+(\d+)$/m.exec(readFileSync(`/proc/${name}/status`, "utf8"))?.[1];
+        return parent === String(pid) && readlinkSync(`/proc/${name}/exe`) === node;
       } catch {
         return false;
       }

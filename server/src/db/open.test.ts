@@ -73,4 +73,17 @@ describe("openDatabase", () => {
     expect(upgraded.prepare("SELECT name FROM products WHERE id = 1").get()).toEqual({ name: "Renamed" });
     upgraded.close();
   });
+
+  it("reads a city's banners in their order from an index, without a sort", () => {
+    const db = openDatabase(tempFile());
+    const plan = db
+      .prepare(
+        "EXPLAIN QUERY PLAN SELECT id FROM banners WHERE city_id = ? AND status = 1 ORDER BY position, id",
+      )
+      .all(1) as { detail: string }[];
+    db.close();
+    const steps = plan.map((p) => p.detail).join("; ");
+    expect(steps).toContain("USING COVERING INDEX banners_city");
+    expect(steps).not.toContain("TEMP B-TREE");
+  });
 });

@@ -386,6 +386,12 @@ export const migrations: readonly string[] = [
   DROP TRIGGER products_search_update;
   DROP TABLE products_search;
   `,
+  // 8: a city's switched-on banners, in their order, straight from an index:
+  // every home page asks for them, and without it each answer scanned and
+  // sorted the whole table.
+  `
+  CREATE INDEX IF NOT EXISTS banners_city ON banners(city_id, position, id) WHERE status = 1;
+  `,
 ];
 
 export function schemaVersion(db: Database.Database): number {

@@ -15,11 +15,19 @@ type Views = {
 type PropsOf<K extends ViewName> = Views[K] extends ComponentType<infer P> ? P : never;
 
 /** The table of where the views live comes with the first screen that needs it, not with the splash. */
-const views = () => import("./routeViews").then((m) => m.routeViews);
+let loadedViews: RouteViews | undefined;
+const views = () =>
+  import("./routeViews").then((m) => {
+    loadedViews = m.routeViews;
+    return m.routeViews;
+  });
 
 /** A screen by its name: its view is the module's export of the same name. */
 function route<K extends ViewName>(name: K): LazyView<PropsOf<K>> {
-  const load = () => views().then((all) => all[name]() as Promise<Record<K, ComponentType<PropsOf<K>>>>);
+  const fetchView = (all: RouteViews) => all[name]() as Promise<Record<K, ComponentType<PropsOf<K>>>>;
+  // Once the table is in, a tap asks for the screen's code at once, within its own handler: through
+  // the table's import again it would wait a task, behind the frame the tap draws, on a slow phone.
+  const load = () => (loadedViews ? fetchView(loadedViews) : views().then(fetchView));
   return lazyView(load, name) as LazyView<PropsOf<K>>;
 }
 

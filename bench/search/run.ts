@@ -243,6 +243,6 @@ for (const scale of [1, BIG_SCALE]) {
 }
 loads.push(loadavg()[0]!);
 report(
-  `bench/search (${CONNECTIONS} connections, ${DURATION_S} s per load, ${PROCESSES} server process${PROCESSES > 1 ? "es" : ""}, loopback; load average ${loads.map((l) => l.toFixed(1)).join(" → ")})`,
+  `bench/search (${CONNECTIONS} connections, ${DURATION_S} s per load, ${PROCESSES} server process${PROCESSES > 1 ? "es" : ""}, br/gzip accepted, loopback; load average ${loads.map((l) => l.toFixed(1)).join(" → ")})`,
   [...runs.summarise(), ...browserFigures],
 );

@@ -1,3 +1,5 @@
+import { fetchOnce } from "./fetchOnce";
+
 /**
  * A port whose adapter's code is fetched by its first call rather than with the
  * first screen. Every member is an async method, save those in `known`, which
@@ -8,14 +10,7 @@ export function lazyPort<Port extends object>(
   fetchAdapter: () => Promise<Port>,
   known: Partial<Port> = {},
 ): Port {
-  let adapter: Promise<Port> | undefined;
-  const load = () => {
-    adapter ??= fetchAdapter();
-    adapter.catch(() => {
-      adapter = undefined;
-    });
-    return adapter;
-  };
+  const load = fetchOnce(fetchAdapter);
   return new Proxy(known as Port, {
     get(target, member) {
       if (member in target) return target[member as keyof Port];

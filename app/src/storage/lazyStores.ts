@@ -1,3 +1,4 @@
+import { fetchOnce } from "../platform/fetchOnce";
 import type { SqlitePort } from "../platform/sqlite/port";
 import type { Stores } from "./stores";
 
@@ -18,14 +19,7 @@ export function createLazyStores(
   sqlite: SqlitePort,
   fetchModule: () => Promise<typeof import("./stores")> = () => import("./stores"),
 ): LazyStores {
-  let real: Promise<Stores> | undefined;
-  const load = () => {
-    real ??= fetchModule().then((module) => module.createStores(sqlite));
-    real.catch(() => {
-      real = undefined;
-    });
-    return real;
-  };
+  const load = fetchOnce<Stores>(() => fetchModule().then((module) => module.createStores(sqlite)));
   // Each store stands in as an object whose methods are made on first sight
   // and kept as its own properties, so they can be replaced like any method
   // (tests put failures in their place).

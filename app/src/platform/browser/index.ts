@@ -1,3 +1,4 @@
+import { fetchOnce } from "../fetchOnce";
 import { lazyPort } from "../lazyPort";
 import type {
   GeocoderPort,
@@ -31,14 +32,9 @@ export function createBrowserPlatform(options: {
   const http = lazyPort<HttpPort>(() => import("./http").then((m) => m.browserHttp()));
   const clock = browserClock();
   // The page's side of the service worker, with the first adapter that needs it (push or notifications).
-  let bridge: Promise<WorkerBridge> | undefined;
-  const worker = () => {
-    bridge ??= import("./serviceWorkerBridge").then((m) => m.browserWorkerBridge());
-    bridge.catch(() => {
-      bridge = undefined;
-    });
-    return bridge;
-  };
+  const worker = fetchOnce<WorkerBridge>(() =>
+    import("./serviceWorkerBridge").then((m) => m.browserWorkerBridge()),
+  );
   const icon = new URL("assets/icons/icon-192.png", document.baseURI).href;
   const run = crypto.randomUUID().slice(0, 8);
   const permission = () => (typeof Notification === "undefined" ? undefined : Notification.permission);

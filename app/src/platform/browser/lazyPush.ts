@@ -1,3 +1,4 @@
+import { fetchOnce } from "../fetchOnce";
 import type { PushMessage, PushPort } from "../ports";
 
 export interface LazyPushOptions {
@@ -17,21 +18,16 @@ export interface LazyPushOptions {
  * call asks again.
  */
 export function lazyPush(fetchAdapter: () => Promise<PushPort>, options: LazyPushOptions): PushPort {
-  let adapter: Promise<PushPort> | undefined;
   let loaded: PushPort | undefined;
   const waiting = new Set<(port: PushPort) => void>();
-  const load = () => {
-    adapter ??= fetchAdapter().then((port) => {
+  const load = fetchOnce(() =>
+    fetchAdapter().then((port) => {
       loaded = port;
       for (const attach of [...waiting]) attach(port);
       waiting.clear();
       return port;
-    });
-    adapter.catch(() => {
-      adapter = undefined;
-    });
-    return adapter;
-  };
+    }),
+  );
   let scheduled = false;
   const loadLater = () => {
     if (scheduled) return;

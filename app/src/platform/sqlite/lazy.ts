@@ -1,3 +1,4 @@
+import { fetchOnce } from "../fetchOnce";
 import type { OpenOptions, SqliteDatabase, SqlitePort } from "./port";
 
 /**
@@ -11,14 +12,7 @@ export interface LazySqlitePort extends SqlitePort {
 }
 
 export function lazySqlite(fetchAdapter: () => Promise<SqlitePort>): LazySqlitePort {
-  let adapter: Promise<SqlitePort> | undefined;
-  const load = () => {
-    adapter ??= fetchAdapter();
-    adapter.catch(() => {
-      adapter = undefined;
-    });
-    return adapter;
-  };
+  const load = fetchOnce(fetchAdapter);
   return {
     load,
     async prepare() {

@@ -1,4 +1,5 @@
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from "@sqlite.org/sqlite-wasm";
+import { fetchOnce } from "../fetchOnce";
 import { SqlEngine } from "./engine";
 import { SqlitePortError } from "./port";
 import type { WorkerFailure, WorkerRequest, WorkerResponse } from "./protocol";
@@ -22,10 +23,6 @@ const FILES_LOCK = "qorvel-sqlite-files";
 const FILES_WAIT_MS = 5000;
 /** Three databases with their WAL files, and room to spare. */
 const POOL_CAPACITY = 10;
-
-let starting: Promise<SqlEngine> | undefined;
-let filesLock: Promise<void> | undefined;
-let library: Promise<Sqlite3Static> | undefined;
 
 async function loadSqlite(): Promise<Sqlite3Static> {
   // Read by the library while it starts, before `sqlite3.config` exists. The
@@ -88,41 +85,30 @@ async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
   }
 }
 
-function start(): Promise<SqlEngine> {
-  starting ??= (async () => {
-    filesLock ??= holdFilesLock();
-    // Once granted, the lock stays with this worker; only a wait that ran out is tried again.
-    filesLock.catch(() => {
-      filesLock = undefined;
-    });
-    library ??= loadSqlite();
-    library.catch(() => {
-      library = undefined;
-    });
-    const [sqlite3] = await Promise.all([library, filesLock]);
-    const pool = await installPool(sqlite3);
-    return new SqlEngine(sqlite3, (file) => {
-      // The pool's names are absolute paths; the files sit in its root, as in an app's documents folder.
-      const db = new pool.OpfsSAHPoolDb(`/${file}`);
-      // This worker is the files' only user, so the connection holds its lock
-      // for as long as it is open. That lets the database run in WAL mode
-      // without the shared memory this VFS lacks (SQLite keeps the WAL index
-      // in the connection's own memory then); the lock must be taken before
-      // the file is first read. A commit then appends to the WAL and syncs it
-      // once, instead of writing and syncing a rollback journal and the
-      // database; with the default synchronous=FULL every commit is on disk
-      // before it is reported.
-      db.exec("PRAGMA locking_mode = EXCLUSIVE");
-      db.exec("PRAGMA journal_mode = WAL");
-      return db;
-    });
-  })();
-  // A start that failed (files busy) is tried again by the next request.
-  starting.catch(() => {
-    starting = undefined;
+// Once granted, the lock stays with this worker; only a wait that ran out is tried again.
+const filesLock = fetchOnce(holdFilesLock);
+const library = fetchOnce(loadSqlite);
+
+// A start that failed (files busy) is tried again by the next request.
+const start = fetchOnce(async (): Promise<SqlEngine> => {
+  const [sqlite3] = await Promise.all([library(), filesLock()]);
+  const pool = await installPool(sqlite3);
+  return new SqlEngine(sqlite3, (file) => {
+    // The pool's names are absolute paths; the files sit in its root, as in an app's documents folder.
+    const db = new pool.OpfsSAHPoolDb(`/${file}`);
+    // This worker is the files' only user, so the connection holds its lock
+    // for as long as it is open. That lets the database run in WAL mode
+    // without the shared memory this VFS lacks (SQLite keeps the WAL index
+    // in the connection's own memory then); the lock must be taken before
+    // the file is first read. A commit then appends to the WAL and syncs it
+    // once, instead of writing and syncing a rollback journal and the
+    // database; with the default synchronous=FULL every commit is on disk
+    // before it is reported.
+    db.exec("PRAGMA locking_mode = EXCLUSIVE");
+    db.exec("PRAGMA journal_mode = WAL");
+    return db;
   });
-  return starting;
-}
+});
 
 function failure(error: unknown): WorkerFailure {
   if (error instanceof Error) return { name: error.name, message: error.message };

@@ -1,7 +1,7 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
 import { expectNoSeriousA11yViolations } from "./axe";
 import { CartPage } from "./pages/cart";
-import { freshPhoneNumber, textedCode } from "./pages/startup";
+import { freshPhoneNumber, runClockUntilShown, textedCode } from "./pages/startup";
 
 // A shopper who uses only a keyboard: Tab, Shift+Tab, Enter, Space and Escape
 // move and press; letters are typed into the fields. No click anywhere.
@@ -46,10 +46,7 @@ test("from sign-up to a placed evening order with the slot dialog, by keyboard a
   // The gate: the focus lands on its heading, then Tab reaches "Skip".
   await expect(page.getByRole("heading", { name: "Information" })).toBeFocused();
   const skip = page.getByRole("button", { name: "Skip" });
-  await expect(async () => {
-    await page.clock.runFor(500);
-    await expect(skip).toBeVisible({ timeout: 250 });
-  }).toPass({ timeout: 15_000 });
+  await runClockUntilShown(page, skip);
   await tabTo(page, skip);
   await page.keyboard.press("Enter");
 

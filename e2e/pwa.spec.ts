@@ -5,6 +5,7 @@ import { expect, type Page, type Request, test } from "@playwright/test";
 import { expectNoSeriousA11yViolations } from "./axe";
 import { HomePage, MONDAY } from "./pages/catalogue";
 import { waitForServiceWorker } from "./pages/pwa";
+import { runClockUntilShown } from "./pages/startup";
 
 // The installable app: its manifest and icons, and the service worker that
 // lets it start without a network, with the cart intact.
@@ -14,10 +15,7 @@ test.use({ geolocation: { latitude: 30.8138, longitude: 73.4534 }, permissions: 
 /** Walks from the gate's Skip to the home page, as a signed-in shopper does. */
 async function gateToHome(page: Page): Promise<HomePage> {
   const skip = page.getByRole("button", { name: "Skip" });
-  await expect(async () => {
-    await page.clock.runFor(500);
-    await expect(skip).toBeVisible({ timeout: 250 });
-  }).toPass({ timeout: 15_000 });
+  await runClockUntilShown(page, skip);
   await skip.click();
   await page.getByRole("button", { name: "Okara" }).click();
   await page.getByRole("button", { name: "Groceries of your city" }).click();

@@ -2,7 +2,7 @@ import { expect, type Page, test } from "@playwright/test";
 import { expectNoSeriousA11yViolations } from "./axe";
 import { blockLocationAtPrompt } from "./pages/locations";
 import { signInBeforeStart, signUpCustomer } from "./pages/orders";
-import { freshPhoneNumber, textedCode } from "./pages/startup";
+import { freshPhoneNumber, runClockUntilShown, textedCode } from "./pages/startup";
 import { expectUrduPage, startInUrdu, urduPicture, urduScreen } from "./pages/urdu";
 
 // The sign-in, city, shop type, location and profile screens as a shopper who
@@ -24,10 +24,7 @@ async function passGate(page: Page, url = "/") {
 
 async function skipWhenShown(page: Page) {
   const skip = page.locator(".gate-footer button");
-  await expect(async () => {
-    await page.clock.runFor(500);
-    await expect(skip).toBeVisible({ timeout: 250 });
-  }).toPass({ timeout: 15_000 });
+  await runClockUntilShown(page, skip);
   await skip.click();
 }
 

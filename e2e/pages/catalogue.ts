@@ -1,5 +1,5 @@
 import { type APIRequestContext, expect, type Locator, type Page } from "@playwright/test";
-import { registerByApi } from "./startup";
+import { registerByApi, runClockUntilShown } from "./startup";
 
 // Page objects of the catalogue: the road from the app's start to the home
 // page, the home page, a shop's categories and a category's products. They
@@ -18,20 +18,6 @@ export async function signUp(request: APIRequestContext): Promise<{ token: strin
     phone_number: phone,
     complete_address: "House 12, Satellite Town",
   });
-}
-
-/** Runs the page's fake clock until `target` shows. */
-async function runUntilVisible(page: Page, target: Locator, stepMs = 500) {
-  await expect
-    .poll(
-      async () => {
-        if (await target.isVisible()) return true;
-        await page.clock.runFor(stepMs);
-        return target.isVisible();
-      },
-      { timeout: 15_000 },
-    )
-    .toBe(true);
 }
 
 export class HomePage {
@@ -72,7 +58,7 @@ export class HomePage {
 
   private static async walkIn(page: Page): Promise<HomePage> {
     await page.clock.runFor(5_200);
-    await runUntilVisible(page, page.getByRole("button", { name: "Skip" }));
+    await runClockUntilShown(page, page.getByRole("button", { name: "Skip" }));
     await page.getByRole("button", { name: "Skip" }).click();
     await page.getByRole("button", { name: "Okara" }).click();
     await page.getByRole("button", { name: "Groceries of your city" }).click();

@@ -1,5 +1,5 @@
 import { type APIRequestContext, expect, type Locator, type Page } from "@playwright/test";
-import { freshPhoneNumber, registerByApi } from "./startup";
+import { freshPhoneNumber, registerByApi, runClockUntilShown } from "./startup";
 
 // Page objects of the drawer and the screens it leads to, and the backend
 // calls that stand in for the checkout road: a customer signed up and an
@@ -112,10 +112,7 @@ export async function walkToHome(page: Page, fromSplash = true) {
   if (fromSplash) {
     await page.clock.runFor(5_200);
     const skip = page.getByRole("button", { name: "Skip" });
-    await expect(async () => {
-      await page.clock.runFor(500);
-      await expect(skip).toBeVisible({ timeout: 250 });
-    }).toPass({ timeout: 15_000 });
+    await runClockUntilShown(page, skip);
     await skip.click();
   }
   await page.getByRole("button", { name: "Okara" }).click();

@@ -1,4 +1,4 @@
-import { type APIRequestContext, expect, type Page } from "@playwright/test";
+import { type APIRequestContext, expect, type Locator, type Page } from "@playwright/test";
 
 /** A phone number nobody has used yet in this run: "03" and nine digits. */
 export function freshPhoneNumber(): string {
@@ -13,13 +13,22 @@ export async function openApp(page: Page, url = "/") {
   await page.clock.runFor(5_200);
 }
 
+/**
+ * Moves the page's clock on half a second at a time until `target` shows:
+ * the gate's button appears once the splash and the gate's own answers are
+ * through, which the test's clock must carry.
+ */
+export async function runClockUntilShown(page: Page, target: Locator): Promise<void> {
+  await expect(async () => {
+    await page.clock.runFor(500);
+    await expect(target).toBeVisible({ timeout: 250 });
+  }).toPass({ timeout: 15_000 });
+}
+
 /** Waits for the gate's welcome message and its "Skip", moving the clock on, then skips. */
 export async function skipGate(page: Page, screenshotPath?: string, check?: () => Promise<void>) {
   const skip = page.getByRole("button", { name: "Skip" });
-  await expect(async () => {
-    await page.clock.runFor(500);
-    await expect(skip).toBeVisible({ timeout: 250 });
-  }).toPass({ timeout: 15_000 });
+  await runClockUntilShown(page, skip);
   await expect(page.getByRole("region", { name: "Welcome message" })).toBeVisible();
   if (check) await check();
   if (screenshotPath) await page.screenshot({ path: screenshotPath });

@@ -3,6 +3,7 @@ import { join } from "node:path";
 import { expect, type Locator, type Page, test } from "@playwright/test";
 import { english } from "../../app/src/i18n/en";
 import { expectNoSeriousA11yViolations } from "../axe";
+import { runClockUntilShown } from "./startup";
 
 /** The key the app keeps its interface language under in localStorage. */
 const LANGUAGE_KEY = "qorvel.language";
@@ -111,10 +112,7 @@ export async function urduPicture(page: Page, name: string): Promise<void> {
 export async function waitForGateInUrdu(page: Page): Promise<Locator> {
   await page.clock.runFor(5_200);
   const skip = page.getByRole("button", { name: "آگے بڑھیں" });
-  await expect(async () => {
-    await page.clock.runFor(500);
-    await expect(skip).toBeVisible({ timeout: 250 });
-  }).toPass({ timeout: 15_000 });
+  await runClockUntilShown(page, skip);
   return skip;
 }
 

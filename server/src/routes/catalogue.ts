@@ -236,7 +236,7 @@ export function catalogueRoutes(ctx: Context) {
       );
     });
 
-    app.post("/search-products/:lat/:lon", async (req, reply) => {
+    app.post("/search-products/:lat/:lon", selfEncoded, async (req, reply) => {
       const { lat, lon } = parse(Position, req.params, "position");
       const { name, page } = parse(SearchQuery, req.query, "query");
       const city = cityAt(lat, lon);

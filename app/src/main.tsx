@@ -1,7 +1,7 @@
 import { render } from "preact";
 import { MyApp } from "./app";
 import { createApp } from "./context";
-import { FIRST_SCREEN_MAX_WAIT_MS } from "./nav/criticalPath";
+import { FIRST_SCREEN_MAX_WAIT_MS, WARM_UP_MAX_WAIT_MS } from "./nav/criticalPath";
 import { createBrowserPlatform } from "./platform/browser";
 import { browserPrefs } from "./platform/browser/adapters";
 import { afterFirstPaint } from "./platform/browser/afterPaint";
@@ -61,7 +61,8 @@ async function main(root: HTMLElement) {
   });
   // The rest waits until the home page has drawn its sections and first
   // pictures, so on a slow phone nothing competes with the road to it. Then
-  // the database, alone on the link: its files (the worker's script and the
+  // the database, alone on the link (pictures out of view wait for it, see
+  // NetworkImage): its files (the worker's script and the
   // WASM, nine tenths of the bytes) asked for at once, beside the adapter's
   // and the stores' code, rather than each after the code that would ask for
   // it; the worker started as soon as the adapter is in, so the WASM compiles
@@ -73,10 +74,13 @@ async function main(root: HTMLElement) {
     performance.mark(FIRST_SCREEN_IN_MARK);
     prefetchSqliteFiles();
     void platform.sqlite.prepare?.().catch(() => undefined);
+    // Pictures out of view wait for the warm-up, or for this long at most.
+    setTimeout(() => app.criticalPath.markWarmUpOver(), WARM_UP_MAX_WAIT_MS);
     await app.stores
       .warmUp()
       .then(() => performance.mark(DATABASE_READY_MARK))
       .catch((error: unknown) => console.warn("The database could not be prepared", error));
+    app.criticalPath.markWarmUpOver();
     await preloadRoutes(app.criticalPath);
     // Last, the rest of the service worker's offline copy (the WASM and the
     // code are in the HTTP cache by now, so mostly pictures remain).

@@ -10,6 +10,9 @@
 // The CPU is 4× slower on the page (Emulation.setCPUThrottlingRate) and on its
 // dedicated workers, the SQLite worker among them (bench/lib/workerThrottle.ts);
 // the run first checks that a worker really runs 4× slower and reports it.
+// Chromium refuses it for workers, so the first add is also given with the
+// SQLite worker's thread slowed 4× on paper, from the CPU time its thread took
+// (bench/lib/workerCpu.ts, `slowedAdd`).
 //
 // Each wait is printed beside its floor: the requests it truly needs, in the
 // order they depend on each other (round trips × latency + bytes ÷ bandwidth),
@@ -38,6 +41,7 @@ import {
   startThrottleProxy,
 } from "../lib/throttleProxy";
 import { longTasks, startTrace } from "../lib/trace";
+import { type WorkerCpu, watchWorkerCpu } from "../lib/workerCpu";
 import { throttleWorkers, type WorkerThrottle } from "../lib/workerThrottle";
 
 const portsArg = process.argv.indexOf("--ports");
@@ -68,11 +72,15 @@ requireBuild();
  * loads them in that order), so the shops are a round trip of their own.
  */
 const FIRST_READS = /\/api\/(banners|discounted-products)\//;
+/** Of the first reads, the one the shops' read waits for. */
+const OFFERS_READ = /\/api\/discounted-products\//;
 const SHOPS_READ = /\/api\/shops\//;
 /** A shop's picture is named by the shops' answer, a round after the others. */
 const SHOP_PICTURE = /^\/media\/shops\//;
 /** The database's warm-up: the adapter's and the stores' code, the worker's script, the WASM. */
 const DATABASE_FILES = /\/assets\/(stores|browser|worker|sqlite3)[^/]*$/;
+/** What the worker itself needs before it can open the database: its script and the WASM. */
+const WORKER_FILES = /\/assets\/(worker|sqlite3)[^/]*$/;
 /** The app's own user-timing marks (main.tsx): home in, and the database open and ready. */
 const FIRST_SCREEN_IN_MARK = "qorvel:first-screen-in";
 const DATABASE_READY_MARK = "qorvel:database-ready";
@@ -84,7 +92,13 @@ interface Round {
   requests: ProxiedRequest[];
 }
 
-/** The floor of a wait: one round trip per round, every byte at the profile's bandwidth. */
+/**
+ * The floor of a wait made of rounds that follow each other: one round trip
+ * per round, every byte of each round at the profile's bandwidth. A true
+ * floor only where no round can start before the last one's bytes are all
+ * in; where a request's bytes may flow during a later round's round trip,
+ * the callers count it apart (see the floors in `oneRun`).
+ */
 function floorOf(profile: NetworkProfile, rounds: Round[]): number {
   const used = rounds.filter((r) => r.requests.length > 0);
   const down = used.flatMap((r) => r.requests).reduce((n, r) => n + r.bytesDown, 0);
@@ -207,9 +221,53 @@ interface Run {
   databaseFloor: number;
   /** Home drawn → the first add's tap. */
   addAfterHome: number;
+  /**
+   * The first add with the worker's thread 4× slower on paper, from the CPU
+   * time its thread took (NaN without it): see `slowedAdd`.
+   */
+  slowedAdd: number;
+  /** The worker thread's CPU milliseconds at 1×: before its files were in, from then to ready, during the add. */
+  workerBusy: { before: number; after: number; add: number; ready4x: number };
   heapAtHome: number;
   jsBeforeHome: number;
   homeRequests: string;
+}
+
+/**
+ * The first add as it would go with the SQLite worker's thread 4× slower,
+ * worked out from when that thread was on the CPU at 1× (polled every 10 ms),
+ * since Chromium will not throttle a worker. Times in ms from home drawn.
+ * Every millisecond on the CPU becomes four, pushing everything after it on
+ * the worker later, except that CPU time before the worker's files were in
+ * may hide in the wait for them. Waits after that (its files' flushes among
+ * them) are taken as the worker's own, starting later when it runs slower,
+ * so this errs long:
+ *
+ *   ready at 4× = max(files in, end of the last busy stretch before them + 3 × busy before)
+ *                 + (ready − files in) + 3 × busy from files in to ready
+ *   toast at 4× = max(tap, ready at 4×) + (toast − max(tap, ready)) + 3 × busy during the add
+ *
+ * The page's part is measured at 4× already. The WASM's compilation runs on
+ * the browser's background threads, unthrottled on the page as here.
+ */
+function slowedAdd(
+  busy: { end: number; ms: number }[],
+  filesIn: number,
+  ready: number,
+  tap: number,
+  toast: number,
+): { add: number; busy: Run["workerBusy"] } {
+  const sum = (from: number, to: number) =>
+    busy.filter((b) => b.end > from && b.end <= to).reduce((n, b) => n + b.ms, 0);
+  const before = sum(Number.NEGATIVE_INFINITY, filesIn);
+  const after = sum(filesIn, ready);
+  const addFrom = Math.max(tap, ready);
+  const add = sum(addFrom, toast);
+  const lastBefore = busy.filter((b) => b.end <= filesIn).at(-1)?.end ?? Number.NEGATIVE_INFINITY;
+  const ready4x = Math.max(filesIn, lastBefore + 3 * before) + (ready - filesIn) + 3 * after;
+  const toast4x = Math.max(tap, ready4x) + (toast - addFrom) + 3 * add;
+  const known = busy.length > 0 && Number.isFinite(filesIn) && Number.isFinite(ready) && ready >= filesIn;
+  return { add: known ? toast4x - tap : Number.NaN, busy: { before, after, add, ready4x } };
 }
 
 async function oneRun(
@@ -223,6 +281,7 @@ async function oneRun(
   });
   const workers = await throttleWorkers(DEBUG_PORT, CPU_SLOWDOWN);
   const proxy = await startThrottleProxy(serverBase, profile, PROXY_PORT);
+  let cpu: WorkerCpu | undefined;
   try {
     // The check that the workers' throttling takes, on a page of its own (straight to the server).
     const check = await browser.newContext();
@@ -234,6 +293,9 @@ async function oneRun(
     const checked = workers.workers.length;
 
     // A new context: an empty cache, an empty origin private file system, no service worker yet.
+    // From here the only dedicated worker is the app's SQLite worker.
+    const contextStart = Date.now();
+    cpu = watchWorkerCpu();
     const context = await browser.newContext({ ...PHONE, serviceWorkers: "allow" });
     await signInBeforeStart(context, customer);
     await context.addInitScript(MARKS_SCRIPT);
@@ -289,6 +351,8 @@ async function oneRun(
     const toast = await waitForMark(page, "toast", 180_000);
     const firstScreenIn = await markOf(page, FIRST_SCREEN_IN_MARK);
     const databaseReady = await markOf(page, DATABASE_READY_MARK);
+    const workerBusy = cpu.busySince(contextStart).filter((b) => b.endedAt <= onEpoch(toast) + 20);
+    cpu.stop();
     await context.close();
     const unthrottledAdd = await addAtOnce(browser, serverBase, customer);
     const ownAddMs = await ownAdd(browser);
@@ -308,10 +372,25 @@ async function oneRun(
     const images: Round = { requests: shownRequests.filter((r) => !SHOP_PICTURE.test(pathOf(r))) };
     const shopImages: Round = { requests: shownRequests.filter((r) => SHOP_PICTURE.test(pathOf(r))) };
     // The pictures of the offers and banners come in the shops' round; a shop's picture after it.
-    const picturesRounds =
-      shopImages.requests.length > 0
-        ? [code, firstReads, { requests: [...shopsRead.requests, ...images.requests] }, shopImages]
-        : [code, firstReads, { requests: [...shopsRead.requests, ...images.requests] }];
+    // Floors that are floors: a later round's round trip can hide an earlier answer's bytes.
+    // Home: the code, then the offers (the shops' read waits for them), then the shops; the
+    // banners' answer flows beside the offers' and the shops' round, and counts only where it
+    // would take longer than that round.
+    const offersRead: Round = { requests: firstReads.requests.filter((r) => OFFERS_READ.test(r.url)) };
+    const bannersRead: Round = { requests: firstReads.requests.filter((r) => !OFFERS_READ.test(r.url)) };
+    const homeFloor =
+      floorOf(profile, [code, offersRead, shopsRead]) +
+      Math.max(0, floorOf(profile, [bannersRead]) - profile.latencyMs - floorOf(profile, [shopsRead]));
+    // First pictures: the longer of two chains. One: the shops' pictures, a round after the
+    // shops' answer. Two: every picture's bytes, which can start no sooner than a round trip
+    // after the first answer naming a picture is in (the banners' or the offers').
+    const firstNaming = Math.min(...firstReads.requests.map((r) => floorOf(profile, [{ requests: [r] }])));
+    const picturesFloor = Math.max(
+      floorOf(profile, [code, offersRead, shopsRead, shopImages]),
+      floorOf(profile, [code]) +
+        firstNaming +
+        floorOf(profile, [{ requests: [...images.requests, ...shopImages.requests] }]),
+    );
     // Once the home page is in, every file of the database at once: one round trip and all their bytes.
     // Each file once (a request that joined one under way in the HTTP cache never reaches the proxy).
     const databaseFiles = [
@@ -323,6 +402,19 @@ async function oneRun(
       ).values(),
     ];
     const databaseFloor = firstScreenIn - home + floorOf(profile, [{ requests: databaseFiles }]);
+    const fromHome = (epoch: number) => epoch - onEpoch(home);
+    const workerFilesIn = Math.max(
+      ...log
+        .filter((r) => WORKER_FILES.test(pathOf(r)))
+        .map((r) => fromHome(performance.timeOrigin + r.endedAt)),
+    );
+    const slowed = slowedAdd(
+      workerBusy.map((b) => ({ end: fromHome(b.endedAt), ms: b.ms })),
+      workerFilesIn,
+      databaseReady === undefined ? Number.NaN : databaseReady - home,
+      addAt - home,
+      toast - home,
+    );
     return {
       ownAdd: ownAddMs,
       firstScreenIn: firstScreenIn - home,
@@ -330,10 +422,12 @@ async function oneRun(
       databaseReady: databaseReady === undefined ? Number.NaN : databaseReady - home,
       databaseFloor,
       addAfterHome: addAt - home,
+      slowedAdd: slowed.add,
+      workerBusy: slowed.busy,
       tapToHome: home - tapAt,
-      homeFloor: floorOf(profile, [code, firstReads, shopsRead]),
+      homeFloor,
       tapToPictures: pictures - tapAt,
-      picturesFloor: floorOf(profile, picturesRounds),
+      picturesFloor,
       firstAdd: toast - addAt,
       unthrottledAdd,
       heapAtHome: heap.usedSize / 1024 / 1024,
@@ -369,6 +463,7 @@ async function oneRun(
       }`,
     };
   } finally {
+    cpu?.stop();
     workers.close();
     await proxy.close();
     await browser.close();
@@ -386,32 +481,33 @@ try {
   for (const profile of [SLOW_4G, REGULAR_3G]) {
     const runs: Awaited<ReturnType<typeof oneRun>>[] = [];
     for (let i = 0; i < RUNS; i++) runs.push(await oneRun(server.base, profile, customer));
-    // The worker's share of the first add, slowed 4× where Chromium would not: when the database
-    // said it was ready before the tap, that add's own work; else the worker's whole start-up too.
+    // The worker's share of the first add, slowed 4× where Chromium would not: from the
+    // worker thread's CPU time (`slowedAdd`); without it, the add plus three more times the
+    // worker's share measured apart (its whole start-up when the database was not ready yet).
     const throttled = (r: (typeof runs)[number]) => r.workerSlowdown >= CPU_SLOWDOWN * 0.8;
     const readyBeforeTap = (r: (typeof runs)[number]) => r.databaseReady < r.addAfterHome;
+    const profiled = (r: (typeof runs)[number]) => Number.isFinite(r.slowedAdd);
     const derived = runs.map((r) => ({
       ...r,
       firstAddFloor: Math.max(0, r.databaseFloor - r.addAfterHome),
-      bound:
-        r.firstAdd +
-        (throttled(r) ? 0 : (CPU_SLOWDOWN - 1) * (readyBeforeTap(r) ? r.ownAdd : r.unthrottledAdd)),
+      bound: throttled(r)
+        ? r.firstAdd
+        : profiled(r)
+          ? r.slowedAdd
+          : r.firstAdd + (CPU_SLOWDOWN - 1) * (readyBeforeTap(r) ? r.ownAdd : r.unthrottledAdd),
     }));
     type Key = keyof (typeof derived)[number];
     const m = (key: Key) => median(derived.map((r) => r[key] as number));
-    const ready = runs.filter(readyBeforeTap).length;
     const boundNote = `${
       runs.some(throttled)
         ? "the worker was throttled: the add as measured"
-        : ready === runs.length
-          ? "the database was ready before the tap in every run: the add plus three more times the worker's share of that add alone"
-          : ready === 0
-            ? "the database was not ready at the tap: the add plus three more times the worker's whole start-up and add, measured apart"
-            : `the database was ready before the tap in ${ready} of ${runs.length} runs (there the add's own share, elsewhere the whole start-up)`
+        : runs.every(profiled)
+          ? "the worker's thread slowed 4× on paper from its CPU time: every millisecond on the CPU four, later work pushed back, only the wait for its files hiding any"
+          : "no CPU time of the worker's thread in some runs: there the add plus three more times the worker's share measured apart"
     }; ${runs
       .map(
         (r) =>
-          `home → home page in +${r.firstScreenIn.toFixed(0)}, database floor +${r.databaseFloor.toFixed(0)}, database ready +${r.databaseReady.toFixed(0)}, tap +${r.addAfterHome.toFixed(0)}`,
+          `home → home page in +${r.firstScreenIn.toFixed(0)}, database floor +${r.databaseFloor.toFixed(0)}, database ready +${r.databaseReady.toFixed(0)} (4× on paper +${r.workerBusy.ready4x.toFixed(0)}; worker on the CPU ${r.workerBusy.before.toFixed(0)} ms before its files were in, ${r.workerBusy.after.toFixed(0)} ms from then to ready, ${r.workerBusy.add.toFixed(0)} ms in the add), tap +${r.addAfterHome.toFixed(0)}, ${readyBeforeTap(r) ? "ready before it" : "not ready at it"}`,
       )
       .join("; ")}`;
     const p = profile.name;

@@ -12,6 +12,13 @@ export interface CriticalPath {
   /** Resolves once the home page has drawn its sections and first pictures (or the entry gives up waiting). */
   readonly firstScreenIn: Promise<void>;
   markFirstScreenIn(): void;
+  /**
+   * Resolves once the database's warm-up after the home page has ended (its
+   * files in and opened, or given up): until then pictures out of view wait,
+   * so the database has the link to itself and is up for the first add.
+   */
+  readonly warmUpOver: Promise<void>;
+  markWarmUpOver(): void;
   /** Counts `work` as something a screen waits for until it settles. */
   track<T>(work: Promise<T>): Promise<T>;
   /** Resolves once nothing tracked is under way. */
@@ -22,6 +29,8 @@ export interface CriticalPath {
 
 /** A shopper who never reaches the home page still gets the rest after this long (main.tsx). */
 export const FIRST_SCREEN_MAX_WAIT_MS = 60_000;
+/** Pictures out of view wait no longer than this after the home page is in, whatever the database does. */
+export const WARM_UP_MAX_WAIT_MS = 20_000;
 
 export function createCriticalPath(): CriticalPath {
   const underWay = signal(0);
@@ -29,9 +38,15 @@ export function createCriticalPath(): CriticalPath {
   const firstScreenIn = new Promise<void>((resolve) => {
     mark = resolve;
   });
+  let markWarm!: () => void;
+  const warmUpOver = new Promise<void>((resolve) => {
+    markWarm = resolve;
+  });
   return {
     firstScreenIn,
     markFirstScreenIn: () => mark(),
+    warmUpOver,
+    markWarmUpOver: () => markWarm(),
     track(work) {
       underWay.value++;
       const done = () => {

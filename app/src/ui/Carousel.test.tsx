@@ -1,12 +1,16 @@
+import { signal } from "@preact/signals";
 import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { AppContext } from "../context";
 import { testApp } from "../testing";
 import { Carousel } from "./Carousel";
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
 
-function setup(reducedMotion = false) {
+function setup(reducedMotion = false, loading = signal<string | null>(null)) {
   const { app, platform } = testApp();
   platform.motion.reducedMotion = reducedMotion;
   const scrolls = vi.fn();
@@ -17,7 +21,11 @@ function setup(reducedMotion = false) {
         label="Banners"
         items={["a", "b", "c"]}
         intervalMs={3000}
-        render={(x) => <a href={`#${x}`}>{x}</a>}
+        render={(x) => (
+          <a href={`#${x}`} data-state={loading.value === x ? "loading" : "loaded"}>
+            {x}
+          </a>
+        )}
       />
     </AppContext.Provider>,
   );
@@ -59,5 +67,17 @@ describe("the carousel", () => {
     expect(HTMLElement.prototype.scrollTo).toHaveBeenCalledWith(
       expect.objectContaining({ behavior: "auto" }),
     );
+  });
+
+  it("waits on a page whose picture is still loading, and moves on once it has come", async () => {
+    // Pages of a phone's width, so the carousel knows which page comes next.
+    vi.spyOn(HTMLElement.prototype, "offsetWidth", "get").mockReturnValue(360);
+    const loading = signal<string | null>("b");
+    const { moves } = setup(false, loading);
+    expect(await moves()).toBe(0);
+    expect(await moves()).toBe(0);
+    loading.value = null;
+    await Promise.resolve();
+    expect(await moves()).toBe(1);
   });
 });

@@ -21,7 +21,8 @@ interface CarouselProps<T> {
 /**
  * Pages that snap under the finger and move on by themselves, with dots for the
  * current page. It holds still while focused or touched, and the shopper can
- * stop it with its Pause button; under reduced motion it starts stopped.
+ * stop it with its Pause button; under reduced motion it starts stopped. It
+ * waits on a page whose picture is still loading (`data-state="loading"`).
  */
 export function Carousel<T>({
   items,
@@ -52,6 +53,10 @@ export function Carousel<T>({
       const el = track.current;
       if (!el) return;
       const next = (Math.round(Math.abs(el.scrollLeft) / pageWidth()) + 1) % items.length;
+      // A page whose picture has not come is not moved to (a blank page would
+      // show): on a slow link it may still be on its way, and while the
+      // database starts, pictures out of view are not asked for at all.
+      if (el.children[next]?.querySelector('[data-state="loading"]')) return;
       el.scrollTo({
         left: (rtl() ? -1 : 1) * next * pageWidth(),
         behavior: platform.motion.reduced() ? "auto" : "smooth",

@@ -1,6 +1,7 @@
 import type { ReadonlySignal } from "@preact/signals";
 import type { ComponentChildren, Ref } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
+import { useApp } from "../context";
 import { cityContainerErrorBanner } from "./Shimmer";
 import "./catalogueWidgets.css";
 
@@ -13,7 +14,12 @@ interface NetworkImageProps {
   /** Drawn in place of a picture that cannot be loaded. */
   error?: ComponentChildren;
   imgRef?: Ref<HTMLImageElement>;
-  /** Pictures far below the fold wait until they are scrolled near. */
+  /**
+   * A picture out of view is not asked for until it comes into view or the
+   * database's warm-up after the home page is over: until then the link is
+   * the first screen's and the database's (then the browser's own lazy
+   * loading takes over, which fetches what is near the view).
+   */
   lazy?: boolean;
   /** One of the first pictures in view: fetched ahead of the others, at once. */
   priority?: boolean;
@@ -42,8 +48,11 @@ export function NetworkImage({
   size,
   hold = false,
 }: NetworkImageProps) {
+  const app = useApp();
   const [state, setState] = useState<LoadState>(src ? "loading" : "failed");
+  const [asked, setAsked] = useState(!lazy || priority);
   const own = useRef<HTMLImageElement | null>(null);
+  const box = useRef<HTMLDivElement | null>(null);
 
   useEffect(() => {
     setState(src ? "loading" : "failed");
@@ -51,6 +60,32 @@ export function NetworkImage({
     const img = own.current;
     if (src && img?.complete) setState(img.naturalWidth > 0 ? "loaded" : "failed");
   }, [src]);
+
+  useEffect(() => {
+    if (asked) return;
+    let live = true;
+    const ask = () => {
+      if (live) setAsked(true);
+    };
+    void app.criticalPath.warmUpOver.then(ask);
+    const el = box.current;
+    let observer: IntersectionObserver | undefined;
+    if (el && typeof IntersectionObserver !== "undefined") {
+      // A box beside the view's edge touches it without showing: only one
+      // with some of its area in view counts (the next slide of a carousel).
+      observer = new IntersectionObserver(
+        (seen) => {
+          if (seen.some((e) => e.isIntersecting && e.intersectionRatio > 0)) ask();
+        },
+        { threshold: 0.01 },
+      );
+      observer.observe(el);
+    } else ask();
+    return () => {
+      live = false;
+      observer?.disconnect();
+    };
+  }, [asked, app]);
 
   const setRef = (img: HTMLImageElement | null) => {
     own.current = img;
@@ -60,9 +95,15 @@ export function NetworkImage({
 
   // Read here, so letting the pictures go redraws only the pictures.
   const held = typeof hold === "boolean" ? hold : hold.value;
-  if (held && state === "loading") {
+  if ((held || !asked) && state === "loading") {
+    // Not asked for yet, the picture still names what it shows (a button round it takes its name).
     return (
-      <div class={`net-image ${cls ?? ""}`} data-state="loading">
+      <div
+        ref={box}
+        class={`net-image ${cls ?? ""}`}
+        data-state="loading"
+        {...(alt ? { role: "img", "aria-label": alt } : {})}
+      >
         <div class="net-image-placeholder" aria-hidden="true">
           {placeholder ?? <div class="shimmer-block net-image-shimmer" />}
         </div>

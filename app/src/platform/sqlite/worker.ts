@@ -21,8 +21,12 @@ const scope = self as unknown as WorkerScope;
 const FILES_LOCK = "qorvel-sqlite-files";
 /** How long a new page waits for the previous holder of the files to let go. */
 const FILES_WAIT_MS = 5000;
-/** Three databases with their WAL files, and room to spare. */
+/** Three databases with their WAL files: what a first start needs before the first add. */
+const FIRST_CAPACITY = 6;
+/** And room to spare, made once the databases are open. */
 const POOL_CAPACITY = 10;
+/** The spare files wait this long after the start, out of the first add's way. */
+const SPARE_AFTER_MS = 3000;
 
 async function loadSqlite(): Promise<Sqlite3Static> {
   // Read by the library while it starts, before `sqlite3.config` exists. The
@@ -58,7 +62,10 @@ function holdFilesLock(): Promise<void> {
 
 async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
   const options = {
-    initialCapacity: POOL_CAPACITY,
+    // Each new file of the pool costs a file created and flushed to disk,
+    // a few milliseconds each on a phone's flash; a first start waits only
+    // for the files its databases take.
+    initialCapacity: FIRST_CAPACITY,
     // On a failed start the library would otherwise delete the whole pool,
     // which may be another page's live files.
     preserveOnInitFailure: true,
@@ -69,7 +76,11 @@ async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
   for (let attempt = 0; ; attempt++) {
     try {
       const pool = await sqlite3.installOpfsSAHPoolVfs(options);
-      await pool.reserveMinimumCapacity(POOL_CAPACITY);
+      await pool.reserveMinimumCapacity(FIRST_CAPACITY);
+      // Between statements (each runs whole in one turn), so no statement sees the pool change under it.
+      setTimeout(() => {
+        pool.reserveMinimumCapacity(POOL_CAPACITY).catch(() => undefined);
+      }, SPARE_AFTER_MS);
       return pool;
     } catch (error) {
       if (error instanceof Error && error.message === "Missing required OPFS APIs.") {

@@ -12,7 +12,7 @@ import { openData } from "./data/index.js";
 import { openDatabase, openReader } from "./db/open.js";
 import { isBusy, tokenLookup } from "./lib/auth.js";
 import { retryWhileBusy } from "./lib/busy.js";
-import { clientAddresses } from "./lib/clientAddress.js";
+import { BAD_FORWARDED, clientAddressResolver } from "./lib/clientAddress.js";
 import { signInCodes } from "./lib/codes.js";
 import { loopbackOnly } from "./lib/devOnly.js";
 import { errorBody, HttpError, refusalBody } from "./lib/http.js";
@@ -142,7 +142,7 @@ export async function buildServer(
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
     // Fastify's own 503 while closing has another shape; the hook below answers in ours.
     return503OnClosing: false,
-    // The client address is worked out by clientAddresses below, which also refuses a forged chain.
+    // The client address is worked out by the request hook below (clientAddressResolver), which also refuses a forged chain.
     trustProxy: false,
     // A slow client gets this long for its whole request, and an idle socket is closed.
     requestTimeout: config.requestTimeoutMs,
@@ -171,16 +171,6 @@ export async function buildServer(
   app.addHook("preClose", async () => {
     closing = true;
   });
-  // The hooks run for every request: they take a callback rather than return a
-  // promise, which costs each request a promise and a turn of microtasks per hook.
-  app.addHook("onRequest", (_req, reply, done) => {
-    if (!closing) return done();
-    reply
-      .code(503)
-      .header("connection", "close")
-      .header("retry-after", String(BUSY_RETRY_AFTER_SECONDS))
-      .send(errorBody(503, "The service is restarting. Please try again in a moment."));
-  });
   const stopMoves = config.orderStatusMoves ? ctx.orderStatus.start(config.orderStatusIntervalMs) : () => {};
   app.addHook("onClose", async () => {
     stopMoves();
@@ -188,8 +178,39 @@ export async function buildServer(
     db.close();
   });
 
-  await securityHeaders(app, config);
-  clientAddresses(app, config.proxyTrust);
+  // What every request meets first, in one hook: each hook Fastify runs costs
+  // every request a turn of its hook runner, and this one takes a callback
+  // rather than return a promise (a promise and a turn of microtasks more).
+  // The security headers go on first, so every answer carries them, refusals
+  // included; then a server that is closing says so; then the client's
+  // address, refusing a forged chain; then, in production, the storage test
+  // page, which is built beside the app for the browser tests only.
+  const headers = securityHeaders(config);
+  const addressOf = clientAddressResolver(config.proxyTrust);
+  const production = config.production;
+  app.decorateRequest("clientAddress", "");
+  app.addHook("onRequest", (req, reply, done) => {
+    reply.headers(headers);
+    if (closing) {
+      reply
+        .code(503)
+        .header("connection", "close")
+        .header("retry-after", String(BUSY_RETRY_AFTER_SECONDS))
+        .send(errorBody(503, "The service is restarting. Please try again in a moment."));
+      return;
+    }
+    const address = addressOf(req);
+    if (address === null) {
+      reply.code(400).send(errorBody(400, BAD_FORWARDED));
+      return;
+    }
+    req.clientAddress = address;
+    if (production && (req.url.startsWith("/harness/") || req.url === "/harness")) {
+      reply.code(404).send(errorBody(404, `Not found: ${req.method} ${req.url.split("?")[0]}`));
+      return;
+    }
+    done();
+  });
 
   // Every handler meets a database held by another writer the same way: it is
   // run again after a pause that leaves the event loop free, until the lock
@@ -200,19 +221,14 @@ export async function buildServer(
     // The app's endpoints; files and the stand-ins have handlers of their own kind and write nothing that matters.
     if (!route.url.startsWith("/api/")) return;
     const handler = route.handler;
-    route.handler = async function (this: FastifyInstance, req, reply) {
+    // Not an async function itself: retryWhileBusy's promise is the answer, with no second one around it.
+    route.handler = function (this: FastifyInstance, req, reply) {
       return retryWhileBusy(() => handler.call(this, req, reply), config.dbBusyTimeoutMs);
     };
   });
 
-  if (config.production) {
-    // The storage test page is built beside the app for the browser tests only.
-    app.addHook("onRequest", (req, reply, done) => {
-      if (!req.url.startsWith("/harness/") && req.url !== "/harness") return done();
-      reply.code(404).send(errorBody(404, `Not found: ${req.method} ${req.url.split("?")[0]}`));
-    });
-  } else {
-    // In development it is a development route like the others: this machine only.
+  if (!production) {
+    // In development the storage test page is a development route like the others: this machine only.
     app.addHook("onRequest", async (req, reply) => {
       if (req.url.startsWith("/harness/") || req.url === "/harness") return loopbackOnly(req, reply);
     });

@@ -46,3 +46,30 @@ describe("a shop's categories after an edit made outside the server", () => {
     }
   });
 });
+
+describe("a shop's categories", () => {
+  it("are an empty list for a listed shop that has none yet, not a missing shop", async () => {
+    const outside = new Database(server.config.dbPath);
+    let id: number;
+    try {
+      // A copy of a listed shop under a new id: listed, with no categories of its own.
+      const row = outside.prepare("SELECT * FROM shops WHERE id = 2 AND deleted_at IS NULL").get() as Record<
+        string,
+        unknown
+      >;
+      expect(row).toBeDefined();
+      id = (outside.prepare("SELECT max(id) + 1 FROM shops").pluck().get() as number) ?? 0;
+      const columns = Object.keys(row).filter((c) => c !== "id");
+      outside
+        .prepare(
+          `INSERT INTO shops (id, ${columns.join(", ")}) VALUES (@new_id, ${columns.map((c) => `@${c}`).join(", ")})`,
+        )
+        .run({ ...row, new_id: id });
+    } finally {
+      outside.close();
+    }
+    const r = await answerOnceChanged(`categories-by-shop/${id}`, (r) => r.status === 200);
+    expect(r.status).toBe(200);
+    expect(r.json).toEqual({ status: 200, message: "Successful", Categories: [] });
+  });
+});

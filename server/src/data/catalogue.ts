@@ -126,7 +126,6 @@ export function catalogueData(
     shopsByIds: db.prepare("SELECT * FROM shops WHERE id IN (SELECT value FROM json_each(@ids))"),
     shop: db.prepare("SELECT * FROM shops WHERE id = ? AND deleted_at IS NULL"),
     shopOpen: db.prepare("SELECT 1 FROM shops WHERE id = ? AND deleted_at IS NULL AND status = '1'"),
-    shopListed: db.prepare("SELECT 1 FROM shops WHERE id = ? AND deleted_at IS NULL").pluck(),
     firstStock: db.prepare(
       `SELECT ${PRODUCT_COLUMNS} FROM ${PRODUCT_FROM} WHERE sp.shop_id = ? AND ${LIVE_PRODUCT} ORDER BY sp.id LIMIT 1`,
     ),
@@ -137,7 +136,16 @@ export function catalogueData(
          WHERE p.city_id = ? AND p.discount_price IS NOT NULL AND ${LIVE_PRODUCT} ORDER BY p.id`,
       )
       .pluck(),
-    categoryIds: db.prepare("SELECT id FROM categories WHERE shop_id = ? ORDER BY position, id").pluck(),
+    // One statement for the shop's page, not two: every statement is a read
+    // transaction of its own, with a lock taken and let go on the shared
+    // index (two system calls) besides the statement's own cost. No row: the
+    // shop is removed or unknown; one row of null: listed, without categories.
+    shopCategoryIds: db
+      .prepare(
+        `SELECT c.id FROM shops s LEFT JOIN categories c ON c.shop_id = s.id
+         WHERE s.id = ? AND s.deleted_at IS NULL ORDER BY c.position, c.id`,
+      )
+      .pluck(),
     categoriesByIds: db.prepare(
       "SELECT id, name, ur_name, image, shop_id, created_at, updated_at FROM categories WHERE id IN (SELECT value FROM json_each(@ids))",
     ),
@@ -200,8 +208,6 @@ export function catalogueData(
     shopsByIds: (ids: readonly number[]) => stmt.shopsByIds.all({ ids: JSON.stringify(ids) }) as ShopRow[],
     /** A shop that is not removed (switched off or not). */
     shop: (id: number) => stmt.shop.get(id) as ShopRow | undefined,
-    /** True when the shop is not removed (switched off or not): the test for a shop's pages, without reading its row. */
-    isShopListed: (id: number) => stmt.shopListed.get(id) !== undefined,
     /** True when the shop takes orders: not removed and switched on. */
     isShopOpen: (id: number) => stmt.shopOpen.get(id) !== undefined,
     /** The shop's first stock entry of a product on sale. */
@@ -211,8 +217,12 @@ export function catalogueData(
       offerIds(city).slice(offsetOf(page), offsetOf(page) + PAGE_SIZE),
     /** How many of the city's discounted products are on sale (kept per catalogue version). */
     offerCount: (city: number) => offerIds(city).length,
-    /** The ids of the shop's categories, in their order. */
-    categoryIds: (shopId: number) => stmt.categoryIds.all(shopId) as number[],
+    /** The ids of the shop's categories, in their order; null when the shop is not listed (removed or unknown). */
+    shopCategoryIds: (shopId: number): number[] | null => {
+      const ids = stmt.shopCategoryIds.all(shopId) as (number | null)[];
+      if (ids.length === 0) return null;
+      return ids[0] === null ? [] : (ids as number[]);
+    },
     /** The given categories, in no particular order. */
     categoriesByIds: (ids: readonly number[]) =>
       stmt.categoriesByIds.all({ ids: JSON.stringify(ids) }) as CategoryRow[],

@@ -1,6 +1,5 @@
 import { BlockList, isIP } from "node:net";
-import type { FastifyInstance } from "fastify";
-import { errorBody } from "./http.js";
+import type { FastifyRequest } from "fastify";
 
 declare module "fastify" {
   interface FastifyRequest {
@@ -19,7 +18,9 @@ export type ProxyTrust =
 
 export const BAD_FORWARDED = "The X-Forwarded-For header is malformed.";
 
-const unmapped = (address: string) => address.replace(/^::ffff:(\d+\.\d+\.\d+\.\d+)$/, "$1");
+// Every request's socket address passes here: the pattern runs only on the addresses it can change.
+const unmapped = (address: string) =>
+  address.startsWith("::ffff:") ? address.replace(/^::ffff:(\d+\.\d+\.\d+\.\d+)$/, "$1") : address;
 
 /** A list of addresses and CIDR ranges (10.0.0.0/8, fd00::/8) as a lookup. */
 export function proxyList(entries: string[]): (address: string) => boolean {
@@ -70,22 +71,13 @@ export function clientAddressOf(
   return chain[0]!;
 }
 
-/** Puts the request's address in `request.clientAddress`, refusing a malformed X-Forwarded-For with 400. */
-export function clientAddresses(app: FastifyInstance, trust: ProxyTrust): void {
+/**
+ * The request's address as `clientAddressOf` works it out for this trust, or
+ * null for a malformed X-Forwarded-For (answered 400 by the request hook in
+ * app.ts, which puts the address in `request.clientAddress`).
+ */
+export function clientAddressResolver(trust: ProxyTrust): (req: FastifyRequest) => string | null {
   const isProxy = trust.kind === "list" ? proxyList(trust.proxies) : () => false;
-  app.decorateRequest("clientAddress", "");
-  app.addHook("onRequest", (req, reply, done) => {
-    const address = clientAddressOf(
-      req.socket.remoteAddress ?? "",
-      req.headers["x-forwarded-for"],
-      trust,
-      isProxy,
-    );
-    if (address === null) {
-      reply.code(400).send(errorBody(400, BAD_FORWARDED));
-      return;
-    }
-    req.clientAddress = address;
-    done();
-  });
+  return (req) =>
+    clientAddressOf(req.socket.remoteAddress ?? "", req.headers["x-forwarded-for"], trust, isProxy);
 }

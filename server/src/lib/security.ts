@@ -1,5 +1,4 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
-import type { FastifyInstance } from "fastify";
 import helmet, { type HelmetOptions } from "helmet";
 import type { ServerConfig } from "../config.js";
 
@@ -63,9 +62,9 @@ export function helmetHeaders(options: HelmetOptions): Record<string, string> {
   return headers;
 }
 
-/** Security headers on every answer, the app's files and the API alike. */
-export async function securityHeaders(app: FastifyInstance, config: ServerConfig): Promise<void> {
-  const headers = helmetHeaders({
+/** The security headers every answer carries, the app's files and the API alike (set by the request hook in app.ts). */
+export function securityHeaders(config: ServerConfig): Record<string, string> {
+  return helmetHeaders({
     contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(config) },
     // Tile servers ask for the referring site; the origin alone names it and no path leaks.
     referrerPolicy: { policy: "strict-origin-when-cross-origin" },
@@ -73,9 +72,5 @@ export async function securityHeaders(app: FastifyInstance, config: ServerConfig
     crossOriginResourcePolicy: { policy: "same-site" },
     // Plain http on a development machine; a real deployment terminates TLS in front.
     strictTransportSecurity: config.production ? { maxAge: 31_536_000 } : false,
-  });
-  app.addHook("onRequest", (_req, reply, done) => {
-    reply.headers(headers);
-    done();
   });
 }

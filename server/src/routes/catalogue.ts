@@ -141,9 +141,9 @@ export function catalogueRoutes(ctx: Context) {
   }
 
   function categoriesOf(shopId: number) {
-    if (!catalogue.isShopListed(shopId)) return { status: 404, body: errorBody(404, "Shop not found") };
+    const ids = catalogue.shopCategoryIds(shopId);
+    if (ids === null) return { status: 404, body: errorBody(404, "Shop not found") };
     texts.check();
-    const ids = catalogue.categoryIds(shopId);
     const categories = texts.of("shopCategory", ids, catalogue.categoriesByIds, (c) =>
       categoryRecord(ctx, c),
     );

@@ -28,6 +28,7 @@ import autocannon from "autocannon";
 import { type Browser, chromium, type Page } from "playwright-core";
 import { CHROMIUM_ARGS, findChromium } from "../../scripts/chromium.mjs";
 import { signInBeforeStart } from "../lib/browser";
+import { option } from "../lib/options";
 import { type Figure, report } from "../lib/report";
 import { repo, signUp, startServer } from "../lib/server";
 import { Runs } from "../server/spread";
@@ -37,12 +38,6 @@ const P99_GOAL_MS = 20;
 const DRAW_GOAL_MS = 50;
 const CPU_SLOWDOWN = 4;
 
-function option(name: string, fallback: number): number {
-  const i = process.argv.indexOf(`--${name}`);
-  const value = i >= 0 ? Number(process.argv[i + 1]) : fallback;
-  if (!Number.isFinite(value) || value <= 0) throw new Error(`--${name} needs a positive number`);
-  return value;
-}
 const DURATION_S = option("duration", 5);
 const RUNS = option("runs", 7);
 const CONNECTIONS = 50;

@@ -11,14 +11,8 @@ import { readdirSync, readFileSync } from "node:fs";
 import { loadavg } from "node:os";
 import path from "node:path";
 import autocannon from "autocannon";
+import { option } from "../lib/options";
 import { type BenchServer, OKARA, repo, startServer } from "../lib/server";
-
-function option(name: string, fallback: number): number {
-  const i = process.argv.indexOf(`--${name}`);
-  const value = i >= 0 ? Number(process.argv[i + 1]) : fallback;
-  if (!Number.isFinite(value) || value <= 0) throw new Error(`--${name} needs a positive number`);
-  return value;
-}
 
 const DURATION_S = option("duration", 3);
 const CONNECTIONS = option("connections", 50);

@@ -6,6 +6,7 @@
 // does not make the disk slower. Threads are found among this process's
 // descendants (the browser Playwright started) by their name.
 import { readdirSync, readFileSync } from "node:fs";
+import { descendants } from "./processes";
 
 /** Time on the CPU in one poll's interval: when the interval ended (ms since the Unix epoch) and how long. */
 export interface Busy {
@@ -31,30 +32,6 @@ function read(path: string): string | undefined {
   }
 }
 
-/** This process's descendants, by their parent in /proc/<pid>/stat. */
-function descendants(root: number): number[] {
-  const parentOf = new Map<number, number>();
-  for (const entry of readdirSync("/proc")) {
-    if (!/^\d+$/.test(entry)) continue;
-    const stat = read(`/proc/${entry}/stat`);
-    // The name in parentheses may hold spaces; the fields after it are plain.
-    const fields = stat?.slice(stat.lastIndexOf(")") + 2).split(" ");
-    if (fields?.[1]) parentOf.set(Number(entry), Number(fields[1]));
-  }
-  const found = new Set<number>([root]);
-  let grew = true;
-  while (grew) {
-    grew = false;
-    for (const [pid, parent] of parentOf)
-      if (!found.has(pid) && found.has(parent)) {
-        found.add(pid);
-        grew = true;
-      }
-  }
-  found.delete(root);
-  return [...found];
-}
-
 export function watchWorkerCpu(): WorkerCpu {
   const busy: Busy[] = [];
   /** Each worker thread's CPU nanoseconds at the last poll, by "pid/tid". */
@@ -62,7 +39,7 @@ export function watchWorkerCpu(): WorkerCpu {
   let threads: string[] = [];
   let polls = 0;
   const findThreads = () => {
-    threads = descendants(process.pid).flatMap((pid) => {
+    threads = descendants(process.pid).flatMap(({ pid }) => {
       let tasks: string[] = [];
       try {
         tasks = readdirSync(`/proc/${pid}/task`);

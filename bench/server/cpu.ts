@@ -7,12 +7,13 @@
 // moves far less, so this is the figure to weigh a change by. Linux only.
 //
 //   npx tsx bench/server/cpu.ts [--duration 3] [--connections 50] [--workers 2]
-import { readdirSync, readFileSync } from "node:fs";
 import { loadavg } from "node:os";
 import path from "node:path";
 import autocannon from "autocannon";
 import { option } from "../lib/options";
-import { type BenchServer, OKARA, repo, startServer } from "../lib/server";
+import { descendants, processes } from "../lib/processes";
+import { type BenchServer, repo, startServer } from "../lib/server";
+import { ROUTES } from "./routes";
 
 const DURATION_S = option("duration", 3);
 const CONNECTIONS = option("connections", 50);
@@ -21,30 +22,8 @@ const TICKS_PER_S = 100;
 
 /** User and system ticks of a process and every process below it. */
 function ticksOf(root: number): number {
-  const parents = new Map<number, number>();
-  const ticks = new Map<number, number>();
-  for (const name of readdirSync("/proc")) {
-    if (!/^\d+$/.test(name)) continue;
-    try {
-      const stat = readFileSync(`/proc/${name}/stat`, "utf8");
-      // The name in parentheses may hold spaces: the fields after it are counted from its end.
-      const fields = stat.slice(stat.lastIndexOf(")") + 2).split(" ");
-      parents.set(Number(name), Number(fields[1]));
-      ticks.set(Number(name), Number(fields[11]) + Number(fields[12]));
-    } catch {
-      // The process ended while the list was read.
-    }
-  }
-  let total = 0;
-  for (const [pid, t] of ticks) {
-    for (let p: number | undefined = pid; p !== undefined && p > 1; p = parents.get(p)) {
-      if (p === root) {
-        total += t;
-        break;
-      }
-    }
-  }
-  return total;
+  const all = processes();
+  return [...all.filter((p) => p.pid === root), ...descendants(root, all)].reduce((n, p) => n + p.ticks, 0);
 }
 
 async function measure(server: BenchServer, url: string, method: "GET" | "POST") {
@@ -72,18 +51,12 @@ const uncached = await startServer({
   ...production,
   entry: path.join(repo, "bench", "server", "uncached-main.ts"),
 });
-const routes: [string, string][] = [
-  ["banners", `/api/banners/${OKARA}`],
-  ["discounted, page 1", `/api/discounted-products/${OKARA}?page=1`],
-  ["shops", `/api/shops/${OKARA}`],
-  ["categories of a shop", "/api/categories-by-shop/1"],
-];
 try {
   const rows: [string, Awaited<ReturnType<typeof measure>>][] = [];
   rows.push(["bare hello route", await measure(bare, "/", "GET")]);
   rows.push(["GET /healthz", await measure(cached, "/healthz", "GET")]);
-  for (const [name, url] of routes) rows.push([`${name}, cached`, await measure(cached, url, "POST")]);
-  for (const [name, url] of routes) rows.push([`${name}, uncached`, await measure(uncached, url, "POST")]);
+  for (const [name, url] of ROUTES) rows.push([`${name}, cached`, await measure(cached, url, "POST")]);
+  for (const [name, url] of ROUTES) rows.push([`${name}, uncached`, await measure(uncached, url, "POST")]);
   console.log(
     `bench/server/cpu (1 server process, ${CONNECTIONS} connections, ${WORKERS} load workers, ${DURATION_S} s per route; load average ${loadavg()[0]!.toFixed(1)})`,
   );

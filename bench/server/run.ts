@@ -19,6 +19,7 @@ import autocannon from "autocannon";
 import { option } from "../lib/options";
 import { report } from "../lib/report";
 import { type BenchServer, OKARA, repo, startServer } from "../lib/server";
+import { ROUTES } from "./routes";
 import { Runs } from "./spread";
 
 const DURATION_S = option("duration", 3);
@@ -33,12 +34,6 @@ const CACHED_RATIO_GOAL = 0.6;
 const UNCACHED_RATIO_GOAL = 0.5;
 const P99_GOAL_MS = 10;
 
-const ROUTES: [string, string][] = [
-  ["banners", `/api/banners/${OKARA}`],
-  ["discounted, page 1", `/api/discounted-products/${OKARA}?page=1`],
-  ["shops", `/api/shops/${OKARA}`],
-  ["categories of a shop", "/api/categories-by-shop/1"],
-];
 const BIG_OFFERS = `/api/discounted-products/${OKARA}?page=1`;
 
 async function load(base: string, url: string, method = "POST") {

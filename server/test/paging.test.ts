@@ -30,7 +30,7 @@ describe("discounted products", () => {
     const ids: number[] = [];
     for (let page = 1; page <= pages; page++) {
       const res = await post(`discounted-products/${OKARA_PATH}?page=${page}`);
-      expect(res.json.data.total).toBe(total);
+      expect(res.json.data).toMatchObject({ current_page: page, per_page: 10, total, last_page: pages });
       expect(res.json.data.data).toHaveLength(page < pages ? 10 : total - (pages - 1) * 10);
       ids.push(...res.json.data.data.map((o: { id: number }) => o.id));
     }
@@ -40,7 +40,13 @@ describe("discounted products", () => {
 
     const after = await post(`discounted-products/${OKARA_PATH}?page=${pages + 1}`);
     expect(after.status).toBe(200);
-    expect(after.json.data).toMatchObject({ data: [], total });
+    expect(after.json.data).toMatchObject({
+      current_page: pages + 1,
+      data: [],
+      per_page: 10,
+      total,
+      last_page: pages,
+    });
   });
 
   it("offers only products with a discount price below the price", async () => {
@@ -54,7 +60,8 @@ describe("discounted products", () => {
 
   it("answers an empty list for a position in no served city", async () => {
     const res = await post("discounted-products/31.52037/74.35875");
-    expect(res.json.data).toMatchObject({ data: [], total: 0 });
+    // The same frame as a served city's pages, with one empty page.
+    expect(res.json.data).toEqual({ current_page: 1, data: [], per_page: 10, total: 0, last_page: 1 });
   });
 });
 

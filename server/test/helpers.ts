@@ -160,6 +160,57 @@ export function product(server: TestServer, name: string, weight: number): Produ
   return { id: row.id, shop_id: row.shop_id, price: row.price, pay: row.discount_price ?? row.price };
 }
 
+/**
+ * A copy of a seeded product, prices included, sold by a new shop of the given
+ * city (0: a country-wide shop, delivered by courier) and named "Far " and the
+ * original's name, so that a refusal tells the two apart.
+ */
+export function productOfCity(
+  server: TestServer,
+  from: ProductFixture,
+  cityId: number,
+  stock = 100,
+): ProductFixture {
+  const db = new Database(server.config.dbPath);
+  try {
+    return db.transaction(() => {
+      // Country-wide shops hang off a city row of their own, which nobody chooses in the app.
+      db.prepare(
+        "INSERT OR IGNORE INTO cities (id, name, latitude, longitude, served) VALUES (0, 'Pakistan', 30.3753, 69.3451, 0)",
+      ).run();
+      const shop = Number(
+        db
+          .prepare(
+            `INSERT INTO shops (name, ur_name, description, ur_description, number, image, latitude, longitude, address,
+               coverage_km, city_id, status, position, created_at, updated_at)
+             SELECT 'Far Shop ' || ?, ur_name, description, ur_description, number, image, latitude, longitude, address,
+               coverage_km, ?, status, position + 100, created_at, updated_at FROM shops WHERE id = ?`,
+          )
+          .run(cityId, cityId, from.shop_id).lastInsertRowid,
+      );
+      const id = Number(
+        db
+          .prepare(
+            `INSERT INTO products (name, ur_name, description, ur_description, category_id, shop_id, city_id, price,
+               discount_price, max_limit, weight, unit_id, status, location_status, total_sold, promotion, image,
+               bake_time, in_active_days, position, created_at, updated_at, keywords)
+             SELECT 'Far ' || name, ur_name, description, ur_description, category_id, ?, ?, price, discount_price,
+               max_limit, weight, unit_id, status, location_status, total_sold, promotion, image, bake_time, '[]',
+               position, created_at, updated_at, keywords FROM products WHERE id = ?`,
+          )
+          .run(shop, cityId, from.id).lastInsertRowid,
+      );
+      db.prepare(
+        `INSERT INTO shop_products (id, city_id, shop_id, product_id, stock_qty, min_qty, remaining_qty, created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, 1, ?, '2026-01-01', '2026-01-01')`,
+      ).run(id, cityId, shop, id, stock, stock);
+      return { id, shop_id: shop, price: from.price, pay: from.pay };
+    })();
+  } finally {
+    db.close();
+  }
+}
+
 export interface OrderLine {
   product: ProductFixture;
   quantity: number;

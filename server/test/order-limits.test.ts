@@ -1,7 +1,6 @@
 // What one customer may order: a few orders in ten minutes, a capped quantity
 // per line, each product once, and only lines a shop can deliver here. Every
 // refusal carries its "reason" beside the message.
-import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   api,
@@ -10,6 +9,7 @@ import {
   orderForm,
   type ProductFixture,
   product,
+  productOfCity,
   signUp,
   startServer,
   type TestServer,
@@ -29,47 +29,8 @@ afterAll(() => server?.close());
 const place = (c: Customer, lines: OrderLine[], fee?: number) =>
   api(server, "place-order", { token: c.token, form: orderForm(c, lines, { fee }) });
 
-/** A copy of a seeded product, sold by a new shop of the given city (0: a country-wide shop). */
-function productOfCity(cityId: number, stock = 100): ProductFixture {
-  const db = new Database(server.config.dbPath);
-  try {
-    return db.transaction(() => {
-      // Country-wide shops hang off a city row of their own, which nobody chooses in the app.
-      db.prepare(
-        "INSERT OR IGNORE INTO cities (id, name, latitude, longitude, served) VALUES (0, 'Pakistan', 30.3753, 69.3451, 0)",
-      ).run();
-      const shop = Number(
-        db
-          .prepare(
-            `INSERT INTO shops (name, ur_name, description, ur_description, number, image, latitude, longitude, address,
-               coverage_km, city_id, status, position, created_at, updated_at)
-             SELECT 'Far Shop ' || ?, ur_name, description, ur_description, number, image, latitude, longitude, address,
-               coverage_km, ?, status, position + 100, created_at, updated_at FROM shops WHERE id = ?`,
-          )
-          .run(cityId, cityId, atta.shop_id).lastInsertRowid,
-      );
-      const id = Number(
-        db
-          .prepare(
-            `INSERT INTO products (name, ur_name, description, ur_description, category_id, shop_id, city_id, price,
-               discount_price, max_limit, weight, unit_id, status, location_status, total_sold, promotion, image,
-               bake_time, in_active_days, position, created_at, updated_at, keywords)
-             SELECT 'Far ' || name, ur_name, description, ur_description, category_id, ?, ?, price, discount_price,
-               max_limit, weight, unit_id, status, location_status, total_sold, promotion, image, bake_time, '[]',
-               position, created_at, updated_at, keywords FROM products WHERE id = ?`,
-          )
-          .run(shop, cityId, atta.id).lastInsertRowid,
-      );
-      db.prepare(
-        `INSERT INTO shop_products (id, city_id, shop_id, product_id, stock_qty, min_qty, remaining_qty, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, 1, ?, '2026-01-01', '2026-01-01')`,
-      ).run(id, cityId, shop, id, stock, stock);
-      return { id, shop_id: shop, price: atta.price, pay: atta.pay };
-    })();
-  } finally {
-    db.close();
-  }
-}
+/** A copy of the seeded atta, sold by a new shop of the given city (0: a country-wide shop). */
+const attaOfCity = (cityId: number, stock?: number) => productOfCity(server, atta, cityId, stock);
 
 const ordersOf = (c: Customer) => server.query("SELECT id FROM orders WHERE user_id = ?", c.id).length;
 
@@ -113,14 +74,14 @@ describe("the lines of one order", () => {
   it.each([
     [
       "more than the line cap of 50",
-      () => [{ product: productOfCity(1, 500), quantity: 51 }],
+      () => [{ product: attaOfCity(1, 500), quantity: 51 }],
       "quantity_limit",
       /^Sorry, at most 50 of Far Chakki Atta can be ordered at once\. Please lower the quantity\.$/,
     ],
     [
       "more than the shop has left",
       () => {
-        const few = productOfCity(1, 7);
+        const few = attaOfCity(1, 7);
         return [{ product: few, quantity: 8 }];
       },
       "quantity_limit",
@@ -128,7 +89,7 @@ describe("the lines of one order", () => {
     ],
     [
       "a sold-out product",
-      () => [{ product: productOfCity(1, 0), quantity: 1 }],
+      () => [{ product: attaOfCity(1, 0), quantity: 1 }],
       "quantity_limit",
       /^Sorry, Far Chakki Atta is sold out\./,
     ],
@@ -147,7 +108,7 @@ describe("the lines of one order", () => {
         const lahore = server.query<{ id: number }>("SELECT id FROM cities WHERE name = 'Lahore'")[0]!.id;
         return [
           { product: milk, quantity: 1 },
-          { product: productOfCity(lahore), quantity: 1 },
+          { product: attaOfCity(lahore), quantity: 1 },
         ];
       },
       "wrong_city",
@@ -171,7 +132,7 @@ describe("the lines of one order", () => {
 
   it("takes a country-wide shop's line with the courier charge on top of the area's fee, and not without it", async () => {
     const me = await signUp(server);
-    const parcel = productOfCity(0);
+    const parcel = attaOfCity(0);
     const lines = [
       { product: milk, quantity: 1 },
       { product: parcel, quantity: 2 },

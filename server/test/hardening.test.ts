@@ -7,9 +7,8 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { BUSY_MESSAGE, startupNotices } from "../src/app.js";
+import { startupNotices } from "../src/app.js";
 import { readConfig } from "../src/config.js";
-import { DEV_ONLY_MESSAGE } from "../src/lib/devOnly.js";
 import {
   api,
   call,
@@ -69,7 +68,10 @@ describe("a database held by another writer", () => {
       const order = await api(server, "place-order", { token: customer.token, form });
       expect(order.status).toBe(503);
       expect(order.headers.get("retry-after")).toBe("1");
-      expect(order.json).toEqual({ status: 503, message: BUSY_MESSAGE });
+      expect(order.json).toEqual({
+        status: 503,
+        message: "The service is busy right now. Please try again in a moment.",
+      });
 
       const reads = await Promise.all([
         call(server, "/healthz"),
@@ -166,7 +168,10 @@ describe("development routes", () => {
       const method = url.startsWith("/sms") ? "POST" : "GET";
       const far = await server.app.inject({ method, url, remoteAddress: "192.168.1.20" });
       expect(far.statusCode).toBe(403);
-      expect(far.json()).toEqual({ status: 403, message: DEV_ONLY_MESSAGE });
+      expect(far.json()).toEqual({
+        status: 403,
+        message: "Forbidden: development routes answer only to this machine (the loopback address).",
+      });
       const near = await server.app.inject({ method, url, remoteAddress: "127.0.0.1" });
       expect(near.statusCode).not.toBe(403);
     },

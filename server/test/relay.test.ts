@@ -50,6 +50,12 @@ async function placeOrder(
 const relay = (server: TestServer, body: unknown, token?: string) =>
   api(server, "sms-relay", { json: body, token });
 
+// The confirmation texts as the shopper reads them, double blanks included.
+const sameDay = (total: number) =>
+  `آپ کا آرڈر موصول ہوا ہے۔آپ کے آرڈر کی کل قیمت  ${total} روپے ہے۔آپ کو 1:30 گھنٹے میں آرڈر مل جائے گا۔ان شاءاللہ`;
+const nextDay = (total: number, start: string, end: string) =>
+  `آپ کا آرڈر موصول ہو گیا ہے آپ کے آرڈر کی کل قیمت ${total} روپے ہے آپ کا آرڈر کل  ${start} بجے سے  ${end} بجے تک پہنچا دیا جائے گا ان شاءاللہ`;
+
 const sunk = async (server: TestServer) => (await call(server, "/dev/sms")).json.data as unknown[];
 
 describe("confirmation texts", () => {
@@ -86,10 +92,10 @@ describe("confirmation texts", () => {
     ],
   ])("gives the texts of %s", (_what, order, expected) => {
     const named: Record<string, string> = {
-      same: sameDayText(700),
-      "9-10": nextDayText(700, "09:00", "10:00"),
-      "8-10": nextDayText(700, "08:00", "10:00"),
-      none: nextDayText(700, "", ""),
+      same: sameDay(700),
+      "9-10": nextDay(700, "09:00", "10:00"),
+      "8-10": nextDay(700, "08:00", "10:00"),
+      none: nextDay(700, "", ""),
     };
     expect(confirmationTexts({ total: 700, ...order })).toEqual(expected.map((k) => named[k]));
   });
@@ -119,7 +125,7 @@ describe("sms-relay on the development sink", () => {
   it("forwards an order's text to the customer's number once, and refuses the second", async () => {
     const order = await placeOrder(server, me, atta, 2);
     const before = (await sunk(server)).length;
-    const text = sameDayText(order.total);
+    const text = sameDay(order.total);
 
     const res = await relay(server, message(text, numberOf(me)), me.token);
     expect(res.status, res.text).toBe(200);
@@ -155,9 +161,9 @@ describe("sms-relay on the development sink", () => {
       deliveryDate: `${slot.start_time} : ${slot.end_time}`,
     });
     // The same-day text of an evening order is not its text.
-    const wrong = await relay(server, message(sameDayText(order.total), numberOf(me)), me.token);
+    const wrong = await relay(server, message(sameDay(order.total), numberOf(me)), me.token);
     expect(wrong.status).toBe(422);
-    const text = nextDayText(order.total, slot.start_time, slot.end_time);
+    const text = nextDay(order.total, slot.start_time, slot.end_time);
     const res = await relay(server, message(text, numberOf(me)), me.token);
     expect(res.status, res.text).toBe(200);
     expect((await sunk(server)).at(-1)).toMatchObject({ Text: text });
@@ -166,7 +172,7 @@ describe("sms-relay on the development sink", () => {
   it("sends one message when the same confirmation is posted many times at once", async () => {
     const order = await placeOrder(server, me, atta, 4);
     const before = (await sunk(server)).length;
-    const body = message(sameDayText(order.total), numberOf(me));
+    const body = message(sameDay(order.total), numberOf(me));
     const answers = await Promise.all(Array.from({ length: 8 }, () => relay(server, body, me.token)));
     expect(answers.map((a) => a.status).sort()).toEqual([200, 422, 422, 422, 422, 422, 422, 422]);
     expect(await sunk(server)).toHaveLength(before + 1);
@@ -183,7 +189,7 @@ describe("sms-relay on the development sink", () => {
     const order = await placeOrder(server, me, atta, 5);
     const before = (await sunk(server)).length;
     const { token, number } = who();
-    const res = await relay(server, message(sameDayText(order.total), number), token);
+    const res = await relay(server, message(sameDay(order.total), number), token);
     expect(res.status).toBe(status);
     expect(res.json).toEqual({ status, message: expect.any(String) });
     expect(await sunk(server)).toHaveLength(before);
@@ -199,9 +205,9 @@ describe("sms-relay on the development sink", () => {
     const fresh = await signUp(server, "Hina Malik");
     const before = (await sunk(server)).length;
     for (const [customer, text] of [
-      [me, sameDayText(order.total + 1)],
-      [me, `${sameDayText(order.total)} `],
-      [fresh, sameDayText(order.total)],
+      [me, sameDay(order.total + 1)],
+      [me, `${sameDay(order.total)} `],
+      [fresh, sameDay(order.total)],
     ] as const) {
       const res = await relay(server, message(text, numberOf(customer)), customer.token);
       expect(res.status).toBe(422);
@@ -308,7 +314,7 @@ describe("sms-relay to a configured gateway", () => {
 
   it("posts the message with the gateway's Basic authorization to its account path, with the server's own delivery report address", async () => {
     const order = await placeOrder(server, me, atta, 1);
-    const body = message(sameDayText(order.total), numberOf(me), {
+    const body = message(sameDay(order.total), numberOf(me), {
       DRNotifyUrl: "https://dr.example.test/r",
       DRNotifyHttpMethod: "GET",
     });
@@ -333,7 +339,7 @@ describe("sms-relay to a configured gateway", () => {
       const logged: string[] = [];
       vi.spyOn(console, "error").mockImplementation((...args: unknown[]) => void logged.push(args.join(" ")));
       const order = await placeOrder(server, me, atta, quantity);
-      const body = message(sameDayText(order.total), numberOf(me));
+      const body = message(sameDay(order.total), numberOf(me));
       gateway.state.status = status;
       const res = await relay(server, body, me.token);
       expect(res.status).toBe(502);
@@ -365,7 +371,7 @@ describe("sms-relay in production without a gateway", () => {
       const me = await signUp(dev);
       const order = await placeOrder(dev, me, product(dev, "Chakki Atta", 10), 1);
       server = await startServer({ production: true, smsBaseUrl: "", dbPath: dev.config.dbPath });
-      const res = await relay(server, message(sameDayText(order.total), numberOf(me)), me.token);
+      const res = await relay(server, message(sameDay(order.total), numberOf(me)), me.token);
       expect(res.status).toBe(503);
       const [row] = server.query<{ sms_sent_at: string | null }>(
         "SELECT sms_sent_at FROM orders WHERE id = ?",

@@ -2,9 +2,9 @@
 // the tokens' lifetime and the limits on the sign-in routes.
 import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { MAX_LIVE_TOKENS } from "../src/lib/auth.js";
 import {
   api,
+  call,
   enterCode,
   freshPhone,
   lastCode,
@@ -52,6 +52,10 @@ describe("the code road", () => {
 
     const code = await lastCode(server, customer.phone);
     expect(code).toMatch(/^\d{6}$/);
+    const sink = (await call(server, "/dev/sms")).json.data as { Number: string; Text: string }[];
+    expect(sink.filter((m) => m.Number === `92${customer.phone.slice(1)}`).at(-1)?.Text).toBe(
+      `${code} is your Qorvel code. It is valid for 5 minutes. Never share it with anyone.`,
+    );
     const done = await enterCode(server, customer.phone, code);
     expect(done.status).toBe(200);
     expect(done.json.data[0]).toMatchObject({ id: customer.id, token: expect.any(String) });
@@ -194,10 +198,10 @@ describe("tokens", () => {
     expect(answer.json).toEqual({ status: 401, message: "Unauthenticated: sign in to continue." });
   });
 
-  it(`keep at most ${MAX_LIVE_TOKENS} live per customer, revoking the oldest`, async () => {
+  it("keep at most 5 live per customer, revoking the oldest", async () => {
     const customer = await signUp(server);
     const tokens = [customer.token];
-    for (let i = 0; i < MAX_LIVE_TOKENS; i++) {
+    for (let i = 0; i < 5; i++) {
       now += 1000;
       await askLogin(customer.phone);
       tokens.push((await enterCode(server, customer.phone)).json.data[0].token);
@@ -206,7 +210,7 @@ describe("tokens", () => {
     const live = await Promise.all(
       tokens.map(async (token) => (await profile({ id: customer.id, token })).status),
     );
-    expect(live).toEqual([401, ...Array(MAX_LIVE_TOKENS).fill(200)]);
+    expect(live).toEqual([401, 200, 200, 200, 200, 200]);
   });
 });
 

@@ -190,14 +190,17 @@ describe("status pushes", () => {
     try {
       const res = await move(server, orderId, "On the way");
       expect([res.status, res.json.push_outcome]).toEqual([200, outcome]);
+      expect(deviceTokenOf(device.customer.id)).toBe(kept === null ? null : token);
+      // A forgotten subscription is not tried again.
+      received.length = 0;
+      await move(server, orderId, "Delivered");
+      expect(received.length).toBe(kept === null ? 0 : 1);
+      // A kept subscription's refusal is said once per push; a forgotten one goes quietly.
+      const refused = `A push to customer ${device.customer.id} was not sent: the push service refused the message (status 500).`;
+      expect(warn.mock.calls.map((c) => String(c[0]))).toEqual(kept === null ? [] : [refused, refused]);
     } finally {
       warn.mockRestore();
     }
-    expect(deviceTokenOf(device.customer.id)).toBe(kept === null ? null : token);
-    // A forgotten subscription is not tried again.
-    received.length = 0;
-    await move(server, orderId, "Delivered");
-    expect(received.length).toBe(kept === null ? 0 : 1);
   });
 
   it("without VAPID keys the moves go on, and the server says once that pushes are off", async () => {

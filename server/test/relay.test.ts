@@ -367,7 +367,7 @@ describe("sms-relay in production without a gateway", () => {
     const dev = await startServer();
     let server: TestServer | undefined;
     try {
-      vi.spyOn(console, "error").mockImplementation(() => undefined);
+      const logged = vi.spyOn(console, "error").mockImplementation(() => undefined);
       const me = await signUp(dev);
       const order = await placeOrder(dev, me, product(dev, "Chakki Atta", 10), 1);
       server = await startServer({ production: true, smsBaseUrl: "", dbPath: dev.config.dbPath });
@@ -378,6 +378,9 @@ describe("sms-relay in production without a gateway", () => {
         order.id,
       );
       expect(row?.sms_sent_at).toBeNull();
+      expect(logged.mock.calls.map((c) => String(c[0]))).toEqual([
+        `sms-relay: order ${order.id} not sent: no SMS gateway is configured`,
+      ]);
     } finally {
       vi.restoreAllMocks();
       await server?.close();

@@ -25,10 +25,10 @@ test.describe("orders after purchase", () => {
 
     await (await new Drawer(page).open()).go("Order History");
     await expect(page.getByRole("heading", { name: "Order History" })).toBeVisible();
-    const subTotal = 2 * (atta.discount_price ?? atta.price) + (fine.discount_price ?? fine.price);
-    const card = page.getByRole("listitem").filter({ hasText: `SubTotal: ${subTotal}` });
+    // Two bags of atta at the offer's Rs 1290 and one of fine atta at Rs 1300, then the Rs 100 fee.
+    const card = page.getByRole("listitem").filter({ hasText: "SubTotal: 3880" });
     await expect(card.getByText("delivery Fee: 100")).toBeVisible();
-    await expect(card.getByText(`Total: ${subTotal + 100}`)).toBeVisible();
+    await expect(card.getByText("Total: 3980", { exact: true })).toBeVisible();
     await expect(card.getByText("Status: Pending")).toBeVisible();
     await expectNoSeriousA11yViolations(page, "history");
     await page.screenshot({ path: test.info().outputPath("history.png") });
@@ -62,8 +62,7 @@ test.describe("orders after purchase", () => {
     await (await new Drawer(page).open()).go("Order History");
     await page.getByRole("button", { name: `Order ${orderId} details` }).click();
     await expect(page.getByRole("heading", { name: "Order Products Details" })).toBeVisible();
-    const unit = atta.discount_price ?? atta.price;
-    await expect(page.getByText(`2 x ${unit} = ${2 * unit}`)).toBeVisible();
+    await expect(page.getByText("2 x 1290 = 2580")).toBeVisible();
     await expect(page.getByText("Subtotal(2 item)")).toBeVisible();
     await expect(page.getByText("COD")).toBeVisible();
     await expectNoSeriousA11yViolations(page, "details");
@@ -110,8 +109,7 @@ test.describe("orders after purchase", () => {
     await page.locator("main.orders").evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
     await expect(cards).toHaveCount(12);
     // Newest first: the last card is the first order, of one bag.
-    const unit = atta.discount_price ?? atta.price;
-    await expect(cards.last()).toContainText(`SubTotal: ${unit}`);
+    await expect(cards.last()).toContainText("SubTotal: 1290");
   });
 
   test("with no orders, history and tracking say so", async ({ page, request }) => {

@@ -2,6 +2,7 @@ import { type APIRequestContext, expect, type Page, type Route, test } from "@pl
 import { expectNoSeriousA11yViolations } from "./axe";
 import { CartPage, sinkMessages, storedOrders } from "./pages/cart";
 import { HomePage } from "./pages/catalogue";
+import { findProduct } from "./pages/orders";
 
 // Checkout on a bad network, against the seeded server: whatever happens to
 // the order's request or its answer, the shopper ends with one order or none,
@@ -89,7 +90,9 @@ for (const [name, lose] of lostAnswers) {
 
     const notice = problem(page);
     await expect(notice).toContainText("The order could not be sent. Check your connection and try again.");
-    await expect(notice).toContainText("It may have gone through already");
+    await expect(notice).toContainText(
+      "It may have gone through already: check your orders, or try again (it will not be placed twice).",
+    );
     await expect(notice.getByRole("button", { name: "Check my orders" })).toBeVisible();
     await expectNoSeriousA11yViolations(page, `after ${name}`);
     await page.screenshot({ path: test.info().outputPath("answer-lost.png") });
@@ -166,34 +169,17 @@ for (const [name, answer, text] of failures) {
   });
 }
 
-interface Offer {
-  product_id: number;
-  discounted_products: { name: string; price: number; in_active_days: string[] | null };
-}
-
 test("a price changed after the cart was filled shows the new bill, then the order goes through", async ({
   page,
   request,
 }) => {
-  // An offer of the home strip that no other test buys, so its new price reaches only this cart.
-  const offers = await request.post("api/discounted-products/30.81029/73.45155");
-  const others = ["Chakki Atta", "Basmati Rice", "Chocolate Fudge Cake"];
-  const offer = ((await offers.json()) as { data: { data: Offer[] } }).data.data.find(
-    (o) =>
-      !others.includes(o.discounted_products.name) &&
-      !(o.discounted_products.in_active_days ?? []).includes("monday"),
-  );
-  if (!offer) throw new Error("no offer to reprice");
-  const name = offer.discounted_products.name;
+  // An offer of the home strip (Rs 310 for Rs 330) that no other test buys, so its new price reaches only this cart.
+  const name = "Daal Masoor";
+  const daal = await findProduct(request, name, 1);
   const { cart, customer } = await atCheckout(page, request, AFTERNOON, name);
   // The shop changes the price while the shopper is at the checkout.
-  const newPay = offer.discounted_products.price + 37;
   const raised = await request.post("dev/product-price", {
-    data: {
-      product_id: offer.product_id,
-      price: offer.discounted_products.price + 50,
-      discount_price: newPay,
-    },
+    data: { product_id: daal.id, price: 380, discount_price: 367 },
   });
   expect(raised.status()).toBe(200);
 
@@ -202,18 +188,18 @@ test("a price changed after the cart was filled shows the new bill, then the ord
     page.getByText("The prices in your cart have changed. Please check your bill and place the order again."),
   ).toBeVisible();
   await expect(cart.row(name).getByText("Price changed")).toBeVisible();
-  await expect(cart.row(name).getByText(`Price: ${newPay} x 1 = ${newPay}`)).toBeVisible();
-  await expect(cart.action("CheckOut")).toHaveAccessibleName(`CheckOut Rs: ${newPay}`);
+  await expect(cart.row(name).getByText("Price: 367 x 1 = 367")).toBeVisible();
+  await expect(cart.action("CheckOut")).toHaveAccessibleName("CheckOut Rs: 367");
   await expectNoSeriousA11yViolations(page, "repriced bill");
   await page.screenshot({ path: test.info().outputPath("repriced.png") });
   expect(await storedOrders(request, customer)).toEqual([]);
 
   await cart.action("CheckOut").click();
-  await expect(cart.action("Place Order")).toHaveAccessibleName(`Place Order Rs: ${newPay + 100}`);
+  await expect(cart.action("Place Order")).toHaveAccessibleName("Place Order Rs: 467");
   await cart.action("Place Order").click();
   await expect(cart.summary.getByText("Thank you for Your order")).toBeVisible();
   const [order] = await storedOrders(request, customer);
-  expect(order).toMatchObject({ sub_total: newPay, total: newPay + 100 });
+  expect(order).toMatchObject({ sub_total: 367, delivery_fee: 100, total: 467 });
 });
 
 test("a failed delivery-fee request says so and its Retry asks again", async ({ page, request }) => {
@@ -252,8 +238,11 @@ test.describe("the clock at the press", () => {
     await cart.slotDialog.getByRole("button", { name: "Place Order" }).click();
     await expect(cart.summary.getByText("Thank you for Your order")).toBeVisible();
     const [order] = await storedOrders(request, customer);
-    expect(order?.delivery_date).not.toBe("");
-    expect(order?.times?.day).toBe("Tuesday");
+    expect(order).toMatchObject({
+      total: 1390,
+      delivery_date: "09:00 : 10:30",
+      times: { day: "Tuesday", start_time: "09:00", end_time: "10:30" },
+    });
 
     const profile = await request.post(`api/view-user-profile/${customer.id}`, {
       headers: { Authorization: `Bearer ${customer.token}` },
@@ -268,8 +257,8 @@ test.describe("the clock at the press", () => {
       )
       .toBe(1);
     const [message] = (await sinkMessages(request, `92${phone}`)).filter((m) => m.SenderId === "QORVELORDER");
-    expect(message?.Text).toContain(
-      `آپ کا آرڈر کل  ${order?.times?.start_time} بجے سے  ${order?.times?.end_time} بجے تک`,
+    expect(message?.Text).toBe(
+      "آپ کا آرڈر موصول ہو گیا ہے آپ کے آرڈر کی کل قیمت 1390 روپے ہے آپ کا آرڈر کل  09:00 بجے سے  10:30 بجے تک پہنچا دیا جائے گا ان شاءاللہ",
     );
   });
 
@@ -288,15 +277,12 @@ test.describe("the clock at the press", () => {
     await expect(cart.slotDialog).toHaveCount(0);
     expect(await storedOrders(request, customer)).toEqual([]);
 
-    const slots = (await (await request.get("api/time-slots")).json()) as {
-      data: { id: number; day: string }[];
-    };
-    const wednesday = slots.data.find((s) => s.day === "Wednesday");
     const sent = page.waitForRequest((r) => isOrder(new URL(r.url())));
     await cart.action("Place Order").click();
     const form = new URLSearchParams((await sent).postData() ?? "");
     expect(form.get("delivery_date")).toBe("");
-    expect(form.get("time_slot_id")).toBe(String(wednesday?.id));
+    // The seed's first Wednesday slot.
+    expect(form.get("time_slot_id")).toBe("7");
     await expect(cart.summary.getByText("تقریبا 01:30 گھنٹے")).toBeVisible();
 
     const profile = await request.post(`api/view-user-profile/${customer.id}`, {
@@ -309,7 +295,8 @@ test.describe("the clock at the press", () => {
       (await sinkMessages(request, `92${phone}`)).filter((m) => m.SenderId === "QORVELORDER");
     await expect.poll(async () => (await confirmations()).length).toBe(1);
     const [message] = await confirmations();
-    expect(message?.Text).toContain("آپ کو 1:30 گھنٹے میں آرڈر مل جائے گا");
-    expect(message?.Text).not.toContain("آپ کا آرڈر کل");
+    expect(message?.Text).toBe(
+      "آپ کا آرڈر موصول ہوا ہے۔آپ کے آرڈر کی کل قیمت  1390 روپے ہے۔آپ کو 1:30 گھنٹے میں آرڈر مل جائے گا۔ان شاءاللہ",
+    );
   });
 });

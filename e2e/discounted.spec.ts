@@ -8,12 +8,10 @@ import { DetailsPage, DiscountedPage } from "./pages/search";
 
 test.use({ geolocation: { latitude: 30.8138, longitude: 73.4534 }, permissions: ["geolocation"] });
 
-test("View all pages through every offer to the end bar", async ({ page, request }) => {
-  const total: number = (
-    await (await request.post("api/discounted-products/30.81029/73.45155?page=1")).json()
-  ).data.total;
-  expect(total).toBeGreaterThan(20);
+/** The seed's offers in Okara. */
+const OFFERS = 28;
 
+test("View all pages through every offer to the end bar", async ({ page, request }) => {
   const home = await HomePage.open(page, request, MONDAY);
   // "View all" waits for the strip's offers, as a shopper does: while they
   // load, a tap on it does nothing.
@@ -34,7 +32,7 @@ test("View all pages through every offer to the end bar", async ({ page, request
       },
       { timeout: 15_000 },
     )
-    .toBe(total);
+    .toBe(OFFERS);
   await expectNoSeriousA11yViolations(page, "discounted end");
   await page.screenshot({ path: test.info().outputPath("discounted-end.png") });
 
@@ -46,5 +44,5 @@ test("View all pages through every offer to the end bar", async ({ page, request
   await expect(list.endBar).toBeVisible();
 
   await page.goBack();
-  await expect(home.discounted.getByRole("article")).toHaveCount(total);
+  await expect(home.discounted.getByRole("article")).toHaveCount(OFFERS);
 });

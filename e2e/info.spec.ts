@@ -79,20 +79,14 @@ test.describe("contact and about", () => {
   });
 
   test("about shows the seeded texts, one card each, aligned right", async ({ page, request }) => {
-    const about = await request.get("api/about-us/");
-    const texts = ((await about.json()) as { Data: { description: string }[] }).Data.map(
-      (d) => d.description,
-    );
-    expect(texts.length).toBeGreaterThan(0);
-
     await openSignedIn(page, await signUpCustomer(request), new Date());
     await (await new Drawer(page).open()).go("About Us");
     await expect(page.getByRole("heading", { name: "About Us" })).toBeVisible();
-    const cards = page.getByRole("listitem").filter({ hasText: texts[0] });
-    await expect(cards.first()).toBeVisible();
-    await expect(page.locator(".about-card")).toHaveCount(texts.length);
-    for (const [i, text] of texts.entries())
-      await expect(page.locator(".about-card").nth(i)).toHaveText(text);
+    await expect(page.locator(".about-card")).toHaveText([
+      "Qorvel delivers groceries from Okara's own shops to your door. Choose your products from the general store, the bakery, the mandi, the butcher, the dairy and the pharmacy, and pay cash when your order arrives.",
+      "قورول اوکاڑہ کی مقامی دکانوں سے آپ کا سودا آپ کے دروازے تک پہنچاتا ہے۔ شام 6 بجے سے پہلے دیا گیا آرڈر تقریباً ڈیڑھ گھنٹے میں پہنچ جاتا ہے، اور ادائیگی آرڈر ملنے پر نقد کی جاتی ہے۔",
+      "Orders placed after 6 pm are delivered the next morning in the time slot you choose. For help, call our helpline or message us on WhatsApp from the Contact Us page.",
+    ]);
     await expect(page.locator(".about-card").first()).toHaveCSS("text-align", "right");
     await expectNoSeriousA11yViolations(page, "about");
     await page.screenshot({ path: test.info().outputPath("about.png") });

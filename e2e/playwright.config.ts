@@ -12,13 +12,23 @@ import { OUTDATED_PORT, PORT as port } from "./servers";
 // A fresh database for every run, seeded by the server on its first start.
 const dataDir = mkdtempSync(join(tmpdir(), "qorvel-e2e-"));
 
+/** Where a test server's output goes: into a file beside its database, read after a failed run. */
+const logOf = (db: string) => join(dataDir, db.replace(/\.db$/, ".log"));
+
+/**
+ * One test server. Its output (start-up notices, request logs, the errors of
+ * the failures tests provoke) goes to its log file, so a green run prints
+ * none of it; a server that stops on its own prints its log, so the run says
+ * why it could not start.
+ */
 function server(port: number, db: string, env: Record<string, string> = {}) {
+  const log = JSON.stringify(logOf(db));
+  const start = `${JSON.stringify(join(root, "node_modules", ".bin", "tsx"))} ${JSON.stringify(join(root, "server", "src", "main.ts"))}`;
   return {
-    command: `${join(root, "node_modules", ".bin", "tsx")} ${join(root, "server", "src", "main.ts")}`,
+    command: `${start} >${log} 2>&1 || { status=$?; cat ${log} >&2; exit $status; }`,
     cwd: root,
     url: `http://127.0.0.1:${port}/api/custom-messages`,
     reuseExistingServer: false,
-    stdout: "pipe" as const,
     timeout: 120_000,
     env: {
       HOST: "127.0.0.1",
@@ -45,7 +55,7 @@ export default defineConfig({
   retries: 0,
   // Each test drives a whole browser against the server: more at once only slows them all.
   workers: 4,
-  reporter: [["list"]],
+  reporter: [["list"], ["./serverLogs.ts", { logs: [logOf("qorvel.db"), logOf("outdated.db")] }]],
   // A test drives a whole browser through several screens: 4 to 9 s on a quiet
   // machine, and up to five times that (28 s measured, the map picker's tests)
   // while other suites load the machine. The budget leaves room for that; a

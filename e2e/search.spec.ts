@@ -59,17 +59,13 @@ test.describe("search", () => {
     const home = await HomePage.open(page, request, MONDAY);
     await expect(home.badge).toHaveCount(0);
     const search = await SearchPage.open(page);
-    const answer = await request.post("/api/search-products/30.81029/73.45155?name=doodh");
-    const found = (await answer.json()).Products.data as { name: string; remaining_qty: number }[];
-    const left = found.find((p) => p.name === "Cow Milk")?.remaining_qty;
-    expect(left).toBeGreaterThan(0);
     await search.search("doodh");
     await search.row("Cow Milk").click();
 
     const details = new DetailsPage(page);
     await expect(details.heading("Cow Milk")).toBeVisible();
-    // What the shop has left, as the backend says, not the 0 of an empty field.
-    await expect(page.getByText(`Remaining Quantity: ${left}`)).toBeVisible();
+    // What the shop has left, as the seed stocks it, not the 0 of an empty field.
+    await expect(page.getByText("Remaining Quantity: 174")).toBeVisible();
     await details.add.click();
     await expect(page.getByText("Item Added to Cart")).toBeVisible();
     await expect(details.added).toBeVisible();

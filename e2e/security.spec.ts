@@ -1,5 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import { expectNoSeriousA11yViolations } from "./axe";
+import { sinkMessages } from "./pages/cart";
 import { HomePage, MONDAY } from "./pages/catalogue";
 import {
   CodePage,
@@ -48,13 +49,19 @@ test("a new shopper signs up with the texted code after a wrong one, and signs i
 
   const codePage = new CodePage(page);
   await expect(codePage.heading()).toBeVisible();
-  await expect(page.getByText(/We sent a 6-digit code by SMS/)).toBeVisible();
-  await expect(page.getByText(/You can ask for a new code in \d+ s/)).toBeVisible();
+  await expect(
+    page.getByText(`We sent a 6-digit code by SMS to ${number.slice(0, 4)} ${number.slice(4)}.`),
+  ).toBeVisible();
+  await expect(page.getByText(/^You can ask for a new code in \d+ s$/)).toBeVisible();
   await expect(codePage.resend()).toHaveCount(0);
   await expectNoSeriousA11yViolations(page, "code");
   await page.screenshot({ path: test.info().outputPath("code.png") });
 
   const right = await textedCode(page.request, number);
+  const [texted] = await sinkMessages(page.request, `92${number.slice(1)}`);
+  expect(texted?.Text).toBe(
+    `${right} is your Qorvel code. It is valid for 5 minutes. Never share it with anyone.`,
+  );
   const wrong = right === "000000" ? "111111" : "000000";
   await codePage.code().fill(wrong);
   await codePage.verify().click();

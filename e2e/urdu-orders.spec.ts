@@ -77,11 +77,11 @@ test.describe("the order and information screens in Urdu", () => {
 
     await fromDrawer(page, "میرے آرڈرز");
     await expect(page.getByRole("heading", { name: "میرے آرڈرز" })).toBeVisible();
-    const subTotal = 2 * (atta.discount_price ?? atta.price) + (fine.discount_price ?? fine.price);
+    // Two bags of atta at the offer's Rs 1290 and one of fine atta at Rs 1300, then the Rs 100 fee.
     const card = page.locator(".order-card").filter({ hasText: `#${orderId}` });
-    await expect(card.getByText(`سب ٹوٹل: ${subTotal}`)).toBeVisible();
+    await expect(card.getByText("سب ٹوٹل: 3880")).toBeVisible();
     await expect(card.getByText("ڈیلیوری فیس: 100")).toBeVisible();
-    await expect(card.getByText(`کل رقم: ${subTotal + 100}`)).toBeVisible();
+    await expect(card.getByText("کل رقم: 3980")).toBeVisible();
     await expect(card.getByText("اسٹیٹس: زیرِ التوا")).toBeVisible();
     // The day and month in Urdu, the digits Western: "#12 · 21 دسمبر، 14:05".
     await expect(card.locator(".order-stamp")).toHaveText(
@@ -91,11 +91,10 @@ test.describe("the order and information screens in Urdu", () => {
 
     await page.getByRole("button", { name: `آرڈر ${orderId} کی تفصیل` }).click();
     await expect(page.getByRole("heading", { name: "آرڈر کی تفصیل" })).toBeVisible();
-    const unit = atta.discount_price ?? atta.price;
-    await expect(ltrRun(page, `2 x ${unit} = ${2 * unit}`)).toBeVisible();
+    await expect(ltrRun(page, "2 x 1290 = 2580")).toBeVisible();
     await expect(page.getByText("سب ٹوٹل (2 چیزیں)")).toBeVisible();
     await expect(page.getByText("کیش آن ڈیلیوری")).toBeVisible();
-    await expect(ltrRun(page, `Rs ${subTotal + 100}`)).toBeVisible();
+    await expect(ltrRun(page, "Rs 3980")).toBeVisible();
     await urduScreen(page, "order-details");
 
     // "Repeat Order" adds the order's two products to the empty cart and opens it.

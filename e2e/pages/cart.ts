@@ -50,11 +50,19 @@ export interface StoredOrder {
   sub_total: number;
   delivery_fee: number;
   total: number;
+  /** What the order's discounts saved, in all. */
+  discount_price: number | null;
   address: string;
   delivery_date: string;
   time_slot_id: number | null;
   times: { start_time: string; end_time: string; day: string } | null;
-  orders_products: { product_id: number; quantity: number; shop_id: number }[];
+  orders_products: {
+    product_id: number;
+    quantity: number;
+    shop_id: number;
+    product_price: number;
+    discount_price: number | null;
+  }[];
 }
 
 export async function storedOrders(

@@ -1,7 +1,6 @@
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import { expect, type Locator, type Page, test } from "@playwright/test";
-import { english } from "../../app/src/i18n/en";
 import { expectNoSeriousA11yViolations } from "../axe";
 import { runClockUntilShown } from "./startup";
 
@@ -25,35 +24,64 @@ export async function expectUrduPage(page: Page) {
   await expect(page.locator("html")).toHaveAttribute("lang", "ur");
 }
 
-/** Every English interface text as a whole-text pattern, its {places} matching anything. */
-function englishPatterns(): { text: string; pattern: RegExp }[] {
-  const literal = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
-  const texts = Object.values(english).flatMap((area) => Object.values(area) as string[]);
-  return (
-    [...new Set(texts)]
-      // Texts with no word of English in them (a price sign, a brand) stay in Urdu too.
-      .filter((text) => /[A-Za-z]{2}/.test(text.replace(/\{\w+\}/g, "")))
-      .filter((text) => !ALLOWED_IN_URDU.has(text))
-      .map((text) => ({
-        text,
-        pattern: new RegExp(
-          `^${text
-            .split(/\{\w+\}/)
-            .map(literal)
-            .join(".*")}$`,
-          "s",
-        ),
-      }))
-  );
-}
-
-/** English texts an Urdu screen shows as they are: the brand and the currency. */
-const ALLOWED_IN_URDU = new Set(["Qorvel", "Rs", "Rs:"]);
+/**
+ * Latin words an Urdu screen shows as they are: the brand, the currency, the
+ * clock's halves ("10:30 AM سے 12:00 PM تک"), the pack units the catalogue's
+ * products carry ("1 kg"), and the browser's own English menu names the
+ * location and notification help points to ("اجازتیں (Permissions)").
+ */
+const LATIN_WORDS_IN_URDU = new Set([
+  "Qorvel",
+  "Rs",
+  "AM",
+  "PM",
+  "kg",
+  "ml",
+  "litre",
+  "dozen",
+  "pack",
+  "piece",
+  "Permissions",
+  "Notifications",
+  "Allow",
+]);
 
 /**
- * No visible text of the screen, nor any control's accessible name, is an
- * English interface text: each visible text node and each aria-label/alt/
- * placeholder is compared whole against the English catalogue.
+ * Whole texts an Urdu screen shows in English: the language switch's name of
+ * English, what the tests' shopper typed, the seeded server's English data
+ * (the development geocoder's street, the contact's holidays, the about
+ * cards, the details' English name and description under the Urdu ones), and
+ * the map library's own controls and credit.
+ */
+const ENGLISH_TEXTS_IN_URDU = new Set([
+  "English",
+  "Ayesha Khan",
+  "House 12, Satellite Town",
+  "Church Road, Okara, Punjab, Pakistan",
+  "Eid ul Fitr and Eid ul Adha",
+  "Qorvel delivers groceries from Okara's own shops to your door. Choose your products from the general store, the bakery, the mandi, the butcher, the dairy and the pharmacy, and pay cash when your order arrives.",
+  "Orders placed after 6 pm are delivered the next morning in the time slot you choose. For help, call our helpline or message us on WhatsApp from the Contact Us page.",
+  "Maida",
+  "Maida, 1 kg. Clean, sorted and sealed.",
+  "Zoom in",
+  "Zoom out",
+  "Leaflet",
+  "A JavaScript library for interactive maps",
+  "OpenStreetMap",
+  "contributors",
+]);
+
+/** Whether a text is English an Urdu screen should not show: a word in Latin letters not kept above. */
+function isEnglish(text: string): boolean {
+  if (ENGLISH_TEXTS_IN_URDU.has(text)) return false;
+  return (text.match(/[A-Za-z]{2,}/g) ?? []).some((word) => !LATIN_WORDS_IN_URDU.has(word));
+}
+
+/**
+ * No visible text of the screen, nor any control's accessible name, is in
+ * English: no visible text node and no aria-label/alt/placeholder/title holds
+ * a word in Latin letters beyond the few an Urdu screen keeps. An interface
+ * text left untranslated shows as English, whether or not it is in a catalogue.
  */
 export async function expectNoEnglishInterface(page: Page, screen: string) {
   const shown = await page.evaluate(() => {
@@ -78,9 +106,8 @@ export async function expectNoEnglishInterface(page: Page, screen: string) {
     }
     return found;
   });
-  const patterns = englishPatterns();
-  const english = shown.filter((text) => patterns.some((p) => p.pattern.test(text)));
-  expect(english, `English interface texts left on ${screen}`).toEqual([]);
+  const english = shown.filter(isEnglish);
+  expect(english, `English texts left on ${screen}`).toEqual([]);
 }
 
 /** Where the Urdu pictures go under SCREENSHOTS=1. */

@@ -107,13 +107,18 @@ export class LoginPage {
    */
   async loginWith(number: string) {
     await this.number().fill(number);
+    // A toast still showing from the screen before (an add to cart, a sign-out)
+    // is not this press's answer: only a new text counts as one.
+    const earlier = (await this.page.getByRole("status").allTextContents()).join("").trim();
+    let toast = this.page.getByRole("status").filter({ hasText: /\S/ });
+    if (earlier !== "") toast = toast.filter({ hasNotText: earlier });
     await this.submit().click();
     const code = new CodePage(this.page);
     const settled = code
       .heading()
       .or(this.page.getByRole("heading", { name: "Create Account" }))
       .or(this.page.locator(".field-error").filter({ hasText: /\S/ }))
-      .or(this.page.getByRole("status").filter({ hasText: /\S/ }));
+      .or(toast);
     await expect(settled.first()).toBeVisible();
     if (await code.heading().isVisible()) await code.enterTexted(number);
   }

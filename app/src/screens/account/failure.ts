@@ -4,7 +4,7 @@ import type { App } from "../../context";
 import { tAccount } from "../../i18n/account";
 import { accountTexts } from "../../i18n/en/account";
 import { isJsonObject } from "../../models/json";
-import { connection } from "../offline/connection";
+import { connection } from "../../services/connection";
 
 /** The English words, for whoever compares; the shopper is shown them in the interface language. */
 export const GENERIC_FAILURE = accountTexts.genericFailure;

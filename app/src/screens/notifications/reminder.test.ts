@@ -7,6 +7,7 @@ import type { SqlRow } from "../../platform/sqlite/port";
 import { REMINDER, REMINDER_DELAY_MS } from "../../services/notificationService";
 import { testSettings } from "../../settings";
 import { cartColumns } from "../../storage/testRecords";
+import { TestOfflineScreen } from "../../testing";
 import { createHomePage } from "../catalogue/home/homeLogic";
 import { deferred } from "../catalogue/testCatalogue";
 
@@ -26,7 +27,7 @@ function setup() {
       run: "run1",
     }),
   };
-  const app = createApp(platform, testSettings());
+  const app = createApp(platform, testSettings(), TestOfflineScreen);
   vi.spyOn(console, "info").mockImplementation(() => {});
   const page = createHomePage(app, () => undefined);
   const stop = page.registerLifecycle();

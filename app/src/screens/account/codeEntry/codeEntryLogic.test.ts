@@ -1,8 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { json } from "../../../platform/fake";
 import type { HttpRequest, HttpResponse } from "../../../platform/ports";
-import { stackOf, testApp } from "../../../testing";
-import { OfflineUI } from "../../offline/OfflineView";
+import { stackOf, TestOfflineScreen, testApp } from "../../../testing";
 import { routes } from "../../routes";
 import { GENERIC_FAILURE, UNREACHABLE } from "../failure";
 import { createLoginPage } from "../login/loginLogic";
@@ -93,7 +92,7 @@ describe("log-in and sign-up say what went wrong", () => {
     page.phone.text.value = "03001234567";
     await page.submit();
     expect(toasts()).toEqual(expectedToasts);
-    expect(stackOf(app).includes(OfflineUI)).toBe(offline);
+    expect(stackOf(app).includes(TestOfflineScreen)).toBe(offline);
     expect(page.phone.text.value).toBe("03001234567");
     errors.mockRestore();
   });

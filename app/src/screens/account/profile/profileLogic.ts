@@ -2,9 +2,9 @@ import { signal } from "@preact/signals";
 import type { App } from "../../../context";
 import type { JsonValue } from "../../../models/json";
 import { UserProfileModel } from "../../../models/userProfileModel";
+import { connection } from "../../../services/connection";
 import { openPrefs } from "../../../state/prefs";
 import { PrefKeys } from "../../../state/prefsKeys";
-import { connection } from "../../offline/connection";
 import { routes } from "../../routes";
 
 // The profile screen: the customer's name, phone and address as the backend

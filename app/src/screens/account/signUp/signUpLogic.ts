@@ -1,8 +1,8 @@
 import { signal } from "@preact/signals";
 import type { App } from "../../../context";
 import { tAccount } from "../../../i18n/account";
+import { connection } from "../../../services/connection";
 import { EditTextUtils, type FieldConfig } from "../../../ui/EditTextUtils";
-import { connection } from "../../offline/connection";
 import { routes } from "../../routes";
 import { codeRequired, showRefusal, showRequestFailure } from "../failure";
 import { storeCustomer } from "../storeCustomer";

@@ -1,7 +1,7 @@
 import { signal } from "@preact/signals";
+import { connection } from "../../../services/connection";
 import { openPrefs } from "../../../state/prefs";
 import { PrefKeys } from "../../../state/prefsKeys";
-import { connection } from "../../offline/connection";
 import { routes } from "../../routes";
 import type { CartState } from "../cartState";
 import { checkoutTotal, fetchAreaFee } from "./feeLogic";

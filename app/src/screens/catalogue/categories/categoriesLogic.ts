@@ -6,7 +6,7 @@ import {
   categoriesByShopModelFromJson,
 } from "../../../models/categoriesByShopModel";
 import { decodeJson } from "../../../models/json";
-import { connection } from "../../offline/connection";
+import { connection } from "../../../services/connection";
 import { routes } from "../../routes";
 
 /**

@@ -1,9 +1,9 @@
 import { signal } from "@preact/signals";
 import type { App } from "../../../context";
 import { tCatalogue } from "../../../i18n/catalogue";
+import { connection } from "../../../services/connection";
 import { getSqfCart } from "../../../storage/cart";
 import type { DatumP } from "../../../storage/records";
-import { connection } from "../../offline/connection";
 import { routes } from "../../routes";
 
 export interface ProductDetailsParams {

@@ -2,8 +2,8 @@ import { signal } from "@preact/signals";
 import type { App } from "../../../context";
 import { readDiscountedAnswer } from "../../../models/discountedProductsModel";
 import type { JsonValue } from "../../../models/json";
+import { connection } from "../../../services/connection";
 import { getSqfCart } from "../../../storage/cart";
-import { connection } from "../../offline/connection";
 import { routes } from "../../routes";
 import { REFRESH_WAIT_MS } from "../products/productsLogic";
 

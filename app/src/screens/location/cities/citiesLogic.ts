@@ -2,10 +2,10 @@ import { signal } from "@preact/signals";
 import type { App } from "../../../context";
 import type { Language } from "../../../i18n/language";
 import { tLocation } from "../../../i18n/location";
+import { chooseLanguageFor } from "../../../services/languageChoice";
 import { storedLanguage } from "../../../state/language";
 import { openPrefs } from "../../../state/prefs";
 import { PrefKeys } from "../../../state/prefsKeys";
-import { chooseLanguageFor } from "../../languageChoice";
 import { routes } from "../../routes";
 
 export interface City {

@@ -2,10 +2,10 @@ import { useEffect, useMemo } from "preact/hooks";
 import { useApp } from "../../../context";
 import { tLocation } from "../../../i18n/location";
 import { useBackHandler, useEntry } from "../../../nav/NavHost";
+import { coordinatesText } from "../../../services/address";
 import { AppBar } from "../../../ui/AppBar";
 import { Ltr } from "../../../ui/Ltr";
 import { Spinner } from "../../../ui/Spinner";
-import { coordinatesText } from "../address";
 import { createMyLocations, type LocationCard } from "./myLocationsLogic";
 import "./myLocations.css";
 

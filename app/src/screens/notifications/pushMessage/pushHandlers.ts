@@ -1,6 +1,6 @@
 import type { App } from "../../../context";
 import type { PushMessage } from "../../../platform/ports";
-import { pushedOrderId } from "../../orders/orderPush";
+import { pushedOrderId } from "../../../services/orderPush";
 import { routes } from "../../routes";
 
 type PushApp = Pick<App, "platform" | "nav" | "notificationService">;

@@ -2,8 +2,8 @@ import { signal } from "@preact/signals";
 import { RequestFailed } from "../../../backend/request";
 import type { App } from "../../../context";
 import { isJsonObject } from "../../../models/jsonObject";
+import { connection } from "../../../services/connection";
 import { refreshUserToken } from "../../../state/prefs";
-import { connection } from "../../offline/connection";
 import { routes } from "../../routes";
 
 /** The welcome message shows this long before "Skip" may appear. */

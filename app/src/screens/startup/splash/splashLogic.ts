@@ -1,6 +1,6 @@
 import type { App } from "../../../context";
+import { isOnline } from "../../../platform/connectivity";
 import { OfflineUI } from "../../offline/OfflineView";
-import { isOnline } from "../../offline/offlineLogic";
 import { routes } from "../../routes";
 
 /**

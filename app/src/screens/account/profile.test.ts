@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { UserProfileModel } from "../../models/userProfileModel";
-import { json } from "../../platform/fake";
-import type { HttpRequest } from "../../platform/ports";
-import { stackOf, testApp } from "../../testing";
+import { UserProfileModel } from "@/models/userProfileModel";
+import { json } from "@/platform/fake";
+import type { HttpRequest } from "@/platform/ports";
+import { stackOf, testApp } from "@/testing";
 import { routes } from "../routes";
 import { createProfilePage, phoneWithZero } from "./profile/profileLogic";
 import {

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
-import { json } from "../../platform/fake";
-import { stackOf, testApp } from "../../testing";
-import { openDrawer } from "../../ui/drawer";
+import { json } from "@/platform/fake";
+import { stackOf, testApp } from "@/testing";
+import { openDrawer } from "@/ui/drawer";
 import { routes } from "../routes";
 import { createDrawerScreen, drawerRows, shareStoreLink } from "./drawerLogic";
 import { REVOKE_RETRY_MS } from "./signOutRevoke";

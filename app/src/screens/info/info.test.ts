@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { applyLanguage } from "../../i18n/load";
-import { json } from "../../platform/fake";
-import { testApp } from "../../testing";
+import { applyLanguage } from "@/i18n/load";
+import { json } from "@/platform/fake";
+import { testApp } from "@/testing";
 import { createAboutUs, isUrdu } from "./about/aboutLogic";
 import { contactRows, createContactUs, telLink, whatsAppLink } from "./contact/contactLogic";
 

@@ -1,13 +1,13 @@
 import { describe, expect, it, vi } from "vitest";
-import { createApp } from "../../context";
-import { browserNotifications } from "../../platform/browser/notifications";
-import { createFakePlatform, flushMicrotasks } from "../../platform/fake";
-import { FakeRegistration } from "../../platform/fake/registration";
-import type { SqlRow } from "../../platform/sqlite/port";
-import { REMINDER, REMINDER_DELAY_MS } from "../../services/notificationService";
-import { testSettings } from "../../settings";
-import { cartColumns } from "../../storage/testRecords";
-import { TestOfflineScreen } from "../../testing";
+import { createApp } from "@/context";
+import { browserNotifications } from "@/platform/browser/notifications";
+import { createFakePlatform, flushMicrotasks } from "@/platform/fake";
+import { FakeRegistration } from "@/platform/fake/registration";
+import type { SqlRow } from "@/platform/sqlite/port";
+import { REMINDER, REMINDER_DELAY_MS } from "@/services/notificationService";
+import { testSettings } from "@/settings";
+import { cartColumns } from "@/storage/testRecords";
+import { TestOfflineScreen } from "@/testing";
 import { createHomePage } from "../catalogue/home/homeLogic";
 import { deferred } from "../catalogue/testCatalogue";
 

@@ -1,5 +1,5 @@
-import type { App } from "../../context";
-import { isOnline } from "../../platform/connectivity";
+import type { App } from "@/context";
+import { isOnline } from "@/platform/connectivity";
 
 // The offline screen's own logic. The check that puts the screen up is
 // services/connection.ts.

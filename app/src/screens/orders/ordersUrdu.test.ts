@@ -1,7 +1,7 @@
 import { signal } from "@preact/signals";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { applyLanguage } from "../../i18n/load";
-import { testApp } from "../../testing";
+import { applyLanguage } from "@/i18n/load";
+import { testApp } from "@/testing";
 import { lineName, summaryRows } from "./details/orderDetailsLogic";
 import { orderCardLines, replaceQuestion } from "./history/historyLogic";
 import { orderStamp, orderSteps, shownClockTime, statusName, stepLabel } from "./orderStamp";

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
-import type { JsonValue } from "../../models/json";
-import { getSqfCart } from "../../storage/cart";
-import { stackOf, testApp } from "../../testing";
+import type { JsonValue } from "@/models/json";
+import { getSqfCart } from "@/storage/cart";
+import { stackOf, testApp } from "@/testing";
 import type { ConfirmAction } from "../drawer/drawerLogic";
 import { routes } from "../routes";
 import { createOrderProductDetails, lineText, summaryRows } from "./details/orderDetailsLogic";

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
-import { json } from "../../../platform/fake";
-import type { HttpRequest, HttpResponse } from "../../../platform/ports";
-import { stackOf, TestOfflineScreen, testApp } from "../../../testing";
-import { routes } from "../../routes";
+import { json } from "@/platform/fake";
+import type { HttpRequest, HttpResponse } from "@/platform/ports";
+import { routes } from "@/screens/routes";
+import { stackOf, TestOfflineScreen, testApp } from "@/testing";
 import { GENERIC_FAILURE, UNREACHABLE } from "../failure";
 import { createLoginPage } from "../login/loginLogic";
 import { createSignUpPage, SIGN_UP_TOAST_MS } from "../signUp/signUpLogic";

@@ -1,8 +1,8 @@
 import { computed, signal } from "@preact/signals";
-import type { App } from "../../../context";
-import { tAccount } from "../../../i18n/account";
-import { accountTexts } from "../../../i18n/en/account";
-import { routes } from "../../routes";
+import type { App } from "@/context";
+import { tAccount } from "@/i18n/account";
+import { accountTexts } from "@/i18n/en/account";
+import { routes } from "@/screens/routes";
 import { codeRequired, refusalText, showRefusal, showRequestFailure } from "../failure";
 import { finishSignUp } from "../signUp/signUpLogic";
 import { storeCustomer } from "../storeCustomer";

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { json } from "../../../platform/fake";
+import { json } from "@/platform/fake";
 import { TOAST } from "../cartToasts";
 import { formOf, type Route, setup } from "../testCart";
 

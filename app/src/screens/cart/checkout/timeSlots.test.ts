@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from "vitest";
-import { applyLanguage } from "../../../i18n/load";
-import { json } from "../../../platform/fake";
+import { applyLanguage } from "@/i18n/load";
+import { json } from "@/platform/fake";
 import { SLOT, setup } from "../testCart";
 import { shownSlotTime } from "./timeSlots";
 

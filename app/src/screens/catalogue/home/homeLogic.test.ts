@@ -1,11 +1,11 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { flushMicrotasks, json } from "../../../platform/fake";
-import type { HttpRequest, HttpResponse } from "../../../platform/ports";
-import { REMINDER, REMINDER_DELAY_MS } from "../../../services/notificationService";
-import { cartColumns } from "../../../storage/testRecords";
-import { stackOf, testApp } from "../../../testing";
-import { routes } from "../../routes";
+import { flushMicrotasks, json } from "@/platform/fake";
+import type { HttpRequest, HttpResponse } from "@/platform/ports";
+import { routes } from "@/screens/routes";
+import { REMINDER, REMINDER_DELAY_MS } from "@/services/notificationService";
+import { cartColumns } from "@/storage/testRecords";
+import { stackOf, testApp } from "@/testing";
 import { bannersAnswer, deferred, offersAnswer, shopsAnswer } from "../testCatalogue";
 import { createHomePage } from "./homeLogic";
 

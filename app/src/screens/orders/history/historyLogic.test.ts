@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
-import { json } from "../../../platform/fake";
-import type { HttpRequest } from "../../../platform/ports";
-import { stackOf, testApp } from "../../../testing";
-import { routes } from "../../routes";
+import { json } from "@/platform/fake";
+import type { HttpRequest } from "@/platform/ports";
+import { routes } from "@/screens/routes";
+import { stackOf, testApp } from "@/testing";
 import { historyPage, lineJson, order, orderJson } from "../testOrders";
 import { createOrderHistory, firstPictureOf, orderCardLines } from "./historyLogic";
 

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
-import { json } from "../../../platform/fake";
-import type { HttpRequest } from "../../../platform/ports";
-import { stackOf, TestOfflineScreen, testApp } from "../../../testing";
-import { routes } from "../../routes";
+import { json } from "@/platform/fake";
+import type { HttpRequest } from "@/platform/ports";
+import { routes } from "@/screens/routes";
+import { stackOf, TestOfflineScreen, testApp } from "@/testing";
 import { createGate, WELCOME_MS } from "./customMessageLogic";
 
 const images = { type: "Images", images: ["/media/w1.svg", "/media/w2.svg"], video: "" };

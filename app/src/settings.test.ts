@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
-import { OSM_ATTRIBUTION, OSM_TILE_URL, OVERALL_DELIVERY_CHARGE, readSettings } from "./settings";
+import { readSettings } from "./settings";
 
 describe("the request time limit setting", () => {
   it.each([
@@ -18,13 +18,13 @@ describe("the request time limit setting", () => {
 
 describe("build settings", () => {
   it.each([
-    [undefined, OVERALL_DELIVERY_CHARGE],
-    ["", OVERALL_DELIVERY_CHARGE],
+    [undefined, 200],
+    ["", 200],
     ["150", 150],
     [" 0 ", 0],
-    ["12.5", OVERALL_DELIVERY_CHARGE],
-    ["-5", OVERALL_DELIVERY_CHARGE],
-    ["lots", OVERALL_DELIVERY_CHARGE],
+    ["12.5", 200],
+    ["-5", 200],
+    ["lots", 200],
   ])("a country-wide surcharge of %j is %i rupees", (value, rupees) => {
     expect(readSettings({ VITE_OVERALL_DELIVERY_CHARGE: value }).overallDeliveryCharge).toBe(rupees);
   });
@@ -41,7 +41,12 @@ describe("build settings", () => {
 
 describe("map and address settings", () => {
   it.each([
-    ["nothing set", {}, OSM_TILE_URL, OSM_ATTRIBUTION],
+    [
+      "nothing set",
+      {},
+      "https://tile.openstreetmap.org/{z}/{x}/{y}.png",
+      '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a> contributors',
+    ],
     [
       "another tile server",
       { VITE_MAP_TILE_URL: "https://tiles.test/{z}/{x}/{y}.png" },

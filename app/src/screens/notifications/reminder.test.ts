@@ -4,7 +4,7 @@ import { browserNotifications } from "@/platform/browser/notifications";
 import { createFakePlatform, flushMicrotasks } from "@/platform/fake";
 import { FakeRegistration } from "@/platform/fake/registration";
 import type { SqlRow } from "@/platform/sqlite/port";
-import { REMINDER, REMINDER_DELAY_MS } from "@/services/notificationService";
+import { REMINDER_DELAY_MS } from "@/services/notificationService";
 import { testSettings } from "@/settings";
 import { cartColumns } from "@/storage/testRecords";
 import { TestOfflineScreen } from "@/testing";
@@ -35,7 +35,13 @@ function setup() {
   return { app, clock: fake.clock, lifecycle: fake.lifecycle, registration, shown, stop };
 }
 
-const reminderShown = [[REMINDER.title, REMINDER.body, "qorvel-0"]];
+const reminderShown = [
+  [
+    "Confirm your order",
+    "We noticed, you have not completed your order, please tap here to complete your order.",
+    "qorvel-0",
+  ],
+];
 
 describe("the unfinished-order reminder in a browser", () => {
   it("with a row in the cart it is shown 900 seconds after leaving, once, under its fixed tag", async () => {

@@ -1,15 +1,14 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { json } from "@/platform/fake";
-import { TOAST } from "../cartToasts";
 import { formOf, type Route, setup } from "../testCart";
 
 afterEach(() => vi.restoreAllMocks());
 
 describe("placing the order", () => {
   it.each([
-    ["no position", { userlat: "0", userlong: "0" }, "Gali 3", TOAST.selectLocation],
-    ["no address", {}, "  ", TOAST.typeAddress],
+    ["no position", { userlat: "0", userlong: "0" }, "Gali 3", "Select Location"],
+    ["no address", {}, "  ", "براہ کرم اپنا پتہ درج کریں۔"],
   ])("with %s the order is not sent", async (_, prefs, address, toast) => {
     const { app, screen, checkout, requests, toasts } = await setup({ prefs });
     await checkout();
@@ -42,7 +41,7 @@ describe("placing the order", () => {
     expect(app.values.checkoutStep.value).toBe(2);
     expect(app.values.lastOrderId.value).toBe("55");
     expect(app.values.addToCartItemList.value).toEqual([]);
-    expect(toasts()).toEqual([TOAST.placed]);
+    expect(toasts()).toEqual(["Order placed Successfully...!"]);
     await vi.waitFor(async () => expect(await table()).toEqual([]));
     expect(platform.prefs.values.get("userLocation")).toBe("Gali 3, Main Bazar");
     expect(screen.buttonText.value).toBe("Order Completed");

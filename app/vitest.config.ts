@@ -10,6 +10,12 @@ export default defineConfig({
   test: {
     name: "app",
     environment: "happy-dom",
+    // Each file gets its own modules and its own DOM, as in the default pool:
+    // modules hold signals (the language, the Urdu texts) that must not leak
+    // from one file into the next, and the vm pools, which would build the DOM
+    // once per worker, need Node's --experimental-vm-modules.
+    pool: "forks",
+    isolate: true,
     include: ["src/**/*.test.{ts,tsx}"],
   },
 });

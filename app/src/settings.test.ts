@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { readSettings } from "./settings";
 
 describe("the request time limit setting", () => {
@@ -17,16 +17,21 @@ describe("the request time limit setting", () => {
 });
 
 describe("build settings", () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  const refused = ["VITE_OVERALL_DELIVERY_CHARGE is not a whole number of rupees; 200 is used"];
   it.each([
-    [undefined, 200],
-    ["", 200],
-    ["150", 150],
-    [" 0 ", 0],
-    ["12.5", 200],
-    ["-5", 200],
-    ["lots", 200],
-  ])("a country-wide surcharge of %j is %i rupees", (value, rupees) => {
+    [undefined, 200, []],
+    ["", 200, []],
+    ["150", 150, []],
+    [" 0 ", 0, []],
+    ["12.5", 200, [refused]],
+    ["-5", 200, [refused]],
+    ["lots", 200, [refused]],
+  ])("a country-wide surcharge of %j is %i rupees", (value, rupees, warnings) => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
     expect(readSettings({ VITE_OVERALL_DELIVERY_CHARGE: value }).overallDeliveryCharge).toBe(rupees);
+    expect(warn.mock.calls).toEqual(warnings);
   });
 
   it("posts the confirmation text to the backend's relay unless told otherwise, and holds no gateway secret", () => {

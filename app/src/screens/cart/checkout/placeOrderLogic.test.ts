@@ -126,6 +126,7 @@ describe("placing the order", () => {
   ])(
     "%s keeps the cart, sends no text, says why, and a second press sends the same lists",
     async (_, answer, where, text, secondKey) => {
+      const info = vi.spyOn(console, "info").mockImplementation(() => undefined);
       const { app, platform, screen, checkout, requests, table, toasts } = await setup({
         routes: { "place-order": answer },
       });
@@ -150,6 +151,9 @@ describe("placing the order", () => {
       expect(requests("view-user-profile")).toEqual([]);
       expect(requests("sms-relay")).toEqual([]);
       expect(platform.prefs.values.get("userLocation")).toBe("Gali 3");
+      expect(info.mock.calls).toEqual(
+        _ === "no answer in time" ? [["order not sent:", "the request timed out"]] : [],
+      );
 
       screen.continued();
       await vi.waitFor(() => expect(requests("place-order")).toHaveLength(2));
@@ -249,6 +253,7 @@ describe("placing the order", () => {
   });
 
   it("deletes exactly the rows it sent; a row it could not read stays", async () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
     const { screen, checkout, placed, table, rowIds } = await setup({
       rows: [
         { productId: 12, qty: "1" },
@@ -260,11 +265,21 @@ describe("placing the order", () => {
     screen.continued();
     await placed();
     await vi.waitFor(async () => expect(await table()).toEqual([[rowIds[1], 13, "1"]]));
+    // Said each time the cart is read, and nothing else.
+    expect(warn).toHaveBeenCalledWith(
+      "Cart: a stored row cannot be read; the rows from it on are not listed",
+      expect.objectContaining({ name: "RecordError" }),
+    );
+    expect(new Set(warn.mock.calls.map(([said]) => said))).toEqual(
+      new Set(["Cart: a stored row cannot be read; the rows from it on are not listed"]),
+    );
   });
 
   it("a failed delete still shows the summary and sends no second order", async () => {
-    const { app, screen, checkout, placed, requests } = await setup();
-    vi.spyOn(app.stores.DatabaseHelper, "delete").mockRejectedValue(new Error("disk full"));
+    const { app, screen, checkout, placed, requests, rowIds } = await setup();
+    const diskFull = new Error("disk full");
+    vi.spyOn(app.stores.DatabaseHelper, "delete").mockRejectedValue(diskFull);
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
     await checkout();
     screen.setAddress("Gali 3");
     screen.continued();
@@ -272,5 +287,10 @@ describe("placing the order", () => {
     expect(app.values.checkoutStep.value).toBe(2);
     screen.continued();
     expect(requests("place-order")).toHaveLength(1);
+    await vi.waitFor(() =>
+      expect(warn.mock.calls).toEqual(
+        rowIds.map((id) => ["Cart: an ordered row could not be deleted", id, diskFull]),
+      ),
+    );
   });
 });

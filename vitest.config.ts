@@ -1,5 +1,5 @@
 import { defineConfig } from "vitest/config";
-import "./vitest.polyfills";
+import "./vitest.polyfills.ts";
 
 // One run covers the app's unit tests, the server's HTTP tests and the tests
 // of the root scripts; each workspace keeps its own config (environment,

@@ -12,10 +12,14 @@ const pkg = JSON.parse(readFileSync(here("./package.json"), "utf8")) as { versio
 const harness = here("./harness/storage.html");
 const appPage = here("./index.html");
 
+/** `@/x` is app/src/x, so an import names its module from the top instead of climbing folders. */
+const SOURCE_ALIAS = [{ find: /^@\//, replacement: here("./src/") }];
+
 /** What the app and its test page are both built with. */
 const common: UserConfig = {
   // Relative asset paths, so the built app works under any base path.
   base: "./",
+  resolve: { alias: SOURCE_ALIAS },
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   // The SQLite WASM package must load as shipped; pre-bundling it makes the dev server reload once.
   optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },

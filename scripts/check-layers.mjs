@@ -67,11 +67,18 @@ export function importsOf(source) {
 
 const SCRIPT = /\.(ts|tsx|js|mjs)$/;
 
-/** The source a relative specifier names, undefined for a non-script asset, null when nothing matches. */
+/** `@/x` is app/src/x: the alias of app/tsconfig.json and app/vite.config.ts. */
+const ALIAS = "@/";
+
+/** Whether a specifier names a module of app/src: relative, or through the alias. */
+const isLocal = (specifier) => specifier.startsWith(".") || specifier.startsWith(ALIAS);
+
+/** The source a local specifier names, undefined for a non-script asset, null when nothing matches. */
 function resolve(from, specifier, sources) {
   const bare = specifier.split("?")[0];
-  const parts = dirname(from) === "." ? [] : dirname(from).split("/");
-  for (const part of bare.split("/")) {
+  const aliased = bare.startsWith(ALIAS);
+  const parts = aliased || dirname(from) === "." ? [] : dirname(from).split("/");
+  for (const part of (aliased ? bare.slice(ALIAS.length) : bare).split("/")) {
     if (part === "..") parts.pop();
     else if (part !== "." && part !== "") parts.push(part);
   }
@@ -139,7 +146,7 @@ export function importProblems(sources, prefix = "app/src/") {
     const layer = layerOf(path);
     if (layer < 0 && !isTest(path)) problems.push(`${prefix}${path}: in no layer (add it to LAYERS)`);
     for (const { specifier, line, dynamic } of importsOf(source)) {
-      if (!specifier.startsWith(".")) continue;
+      if (!isLocal(specifier)) continue;
       const target = resolve(path, specifier, sources);
       if (target === undefined) continue;
       const at = `${prefix}${path}:${line} imports "${specifier}"`;

@@ -60,6 +60,24 @@ describe("the layer check", () => {
     ]);
   });
 
+  it("reads `@/` as app/src: an upward import, a missing module and a cycle through the alias are found", () => {
+    expect(
+      importProblems(
+        tree({
+          "ui/Badge.tsx":
+            'import { Button } from "@/ui/Button";\nimport { routes } from "@/screens/routes";\n',
+          "ui/Gone.tsx": 'import { x } from "@/ui/missing";\n',
+          "platform/a.ts": 'import { b } from "@/platform/b";\n',
+          "platform/b.ts": 'import { a } from "../platform/a";\n',
+        }),
+      ),
+    ).toEqual([
+      'app/src/ui/Badge.tsx:2 imports "@/screens/routes": ui must not import screens, a higher layer',
+      'app/src/ui/Gone.tsx:1 imports "@/ui/missing", which names no source',
+      "import cycle: app/src/platform/a.ts <-> app/src/platform/b.ts",
+    ]);
+  });
+
   it("lets a test file reach into a higher layer", () => {
     const problems = importProblems(
       tree({ "platform/ports.test.ts": 'import { routes } from "../screens/routes";\n' }),

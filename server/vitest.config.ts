@@ -1,5 +1,5 @@
 import { defineConfig } from "vitest/config";
-import "../vitest.polyfills";
+import "../vitest.polyfills.ts";
 
 export default defineConfig({
   test: {

@@ -3,6 +3,7 @@ import { describe, expect, it } from "vitest";
 import { MyApp } from "./app";
 import { createApp } from "./context";
 import { createFakePlatform, flushMicrotasks } from "./platform/fake";
+import { OfflineUI } from "./screens/offline/OfflineView";
 import { routes } from "./screens/routes";
 import { SPLASH_MS, Splash } from "./screens/startup/splash/SplashView";
 import { testSettings } from "./settings";
@@ -13,7 +14,7 @@ const LAZY = { timeout: 15_000 };
 describe("MyApp", () => {
   it("shows the splash for five seconds, then only the gate, with nothing to go back to", async () => {
     const platform = createFakePlatform();
-    const app = createApp(platform, testSettings());
+    const app = createApp(platform, testSettings(), OfflineUI);
     // As in the app, the gate's code arrives while the splash is up.
     await routes.CustomMessageScreen.preload();
     void app.nav.pushAndRemoveAll(Splash, {}, { animate: false });
@@ -32,7 +33,7 @@ describe("MyApp", () => {
 
   it("shows a foreground push message as a notification and an opened one as a dialog", async () => {
     const platform = createFakePlatform();
-    const app = createApp(platform, testSettings());
+    const app = createApp(platform, testSettings(), OfflineUI);
     void app.nav.push(() => null, {});
     render(<MyApp app={app} />);
     platform.push.deliver({ data: { only: "data" } });
@@ -49,7 +50,7 @@ describe("MyApp", () => {
 
   it("a message opened during the splash keeps its dialog on top when the gate takes the splash's place", async () => {
     const platform = createFakePlatform();
-    const app = createApp(platform, testSettings());
+    const app = createApp(platform, testSettings(), OfflineUI);
     void app.nav.pushAndRemoveAll(Splash, {}, { animate: false });
     render(<MyApp app={app} />);
     platform.push.open({ notification: { title: "Parcel ready", body: "At the door" } });

@@ -3,6 +3,7 @@ import * as endpoints from "./backend/endpoints";
 import { createApp } from "./context";
 import { createFakePlatform, json } from "./platform/fake";
 import { testSettings } from "./settings";
+import { TestOfflineScreen } from "./testing";
 
 /** An App whose endpoints' code arrives when the test lets it. */
 function appFetchingItsEndpoints() {
@@ -10,12 +11,17 @@ function appFetchingItsEndpoints() {
   platform.http.handler = () => json(200, { data: [] });
   let arrive!: () => void;
   let fetches = 0;
-  const app = createApp(platform, testSettings({ deliveryReportUrl: "https://dr.test/report" }), () => {
-    fetches++;
-    return new Promise<typeof endpoints>((resolve) => {
-      arrive = () => resolve(endpoints);
-    });
-  });
+  const app = createApp(
+    platform,
+    testSettings({ deliveryReportUrl: "https://dr.test/report" }),
+    TestOfflineScreen,
+    () => {
+      fetches++;
+      return new Promise<typeof endpoints>((resolve) => {
+        arrive = () => resolve(endpoints);
+      });
+    },
+  );
   return { app, platform, arrive: () => arrive(), fetches: () => fetches };
 }
 

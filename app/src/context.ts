@@ -1,4 +1,4 @@
-import { createContext } from "preact";
+import { type ComponentType, createContext } from "preact";
 import { useContext } from "preact/hooks";
 import type * as Endpoints from "./backend/endpoints";
 import { smsMessage } from "./backend/sms";
@@ -23,11 +23,14 @@ export type EndpointsCode = typeof Endpoints | (() => Promise<typeof Endpoints>)
 /**
  * Builds the one object that screens and logic receive. Everything with state
  * lives here rather than in modules, so a test builds a fresh App from fakes
- * and nothing leaks from one test into another.
+ * and nothing leaks from one test into another. `offlineScreen` is the screen
+ * the connectivity check puts up: a screen, which nothing below the screens
+ * may import, so the entry point hands it in.
  */
 export function createApp(
   platform: Platform,
   settings: Settings,
+  offlineScreen: ComponentType,
   endpoints: EndpointsCode = () => import("./backend/endpoints"),
 ) {
   const values = { ...createValues(settings.baseUrl), ...createCatalogueLists(), ...createStorageNotices() };
@@ -55,6 +58,7 @@ export function createApp(
     platform,
     values,
     nav: new Navigator(platform.backKey),
+    offlineScreen,
     criticalPath,
     stores: createLazyStores(watchSqlite(platform.sqlite, () => noteUnkept(values, "cart"))),
     backend,

@@ -8,7 +8,7 @@ import { afterFirstPaint } from "./platform/browser/afterPaint";
 import { keepImagesForOffline } from "./platform/browser/assets";
 import { prefetchSqliteFiles } from "./platform/sqlite/files";
 import { claimTab } from "./platform/tabLock";
-import { OFFLINE_PICTURE } from "./screens/offline/OfflineView";
+import { OFFLINE_PICTURE, OfflineUI } from "./screens/offline/OfflineView";
 import { preloadRoutes } from "./screens/routes";
 import { Splash } from "./screens/startup/splash/SplashView";
 import { readSettings } from "./settings";
@@ -45,7 +45,7 @@ async function main(root: HTMLElement) {
     vapidPublicKey: settings.vapidPublicKey,
   });
   await runStartup(platform);
-  const app = createApp(platform, settings);
+  const app = createApp(platform, settings, OfflineUI);
   void app.nav.pushAndRemoveAll(Splash, {}, { animate: false });
   render(<MyApp app={app} />, root);
   // The worker that makes the app work offline and shows its notifications,

@@ -1,6 +1,6 @@
 // @vitest-environment node
-import { describe, expect, it } from "vitest";
-import { OSM_ATTRIBUTION, OSM_TILE_URL, OVERALL_DELIVERY_CHARGE, readSettings } from "./settings";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { readSettings } from "./settings";
 
 describe("the request time limit setting", () => {
   it.each([
@@ -17,16 +17,21 @@ describe("the request time limit setting", () => {
 });
 
 describe("build settings", () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  const refused = ["VITE_OVERALL_DELIVERY_CHARGE is not a whole number of rupees; 200 is used"];
   it.each([
-    [undefined, OVERALL_DELIVERY_CHARGE],
-    ["", OVERALL_DELIVERY_CHARGE],
-    ["150", 150],
-    [" 0 ", 0],
-    ["12.5", OVERALL_DELIVERY_CHARGE],
-    ["-5", OVERALL_DELIVERY_CHARGE],
-    ["lots", OVERALL_DELIVERY_CHARGE],
-  ])("a country-wide surcharge of %j is %i rupees", (value, rupees) => {
+    [undefined, 200, []],
+    ["", 200, []],
+    ["150", 150, []],
+    [" 0 ", 0, []],
+    ["12.5", 200, [refused]],
+    ["-5", 200, [refused]],
+    ["lots", 200, [refused]],
+  ])("a country-wide surcharge of %j is %i rupees", (value, rupees, warnings) => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
     expect(readSettings({ VITE_OVERALL_DELIVERY_CHARGE: value }).overallDeliveryCharge).toBe(rupees);
+    expect(warn.mock.calls).toEqual(warnings);
   });
 
   it("posts the confirmation text to the backend's relay unless told otherwise, and holds no gateway secret", () => {
@@ -41,7 +46,12 @@ describe("build settings", () => {
 
 describe("map and address settings", () => {
   it.each([
-    ["nothing set", {}, OSM_TILE_URL, OSM_ATTRIBUTION],
+    [
+      "nothing set",
+      {},
+      "https://tile.openstreetmap.org/{z}/{x}/{y}.png",
+      '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a> contributors',
+    ],
     [
       "another tile server",
       { VITE_MAP_TILE_URL: "https://tiles.test/{z}/{x}/{y}.png" },

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { createFakePlatform } from "./platform/fake";
-import { NOTIFICATION_CHANNEL, runStartup } from "./startup";
+import { runStartup } from "./startup";
 
 function traced() {
   const platform = createFakePlatform();
@@ -34,7 +34,13 @@ describe("start-up sequence", () => {
       "notifications.createChannel",
       "push.setForegroundPresentationOptions",
     ]);
-    expect(platform.notifications.channels).toEqual([NOTIFICATION_CHANNEL]);
+    expect(platform.notifications.channels).toEqual([
+      {
+        id: "high_importance_channel",
+        name: "High Importance Notification",
+        description: "This is description",
+      },
+    ]);
   });
 
   it("goes on without a channel, and without push when push cannot start", async () => {

@@ -3,10 +3,18 @@ import { createApp } from "./context";
 import { createFakePlatform } from "./platform/fake";
 import { type Settings, testSettings } from "./settings";
 
+/**
+ * Stands in for the offline screen, a screen this layer may not import: a
+ * test that goes offline finds this on the stack.
+ */
+export function TestOfflineScreen() {
+  return null;
+}
+
 /** A fresh App on fake ports, for one test. */
 export function testApp(settings: Partial<Settings> = {}) {
   const platform = createFakePlatform();
-  const app = createApp(platform, testSettings(settings), endpoints);
+  const app = createApp(platform, testSettings(settings), TestOfflineScreen, endpoints);
   return { app, platform };
 }
 

@@ -3,7 +3,7 @@ import { applyLanguage } from "../i18n/load";
 import { browserNotifications } from "../platform/browser/notifications";
 import { FakeClock } from "../platform/fake";
 import { testApp } from "../testing";
-import { NotificationService, REMINDER, REMINDER_DELAY_MS } from "./notificationService";
+import { NotificationService } from "./notificationService";
 
 describe("NotificationService", () => {
   it("schedules one reminder 900 seconds ahead; a new one replaces the pending one; cancelling clears all", async () => {
@@ -13,7 +13,14 @@ describe("NotificationService", () => {
     await platform.clock.advance(60_000);
     await service.scheduleNotifications();
     expect(platform.notifications.scheduled).toEqual([
-      { notification: REMINDER, atMs: platform.clock.now() + REMINDER_DELAY_MS },
+      {
+        notification: {
+          id: 0,
+          title: "Confirm your order",
+          body: "We noticed, you have not completed your order, please tap here to complete your order.",
+        },
+        atMs: platform.clock.now() + 900_000,
+      },
     ]);
     await service.cancelAllNotifications();
     expect(platform.notifications.scheduled).toEqual([]);

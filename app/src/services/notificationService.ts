@@ -4,19 +4,15 @@ import type { ClockPort, LocalNotification, NotificationsPort } from "../platfor
 /** How long after the app leaves the foreground the shopper is reminded of the cart. */
 export const REMINDER_DELAY_MS = 900_000;
 
-/** Id 0: a new reminder replaces one still pending. This is the English one. */
-export const REMINDER: LocalNotification = {
-  id: 0,
-  title: "Confirm your order",
-  body: "We noticed, you have not completed your order, please tap here to complete your order.",
-};
+/** The reminder's id: a new reminder replaces one still pending. */
+const REMINDER_ID = 0;
 
 /**
  * The reminder in the interface language of the moment it is scheduled: the
  * system shows it later, when no screen is there to translate it.
  */
 export function reminderNotification(): LocalNotification {
-  return { id: REMINDER.id, title: tNotifications("reminderTitle"), body: tNotifications("reminderBody") };
+  return { id: REMINDER_ID, title: tNotifications("reminderTitle"), body: tNotifications("reminderBody") };
 }
 
 /**
@@ -27,7 +23,7 @@ export function reminderNotification(): LocalNotification {
 export class NotificationService {
   constructor(private readonly deps: { notifications: NotificationsPort; clock: Pick<ClockPort, "now"> }) {}
 
-  private lastId = REMINDER.id;
+  private lastId = REMINDER_ID;
 
   /** An id for a notification of its own: counted from 1, since 0 is the reminder's slot. */
   nextId(): number {

@@ -7,6 +7,7 @@ import { SqlitePortError } from "../platform/sqlite/port";
 import { addToCart, offerCard } from "../screens/catalogue/cards/productCardsLogic";
 import { offerJson } from "../screens/catalogue/testCatalogue";
 import { testSettings } from "../settings";
+import { TestOfflineScreen } from "../testing";
 import { openPrefs } from "./prefs";
 import { dismissUnkept, noteUnkept } from "./storageNotices";
 
@@ -27,7 +28,7 @@ function appWithDatabase(failure: Error | undefined) {
       return { ...db, query: fail, insert: fail, execute: fail, update: fail, delete: fail };
     },
   };
-  return { app: createApp(platform, testSettings()), platform };
+  return { app: createApp(platform, testSettings(), TestOfflineScreen), platform };
 }
 
 describe("a cart store that cannot start", () => {

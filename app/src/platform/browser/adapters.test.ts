@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { isOnline } from "../../screens/offline/offlineLogic";
+import { isOnline } from "../connectivity";
 import { connectionTypeOf } from "./adapters";
 
 describe("the browser's connection reports", () => {

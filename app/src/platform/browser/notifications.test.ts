@@ -1,7 +1,9 @@
-import { describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { FakeClock } from "../fake";
 import { FakeRegistration } from "../fake/registration";
 import { browserNotifications } from "./notifications";
+
+afterEach(() => vi.restoreAllMocks());
 
 function adapter(permission: NotificationPermission | undefined, answer: NotificationPermission = "granted") {
   const registration = new FakeRegistration();
@@ -77,13 +79,16 @@ describe("scheduled notifications", () => {
       icon: "icon.png",
       run: "r1",
     });
-    return { clock, registration, notifications };
+    // Each scheduling leaves a debug line: what the developer reads while the reminder waits.
+    const debug = vi.spyOn(console, "debug").mockImplementation(() => undefined);
+    return { clock, registration, notifications, debug };
   }
   const reminder = { id: 0, title: "Confirm your order", body: "b" };
 
   it("a scheduled one shows when due, not before, in its slot", async () => {
-    const { clock, registration, notifications } = scheduling();
+    const { clock, registration, notifications, debug } = scheduling();
     await notifications.schedule(reminder, clock.now() + 900_000);
+    expect(debug.mock.calls).toEqual([["notification 0 scheduled in 900 s"]]);
     await clock.advance(899_999);
     expect(registration.tray).toEqual([]);
     await clock.advance(1);
@@ -95,10 +100,14 @@ describe("scheduled notifications", () => {
   });
 
   it("scheduled again, the new time replaces the old one", async () => {
-    const { clock, registration, notifications } = scheduling();
+    const { clock, registration, notifications, debug } = scheduling();
     await notifications.schedule(reminder, clock.now() + 900_000);
     await clock.advance(600_000);
     await notifications.schedule(reminder, clock.now() + 900_000);
+    expect(debug.mock.calls).toEqual([
+      ["notification 0 scheduled in 900 s"],
+      ["notification 0 scheduled in 900 s"],
+    ]);
     await clock.advance(899_999);
     expect(registration.tray).toEqual([]);
     await clock.advance(1);

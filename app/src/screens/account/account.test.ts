@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
-import { json } from "../../platform/fake";
-import type { HttpRequest } from "../../platform/ports";
-import { stackOf, testApp } from "../../testing";
+import { json } from "@/platform/fake";
+import type { HttpRequest } from "@/platform/ports";
+import { stackOf, testApp } from "@/testing";
 import { routes } from "../routes";
 import { createLoginPage, DEVICE_TOKEN_WAIT_MS } from "./login/loginLogic";
 import { createSignUpPage, SIGN_UP_TOAST_MS } from "./signUp/signUpLogic";

@@ -1,14 +1,9 @@
-import type { Answer } from "../../backend/request";
-import { RequestFailed } from "../../backend/request";
-import type { App } from "../../context";
-import { tAccount } from "../../i18n/account";
-import { accountTexts } from "../../i18n/en/account";
-import { isJsonObject } from "../../models/json";
-import { connection } from "../offline/connection";
-
-/** The English words, for whoever compares; the shopper is shown them in the interface language. */
-export const GENERIC_FAILURE = accountTexts.genericFailure;
-export const UNREACHABLE = accountTexts.unreachable;
+import type { Answer } from "@/backend/request";
+import { RequestFailed } from "@/backend/request";
+import type { App } from "@/context";
+import { tAccount } from "@/i18n/account";
+import { isJsonObject } from "@/models/json";
+import { connection } from "@/services/connection";
 
 /** The backend's own words for a refusal ({"status", "message"}), when it gave any. */
 export function refusalText(reply: Answer): string {

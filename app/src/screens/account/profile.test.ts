@@ -1,8 +1,8 @@
-import { describe, expect, it } from "vitest";
-import { UserProfileModel } from "../../models/userProfileModel";
-import { json } from "../../platform/fake";
-import type { HttpRequest } from "../../platform/ports";
-import { stackOf, testApp } from "../../testing";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { UserProfileModel } from "@/models/userProfileModel";
+import { json } from "@/platform/fake";
+import type { HttpRequest } from "@/platform/ports";
+import { stackOf, testApp } from "@/testing";
 import { routes } from "../routes";
 import { createProfilePage, phoneWithZero } from "./profile/profileLogic";
 import {
@@ -48,6 +48,8 @@ async function setup(
 function fill(form: ReturnType<typeof createUpdateProfile>, values: Partial<Record<ProfileField, string>>) {
   for (const [name, value] of Object.entries(values) as [ProfileField, string][]) form.input(name, value);
 }
+
+afterEach(() => vi.restoreAllMocks());
 
 describe("profile validation", () => {
   it.each<[ProfileField, string, string | undefined]>([
@@ -124,6 +126,7 @@ describe("update profile", () => {
       "a refusal",
       () => json(409, { status: 409, message: "This phone number belongs to another account." }),
       "This phone number belongs to another account.",
+      [],
     ],
     [
       "a failure",
@@ -131,19 +134,25 @@ describe("update profile", () => {
         throw new Error("offline");
       },
       "The profile could not be updated. Please try again",
+      [["profile update failed", expect.objectContaining({ name: "RequestFailed", reason: "network" })]],
     ],
-  ])("%s shows a red toast, keeps the typed values and the stored name", async (_name, answer, text) => {
-    const { app, platform, form } = await setup(answer as () => ReturnType<typeof json>);
-    form.setData(UserProfileModel.fromJson(profileJson()));
-    fill(form, { name: "Ali Khan", password: "secret123" });
-    await form.updateUser();
-    expect(app.toasts.items.value[0]).toMatchObject({ text, kind: "error" });
-    expect(platform.prefs.values.get("username")).toBe("Old Name");
-    expect(form.fields.name.text.value).toBe("Ali Khan");
-    expect(form.fields.password.text.value).toBe("secret123");
-    expect(stackOf(app).at(-1)).toBe(routes.UpdateProfile);
-    expect(form.isLoading.value).toBe(false);
-  });
+  ])(
+    "%s shows a red toast, keeps the typed values and the stored name",
+    async (_name, answer, text, logged) => {
+      const errors = vi.spyOn(console, "error").mockImplementation(() => undefined);
+      const { app, platform, form } = await setup(answer as () => ReturnType<typeof json>);
+      form.setData(UserProfileModel.fromJson(profileJson()));
+      fill(form, { name: "Ali Khan", password: "secret123" });
+      await form.updateUser();
+      expect(app.toasts.items.value[0]).toMatchObject({ text, kind: "error" });
+      expect(platform.prefs.values.get("username")).toBe("Old Name");
+      expect(form.fields.name.text.value).toBe("Ali Khan");
+      expect(form.fields.password.text.value).toBe("secret123");
+      expect(stackOf(app).at(-1)).toBe(routes.UpdateProfile);
+      expect(form.isLoading.value).toBe(false);
+      expect(errors.mock.calls).toEqual(logged);
+    },
+  );
 
   it("flips the password visibility and cancels without sending", async () => {
     const { form, platform, closed } = await setup();

@@ -1,7 +1,7 @@
-import type { App } from "../../context";
-import { type Customer, loginModelNewFromJson } from "../../models/loginModelNew";
-import { openPrefs } from "../../state/prefs";
-import { PrefKeys } from "../../state/prefsKeys";
+import type { App } from "@/context";
+import { type Customer, loginModelNewFromJson } from "@/models/loginModelNew";
+import { openPrefs } from "@/state/prefs";
+import { PrefKeys } from "@/state/prefsKeys";
 
 /** Keeps the signed-in customer from a log-in or sign-up answer in the preferences. */
 export async function storeCustomer(app: App, json: unknown): Promise<Customer> {

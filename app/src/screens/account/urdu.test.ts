@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { language } from "../../i18n/language";
-import { applyLanguage } from "../../i18n/load";
-import { testApp } from "../../testing";
+import { language } from "@/i18n/language";
+import { applyLanguage } from "@/i18n/load";
+import { testApp } from "@/testing";
 import { createCodeEntry } from "./codeEntry/codeEntryLogic";
 import { createLoginPage } from "./login/loginLogic";
 import { profileFieldError } from "./updateProfile/updateProfileLogic";

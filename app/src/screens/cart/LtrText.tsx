@@ -1,6 +1,6 @@
-import { language } from "../../i18n/language";
-import { fill, type TextParams } from "../../i18n/texts";
-import { Ltr } from "../../ui/Ltr";
+import { language } from "@/i18n/language";
+import { fill, type TextParams } from "@/i18n/texts";
+import { Ltr } from "@/ui/Ltr";
 
 /**
  * A text whose `{places}` hold numbers, prices or times. In English it is the

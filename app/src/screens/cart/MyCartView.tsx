@@ -1,10 +1,10 @@
 import { useEffect, useMemo } from "preact/hooks";
-import { useApp } from "../../context";
-import { tCart } from "../../i18n/cart";
-import { useBackHandler, useEntry } from "../../nav/NavHost";
-import { AppBar } from "../../ui/AppBar";
-import { Ltr } from "../../ui/Ltr";
-import { Spinner } from "../../ui/Spinner";
+import { useApp } from "@/context";
+import { tCart } from "@/i18n/cart";
+import { useBackHandler, useEntry } from "@/nav/NavHost";
+import { AppBar } from "@/ui/AppBar";
+import { Ltr } from "@/ui/Ltr";
+import { Spinner } from "@/ui/Spinner";
 import { Bill } from "./bill/BillView";
 import { ForwardIcon } from "./cartIcons";
 import { TOAST } from "./cartToasts";

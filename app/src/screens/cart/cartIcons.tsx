@@ -1,5 +1,5 @@
 // The cart screen's own icons (Material shapes), drawn inline.
-import { language } from "../../i18n/language";
+import { language } from "@/i18n/language";
 
 /** `mirror`: the icon points along the reading direction, so it turns in Urdu (the English page is as it was). */
 function Icon({ d, size = 24, mirror = false }: { d: string; size?: number; mirror?: boolean }) {

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
-import { EMPTY_SLOT } from "../../state/values";
-import { type AddToCart, DatumP, type JsonValue } from "../../storage/records";
-import { storedProduct } from "../../storage/testRecords";
+import { EMPTY_SLOT } from "@/state/values";
+import { type AddToCart, DatumP, type JsonValue } from "@/storage/records";
+import { storedProduct } from "@/storage/testRecords";
 import {
   acceptedOrderId,
   dayNames,

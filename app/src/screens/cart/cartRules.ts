@@ -1,5 +1,5 @@
-import type { DatumTime } from "../../state/values";
-import type { AddToCart, JsonValue, NumberOrText } from "../../storage/records";
+import type { DatumTime } from "@/state/values";
+import type { AddToCart, JsonValue, NumberOrText } from "@/storage/records";
 
 // The rules of the bill and the order that are easy to get wrong, as plain
 // functions: the price to pay, the sums, the order's form fields and the

@@ -1,6 +1,6 @@
 import { type Signal, signal } from "@preact/signals";
-import type { App } from "../../context";
-import type { DatumTime } from "../../state/values";
+import type { App } from "@/context";
+import type { DatumTime } from "@/state/values";
 
 /**
  * What the cart's steps share while the screen is open. Everything else a

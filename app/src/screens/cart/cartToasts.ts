@@ -1,4 +1,4 @@
-import { tCart } from "../../i18n/cart";
+import { tCart } from "@/i18n/cart";
 
 /**
  * What the cart's steps tell the shopper in a toast, in the interface language

@@ -1,6 +1,6 @@
-import type { App } from "../../context";
-import type { SqfPair } from "../../state/values";
-import { connection } from "../offline/connection";
+import type { App } from "@/context";
+import { connection } from "@/services/connection";
+import type { SqfPair } from "@/state/values";
 import { createBill, getTotal } from "./bill/billLogic";
 import { createQuantities } from "./bill/quantityLogic";
 import { newIdempotencyKey } from "./cartRules";

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
-import { stackOf } from "../../testing";
+import { stackOf } from "@/testing";
 import { routes } from "../routes";
 import { setup } from "./testCart";
 

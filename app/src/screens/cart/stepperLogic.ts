@@ -1,5 +1,5 @@
 import { computed } from "@preact/signals";
-import { tCart } from "../../i18n/cart";
+import { tCart } from "@/i18n/cart";
 import { routes } from "../routes";
 import type { CartState } from "./cartState";
 import { leaveSummary, orderCompleted } from "./done/orderCompleteLogic";

@@ -1,8 +1,8 @@
 import { expect, vi } from "vitest";
-import { json } from "../../platform/fake";
-import type { HttpRequest } from "../../platform/ports";
-import { cartColumns, type storedProduct } from "../../storage/testRecords";
-import { testApp } from "../../testing";
+import { json } from "@/platform/fake";
+import type { HttpRequest } from "@/platform/ports";
+import { cartColumns, type storedProduct } from "@/storage/testRecords";
+import { testApp } from "@/testing";
 import { createCartScreen } from "./myCartLogic";
 
 // The cart screen under test: a fake app at 15:00 on a Monday, a stored cart

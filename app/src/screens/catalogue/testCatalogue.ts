@@ -1,4 +1,4 @@
-import type { JsonObject } from "../../models/json";
+import type { JsonObject } from "@/models/json";
 
 // Catalogue answers for tests, shaped as the backend writes them.
 

@@ -1,7 +1,7 @@
 import { useRef, useState } from "preact/hooks";
-import { tDrawer } from "../../i18n/drawer";
-import { useEntry } from "../../nav/NavHost";
-import { Modal } from "../../ui/Modal";
+import { tDrawer } from "@/i18n/drawer";
+import { useEntry } from "@/nav/NavHost";
+import { Modal } from "@/ui/Modal";
 import type { ConfirmAction } from "./drawerLogic";
 import "./drawer.css";
 

@@ -1,12 +1,12 @@
 import type { JSX } from "preact";
 import { useEffect, useMemo } from "preact/hooks";
-import { useApp } from "../../context";
-import { tDrawer } from "../../i18n/drawer";
-import { type Language, language } from "../../i18n/language";
-import { Modal } from "../../ui/Modal";
-import type { LanguageFault } from "../languageChoice";
+import { useApp } from "@/context";
+import { tDrawer } from "@/i18n/drawer";
+import { type Language, language } from "@/i18n/language";
+import type { LanguageFault } from "@/services/languageChoice";
+import { Modal } from "@/ui/Modal";
 import { createDrawerScreen, type DrawerRow, type DrawerScreenLogic } from "./drawerLogic";
-import "../../ui/drawer.css";
+import "@/ui/drawer.css";
 import "./drawer.css";
 
 const svg = (d: string) => (

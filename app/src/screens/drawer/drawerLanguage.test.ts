@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { language } from "../../i18n/language";
-import { applyLanguage } from "../../i18n/load";
-import { testApp } from "../../testing";
+import { language } from "@/i18n/language";
+import { applyLanguage } from "@/i18n/load";
+import { testApp } from "@/testing";
 import { deferred } from "../catalogue/testCatalogue";
 import { createDrawerScreen } from "./drawerLogic";
 
 // The Urdu texts arrive as a chunk of their own; here their loading is in the
 // test's hands, so it can be slow or fail.
-vi.mock("../../i18n/load", () => ({ applyLanguage: vi.fn() }));
+vi.mock("@/i18n/load", () => ({ applyLanguage: vi.fn() }));
 const load = vi.mocked(applyLanguage);
 
 beforeEach(() => {

@@ -1,10 +1,15 @@
-import { describe, expect, it, vi } from "vitest";
-import { json } from "../../platform/fake";
-import { stackOf, testApp } from "../../testing";
-import { openDrawer } from "../../ui/drawer";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { json } from "@/platform/fake";
+import { stackOf, testApp } from "@/testing";
+import { openDrawer } from "@/ui/drawer";
 import { routes } from "../routes";
 import { createDrawerScreen, drawerRows, shareStoreLink } from "./drawerLogic";
 import { REVOKE_RETRY_MS } from "./signOutRevoke";
+
+afterEach(() => vi.restoreAllMocks());
+
+/** What a request that never left the phone logs: the failure, as the backend's client reports it. */
+const notSent = expect.objectContaining({ name: "RequestFailed", reason: "network" });
 
 const SIGNED_IN = {
   token: "tok-42",
@@ -187,6 +192,7 @@ describe("a sign-out the backend did not hear", () => {
     const { platform, drawer } = await setup();
     platform.connectivity.type = "none";
     platform.http.handler = () => Promise.reject(new Error("offline"));
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
     await drawer.signOut();
     await drawer.settled();
     // Signed out on the phone; only the waiting revoke is kept.
@@ -208,6 +214,8 @@ describe("a sign-out the backend did not hear", () => {
     await platform.clock.advance(REVOKE_RETRY_MS * 3);
     await drawer.settled();
     expect(logouts(platform)).toHaveLength(2);
+    // Only the first try failed; the check while offline sent nothing to fail.
+    expect(warn.mock.calls).toEqual([["sign-out not sent to the backend yet", notSent]]);
   });
 
   it.each([
@@ -227,6 +235,7 @@ describe("a sign-out the backend did not hear", () => {
     for (const [key, value] of Object.entries(SIGNED_IN)) await store.set(key, value);
     await store.set("pendingRevoke", '["tok-old"]');
     platform.http.handler = () => Promise.reject(new Error("offline"));
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
     void app.nav.push(() => null, {});
     const drawer = createDrawerScreen(app);
     await drawer.start();
@@ -237,6 +246,7 @@ describe("a sign-out the backend did not hear", () => {
     await drawer.settled();
     expect(logouts(platform)).toEqual(["Bearer tok-old", "Bearer tok-42", "Bearer tok-old"]);
     expect([...platform.prefs.values.keys()]).toEqual([]);
+    expect(warn.mock.calls).toEqual([["sign-out not sent to the backend yet", notSent]]);
   });
 });
 
@@ -255,16 +265,18 @@ describe("account deletion", () => {
   });
 
   it.each([
-    ["another status", () => json(401, { message: "Unauthenticated" })],
-    ["another message", () => json(200, { message: "Something else" })],
-    ["a failure", () => Promise.reject(new Error("offline"))],
-  ])("on %s changes nothing", async (_name, answer) => {
+    ["another status", () => json(401, { message: "Unauthenticated" }), []],
+    ["another message", () => json(200, { message: "Something else" }), []],
+    ["a failure", () => Promise.reject(new Error("offline")), [["account deletion failed", notSent]]],
+  ])("on %s changes nothing", async (_name, answer, warned) => {
     const { app, platform, drawer } = await setup();
     platform.http.handler = answer as () => ReturnType<typeof json>;
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
     drawer.press("Delete Account");
     await drawer.deleteAccount();
     expect(platform.prefs.values.get("token")).toBe("tok-42");
     expect(stackOf(app).at(-1)).toBe(routes.DrawerConfirmDialog);
+    expect(warn.mock.calls).toEqual(warned);
   });
 
   it("sends nothing from a drawer left open across a sign-out", async () => {

@@ -1,13 +1,13 @@
 import { computed, signal } from "@preact/signals";
-import type { App } from "../../context";
-import { tDrawer } from "../../i18n/drawer";
-import { type Language, language } from "../../i18n/language";
-import { answerMessage } from "../../models/json";
-import { storedLanguage } from "../../state/language";
-import { openPrefs } from "../../state/prefs";
-import { PrefKeys } from "../../state/prefsKeys";
-import { chooseLanguageFor, type LanguageFault } from "../languageChoice";
-import { connection } from "../offline/connection";
+import type { App } from "@/context";
+import { tDrawer } from "@/i18n/drawer";
+import { type Language, language } from "@/i18n/language";
+import { answerMessage } from "@/models/json";
+import { connection } from "@/services/connection";
+import { chooseLanguageFor, type LanguageFault } from "@/services/languageChoice";
+import { storedLanguage } from "@/state/language";
+import { openPrefs } from "@/state/prefs";
+import { PrefKeys } from "@/state/prefsKeys";
 import { routes } from "../routes";
 import { signOutRevoke, waitingTokens } from "./signOutRevoke";
 

@@ -1,5 +1,5 @@
-import type { App } from "../../context";
-import { openPrefs } from "../../state/prefs";
+import type { App } from "@/context";
+import { openPrefs } from "@/state/prefs";
 
 // A sign-out forgets the token on the phone at once, but only the backend can
 // stop it working. When the revoke cannot be sent (no connection, a busy

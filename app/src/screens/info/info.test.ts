@@ -1,7 +1,7 @@
-import { describe, expect, it } from "vitest";
-import { applyLanguage } from "../../i18n/load";
-import { json } from "../../platform/fake";
-import { testApp } from "../../testing";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { applyLanguage } from "@/i18n/load";
+import { json } from "@/platform/fake";
+import { testApp } from "@/testing";
 import { createAboutUs, isUrdu } from "./about/aboutLogic";
 import { contactRows, createContactUs, telLink, whatsAppLink } from "./contact/contactLogic";
 
@@ -17,6 +17,10 @@ const contact = (overrides: Record<string, unknown> = {}) => ({
   updated_at: "2025-01-01T00:00:00.000000Z",
   ...overrides,
 });
+
+afterEach(() => vi.restoreAllMocks());
+
+const warnings = () => vi.spyOn(console, "warn").mockImplementation(() => undefined);
 
 async function contactPage(answer: unknown, status = 200, settings = {}) {
   const { app, platform } = testApp(settings);
@@ -44,14 +48,21 @@ describe("contact", () => {
   });
 
   it.each([
-    ["an empty list", { message: "Successful", data: [] }, 200],
-    ["no list", { message: "Successful" }, 200],
-    ["another status", { message: "Server error" }, 500],
-    ["a record without its dates", { data: [contact({ created_at: undefined })] }, 200],
-  ])("with %s has no contact to show", async (_name, answer, status) => {
+    ["an empty list", { message: "Successful", data: [] }, 200, []],
+    ["no list", { message: "Successful" }, 200, []],
+    ["another status", { message: "Server error" }, 500, []],
+    [
+      "a record without its dates",
+      { data: [contact({ created_at: undefined })] },
+      200,
+      [["contact: the settings could not be loaded", expect.objectContaining({ path: "data.0.created_at" })]],
+    ],
+  ])("with %s has no contact to show", async (_name, answer, status, warned) => {
+    const warn = warnings();
     const { page } = await contactPage(answer, status);
     expect(page.contact.value).toBeUndefined();
     expect(page.isLoading.value).toBe(false);
+    expect(warn.mock.calls).toEqual(warned);
   });
 
   it("dials with tel:0 and no blank, and opens the WhatsApp web link with +92 encoded", async () => {
@@ -73,8 +84,10 @@ describe("contact", () => {
     expect(whatsAppLink("https://wa.me", undefined)).toBeUndefined();
     const { app, page, platform } = await contactPage({ data: [contact()] });
     platform.launcher.openUrl = async () => false;
+    const warn = warnings();
     await page.openWhatsApp1();
     expect(app.toasts.items.value[0]).toMatchObject({ text: "whatsApp no installed" });
+    expect(warn.mock.calls).toEqual([["Could not launch https://wa.me/%2B923001234567?text=hello"]]);
   });
 });
 
@@ -95,6 +108,7 @@ describe("about", () => {
     ["an empty list", { Data: [] }, []],
     ["the list under a small d", { data: [about("First", 1)] }, undefined],
   ])("reads %s", async (_name, answer, texts) => {
+    const warn = warnings();
     const { app, platform } = testApp();
     platform.http.handler = () => json(200, answer);
     const page = createAboutUs(app);
@@ -102,6 +116,9 @@ describe("about", () => {
     expect(platform.http.requests[0]?.url).toBe("https://backend.test/api/about-us/");
     expect(page.about.value?.Data.map((d) => d.description)).toEqual(texts);
     expect(page.isLoading.value).toBe(false);
+    expect(warn.mock.calls).toEqual(
+      texts ? [] : [["about: the texts could not be loaded", expect.objectContaining({ path: "Data" })]],
+    );
   });
 
   it.each([
@@ -122,8 +139,10 @@ describe("contact in Urdu", () => {
         ["فون:", "0442555001"],
       ]);
       platform.launcher.openUrl = async () => false;
+      const warn = warnings();
       await page.openWhatsApp1();
       expect(app.toasts.items.value[0]).toMatchObject({ text: "واٹس ایپ انسٹال نہیں ہے" });
+      expect(warn.mock.calls).toEqual([["Could not launch https://wa.me/%2B923001234567?text=hello"]]);
     } finally {
       await applyLanguage("en");
     }

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from "vitest";
-import { stackOf, testApp } from "../../testing";
+import { stackOf, testApp } from "@/testing";
 import { routes } from "../routes";
 import { CITIES, pickCity } from "./cities/citiesLogic";
 import { getLoc, retryLocation } from "./shopType/shopTypeLogic";

@@ -1,6 +1,6 @@
-import { useApp } from "../../context";
-import { tOffline } from "../../i18n/offline";
-import { useEntry } from "../../nav/NavHost";
+import { useApp } from "@/context";
+import { tOffline } from "@/i18n/offline";
+import { useEntry } from "@/nav/NavHost";
 import { retry } from "./offlineLogic";
 import "./offline.css";
 

@@ -1,7 +1,7 @@
-import { shownDate } from "../../i18n/format";
-import { tOrders } from "../../i18n/orders";
-import type { JsonValue } from "../../models/json";
-import type { Datum } from "../../models/orderHistoryModel";
+import { shownDate } from "@/i18n/format";
+import { tOrders } from "@/i18n/orders";
+import type { JsonValue } from "@/models/json";
+import type { Datum } from "@/models/orderHistoryModel";
 
 // What tells one order from another on the order screens: its number and when
 // it was placed ("#1042 · 21 Dec, 14:05", the device's own time), and the

@@ -1,7 +1,7 @@
 import { signal } from "@preact/signals";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { applyLanguage } from "../../i18n/load";
-import { testApp } from "../../testing";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { applyLanguage } from "@/i18n/load";
+import { testApp } from "@/testing";
 import { lineName, summaryRows } from "./details/orderDetailsLogic";
 import { orderCardLines, replaceQuestion } from "./history/historyLogic";
 import { orderStamp, orderSteps, shownClockTime, statusName, stepLabel } from "./orderStamp";
@@ -13,7 +13,10 @@ import { shownCountdown } from "./tracking/trackingLogic";
 // the backend's statuses by their Urdu names.
 
 beforeEach(() => applyLanguage("ur"));
-afterEach(() => applyLanguage("en"));
+afterEach(() => {
+  vi.restoreAllMocks();
+  return applyLanguage("en");
+});
 
 const local = (month: number, day: number, hour: number, minute: number) =>
   new Date(2025, month, day, hour, minute);
@@ -82,20 +85,27 @@ describe("orders in Urdu", () => {
   });
 
   it.each([
-    ["no lines", [], "اس آرڈر میں کارٹ میں ڈالنے کو کچھ نہیں"],
+    ["no lines", [], "اس آرڈر میں کارٹ میں ڈالنے کو کچھ نہیں", []],
     [
       "a first line without its product",
       [lineJson(1, 11, 1, { products: [] })],
       "چیزیں کارٹ میں شامل نہیں ہو سکیں",
+      ["order line 1 has no product"],
     ],
     [
       "a second line without a whole quantity",
       [lineJson(1, 11, 2), lineJson(2, 12, "1.5"), lineJson(3, 13, 1)],
       "3 میں سے صرف 1 چیزیں کارٹ میں شامل ہو سکیں",
+      ["order line 2 has no whole quantity"],
     ],
-  ])("say in Urdu why a reorder of %s stopped", async (_name, lines, text) => {
+  ])("say in Urdu why a reorder of %s stopped", async (_name, lines, text, logged) => {
+    const errors = vi.spyOn(console, "error").mockImplementation(() => undefined);
     const { app } = testApp();
     await reorder(app, order(5, lines), "add", signal(false));
     expect(app.toasts.items.value[0]).toMatchObject({ kind: "error", text });
+    // The log is for the developer, in English whatever the shopper reads.
+    expect(errors.mock.calls).toEqual(
+      logged.map((message) => ["reorder stopped", expect.objectContaining({ message })]),
+    );
   });
 });

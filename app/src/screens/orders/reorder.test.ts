@@ -1,7 +1,7 @@
-import { describe, expect, it, vi } from "vitest";
-import type { JsonValue } from "../../models/json";
-import { getSqfCart } from "../../storage/cart";
-import { stackOf, testApp } from "../../testing";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import type { JsonValue } from "@/models/json";
+import { getSqfCart } from "@/storage/cart";
+import { stackOf, testApp } from "@/testing";
 import type { ConfirmAction } from "../drawer/drawerLogic";
 import { routes } from "../routes";
 import { createOrderProductDetails, lineText, summaryRows } from "./details/orderDetailsLogic";
@@ -42,6 +42,8 @@ async function question(app: ReturnType<typeof setup>["app"]): Promise<ConfirmAc
   if (!props) throw new Error("no question shown");
   return props.action;
 }
+
+afterEach(() => vi.restoreAllMocks());
 
 describe("Re Order from the history", () => {
   it.each([
@@ -147,24 +149,35 @@ describe("Re Order from the history", () => {
     expect(app.toasts.items.value[0]).toMatchObject({ kind: "error" });
   });
 
-  it.each<[string, JsonObject]>([
-    ["a product id that is no number", lineJson(2, 0, 1, { product_id: "abc" })],
-    ["a quantity that is no whole number", lineJson(2, 12, "1.5")],
-    ["a line without its product", lineJson(2, 12, 1, { products: [] })],
-  ])("stops at %s: the rows before it stay, the overlay ends and a toast says so", async (_name, bad) => {
-    const { app, rows } = setup();
-    const screen = createOrderHistory(app);
-    const outcome = await screen.reOrder(order(5, [lineJson(1, 11, 2), bad, lineJson(3, 13, 1)]));
-    expect(outcome).toBe("stopped");
-    expect((await rows()).map((r) => r.id)).toEqual([11]);
-    expect(app.values.cartCount.value).toBe(1);
-    expect(screen.busy.value).toBe(false);
-    expect(stackOf(app)).not.toContain(routes.MyCart);
-    expect(app.toasts.items.value[0]).toMatchObject({
-      kind: "error",
-      text: "Only 1 of 3 products could be added to the cart",
-    });
-  });
+  it.each<[string, JsonObject, string]>([
+    [
+      "a product id that is no number",
+      lineJson(2, 0, 1, { product_id: "abc" }),
+      "order line 2 has no product id",
+    ],
+    ["a quantity that is no whole number", lineJson(2, 12, "1.5"), "order line 2 has no whole quantity"],
+    ["a line without its product", lineJson(2, 12, 1, { products: [] }), "order line 2 has no product"],
+  ])(
+    "stops at %s: the rows before it stay, the overlay ends and a toast says so",
+    async (_name, bad, why) => {
+      const errors = vi.spyOn(console, "error").mockImplementation(() => undefined);
+      const { app, rows } = setup();
+      const screen = createOrderHistory(app);
+      const outcome = await screen.reOrder(order(5, [lineJson(1, 11, 2), bad, lineJson(3, 13, 1)]));
+      expect(outcome).toBe("stopped");
+      expect((await rows()).map((r) => r.id)).toEqual([11]);
+      expect(app.values.cartCount.value).toBe(1);
+      expect(screen.busy.value).toBe(false);
+      expect(stackOf(app)).not.toContain(routes.MyCart);
+      expect(app.toasts.items.value[0]).toMatchObject({
+        kind: "error",
+        text: "Only 1 of 3 products could be added to the cart",
+      });
+      expect(errors.mock.calls).toEqual([
+        ["reorder stopped", expect.objectContaining({ name: "ReorderLineError", message: why })],
+      ]);
+    },
+  );
 
   it("runs one reorder at a time: a second press while one runs does nothing", async () => {
     const { app, rows } = setup();

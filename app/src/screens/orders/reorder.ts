@@ -5,11 +5,11 @@
 // never stored twice. The in-memory list and the badge follow every row written.
 
 import type { Signal } from "@preact/signals";
-import type { App } from "../../context";
-import { tOrders } from "../../i18n/orders";
-import type { Datum, OrdersProduct } from "../../models/orderHistoryModel";
-import { getSqfCart } from "../../storage/cart";
-import { type AddToCart, DatumP } from "../../storage/records";
+import type { App } from "@/context";
+import { tOrders } from "@/i18n/orders";
+import type { Datum, OrdersProduct } from "@/models/orderHistoryModel";
+import { getSqfCart } from "@/storage/cart";
+import { type AddToCart, DatumP } from "@/storage/records";
 import { routes } from "../routes";
 import { ReorderLineError, storedRecordOfLine, wholeNumberOf } from "./storedLine";
 

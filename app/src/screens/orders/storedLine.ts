@@ -3,7 +3,8 @@ import type { OrdersProduct } from "../../models/orderHistoryModel";
 
 // The cart row an order line becomes: the stored product record built from
 // the line and its first product. Kept apart from the reorder itself so the
-// server's contract test can check it against the seeded answers.
+// server's contract test can check it against the seeded answers; that test
+// knows nothing of the app's @/ alias, hence the relative imports.
 
 type JsonObject = { [key: string]: JsonValue };
 

@@ -1,5 +1,5 @@
-import type { JsonValue } from "../../models/json";
-import { Datum } from "../../models/orderHistoryModel";
+import type { JsonValue } from "@/models/json";
+import { Datum } from "@/models/orderHistoryModel";
 
 // Order records as the backend sends them, for the tests of the order screens.
 

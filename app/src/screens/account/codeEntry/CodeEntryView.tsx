@@ -1,7 +1,7 @@
 import { useEffect, useMemo } from "preact/hooks";
-import { useApp } from "../../../context";
-import { tAccount } from "../../../i18n/account";
-import { BusyOverlay } from "../../../ui/BusyOverlay";
+import { useApp } from "@/context";
+import { tAccount } from "@/i18n/account";
+import { BusyOverlay } from "@/ui/BusyOverlay";
 import { CODE_DIGITS, type CodeEntryProps, createCodeEntry } from "./codeEntryLogic";
 import "../account.css";
 

@@ -1,14 +1,12 @@
 import { describe, expect, it, vi } from "vitest";
-import { json } from "../../../platform/fake";
-import type { HttpRequest, HttpResponse } from "../../../platform/ports";
-import { stackOf, testApp } from "../../../testing";
-import { OfflineUI } from "../../offline/OfflineView";
-import { routes } from "../../routes";
-import { GENERIC_FAILURE, UNREACHABLE } from "../failure";
+import { json } from "@/platform/fake";
+import type { HttpRequest, HttpResponse } from "@/platform/ports";
+import { routes } from "@/screens/routes";
+import { stackOf, TestOfflineScreen, testApp } from "@/testing";
 import { createLoginPage } from "../login/loginLogic";
 import { createSignUpPage, SIGN_UP_TOAST_MS } from "../signUp/signUpLogic";
 import { createUpdateProfile } from "../updateProfile/updateProfileLogic";
-import { CODE_ERROR, CODE_RESENT, codeDigits, createCodeEntry } from "./codeEntryLogic";
+import { codeDigits, createCodeEntry } from "./codeEntryLogic";
 
 const customer = {
   id: 7,
@@ -49,7 +47,7 @@ describe("log-in and sign-up say what went wrong", () => {
       json(429, { status: 429, message: "Too many attempts. Please try again in 15 minutes." }),
       "Too many attempts. Please try again in 15 minutes.",
     ],
-    ["a proxy's error page", raw(502, "<html>Bad gateway</html>"), GENERIC_FAILURE],
+    ["a proxy's error page", raw(502, "<html>Bad gateway</html>"), "Something went wrong. Please try again."],
   ])(
     "a number check answering %s shows it in a red toast and never opens sign-up",
     async (_name, answer, text) => {
@@ -81,7 +79,12 @@ describe("log-in and sign-up say what went wrong", () => {
 
   it.each([
     ["without a connection, the offline screen", "none", [], true],
-    ["with one, a toast that the backend could not be reached", "wifi", [[UNREACHABLE, "error"]], false],
+    [
+      "with one, a toast that the backend could not be reached",
+      "wifi",
+      [["Could not reach Qorvel. Please check your connection and try again.", "error"]],
+      false,
+    ],
   ] as const)("a request without an answer shows %s", async (_name, type, expectedToasts, offline) => {
     const { app, platform, toasts } = setup(() => {
       throw new TypeError("Failed to fetch");
@@ -93,7 +96,7 @@ describe("log-in and sign-up say what went wrong", () => {
     page.phone.text.value = "03001234567";
     await page.submit();
     expect(toasts()).toEqual(expectedToasts);
-    expect(stackOf(app).includes(OfflineUI)).toBe(offline);
+    expect(stackOf(app).includes(TestOfflineScreen)).toBe(offline);
     expect(page.phone.text.value).toBe("03001234567");
     errors.mockRestore();
   });
@@ -162,7 +165,7 @@ describe("the code step", () => {
     const { step, platform, form, app } = codeStep("login", right);
     step.setCode("12345");
     await step.submit();
-    expect(step.error.value).toBe(CODE_ERROR);
+    expect(step.error.value).toBe("Enter the 6-digit code from the SMS");
     expect(platform.http.requests).toHaveLength(0);
 
     step.setCode("123456");
@@ -217,7 +220,7 @@ describe("the code step", () => {
     await step.resend();
     expect(platform.http.requests.map((r) => r.url)).toEqual(["https://backend.test/api/resend-login-code"]);
     expect(form(0)).toEqual({ phone_number: "03111234567" });
-    expect(toasts()).toEqual([[CODE_RESENT, "success"]]);
+    expect(toasts()).toEqual([["A new code is on its way", "success"]]);
     expect(step.resendIn.value).toBe(60);
     stop();
     await platform.clock.advance(5000);
@@ -330,6 +333,6 @@ describe("a profile update that changes the number", () => {
     expect(platform.http.requests.map((r) => r.url)).toEqual([
       "https://backend.test/api/resend-number-change-code/7",
     ]);
-    expect(toasts()).toEqual([[CODE_RESENT, "success"]]);
+    expect(toasts()).toEqual([["A new code is on its way", "success"]]);
   });
 });

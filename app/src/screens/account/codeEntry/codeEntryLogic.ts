@@ -1,17 +1,12 @@
 import { computed, signal } from "@preact/signals";
-import type { App } from "../../../context";
-import { tAccount } from "../../../i18n/account";
-import { accountTexts } from "../../../i18n/en/account";
-import { routes } from "../../routes";
+import type { App } from "@/context";
+import { tAccount } from "@/i18n/account";
+import { routes } from "@/screens/routes";
 import { codeRequired, refusalText, showRefusal, showRequestFailure } from "../failure";
 import { finishSignUp } from "../signUp/signUpLogic";
 import { storeCustomer } from "../storeCustomer";
 
 export const CODE_DIGITS = 6;
-/** The English messages, for whoever compares; the shopper reads them in the interface language. */
-export const CODE_ERROR = accountTexts.codeError;
-export const CODE_RESENT = accountTexts.codeResent;
-export const NUMBER_CHANGED = accountTexts.numberChanged;
 
 export type CodePurpose = "login" | "register" | "change_number";
 

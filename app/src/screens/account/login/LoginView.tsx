@@ -1,8 +1,8 @@
 import { useEffect, useMemo } from "preact/hooks";
-import { useApp } from "../../../context";
-import { tAccount } from "../../../i18n/account";
-import { BusyOverlay } from "../../../ui/BusyOverlay";
-import { EditTextUtils } from "../../../ui/EditTextUtils";
+import { useApp } from "@/context";
+import { tAccount } from "@/i18n/account";
+import { BusyOverlay } from "@/ui/BusyOverlay";
+import { EditTextUtils } from "@/ui/EditTextUtils";
 import { createLoginPage } from "./loginLogic";
 import "../account.css";
 

@@ -1,12 +1,12 @@
 import { signal } from "@preact/signals";
-import { coord } from "../../../backend/format";
-import type { App } from "../../../context";
-import { tAccount } from "../../../i18n/account";
-import { answerMessage } from "../../../models/json";
-import { refreshUserToken } from "../../../state/prefs";
-import { EditTextUtils, type FieldConfig } from "../../../ui/EditTextUtils";
-import { connection } from "../../offline/connection";
-import { routes } from "../../routes";
+import { coord } from "@/backend/format";
+import type { App } from "@/context";
+import { tAccount } from "@/i18n/account";
+import { answerMessage } from "@/models/json";
+import { routes } from "@/screens/routes";
+import { connection } from "@/services/connection";
+import { refreshUserToken } from "@/state/prefs";
+import { EditTextUtils, type FieldConfig } from "@/ui/EditTextUtils";
 import { codeRequired, showRefusal, showRequestFailure } from "../failure";
 import { storeCustomer } from "../storeCustomer";
 

@@ -1,10 +1,10 @@
 import { useEffect, useMemo } from "preact/hooks";
-import { useApp } from "../../../context";
-import { tAccount } from "../../../i18n/account";
-import { useBackHandler } from "../../../nav/NavHost";
-import { AppBar } from "../../../ui/AppBar";
-import { Ltr } from "../../../ui/Ltr";
-import { Spinner } from "../../../ui/Spinner";
+import { useApp } from "@/context";
+import { tAccount } from "@/i18n/account";
+import { useBackHandler } from "@/nav/NavHost";
+import { AppBar } from "@/ui/AppBar";
+import { Ltr } from "@/ui/Ltr";
+import { Spinner } from "@/ui/Spinner";
 import { createProfilePage, phoneWithZero, textOf } from "./profileLogic";
 import "../profile.css";
 

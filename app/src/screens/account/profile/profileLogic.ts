@@ -1,11 +1,11 @@
 import { signal } from "@preact/signals";
-import type { App } from "../../../context";
-import type { JsonValue } from "../../../models/json";
-import { UserProfileModel } from "../../../models/userProfileModel";
-import { openPrefs } from "../../../state/prefs";
-import { PrefKeys } from "../../../state/prefsKeys";
-import { connection } from "../../offline/connection";
-import { routes } from "../../routes";
+import type { App } from "@/context";
+import type { JsonValue } from "@/models/json";
+import { UserProfileModel } from "@/models/userProfileModel";
+import { routes } from "@/screens/routes";
+import { connection } from "@/services/connection";
+import { openPrefs } from "@/state/prefs";
+import { PrefKeys } from "@/state/prefsKeys";
 
 // The profile screen: the customer's name, phone and address as the backend
 // holds them, with the edit button to the update form.

@@ -1,9 +1,9 @@
 import { signal } from "@preact/signals";
-import type { App } from "../../../context";
-import { tAccount } from "../../../i18n/account";
-import { EditTextUtils, type FieldConfig } from "../../../ui/EditTextUtils";
-import { connection } from "../../offline/connection";
-import { routes } from "../../routes";
+import type { App } from "@/context";
+import { tAccount } from "@/i18n/account";
+import { routes } from "@/screens/routes";
+import { connection } from "@/services/connection";
+import { EditTextUtils, type FieldConfig } from "@/ui/EditTextUtils";
 import { codeRequired, showRefusal, showRequestFailure } from "../failure";
 import { storeCustomer } from "../storeCustomer";
 

@@ -1,13 +1,13 @@
 import type { ComponentChildren } from "preact";
 import { useEffect, useMemo } from "preact/hooks";
-import { useApp } from "../../../context";
-import { tAccount } from "../../../i18n/account";
-import type { UserProfileModel } from "../../../models/userProfileModel";
-import { useEntry } from "../../../nav/NavHost";
-import { AppBar } from "../../../ui/AppBar";
-import { Spinner } from "../../../ui/Spinner";
+import { useApp } from "@/context";
+import { tAccount } from "@/i18n/account";
+import type { UserProfileModel } from "@/models/userProfileModel";
+import { useEntry } from "@/nav/NavHost";
+import { AppBar } from "@/ui/AppBar";
+import { Spinner } from "@/ui/Spinner";
 import { createUpdateProfile, PASSWORD_MAX, PHONE_MAX, type ProfileField } from "./updateProfileLogic";
-import "../../../ui/fields.css";
+import "@/ui/fields.css";
 import "../profile.css";
 
 const svg = (d: string) => (

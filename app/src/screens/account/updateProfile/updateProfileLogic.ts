@@ -1,12 +1,12 @@
 import { type Signal, signal } from "@preact/signals";
-import type { App } from "../../../context";
-import { tAccount } from "../../../i18n/account";
-import { answerMessage } from "../../../models/json";
-import type { UserProfileModel } from "../../../models/userProfileModel";
-import { openPrefs } from "../../../state/prefs";
-import { PrefKeys } from "../../../state/prefsKeys";
-import { connection } from "../../offline/connection";
-import { routes } from "../../routes";
+import type { App } from "@/context";
+import { tAccount } from "@/i18n/account";
+import { answerMessage } from "@/models/json";
+import type { UserProfileModel } from "@/models/userProfileModel";
+import { routes } from "@/screens/routes";
+import { connection } from "@/services/connection";
+import { openPrefs } from "@/state/prefs";
+import { PrefKeys } from "@/state/prefsKeys";
 import { codeRequired } from "../failure";
 import { phoneWithZero, textOf } from "../profile/profileLogic";
 

@@ -1,6 +1,6 @@
 import { computed, signal } from "@preact/signals";
-import { getSqfCartWithIds } from "../../../storage/cart";
-import type { AddToCart } from "../../../storage/records";
+import { getSqfCartWithIds } from "@/storage/cart";
+import type { AddToCart } from "@/storage/records";
 import { subTotalOf } from "../cartRules";
 import type { CartState } from "../cartState";
 import { checkoutTotal } from "../checkout/feeLogic";

@@ -1,6 +1,5 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { TOAST } from "../cartToasts";
 import { setup } from "../testCart";
 
 afterEach(() => vi.restoreAllMocks());
@@ -41,6 +40,7 @@ describe("the bill", () => {
   });
 
   it("an unreadable row between two readable ones never takes another row's change", async () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
     const { app, screen, ready, rowIds, table } = await setup({
       rows: [
         { productId: 12, qty: "1" },
@@ -56,6 +56,12 @@ describe("the bill", () => {
       [a, 12, "2"],
       [bad, 13, "4"],
       [c, 15, "3"],
+    ]);
+    expect(warn.mock.calls).toEqual([
+      [
+        "Cart: a stored row cannot be read; the rows from it on are not listed",
+        expect.objectContaining({ name: "RecordError", message: '"datumP" is not JSON: {not json' }),
+      ],
     ]);
   });
 
@@ -83,10 +89,13 @@ describe("the bill", () => {
   it("a failed write reloads the cart and the totals from the table", async () => {
     const { app, screen, ready, rowIds, toasts } = await setup({ rows: [{ productId: 12, qty: "2" }] });
     await ready();
-    vi.spyOn(app.stores.DatabaseHelper, "update").mockRejectedValueOnce(new Error("disk full"));
+    const diskFull = new Error("disk full");
+    vi.spyOn(app.stores.DatabaseHelper, "update").mockRejectedValueOnce(diskFull);
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
     await screen.plus(rowIds[0] as number);
     expect(app.values.addToCartItemList.value[0]?.productQty).toBe(2);
     expect(screen.subTotal.value).toBe(500);
-    expect(toasts()).toEqual([TOAST.cartChanged]);
+    expect(toasts()).toEqual(["The cart could not be saved; it shows what is stored now."]);
+    expect(warn.mock.calls).toEqual([["Cart: a quantity change could not be stored", diskFull]]);
   });
 });

@@ -1,6 +1,6 @@
 import { signal } from "@preact/signals";
-import type { Values } from "../../../state/values";
-import type { AddToCart } from "../../../storage/records";
+import type { Values } from "@/state/values";
+import type { AddToCart } from "@/storage/records";
 import type { CartState } from "../cartState";
 import { TOAST } from "../cartToasts";
 import { getTotal } from "./billLogic";

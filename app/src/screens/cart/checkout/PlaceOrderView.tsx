@@ -1,8 +1,8 @@
 import { useEffect } from "preact/hooks";
-import { useApp } from "../../../context";
-import { tCart } from "../../../i18n/cart";
-import { Ltr } from "../../../ui/Ltr";
-import { Spinner } from "../../../ui/Spinner";
+import { useApp } from "@/context";
+import { tCart } from "@/i18n/cart";
+import { Ltr } from "@/ui/Ltr";
+import { Spinner } from "@/ui/Spinner";
 import { PinIcon } from "../cartIcons";
 import type { CartScreen } from "../myCartLogic";
 

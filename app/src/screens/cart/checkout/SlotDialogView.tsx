@@ -1,7 +1,7 @@
-import { useApp } from "../../../context";
-import { tCart } from "../../../i18n/cart";
-import { ModalDialog } from "../../../ui/Modal";
-import { Spinner } from "../../../ui/Spinner";
+import { useApp } from "@/context";
+import { tCart } from "@/i18n/cart";
+import { ModalDialog } from "@/ui/Modal";
+import { Spinner } from "@/ui/Spinner";
 import { LtrText } from "../LtrText";
 import type { CartScreen } from "../myCartLogic";
 import { shownSlotTime } from "./timeSlots";

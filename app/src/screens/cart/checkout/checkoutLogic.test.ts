@@ -1,7 +1,9 @@
 // @vitest-environment node
-import { describe, expect, it, vi } from "vitest";
-import { json } from "../../../platform/fake";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { json } from "@/platform/fake";
 import { setup } from "../testCart";
+
+afterEach(() => vi.restoreAllMocks());
 
 describe("checkout", () => {
   it("takes the device position, its address and the fee, and adds the fee to the total", async () => {
@@ -80,6 +82,7 @@ describe("checkout", () => {
   });
 
   it("a geocoder that hangs gives the coordinates as the address after the time limit, and no fee", async () => {
+    const info = vi.spyOn(console, "info").mockImplementation(() => undefined);
     const { app, platform, screen, ready, requests } = await setup();
     platform.geocoder.reverse = () => new Promise(() => undefined);
     await ready();
@@ -92,6 +95,7 @@ describe("checkout", () => {
     expect(screen.checkoutLoading.value).toBe(false);
     expect(requests("delivery-fee")).toEqual([]);
     expect(app.values.deliveryFee.value).toBe(0);
+    expect(info.mock.calls).toEqual([["no address for 30.8138, 73.4534:", "no address within 5000 ms"]]);
   });
 
   it.each([

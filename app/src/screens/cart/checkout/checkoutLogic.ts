@@ -1,8 +1,8 @@
 import { signal } from "@preact/signals";
-import { openPrefs } from "../../../state/prefs";
-import { PrefKeys } from "../../../state/prefsKeys";
-import { connection } from "../../offline/connection";
-import { routes } from "../../routes";
+import { routes } from "@/screens/routes";
+import { connection } from "@/services/connection";
+import { openPrefs } from "@/state/prefs";
+import { PrefKeys } from "@/state/prefsKeys";
 import type { CartState } from "../cartState";
 import { checkoutTotal, fetchAreaFee } from "./feeLogic";
 import { lookUpSelectedAddress, takeDeliveryPosition } from "./positionLogic";

@@ -1,7 +1,9 @@
 // @vitest-environment node
-import { describe, expect, it, vi } from "vitest";
-import { json } from "../../../platform/fake";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { json } from "@/platform/fake";
 import { setup } from "../testCart";
+
+afterEach(() => vi.restoreAllMocks());
 
 describe("placing the order", () => {
   it("texts the customer once per accepted order, to 92 and the profile's number", async () => {
@@ -24,7 +26,8 @@ describe("placing the order", () => {
     });
   });
 
-  it("a profile without a number sends no text", async () => {
+  it("a profile without a number sends no text, and says why", async () => {
+    const info = vi.spyOn(console, "info").mockImplementation(() => undefined);
     const { screen, checkout, placed, requests } = await setup({
       routes: { "view-user-profile": () => json(200, { "User Profile": { phone_number: null } }) },
     });
@@ -33,6 +36,9 @@ describe("placing the order", () => {
     screen.continued();
     await placed();
     await vi.waitFor(() => expect(requests("view-user-profile")).toHaveLength(1));
+    await vi.waitFor(() =>
+      expect(info.mock.calls).toEqual([["order confirmation not sent: the profile has no phone number"]]),
+    );
     expect(requests("sms-relay")).toEqual([]);
   });
 });

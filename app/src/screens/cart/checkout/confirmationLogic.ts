@@ -1,7 +1,7 @@
-import type { App } from "../../../context";
-import { openPrefs } from "../../../state/prefs";
-import { PrefKeys } from "../../../state/prefsKeys";
-import type { DatumTime } from "../../../state/values";
+import type { App } from "@/context";
+import { openPrefs } from "@/state/prefs";
+import { PrefKeys } from "@/state/prefsKeys";
+import type { DatumTime } from "@/state/values";
 import { messageText, smsNumber } from "../cartRules";
 
 /**

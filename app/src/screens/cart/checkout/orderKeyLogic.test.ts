@@ -1,16 +1,22 @@
 // @vitest-environment node
-import { describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { createCartScreen } from "../myCartLogic";
 import { setup } from "../testCart";
 
 // The order's key lives with the checkout: the same order keeps it across
 // presses and reloads; a changed order or a final answer ends it.
 
+afterEach(() => vi.restoreAllMocks());
+
+/** The lost answers below are said in one info line each. */
+const lost = ["order not sent:", "the request timed out"];
+
 const keysSent = (requests: (part: string) => { headers: Record<string, string> }[]) =>
   requests("place-order").map((r) => r.headers["Idempotency-Key"]);
 
 describe("the order's idempotency key", () => {
   it("is kept in storage when the answer is lost, and a reloaded screen sends it again", async () => {
+    const info = vi.spyOn(console, "info").mockImplementation(() => undefined);
     const { app, platform, screen, checkout, requests } = await setup({
       routes: { "place-order": () => "no-answer" },
     });
@@ -33,6 +39,7 @@ describe("the order's idempotency key", () => {
     reloaded.continued();
     await vi.waitFor(() => expect(requests("place-order")).toHaveLength(2));
     expect(keysSent(requests)).toEqual(["key-1", "key-1"]);
+    expect(info.mock.calls).toEqual([lost]);
   });
 
   it.each<[string, (s: Awaited<ReturnType<typeof setup>>) => Promise<void> | void]>([
@@ -45,6 +52,7 @@ describe("the order's idempotency key", () => {
       },
     ],
   ])("is replaced when %s changes after a lost answer", async (_, change) => {
+    const info = vi.spyOn(console, "info").mockImplementation(() => undefined);
     const s = await setup({ routes: { "place-order": () => "no-answer" } });
     const { app, platform, screen, checkout, requests } = s;
     await checkout();
@@ -57,6 +65,7 @@ describe("the order's idempotency key", () => {
     screen.continued();
     await vi.waitFor(() => expect(requests("place-order")).toHaveLength(2));
     expect(keysSent(requests)).toEqual(["key-1", "key-2"]);
+    expect(info.mock.calls).toEqual([lost]);
   });
 
   it("is dropped once the order is accepted: the next order gets its own", async () => {

@@ -1,4 +1,4 @@
-import type { PrefsStore } from "../../../platform/ports";
+import type { PrefsStore } from "@/platform/ports";
 
 // The idempotency key of the order being placed. It belongs to the checkout,
 // not to the press: made at the first press for this very order (its cart,

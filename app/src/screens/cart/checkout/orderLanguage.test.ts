@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from "vitest";
-import type { Language } from "../../../i18n/language";
-import { applyLanguage } from "../../../i18n/load";
+import type { Language } from "@/i18n/language";
+import { applyLanguage } from "@/i18n/load";
 import { setup } from "../testCart";
 
 // The language is the shopper's to read in; the backend sees the same order,

@@ -1,8 +1,8 @@
-import type { PrefsStore } from "../../../platform/ports";
-import { openPrefs } from "../../../state/prefs";
-import { PrefKeys } from "../../../state/prefsKeys";
-import { getSqfCartWithIds } from "../../../storage/cart";
-import type { AddToCart } from "../../../storage/records";
+import type { PrefsStore } from "@/platform/ports";
+import { openPrefs } from "@/state/prefs";
+import { PrefKeys } from "@/state/prefsKeys";
+import { getSqfCartWithIds } from "@/storage/cart";
+import type { AddToCart } from "@/storage/records";
 import { getTotal, keepRowIds } from "../bill/billLogic";
 import { orderForm, shopEntriesOf } from "../cartRules";
 import type { CartState } from "../cartState";

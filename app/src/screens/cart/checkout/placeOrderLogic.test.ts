@@ -1,15 +1,14 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { json } from "../../../platform/fake";
-import { TOAST } from "../cartToasts";
+import { json } from "@/platform/fake";
 import { formOf, type Route, setup } from "../testCart";
 
 afterEach(() => vi.restoreAllMocks());
 
 describe("placing the order", () => {
   it.each([
-    ["no position", { userlat: "0", userlong: "0" }, "Gali 3", TOAST.selectLocation],
-    ["no address", {}, "  ", TOAST.typeAddress],
+    ["no position", { userlat: "0", userlong: "0" }, "Gali 3", "Select Location"],
+    ["no address", {}, "  ", "براہ کرم اپنا پتہ درج کریں۔"],
   ])("with %s the order is not sent", async (_, prefs, address, toast) => {
     const { app, screen, checkout, requests, toasts } = await setup({ prefs });
     await checkout();
@@ -42,7 +41,7 @@ describe("placing the order", () => {
     expect(app.values.checkoutStep.value).toBe(2);
     expect(app.values.lastOrderId.value).toBe("55");
     expect(app.values.addToCartItemList.value).toEqual([]);
-    expect(toasts()).toEqual([TOAST.placed]);
+    expect(toasts()).toEqual(["Order placed Successfully...!"]);
     await vi.waitFor(async () => expect(await table()).toEqual([]));
     expect(platform.prefs.values.get("userLocation")).toBe("Gali 3, Main Bazar");
     expect(screen.buttonText.value).toBe("Order Completed");
@@ -127,6 +126,7 @@ describe("placing the order", () => {
   ])(
     "%s keeps the cart, sends no text, says why, and a second press sends the same lists",
     async (_, answer, where, text, secondKey) => {
+      const info = vi.spyOn(console, "info").mockImplementation(() => undefined);
       const { app, platform, screen, checkout, requests, table, toasts } = await setup({
         routes: { "place-order": answer },
       });
@@ -151,6 +151,9 @@ describe("placing the order", () => {
       expect(requests("view-user-profile")).toEqual([]);
       expect(requests("sms-relay")).toEqual([]);
       expect(platform.prefs.values.get("userLocation")).toBe("Gali 3");
+      expect(info.mock.calls).toEqual(
+        _ === "no answer in time" ? [["order not sent:", "the request timed out"]] : [],
+      );
 
       screen.continued();
       await vi.waitFor(() => expect(requests("place-order")).toHaveLength(2));
@@ -250,6 +253,7 @@ describe("placing the order", () => {
   });
 
   it("deletes exactly the rows it sent; a row it could not read stays", async () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
     const { screen, checkout, placed, table, rowIds } = await setup({
       rows: [
         { productId: 12, qty: "1" },
@@ -261,11 +265,21 @@ describe("placing the order", () => {
     screen.continued();
     await placed();
     await vi.waitFor(async () => expect(await table()).toEqual([[rowIds[1], 13, "1"]]));
+    // Said each time the cart is read, and nothing else.
+    expect(warn).toHaveBeenCalledWith(
+      "Cart: a stored row cannot be read; the rows from it on are not listed",
+      expect.objectContaining({ name: "RecordError" }),
+    );
+    expect(new Set(warn.mock.calls.map(([said]) => said))).toEqual(
+      new Set(["Cart: a stored row cannot be read; the rows from it on are not listed"]),
+    );
   });
 
   it("a failed delete still shows the summary and sends no second order", async () => {
-    const { app, screen, checkout, placed, requests } = await setup();
-    vi.spyOn(app.stores.DatabaseHelper, "delete").mockRejectedValue(new Error("disk full"));
+    const { app, screen, checkout, placed, requests, rowIds } = await setup();
+    const diskFull = new Error("disk full");
+    vi.spyOn(app.stores.DatabaseHelper, "delete").mockRejectedValue(diskFull);
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
     await checkout();
     screen.setAddress("Gali 3");
     screen.continued();
@@ -273,5 +287,10 @@ describe("placing the order", () => {
     expect(app.values.checkoutStep.value).toBe(2);
     screen.continued();
     expect(requests("place-order")).toHaveLength(1);
+    await vi.waitFor(() =>
+      expect(warn.mock.calls).toEqual(
+        rowIds.map((id) => ["Cart: an ordered row could not be deleted", id, diskFull]),
+      ),
+    );
   });
 });

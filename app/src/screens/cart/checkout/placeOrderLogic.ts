@@ -1,6 +1,6 @@
-import type { App } from "../../../context";
-import { askNotificationPermissionOnce } from "../../notifications/permission/permissionLogic";
-import { routes } from "../../routes";
+import type { App } from "@/context";
+import { askNotificationPermissionOnce } from "@/screens/notifications/permission/permissionLogic";
+import { routes } from "@/screens/routes";
 import { getTotal } from "../bill/billLogic";
 import { EVENING_HOUR } from "../cartRules";
 import type { CartState } from "../cartState";

@@ -1,8 +1,8 @@
-import type { PrefsStore } from "../../../platform/ports";
-import { openPrefs } from "../../../state/prefs";
-import { PrefKeys } from "../../../state/prefsKeys";
-import type { Values } from "../../../state/values";
-import { lookUpAddress } from "../../location/address";
+import type { PrefsStore } from "@/platform/ports";
+import { lookUpAddress } from "@/services/address";
+import { openPrefs } from "@/state/prefs";
+import { PrefKeys } from "@/state/prefsKeys";
+import type { Values } from "@/state/values";
 import type { CartState } from "../cartState";
 import { checkoutTotal, clearFee } from "./feeLogic";
 

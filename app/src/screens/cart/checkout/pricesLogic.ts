@@ -1,5 +1,5 @@
-import { cartColumnsOf } from "../../../storage/cart";
-import type { AddToCart } from "../../../storage/records";
+import { cartColumnsOf } from "@/storage/cart";
+import type { AddToCart } from "@/storage/records";
 import { unitPrice } from "../cartRules";
 import type { CartState } from "../cartState";
 import type { PriceNow } from "./orderAnswerLogic";

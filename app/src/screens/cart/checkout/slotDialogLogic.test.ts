@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from "vitest";
-import { json } from "../../../platform/fake";
+import { json } from "@/platform/fake";
 import { formOf, SLOT, setup } from "../testCart";
 
 describe("placing the order", () => {

@@ -1,7 +1,7 @@
 // @vitest-environment node
-import { afterEach, describe, expect, it } from "vitest";
-import { applyLanguage } from "../../../i18n/load";
-import { json } from "../../../platform/fake";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { applyLanguage } from "@/i18n/load";
+import { json } from "@/platform/fake";
 import { SLOT, setup } from "../testCart";
 import { shownSlotTime } from "./timeSlots";
 
@@ -24,6 +24,8 @@ describe("a slot's time as shown", () => {
 });
 
 describe("time slots", () => {
+  afterEach(() => vi.restoreAllMocks());
+
   it("keeps today's and tomorrow's slots in answer order; tomorrow's first is the order's slot", async () => {
     const { app, ready } = await setup();
     await ready();
@@ -35,6 +37,7 @@ describe("time slots", () => {
   });
 
   it("a slot without its dates makes the whole answer unreadable, and nothing changes", async () => {
+    const info = vi.spyOn(console, "info").mockImplementation(() => undefined);
     const { app, ready } = await setup({
       routes: {
         "time-slots": () => json(200, { data: [SLOT(4, "Tuesday", "9", "10"), { id: 5, day: "Tuesday" }] }),
@@ -43,5 +46,6 @@ describe("time slots", () => {
     await ready();
     expect(app.values.currentTimeSlotListT.value).toEqual([]);
     expect(app.values.selectedTime.value.id).toBeNull();
+    expect(info.mock.calls).toEqual([["time slots not loaded:", '"created_at" is required: undefined']]);
   });
 });

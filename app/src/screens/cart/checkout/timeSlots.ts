@@ -1,7 +1,7 @@
-import type { App } from "../../../context";
-import { shownDate } from "../../../i18n/format";
-import type { DatumTime } from "../../../state/values";
-import { parseDateTime, RecordError } from "../../../storage/records";
+import type { App } from "@/context";
+import { shownDate } from "@/i18n/format";
+import type { DatumTime } from "@/state/values";
+import { parseDateTime, RecordError } from "@/storage/records";
 import { dayNames } from "../cartRules";
 
 // The weekly table of delivery slots. The cart screen loads it when it opens

@@ -1,7 +1,7 @@
-import { useApp } from "../../../context";
-import { tCart } from "../../../i18n/cart";
-import { language } from "../../../i18n/language";
-import { Ltr } from "../../../ui/Ltr";
+import { useApp } from "@/context";
+import { tCart } from "@/i18n/cart";
+import { language } from "@/i18n/language";
+import { Ltr } from "@/ui/Ltr";
 import { HomeIcon, MoneyIcon, NumberIcon, PinIcon, TimerIcon } from "../cartIcons";
 import { EVENING_HOUR } from "../cartRules";
 import { shownSlotTime } from "../checkout/timeSlots";

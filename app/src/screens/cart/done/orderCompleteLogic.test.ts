@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
-import { stackOf } from "../../../testing";
-import { routes } from "../../routes";
+import { routes } from "@/screens/routes";
+import { stackOf } from "@/testing";
 import { setup } from "../testCart";
 
 describe("placing the order", () => {

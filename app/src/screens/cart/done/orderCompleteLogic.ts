@@ -1,4 +1,4 @@
-import { routes } from "../../routes";
+import { routes } from "@/screens/routes";
 import type { CartState } from "../cartState";
 
 // Leaving the summary: the order is placed, so the next visit starts afresh

@@ -1,18 +1,18 @@
 import type { ComponentChildren } from "preact";
 import { useEffect, useId, useMemo, useRef } from "preact/hooks";
-import { useApp } from "../../../context";
-import { tCatalogue } from "../../../i18n/catalogue";
-import { language } from "../../../i18n/language";
-import { shownName } from "../../../i18n/texts";
-import { hasDiscountPrice, priceToPay } from "../../../models/catalogueRules";
-import type { Datum } from "../../../models/discountedProductsModel";
-import type { JsonValue } from "../../../models/json";
-import type { Product as CategoryProduct } from "../../../models/productsByCategoriesModel";
-import type { DatumP } from "../../../storage/records";
-import { AddIcon, CheckIcon } from "../../../ui/icons";
-import { Ltr } from "../../../ui/Ltr";
-import { NetworkImage } from "../../../ui/NetworkImage";
-import { withViewTransition } from "../../../ui/viewTransition";
+import { useApp } from "@/context";
+import { tCatalogue } from "@/i18n/catalogue";
+import { language } from "@/i18n/language";
+import { shownName } from "@/i18n/texts";
+import { hasDiscountPrice, priceToPay } from "@/models/catalogueRules";
+import type { Datum } from "@/models/discountedProductsModel";
+import type { JsonValue } from "@/models/json";
+import type { Product as CategoryProduct } from "@/models/productsByCategoriesModel";
+import type { DatumP } from "@/storage/records";
+import { AddIcon, CheckIcon } from "@/ui/icons";
+import { Ltr } from "@/ui/Ltr";
+import { NetworkImage } from "@/ui/NetworkImage";
+import { withViewTransition } from "@/ui/viewTransition";
 import { openDetailsOf, openFullScreenImage } from "../details/productDetailsLogic";
 import {
   type CardProduct,

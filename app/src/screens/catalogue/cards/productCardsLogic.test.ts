@@ -1,13 +1,13 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { Datum } from "../../../models/discountedProductsModel";
-import type { JsonObject } from "../../../models/json";
-import { Product } from "../../../models/productsByCategoriesModel";
-import { createValues } from "../../../state/values";
-import { getSqfCart } from "../../../storage/cart";
-import { type AddToCart, DatumP } from "../../../storage/records";
-import { cartColumns, storedProduct } from "../../../storage/testRecords";
-import { testApp } from "../../../testing";
+import { Datum } from "@/models/discountedProductsModel";
+import type { JsonObject } from "@/models/json";
+import { Product } from "@/models/productsByCategoriesModel";
+import { createValues } from "@/state/values";
+import { getSqfCart } from "@/storage/cart";
+import { type AddToCart, DatumP } from "@/storage/records";
+import { cartColumns, storedProduct } from "@/storage/testRecords";
+import { testApp } from "@/testing";
 import { categoryProductJson, offerJson } from "../testCatalogue";
 import {
   addToCart,

@@ -1,12 +1,12 @@
 import { type ReadonlySignal, signal } from "@preact/signals";
-import type { App } from "../../../context";
-import { tCatalogue } from "../../../i18n/catalogue";
-import { notAvailableToday } from "../../../models/catalogueRules";
-import type { Datum } from "../../../models/discountedProductsModel";
-import type { JsonValue } from "../../../models/json";
-import type { Product as CategoryProduct } from "../../../models/productsByCategoriesModel";
-import { cartListIsCurrent, getSqfCart } from "../../../storage/cart";
-import { type AddToCart, DatumP, storedNumber } from "../../../storage/records";
+import type { App } from "@/context";
+import { tCatalogue } from "@/i18n/catalogue";
+import { notAvailableToday } from "@/models/catalogueRules";
+import type { Datum } from "@/models/discountedProductsModel";
+import type { JsonValue } from "@/models/json";
+import type { Product as CategoryProduct } from "@/models/productsByCategoriesModel";
+import { cartListIsCurrent, getSqfCart } from "@/storage/cart";
+import { type AddToCart, DatumP, storedNumber } from "@/storage/records";
 
 // The rules every product card follows: whether its product is in the cart,
 // what a press of its button writes to the cart, and the product record it

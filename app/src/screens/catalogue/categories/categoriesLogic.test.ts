@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from "vitest";
-import { json } from "../../../platform/fake";
-import { testApp } from "../../../testing";
-import { routes } from "../../routes";
+import { json } from "@/platform/fake";
+import { routes } from "@/screens/routes";
+import { testApp } from "@/testing";
 import { categoryUrduNames, createCategoriesScreen } from "./categoriesLogic";
 
 describe("a shop's categories", () => {

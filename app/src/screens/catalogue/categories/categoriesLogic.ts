@@ -1,13 +1,13 @@
 import { signal } from "@preact/signals";
-import type { App } from "../../../context";
+import type { App } from "@/context";
 import {
   type CategoriesByShopModel,
   type Category,
   categoriesByShopModelFromJson,
-} from "../../../models/categoriesByShopModel";
-import { decodeJson } from "../../../models/json";
-import { connection } from "../../offline/connection";
-import { routes } from "../../routes";
+} from "@/models/categoriesByShopModel";
+import { decodeJson } from "@/models/json";
+import { routes } from "@/screens/routes";
+import { connection } from "@/services/connection";
 
 /**
  * The Urdu names the answer gives its categories, by id. The category record

@@ -1,16 +1,16 @@
 import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { AppContext } from "../../../context";
-import { applyLanguage } from "../../../i18n/load";
-import { currentDayOf } from "../../../models/catalogueRules";
-import { Datum } from "../../../models/discountedProductsModel";
-import type { JsonObject } from "../../../models/json";
-import { Product as CategoryProduct } from "../../../models/productsByCategoriesModel";
-import { flushMicrotasks } from "../../../platform/fake";
-import { DatumP } from "../../../storage/records";
-import { storedProduct } from "../../../storage/testRecords";
-import { stackOf, testApp } from "../../../testing";
-import { routes } from "../../routes";
+import { AppContext } from "@/context";
+import { applyLanguage } from "@/i18n/load";
+import { currentDayOf } from "@/models/catalogueRules";
+import { Datum } from "@/models/discountedProductsModel";
+import type { JsonObject } from "@/models/json";
+import { Product as CategoryProduct } from "@/models/productsByCategoriesModel";
+import { flushMicrotasks } from "@/platform/fake";
+import { routes } from "@/screens/routes";
+import { DatumP } from "@/storage/records";
+import { storedProduct } from "@/storage/testRecords";
+import { stackOf, testApp } from "@/testing";
 import {
   CardItemDiscount,
   CardItemProductByCategories,

@@ -1,10 +1,10 @@
 import { signal } from "@preact/signals";
-import type { App } from "../../../context";
-import { tCatalogue } from "../../../i18n/catalogue";
-import { getSqfCart } from "../../../storage/cart";
-import type { DatumP } from "../../../storage/records";
-import { connection } from "../../offline/connection";
-import { routes } from "../../routes";
+import type { App } from "@/context";
+import { tCatalogue } from "@/i18n/catalogue";
+import { routes } from "@/screens/routes";
+import { connection } from "@/services/connection";
+import { getSqfCart } from "@/storage/cart";
+import type { DatumP } from "@/storage/records";
 
 export interface ProductDetailsParams {
   product: DatumP;

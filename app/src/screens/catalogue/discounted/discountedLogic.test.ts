@@ -1,10 +1,10 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { Datum } from "../../../models/discountedProductsModel";
-import { json } from "../../../platform/fake";
-import type { HttpRequest, HttpResponse } from "../../../platform/ports";
-import { stackOf, testApp } from "../../../testing";
-import { routes } from "../../routes";
+import { Datum } from "@/models/discountedProductsModel";
+import { json } from "@/platform/fake";
+import type { HttpRequest, HttpResponse } from "@/platform/ports";
+import { routes } from "@/screens/routes";
+import { stackOf, testApp } from "@/testing";
 import { createHomePage } from "../home/homeLogic";
 import { REFRESH_WAIT_MS } from "../products/productsLogic";
 import { deferred, offerJson } from "../testCatalogue";

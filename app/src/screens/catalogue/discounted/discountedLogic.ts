@@ -1,10 +1,10 @@
 import { signal } from "@preact/signals";
-import type { App } from "../../../context";
-import { readDiscountedAnswer } from "../../../models/discountedProductsModel";
-import type { JsonValue } from "../../../models/json";
-import { getSqfCart } from "../../../storage/cart";
-import { connection } from "../../offline/connection";
-import { routes } from "../../routes";
+import type { App } from "@/context";
+import { readDiscountedAnswer } from "@/models/discountedProductsModel";
+import type { JsonValue } from "@/models/json";
+import { routes } from "@/screens/routes";
+import { connection } from "@/services/connection";
+import { getSqfCart } from "@/storage/cart";
 import { REFRESH_WAIT_MS } from "../products/productsLogic";
 
 /** "total" as the backend sent it: true once the list holds that many offers or more. */

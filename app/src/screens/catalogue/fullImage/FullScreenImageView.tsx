@@ -1,7 +1,7 @@
 import { useRef, useState } from "preact/hooks";
-import { tCatalogue } from "../../../i18n/catalogue";
-import { useEntry } from "../../../nav/NavHost";
-import { withViewTransition } from "../../../ui/viewTransition";
+import { tCatalogue } from "@/i18n/catalogue";
+import { useEntry } from "@/nav/NavHost";
+import { withViewTransition } from "@/ui/viewTransition";
 import "../catalogue.css";
 import "../details/details.css";
 

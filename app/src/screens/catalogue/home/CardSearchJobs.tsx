@@ -1,6 +1,6 @@
-import { useApp } from "../../../context";
-import { tCatalogue } from "../../../i18n/catalogue";
-import { SearchIcon } from "../../../ui/SearchIcons";
+import { useApp } from "@/context";
+import { tCatalogue } from "@/i18n/catalogue";
+import { SearchIcon } from "@/ui/SearchIcons";
 import { openSearch } from "../search/searchLogic";
 import "../search/search.css";
 

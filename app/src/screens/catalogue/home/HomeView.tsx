@@ -1,25 +1,25 @@
 import type { ReadonlySignal } from "@preact/signals";
 import { useLayoutEffect, useMemo } from "preact/hooks";
-import { useApp } from "../../../context";
-import { tCatalogue } from "../../../i18n/catalogue";
-import { language } from "../../../i18n/language";
-import { shownName } from "../../../i18n/texts";
-import { useBackHandler, useEntry } from "../../../nav/NavHost";
-import { AppBar } from "../../../ui/AppBar";
-import { AppbarLogo } from "../../../ui/AppbarLogo";
-import { Carousel } from "../../../ui/Carousel";
-import { CartButton } from "../../../ui/CartButton";
-import { useFlyToCart } from "../../../ui/flyToCart";
-import { MenuIcon } from "../../../ui/icons";
-import { NetworkImage } from "../../../ui/NetworkImage";
-import { PullToRefresh } from "../../../ui/PullToRefresh";
+import { useApp } from "@/context";
+import { tCatalogue } from "@/i18n/catalogue";
+import { language } from "@/i18n/language";
+import { shownName } from "@/i18n/texts";
+import { useBackHandler, useEntry } from "@/nav/NavHost";
+import { routes } from "@/screens/routes";
+import { AppBar } from "@/ui/AppBar";
+import { AppbarLogo } from "@/ui/AppbarLogo";
+import { Carousel } from "@/ui/Carousel";
+import { CartButton } from "@/ui/CartButton";
+import { useFlyToCart } from "@/ui/flyToCart";
+import { MenuIcon } from "@/ui/icons";
+import { NetworkImage } from "@/ui/NetworkImage";
+import { PullToRefresh } from "@/ui/PullToRefresh";
 import {
   cityContainerErrorBanner,
   cityContainerPlaceHolderBanner,
   cityContainerPlaceHolderDiscounted,
   cityContainerPlaceHolderShops,
-} from "../../../ui/Shimmer";
-import { routes } from "../../routes";
+} from "@/ui/Shimmer";
 import { DiscountedProductsCardHomePage } from "../cards/ProductCardsView";
 import { CardSearchJobs } from "./CardSearchJobs";
 import { createHomePage, type HomePage } from "./homeLogic";

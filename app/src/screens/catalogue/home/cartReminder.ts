@@ -1,5 +1,5 @@
-import type { App } from "../../../context";
-import type { LifecycleState } from "../../../platform/ports";
+import type { App } from "@/context";
+import type { LifecycleState } from "@/platform/ports";
 
 /**
  * The unfinished-order reminder follows the app while the page exists: going

@@ -1,7 +1,7 @@
-import type { App } from "../../../context";
-import { refreshUserToken } from "../../../state/prefs";
-import { PrefKeys } from "../../../state/prefsKeys";
-import { routes } from "../../routes";
+import type { App } from "@/context";
+import { routes } from "@/screens/routes";
+import { refreshUserToken } from "@/state/prefs";
+import { PrefKeys } from "@/state/prefsKeys";
 
 /** A coordinate preference such as "30.81029000"; anything else is no coordinate. */
 export function parseCoordinate(text: string | null): number | undefined {

@@ -1,11 +1,10 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { flushMicrotasks, json } from "../../../platform/fake";
-import type { HttpRequest, HttpResponse } from "../../../platform/ports";
-import { REMINDER, REMINDER_DELAY_MS } from "../../../services/notificationService";
-import { cartColumns } from "../../../storage/testRecords";
-import { stackOf, testApp } from "../../../testing";
-import { routes } from "../../routes";
+import { flushMicrotasks, json } from "@/platform/fake";
+import type { HttpRequest, HttpResponse } from "@/platform/ports";
+import { routes } from "@/screens/routes";
+import { cartColumns } from "@/storage/testRecords";
+import { stackOf, testApp } from "@/testing";
 import { bannersAnswer, deferred, offersAnswer, shopsAnswer } from "../testCatalogue";
 import { createHomePage } from "./homeLogic";
 
@@ -254,13 +253,15 @@ describe("the unfinished-order reminder", () => {
     await app.stores.DatabaseHelper.insert(cartColumns(11));
     await page.didChangeAppLifecycleState("paused");
     expect(platform.notifications.scheduled).toEqual([
-      { notification: REMINDER, atMs: platform.clock.now() + REMINDER_DELAY_MS },
+      {
+        notification: {
+          id: 0,
+          title: "Confirm your order",
+          body: "We noticed, you have not completed your order, please tap here to complete your order.",
+        },
+        atMs: platform.clock.now() + 900_000,
+      },
     ]);
-    expect(REMINDER).toEqual({
-      id: 0,
-      title: "Confirm your order",
-      body: "We noticed, you have not completed your order, please tap here to complete your order.",
-    });
     await page.didChangeAppLifecycleState("resumed");
     expect(platform.notifications.scheduled).toEqual([]);
   });

@@ -1,6 +1,6 @@
 import { computed } from "@preact/signals";
-import type { App } from "../../../context";
-import { connection } from "../../offline/connection";
+import type { App } from "@/context";
+import { connection } from "@/services/connection";
 import { createCartReminder } from "./cartReminder";
 import { readCityThenLoad } from "./city";
 import { createHomeState, logFailure } from "./homeState";

@@ -1,5 +1,5 @@
 import { type Signal, signal } from "@preact/signals";
-import type { App } from "../../../context";
+import type { App } from "@/context";
 
 /** What the parts of the home page share: the app and each section's loading flag. */
 export interface HomeState {

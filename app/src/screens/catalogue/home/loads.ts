@@ -1,6 +1,6 @@
-import { readBannersAnswer } from "../../../models/bannersModel";
-import { readDiscountedAnswer } from "../../../models/discountedProductsModel";
-import { readShopsAnswer } from "../../../models/shopsByCityModel";
+import { readBannersAnswer } from "@/models/bannersModel";
+import { readDiscountedAnswer } from "@/models/discountedProductsModel";
+import { readShopsAnswer } from "@/models/shopsByCityModel";
 import { cityPosition, type HomeState, logFailure } from "./homeState";
 
 // The lists filled here are the app-wide ones: the offers and the shops are

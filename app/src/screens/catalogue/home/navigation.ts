@@ -1,6 +1,6 @@
-import type { Banners } from "../../../models/bannersModel";
-import { openDrawer } from "../../../ui/drawer";
-import { routes } from "../../routes";
+import type { Banners } from "@/models/bannersModel";
+import { routes } from "@/screens/routes";
+import { openDrawer } from "@/ui/drawer";
 import type { HomeState } from "./homeState";
 
 /**

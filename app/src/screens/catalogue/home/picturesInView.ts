@@ -1,4 +1,4 @@
-import type { ClockPort } from "../../../platform/ports";
+import type { ClockPort } from "@/platform/ports";
 
 /** The home page counts as in after this long, whatever its pictures are doing. */
 const LONGEST_WAIT_MS = 15_000;

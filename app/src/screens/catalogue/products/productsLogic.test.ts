@@ -1,10 +1,10 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { Product } from "../../../models/productsByCategoriesModel";
-import { flushMicrotasks, json } from "../../../platform/fake";
-import type { HttpResponse } from "../../../platform/ports";
-import { stackOf, testApp } from "../../../testing";
-import { routes } from "../../routes";
+import { Product } from "@/models/productsByCategoriesModel";
+import { flushMicrotasks, json } from "@/platform/fake";
+import type { HttpResponse } from "@/platform/ports";
+import { routes } from "@/screens/routes";
+import { stackOf, testApp } from "@/testing";
 import { createCategoriesScreen } from "../categories/categoriesLogic";
 import { categoryProductJson, deferred, productsPage } from "../testCatalogue";
 import { createProductsPage, REFRESH_WAIT_MS } from "./productsLogic";

@@ -1,9 +1,9 @@
 import { signal } from "@preact/signals";
-import type { App } from "../../../context";
-import { answerMessage, type JsonValue } from "../../../models/json";
-import { readProductsByCategoryAnswer } from "../../../models/productsByCategoriesModel";
-import { getSqfCart } from "../../../storage/cart";
-import { connection } from "../../offline/connection";
+import type { App } from "@/context";
+import { answerMessage, type JsonValue } from "@/models/json";
+import { readProductsByCategoryAnswer } from "@/models/productsByCategoriesModel";
+import { connection } from "@/services/connection";
+import { getSqfCart } from "@/storage/cart";
 
 /** How long the refresh indicator shows before the list is loaded again. */
 export const REFRESH_WAIT_MS = 2000;

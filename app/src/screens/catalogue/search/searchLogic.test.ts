@@ -1,12 +1,12 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { currentDayOf } from "../../../models/catalogueRules";
-import type { JsonObject } from "../../../models/json";
-import { Product } from "../../../models/searchProductsShopsModel";
-import { flushMicrotasks, json } from "../../../platform/fake";
-import type { HttpRequest, HttpResponse } from "../../../platform/ports";
-import { stackOf, testApp } from "../../../testing";
-import { routes } from "../../routes";
+import { currentDayOf } from "@/models/catalogueRules";
+import type { JsonObject } from "@/models/json";
+import { Product } from "@/models/searchProductsShopsModel";
+import { flushMicrotasks, json } from "@/platform/fake";
+import type { HttpRequest, HttpResponse } from "@/platform/ports";
+import { routes } from "@/screens/routes";
+import { stackOf, testApp } from "@/testing";
 import { deferred } from "../testCatalogue";
 import { createSearchScreen, datumPOfSearchResult, NO_PRODUCT_FOUND, openSearch } from "./searchLogic";
 

@@ -1,12 +1,12 @@
 import { computed, signal } from "@preact/signals";
-import { coord } from "../../../backend/format";
-import type { App } from "../../../context";
-import { notAvailableToday } from "../../../models/catalogueRules";
-import { answerMessage, type JsonObject, type JsonValue } from "../../../models/json";
-import { type Product, readSearchPage } from "../../../models/searchProductsShopsModel";
-import { DatumP } from "../../../storage/records";
-import { connection } from "../../offline/connection";
-import { routes } from "../../routes";
+import { coord } from "@/backend/format";
+import type { App } from "@/context";
+import { notAvailableToday } from "@/models/catalogueRules";
+import { answerMessage, type JsonObject, type JsonValue } from "@/models/json";
+import { type Product, readSearchPage } from "@/models/searchProductsShopsModel";
+import { routes } from "@/screens/routes";
+import { connection } from "@/services/connection";
+import { DatumP } from "@/storage/records";
 import { wholeNumber } from "../cards/productCardsLogic";
 import { cannotOpen, openProductDetails } from "../details/productDetailsLogic";
 

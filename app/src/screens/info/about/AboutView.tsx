@@ -1,10 +1,10 @@
 import { useEffect, useMemo } from "preact/hooks";
-import { useApp } from "../../../context";
-import { tInfo } from "../../../i18n/info";
-import { language } from "../../../i18n/language";
-import { useEntry } from "../../../nav/NavHost";
-import { AppBar } from "../../../ui/AppBar";
-import { Spinner } from "../../../ui/Spinner";
+import { useApp } from "@/context";
+import { tInfo } from "@/i18n/info";
+import { language } from "@/i18n/language";
+import { useEntry } from "@/nav/NavHost";
+import { AppBar } from "@/ui/AppBar";
+import { Spinner } from "@/ui/Spinner";
 import { createAboutUs, isUrdu } from "./aboutLogic";
 import "../info.css";
 

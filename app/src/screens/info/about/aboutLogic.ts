@@ -1,7 +1,7 @@
 import { signal } from "@preact/signals";
-import type { App } from "../../../context";
-import { AboutUsModel } from "../../../models/aboutUsModel";
-import { connection } from "../../offline/connection";
+import type { App } from "@/context";
+import { AboutUsModel } from "@/models/aboutUsModel";
+import { connection } from "@/services/connection";
 
 // The about page: the backend's description texts, one card each.
 

@@ -1,11 +1,11 @@
 import type { ComponentChildren } from "preact";
 import { useEffect, useMemo } from "preact/hooks";
-import { useApp } from "../../../context";
-import { tInfo } from "../../../i18n/info";
-import { useEntry } from "../../../nav/NavHost";
-import { AppBar } from "../../../ui/AppBar";
-import { Ltr } from "../../../ui/Ltr";
-import { Spinner } from "../../../ui/Spinner";
+import { useApp } from "@/context";
+import { tInfo } from "@/i18n/info";
+import { useEntry } from "@/nav/NavHost";
+import { AppBar } from "@/ui/AppBar";
+import { Ltr } from "@/ui/Ltr";
+import { Spinner } from "@/ui/Spinner";
 import { contactRows, createContactUs, LEFT_TO_RIGHT_ROWS } from "./contactLogic";
 import "../info.css";
 

@@ -1,8 +1,8 @@
 import { signal } from "@preact/signals";
-import type { App } from "../../../context";
-import { tInfo } from "../../../i18n/info";
-import { ContactUsModel, type Datum } from "../../../models/contactUsModel";
-import { connection } from "../../offline/connection";
+import type { App } from "@/context";
+import { tInfo } from "@/i18n/info";
+import { ContactUsModel, type Datum } from "@/models/contactUsModel";
+import { connection } from "@/services/connection";
 
 // The contact page: the first contact record of the backend's settings, with
 // buttons to call the help line or the phone number and to chat on WhatsApp.

@@ -1,7 +1,7 @@
 import { useEffect, useMemo } from "preact/hooks";
-import { useApp } from "../../../context";
-import { tLocation } from "../../../i18n/location";
-import { AppBar } from "../../../ui/AppBar";
+import { useApp } from "@/context";
+import { tLocation } from "@/i18n/location";
+import { AppBar } from "@/ui/AppBar";
 import { CITIES, createLanguageChoice, pickCity, shownCityName } from "./citiesLogic";
 import "../location.css";
 

@@ -1,12 +1,12 @@
 import { signal } from "@preact/signals";
-import type { App } from "../../../context";
-import type { Language } from "../../../i18n/language";
-import { tLocation } from "../../../i18n/location";
-import { storedLanguage } from "../../../state/language";
-import { openPrefs } from "../../../state/prefs";
-import { PrefKeys } from "../../../state/prefsKeys";
-import { chooseLanguageFor } from "../../languageChoice";
-import { routes } from "../../routes";
+import type { App } from "@/context";
+import type { Language } from "@/i18n/language";
+import { tLocation } from "@/i18n/location";
+import { routes } from "@/screens/routes";
+import { chooseLanguageFor } from "@/services/languageChoice";
+import { storedLanguage } from "@/state/language";
+import { openPrefs } from "@/state/prefs";
+import { PrefKeys } from "@/state/prefsKeys";
 
 export interface City {
   /** The name as stored and sent; the shopper is shown `shownCityName`. */

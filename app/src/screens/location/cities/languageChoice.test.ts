@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { language } from "../../../i18n/language";
-import { urduTexts } from "../../../i18n/texts";
-import { testApp } from "../../../testing";
+import { language } from "@/i18n/language";
+import { urduTexts } from "@/i18n/texts";
+import { testApp } from "@/testing";
 import { CITIES, createLanguageChoice, pickCity } from "./citiesLogic";
 
 afterEach(() => {

@@ -1,11 +1,11 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from "vitest";
-import { language } from "../../../i18n/language";
-import { testApp } from "../../../testing";
+import { language } from "@/i18n/language";
+import { testApp } from "@/testing";
 import { createLanguageChoice } from "./citiesLogic";
 
 // The Urdu chunk cannot be fetched, as on a phone that lost its connection.
-vi.mock("../../../i18n/ur", () => {
+vi.mock("@/i18n/ur", () => {
   throw new Error("Failed to fetch dynamically imported module");
 });
 

@@ -1,10 +1,10 @@
 import { useEffect, useMemo, useRef, useState } from "preact/hooks";
-import { useApp } from "../../../context";
-import { tLocation } from "../../../i18n/location";
-import { useBackHandler, useEntry } from "../../../nav/NavHost";
-import { AppBar } from "../../../ui/AppBar";
-import { Ltr } from "../../../ui/Ltr";
-import { Spinner } from "../../../ui/Spinner";
+import { useApp } from "@/context";
+import { tLocation } from "@/i18n/location";
+import { useBackHandler, useEntry } from "@/nav/NavHost";
+import { AppBar } from "@/ui/AppBar";
+import { Ltr } from "@/ui/Ltr";
+import { Spinner } from "@/ui/Spinner";
 import { createMapPicker, type MapPlace, placeText } from "./mapPickerLogic";
 import "./mapPicker.css";
 

@@ -1,6 +1,6 @@
 import { signal } from "@preact/signals";
-import type { App } from "../../../context";
-import { PrefKeys } from "../../../state/prefsKeys";
+import type { App } from "@/context";
+import { PrefKeys } from "@/state/prefsKeys";
 
 /** A place on the map: what the picker opens at and what it closes with. */
 export interface MapPlace {

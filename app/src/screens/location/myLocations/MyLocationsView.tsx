@@ -1,11 +1,11 @@
 import { useEffect, useMemo } from "preact/hooks";
-import { useApp } from "../../../context";
-import { tLocation } from "../../../i18n/location";
-import { useBackHandler, useEntry } from "../../../nav/NavHost";
-import { AppBar } from "../../../ui/AppBar";
-import { Ltr } from "../../../ui/Ltr";
-import { Spinner } from "../../../ui/Spinner";
-import { coordinatesText } from "../address";
+import { useApp } from "@/context";
+import { tLocation } from "@/i18n/location";
+import { useBackHandler, useEntry } from "@/nav/NavHost";
+import { coordinatesText } from "@/services/address";
+import { AppBar } from "@/ui/AppBar";
+import { Ltr } from "@/ui/Ltr";
+import { Spinner } from "@/ui/Spinner";
 import { createMyLocations, type LocationCard } from "./myLocationsLogic";
 import "./myLocations.css";
 

@@ -1,5 +1,5 @@
-import { tLocation } from "../../../i18n/location";
-import { routes } from "../../routes";
+import { tLocation } from "@/i18n/location";
+import { routes } from "@/screens/routes";
 import type { MapPlace } from "../mapPicker/mapPickerLogic";
 import { pickerStart } from "../mapPicker/mapPickerLogic";
 import { fixed4, type MyLocationsState, readSavedRows } from "./myLocationsState";

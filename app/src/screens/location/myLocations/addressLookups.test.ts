@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { testApp } from "../../../testing";
+import { testApp } from "@/testing";
 import { createAddressLookups } from "./addressLookups";
 
 beforeEach(() => {

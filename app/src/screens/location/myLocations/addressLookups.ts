@@ -1,5 +1,5 @@
-import type { App } from "../../../context";
-import { addressOrCoordinates } from "../address";
+import type { App } from "@/context";
+import { addressOrCoordinates } from "@/services/address";
 
 /**
  * The address line of each position, looked up once per opening of the

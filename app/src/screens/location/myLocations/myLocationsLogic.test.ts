@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { stackOf, testApp } from "../../../testing";
-import { routes } from "../../routes";
-import { addressOrCoordinates, getAddressString } from "../address";
+import { routes } from "@/screens/routes";
+import { addressOrCoordinates, getAddressString } from "@/services/address";
+import { stackOf, testApp } from "@/testing";
 import { createMapPicker, type MapPlace, pickerStart } from "../mapPicker/mapPickerLogic";
 import { createMyLocations, type MyLocationsResult } from "./myLocationsLogic";
 

@@ -1,5 +1,5 @@
-import type { App } from "../../../context";
-import { connection } from "../../offline/connection";
+import type { App } from "@/context";
+import { connection } from "@/services/connection";
 import { createAddFromMap } from "./addFromMap";
 import {
   createMyLocationsState,

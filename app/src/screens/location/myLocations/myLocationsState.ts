@@ -1,5 +1,5 @@
 import { type Signal, signal } from "@preact/signals";
-import type { App } from "../../../context";
+import type { App } from "@/context";
 
 /** One saved location, as its table row holds it; both texts have four decimals. */
 export interface SqfliteModel {

@@ -1,4 +1,4 @@
-import { tLocation } from "../../../i18n/location";
+import { tLocation } from "@/i18n/location";
 import { closeOnce, type LocationCard, type MyLocationsState } from "./myLocationsState";
 import type { SavedList } from "./savedList";
 import { isSelected, storeSelection } from "./selection";

@@ -1,7 +1,7 @@
-import type { App } from "../../../context";
-import { openPrefs } from "../../../state/prefs";
-import { PrefKeys } from "../../../state/prefsKeys";
-import { addressOrCoordinates } from "../address";
+import type { App } from "@/context";
+import { addressOrCoordinates } from "@/services/address";
+import { openPrefs } from "@/state/prefs";
+import { PrefKeys } from "@/state/prefsKeys";
 import { fixed4, type MyLocationsState, type SqfliteModel } from "./myLocationsState";
 
 const usable = (n: number) => Number.isFinite(n) && n !== 0;

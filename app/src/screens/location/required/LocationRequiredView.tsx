@@ -1,8 +1,8 @@
 import { useRef } from "preact/hooks";
-import { useApp } from "../../../context";
-import { tLocation } from "../../../i18n/location";
-import { useEntry } from "../../../nav/NavHost";
-import { AppBar } from "../../../ui/AppBar";
+import { useApp } from "@/context";
+import { tLocation } from "@/i18n/location";
+import { useEntry } from "@/nav/NavHost";
+import { AppBar } from "@/ui/AppBar";
 import { retryLocation } from "../shopType/shopTypeLogic";
 
 /**

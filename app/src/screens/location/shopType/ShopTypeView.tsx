@@ -1,11 +1,11 @@
 import { useEffect, useMemo } from "preact/hooks";
-import { useApp } from "../../../context";
-import { language } from "../../../i18n/language";
-import { tLocation } from "../../../i18n/location";
-import { AppBar } from "../../../ui/AppBar";
-import { openDrawer } from "../../../ui/drawer";
-import { MenuIcon } from "../../../ui/icons";
-import { routes } from "../../routes";
+import { useApp } from "@/context";
+import { language } from "@/i18n/language";
+import { tLocation } from "@/i18n/location";
+import { routes } from "@/screens/routes";
+import { AppBar } from "@/ui/AppBar";
+import { openDrawer } from "@/ui/drawer";
+import { MenuIcon } from "@/ui/icons";
 import { createShopTypeScreen } from "./shopTypeLogic";
 import "../location.css";
 

@@ -1,11 +1,11 @@
 import { signal } from "@preact/signals";
-import type { App } from "../../../context";
-import { tLocation } from "../../../i18n/location";
-import { refreshUserToken } from "../../../state/prefs";
-import { getSqfCart, getSqfCartInstant, getSqfCartOverall } from "../../../storage/cart";
-import { connection } from "../../offline/connection";
-import { routes } from "../../routes";
-import { getAddressString } from "../address";
+import type { App } from "@/context";
+import { tLocation } from "@/i18n/location";
+import { routes } from "@/screens/routes";
+import { getAddressString } from "@/services/address";
+import { connection } from "@/services/connection";
+import { refreshUserToken } from "@/state/prefs";
+import { getSqfCart, getSqfCartInstant, getSqfCartOverall } from "@/storage/cart";
 
 /** Asks to switch the location service on at most this many times in a row. */
 const SERVICE_PROMPTS = 3;

@@ -1,6 +1,6 @@
-import { tNotifications } from "../../../i18n/notifications";
-import { useEntry } from "../../../nav/NavHost";
-import { Modal } from "../../../ui/Modal";
+import { tNotifications } from "@/i18n/notifications";
+import { useEntry } from "@/nav/NavHost";
+import { Modal } from "@/ui/Modal";
 import type { PermissionDialogMode } from "./permissionLogic";
 import "../notifications.css";
 

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
-import { flushMicrotasks } from "../../../platform/fake";
-import type { NotificationPermission } from "../../../platform/ports";
-import { testApp } from "../../../testing";
-import { routes } from "../../routes";
+import { flushMicrotasks } from "@/platform/fake";
+import type { NotificationPermission } from "@/platform/ports";
+import { routes } from "@/screens/routes";
+import { testApp } from "@/testing";
 import { askNotificationPermissionOnce } from "./permissionLogic";
 
 type Status = NotificationPermission | "prompt";

@@ -1,6 +1,6 @@
-import type { App } from "../../../context";
-import type { NotificationPermission } from "../../../platform/ports";
-import { routes } from "../../routes";
+import type { App } from "@/context";
+import type { NotificationPermission } from "@/platform/ports";
+import { routes } from "@/screens/routes";
 
 export type PermissionDialogMode = "ask" | "blocked";
 

@@ -1,7 +1,7 @@
-import { language } from "../../../i18n/language";
-import { tNotifications } from "../../../i18n/notifications";
-import { useEntry } from "../../../nav/NavHost";
-import { Modal } from "../../../ui/Modal";
+import { language } from "@/i18n/language";
+import { tNotifications } from "@/i18n/notifications";
+import { useEntry } from "@/nav/NavHost";
+import { Modal } from "@/ui/Modal";
 import "../notifications.css";
 
 /** Arabic-script letters: a line holding them is Urdu, drawn right to left with the bundled font. */

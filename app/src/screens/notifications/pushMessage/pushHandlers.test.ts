@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
-import type { PushMessage } from "../../../platform/ports";
-import { testApp } from "../../../testing";
-import { routes } from "../../routes";
+import type { PushMessage } from "@/platform/ports";
+import { routes } from "@/screens/routes";
+import { testApp } from "@/testing";
 import { onForegroundMessage, onMessageOpened, registerPushHandlers } from "./pushHandlers";
 
 describe("push messages", () => {

@@ -1,7 +1,7 @@
-import type { App } from "../../../context";
-import type { PushMessage } from "../../../platform/ports";
-import { pushedOrderId } from "../../orders/orderPush";
-import { routes } from "../../routes";
+import type { App } from "@/context";
+import type { PushMessage } from "@/platform/ports";
+import { routes } from "@/screens/routes";
+import { pushedOrderId } from "@/services/orderPush";
 
 type PushApp = Pick<App, "platform" | "nav" | "notificationService">;
 

@@ -1,10 +1,10 @@
 import { signal } from "@preact/signals";
-import type { App } from "../../../context";
-import { tOrders } from "../../../i18n/orders";
-import { shownName } from "../../../i18n/texts";
-import type { JsonValue } from "../../../models/json";
-import type { Datum, OrdersProduct } from "../../../models/orderHistoryModel";
-import { connection } from "../../offline/connection";
+import type { App } from "@/context";
+import { tOrders } from "@/i18n/orders";
+import { shownName } from "@/i18n/texts";
+import type { JsonValue } from "@/models/json";
+import type { Datum, OrdersProduct } from "@/models/orderHistoryModel";
+import { connection } from "@/services/connection";
 import { shownOr } from "../history/historyLogic";
 import { reorder, wholeNumberOf } from "../reorder";
 

@@ -1,10 +1,12 @@
-import { describe, expect, it, vi } from "vitest";
-import { json } from "../../../platform/fake";
-import type { HttpRequest } from "../../../platform/ports";
-import { stackOf, testApp } from "../../../testing";
-import { routes } from "../../routes";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { json } from "@/platform/fake";
+import type { HttpRequest } from "@/platform/ports";
+import { routes } from "@/screens/routes";
+import { stackOf, testApp } from "@/testing";
 import { historyPage, lineJson, order, orderJson } from "../testOrders";
 import { createOrderHistory, firstPictureOf, orderCardLines } from "./historyLogic";
+
+afterEach(() => vi.restoreAllMocks());
 
 /** A backend holding `total` orders, answering pages of 10; `hold` keeps answers back until released. */
 function backendWith(total: number) {
@@ -113,15 +115,26 @@ describe("history paging", () => {
   });
 
   it.each([
-    ["another status", () => json(500, { message: "Internal server error" })],
-    ["one unreadable order", () => json(200, historyPage([orderJson(1, []), { id: 2, users: "x" }], 2))],
-  ])("on %s shows nothing and stops loading", async (_name, answer) => {
+    ["another status", () => json(500, { message: "Internal server error" }), []],
+    [
+      "one unreadable order",
+      () => json(200, historyPage([orderJson(1, []), { id: 2, users: "x" }], 2)),
+      [
+        [
+          "order history: the page could not be loaded",
+          expect.objectContaining({ path: "data.data.1.created_at" }),
+        ],
+      ],
+    ],
+  ])("on %s shows nothing and stops loading", async (_name, answer, warned) => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
     const { app, platform } = testApp();
     platform.http.handler = answer;
     const screen = createOrderHistory(app);
     await screen.start();
     expect(screen.items.value).toEqual([]);
     expect(screen.isLoading.value).toBe(false);
+    expect(warn.mock.calls).toEqual(warned);
   });
 });
 

@@ -1,15 +1,15 @@
 import { signal } from "@preact/signals";
-import type { App } from "../../../context";
-import { tOrders } from "../../../i18n/orders";
-import type { JsonValue } from "../../../models/json";
-import { type Datum, readOrderHistoryPage } from "../../../models/orderHistoryModel";
-import type { PushMessage } from "../../../platform/ports";
-import { openPrefs } from "../../../state/prefs";
-import { PrefKeys } from "../../../state/prefsKeys";
-import { getSqfCart } from "../../../storage/cart";
-import { connection } from "../../offline/connection";
-import { routes } from "../../routes";
-import { pushedOrderId } from "../orderPush";
+import type { App } from "@/context";
+import { tOrders } from "@/i18n/orders";
+import type { JsonValue } from "@/models/json";
+import { type Datum, readOrderHistoryPage } from "@/models/orderHistoryModel";
+import type { PushMessage } from "@/platform/ports";
+import { routes } from "@/screens/routes";
+import { connection } from "@/services/connection";
+import { pushedOrderId } from "@/services/orderPush";
+import { openPrefs } from "@/state/prefs";
+import { PrefKeys } from "@/state/prefsKeys";
+import { getSqfCart } from "@/storage/cart";
 import { statusName } from "../orderStamp";
 import { type ReorderOutcome, reorder } from "../reorder";
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
-import { json } from "../../../platform/fake";
-import { testApp } from "../../../testing";
+import { json } from "@/platform/fake";
+import { testApp } from "@/testing";
 import { historyPage, lineJson, orderJson } from "../testOrders";
 import { countdownStart, countdownText, createOrderTracking } from "./trackingLogic";
 

@@ -1,13 +1,13 @@
 import { computed, signal } from "@preact/signals";
-import type { App } from "../../../context";
-import { language } from "../../../i18n/language";
-import { tOrders } from "../../../i18n/orders";
-import { type Datum, readOrderHistoryPage } from "../../../models/orderHistoryModel";
-import type { PushMessage, TimerId } from "../../../platform/ports";
-import { refreshUserToken } from "../../../state/prefs";
-import { PrefKeys } from "../../../state/prefsKeys";
-import { connection } from "../../offline/connection";
-import { pushedOrderId } from "../orderPush";
+import type { App } from "@/context";
+import { language } from "@/i18n/language";
+import { tOrders } from "@/i18n/orders";
+import { type Datum, readOrderHistoryPage } from "@/models/orderHistoryModel";
+import type { PushMessage, TimerId } from "@/platform/ports";
+import { connection } from "@/services/connection";
+import { pushedOrderId } from "@/services/orderPush";
+import { refreshUserToken } from "@/state/prefs";
+import { PrefKeys } from "@/state/prefsKeys";
 
 // Order tracking: the first page of orders, each with the steps it has been
 // through (the status the backend stores and moves) and the estimated time

@@ -1,11 +1,11 @@
 import { useEffect, useMemo } from "preact/hooks";
-import { useApp } from "../../../context";
-import { tStartup } from "../../../i18n/startup";
-import { lazyView } from "../../../nav/lazyView";
-import { useEntry } from "../../../nav/NavHost";
-import { AppBar } from "../../../ui/AppBar";
-import { Carousel } from "../../../ui/Carousel";
-import { Spinner } from "../../../ui/Spinner";
+import { useApp } from "@/context";
+import { tStartup } from "@/i18n/startup";
+import { lazyView } from "@/nav/lazyView";
+import { useEntry } from "@/nav/NavHost";
+import { AppBar } from "@/ui/AppBar";
+import { Carousel } from "@/ui/Carousel";
+import { Spinner } from "@/ui/Spinner";
 import { createGate, type Gate } from "./customMessageLogic";
 import "./gate.css";
 

@@ -1,8 +1,8 @@
 import { useRef, useState } from "preact/hooks";
-import { language } from "../../../i18n/language";
-import { tStartup } from "../../../i18n/startup";
-import { PauseIcon, PlayIcon } from "../../../ui/icons";
-import { Ltr } from "../../../ui/Ltr";
+import { language } from "@/i18n/language";
+import { tStartup } from "@/i18n/startup";
+import { PauseIcon, PlayIcon } from "@/ui/icons";
+import { Ltr } from "@/ui/Ltr";
 
 /** A length written as hours, minutes, seconds and six digits of fraction: 0:01:05.000000. */
 export function formatDuration(seconds: number): string {

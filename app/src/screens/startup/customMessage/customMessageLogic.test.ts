@@ -1,9 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
-import { json } from "../../../platform/fake";
-import type { HttpRequest } from "../../../platform/ports";
-import { stackOf, testApp } from "../../../testing";
-import { OfflineUI } from "../../offline/OfflineView";
-import { routes } from "../../routes";
+import { json } from "@/platform/fake";
+import type { HttpRequest } from "@/platform/ports";
+import { routes } from "@/screens/routes";
+import { stackOf, TestOfflineScreen, testApp } from "@/testing";
 import { createGate, WELCOME_MS } from "./customMessageLogic";
 
 const images = { type: "Images", images: ["/media/w1.svg", "/media/w2.svg"], video: "" };
@@ -102,7 +101,7 @@ describe("start-up gate", () => {
     expect(gate.failure.value).toBe("message");
     expect(gate.isLoading.value).toBe(false);
     expect(gate.hideSkip.value).toBe(true);
-    expect(stackOf(app).at(-1)).toBe(OfflineUI);
+    expect(stackOf(app).at(-1)).toBe(TestOfflineScreen);
 
     platform.connectivity.type = "wifi";
     platform.http.handler = () => json(200, { app_working_status: true, data: images });

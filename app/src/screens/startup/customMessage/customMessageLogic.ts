@@ -1,10 +1,10 @@
 import { signal } from "@preact/signals";
-import { RequestFailed } from "../../../backend/request";
-import type { App } from "../../../context";
-import { isJsonObject } from "../../../models/jsonObject";
-import { refreshUserToken } from "../../../state/prefs";
-import { connection } from "../../offline/connection";
-import { routes } from "../../routes";
+import { RequestFailed } from "@/backend/request";
+import type { App } from "@/context";
+import { isJsonObject } from "@/models/jsonObject";
+import { routes } from "@/screens/routes";
+import { connection } from "@/services/connection";
+import { refreshUserToken } from "@/state/prefs";
 
 /** The welcome message shows this long before "Skip" may appear. */
 export const WELCOME_MS = 2000;

@@ -1,8 +1,8 @@
 import { useEffect } from "preact/hooks";
-import { useApp } from "../../../context";
-import { language } from "../../../i18n/language";
-import { tStartup } from "../../../i18n/startup";
-import { useEntry } from "../../../nav/NavHost";
+import { useApp } from "@/context";
+import { language } from "@/i18n/language";
+import { tStartup } from "@/i18n/startup";
+import { useEntry } from "@/nav/NavHost";
 // Inlined into the code (0.7 KB): the logo draws with the first frame, no round trip later.
 import logo from "./app_logo.svg?inline";
 import { handOver } from "./splashLogic";

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
-import { flushMicrotasks } from "../../../platform/fake";
-import { stackOf, testApp } from "../../../testing";
-import { OfflineUI } from "../../offline/OfflineView";
-import { routes } from "../../routes";
+import { flushMicrotasks } from "@/platform/fake";
+import { OfflineUI } from "@/screens/offline/OfflineView";
+import { routes } from "@/screens/routes";
+import { stackOf, testApp } from "@/testing";
 import { Splash } from "./SplashView";
 import { handOver } from "./splashLogic";
 

@@ -1,7 +1,7 @@
-import type { App } from "../../../context";
-import { OfflineUI } from "../../offline/OfflineView";
-import { isOnline } from "../../offline/offlineLogic";
-import { routes } from "../../routes";
+import type { App } from "@/context";
+import { isOnline } from "@/platform/connectivity";
+import { OfflineUI } from "@/screens/offline/OfflineView";
+import { routes } from "@/screens/routes";
 
 /**
  * The splash's hand-over to the start-up gate. The gate's code is a chunk of

@@ -1,8 +1,10 @@
-import type { App } from "../context";
 import { type Language, language } from "../i18n/language";
+import { isOnline } from "../platform/connectivity";
+import type { Platform } from "../platform/ports";
 import { chooseLanguage } from "../state/language";
 import { openPrefs } from "../state/prefs";
-import { isOnline } from "./offline/offlineLogic";
+import type { StorageNotices } from "../state/storageNotices";
+import type { Values } from "../state/values";
 
 /**
  * Why a language choice did not take: Urdu's texts could not be fetched with
@@ -18,7 +20,10 @@ export type LanguageFault = "offline" | "notLoaded" | "notKept";
  * fetched), or in `lang` when only the keeping failed.
  */
 export async function chooseLanguageFor(
-  app: Pick<App, "platform" | "values">,
+  app: {
+    platform: Pick<Platform, "prefs" | "connectivity">;
+    values: Pick<Values, "prefs" | "userToken"> & StorageNotices;
+  },
   lang: Language,
 ): Promise<LanguageFault | undefined> {
   try {

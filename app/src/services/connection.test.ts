@@ -1,16 +1,16 @@
 import { describe, expect, it } from "vitest";
-import { createApp } from "../../context";
-import { createFakePlatform, flushMicrotasks } from "../../platform/fake";
-import type { ConnectionType } from "../../platform/ports";
-import { testSettings } from "../../settings";
+import { createApp } from "../context";
+import { createFakePlatform, flushMicrotasks } from "../platform/fake";
+import type { ConnectionType } from "../platform/ports";
+import { OfflineUI } from "../screens/offline/OfflineView";
+import { retry } from "../screens/offline/offlineLogic";
+import { testSettings } from "../settings";
 import { connection } from "./connection";
-import { OfflineUI } from "./OfflineView";
-import { retry } from "./offlineLogic";
 
 function setup(type: ConnectionType) {
   const platform = createFakePlatform();
   platform.connectivity.type = type;
-  const app = createApp(platform, testSettings());
+  const app = createApp(platform, testSettings(), OfflineUI);
   void app.nav.push(() => null, {});
   return { platform, app, offlineScreens: () => app.nav.entries.value.filter((e) => e.view === OfflineUI) };
 }

@@ -1,6 +1,11 @@
-import type { App } from "../../context";
+import type { Platform } from "../platform/ports";
+import type { Settings } from "../settings";
 
-type AddressDeps = Pick<App, "platform" | "settings">;
+/** The part of the App the lookups read; the App itself is built above this layer. */
+type AddressDeps = {
+  platform: Pick<Platform, "clock" | "geocoder">;
+  settings: Pick<Settings, "geocoderTimeoutMs">;
+};
 
 /**
  * The first address line the geocoder finds for a position given as texts.

@@ -1,4 +1,4 @@
-import type { PushMessage } from "../../platform/ports";
+import type { PushMessage } from "../platform/ports";
 
 // The backend's push about an order's status carries the order in its data
 // part: { "order_id": "1042", "order_status": "On the way" }.

@@ -1,0 +1,30 @@
+import type { ComponentType } from "preact";
+import type { Navigator } from "../nav/navigator";
+import { isOnline } from "../platform/connectivity";
+import type { Platform } from "../platform/ports";
+
+/** The part of the App the check reads; the App itself is built above this layer. */
+export interface ConnectionDeps {
+  platform: Pick<Platform, "connectivity">;
+  nav: Pick<Navigator, "push">;
+  /**
+   * The screen put up when there is no connection. A screen sits above the
+   * services, so whoever builds the App hands it in.
+   */
+  offlineScreen: ComponentType;
+}
+
+/**
+ * The check every networked screen runs when it opens. Offline, it puts the
+ * offline screen on top; the caller goes on loading meanwhile and its requests
+ * fail on their own. Each failed check adds one offline screen.
+ */
+export async function connection(app: ConnectionDeps): Promise<void> {
+  try {
+    if (isOnline(await app.platform.connectivity.check())) return;
+  } catch (error) {
+    console.error("connectivity check failed", error);
+    return;
+  }
+  void app.nav.push(app.offlineScreen, {});
+}

@@ -133,8 +133,8 @@ export async function buildServer(
     mediaUrl: (p) => `${config.mediaBaseUrl}/media/${p}`,
     now: () => new Date(clock()).toISOString(),
     nowMs: clock,
-    orderStatus: orderStatusMoves({ data, nowMs: clock }, pushes),
   };
+  const orderStatus = orderStatusMoves({ data, nowMs: clock }, pushes);
 
   const app = Fastify({
     logger: false,
@@ -171,7 +171,7 @@ export async function buildServer(
   app.addHook("preClose", async () => {
     closing = true;
   });
-  const stopMoves = config.orderStatusMoves ? ctx.orderStatus.start(config.orderStatusIntervalMs) : () => {};
+  const stopMoves = config.orderStatusMoves ? orderStatus.start(config.orderStatusIntervalMs) : () => {};
   app.addHook("onClose", async () => {
     stopMoves();
     if (reader !== db) reader.close();
@@ -302,7 +302,7 @@ export async function buildServer(
   );
 
   await app.register(mediaRoutes(ctx));
-  if (!config.production) await app.register(devRoutes(ctx));
+  if (!config.production) await app.register(devRoutes(ctx, orderStatus));
 
   if (existsSync(path.join(config.appDist, "index.html"))) {
     await app.register(fastifyStatic, {

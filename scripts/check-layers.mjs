@@ -1,5 +1,6 @@
-// `npm run check:layers`: the app's modules import only downwards, and no two
-// modules import each other, directly or round about. Also refuses two entries
+// `npm run check:layers`: the modules of the app (app/src) and of the server
+// (server/src) import only downwards, and no two modules import each other,
+// directly or round about. Also refuses two entries
 // of one folder whose names differ only by letter case, which a case-blind file
 // system (macOS, Windows) cannot check out side by side.
 //
@@ -35,32 +36,92 @@ export const LAYERS = [
  */
 export const LAZY_ROUTE_TABLE = new Set(["screens/routes.ts", "screens/routeViews.ts"]);
 
+/**
+ * The layers of server/src, bottom first, as the real imports put them:
+ * - config.ts reads the settings and names their types (the proxy trust
+ *   included), importing nothing of the server;
+ * - seed/ is the catalogue a new database is filled with, and db/open fills
+ *   a new database from it, so the seed sits below db/ and reads no table
+ *   module;
+ * - data/ holds every statement, one module per table group, and the page
+ *   size that its paged reads and the routes' paged answers share;
+ * - lib/ the services built on data/ (tokens, codes, limits, the SMS
+ *   gateway, pushes) and the plain helpers (validation, geometry, search);
+ * - context.ts the services every route is given, read by records.ts, the
+ *   records the answers are made of;
+ * - the domains (orders/, and the gazetteer of the development geocoder);
+ * - routes/ (parse, decide, answer), then plugins/ (one concern each:
+ *   headers, addresses, errors, compression, files, the route groups);
+ * - the entry points: app.ts registers the plugins, main.ts serves,
+ *   seed-cli.ts seeds.
+ */
+export const SERVER_LAYERS = [
+  { name: "settings", paths: ["config.ts"] },
+  { name: "seed", paths: ["seed/"] },
+  { name: "db", paths: ["db/"] },
+  { name: "data", paths: ["data/"] },
+  { name: "lib", paths: ["lib/"] },
+  { name: "context", paths: ["context.ts"] },
+  { name: "records", paths: ["records.ts"] },
+  { name: "domains", paths: ["orders/", "gazetteer.ts"] },
+  { name: "routes", paths: ["routes/"] },
+  { name: "plugins", paths: ["plugins/"] },
+  { name: "entry points", paths: ["app.ts", "main.ts", "seed-cli.ts"] },
+];
+
+/** Each checked tree: its folder, its layers (and the name of their list), and the lazy imports whose loop is meant. */
+export const TREES = {
+  app: {
+    root: "app/src",
+    layers: LAYERS,
+    list: "LAYERS",
+    lazy: LAZY_ROUTE_TABLE,
+    ext: /\.tsx?$/,
+    urls: true,
+  },
+  // Nothing bundles the server: a `new URL(…, import.meta.url)` there names a
+  // file to read or a program to run in another process, never a module.
+  server: {
+    root: "server/src",
+    layers: SERVER_LAYERS,
+    list: "SERVER_LAYERS",
+    lazy: new Set(),
+    ext: /\.ts$/,
+    urls: false,
+  },
+};
+
 export const isTest = (path) => /\.test\.tsx?$/.test(path);
 
-/** Index into LAYERS, or -1 for a file no layer names. */
-export function layerOf(path) {
-  return LAYERS.findIndex((layer) =>
+/** Index into the layers (the app's unless given), or -1 for a file no layer names. */
+export function layerOf(path, layers = LAYERS) {
+  return layers.findIndex((layer) =>
     layer.paths.some((p) => (p.endsWith("/") ? path.startsWith(p) : path === p)),
   );
 }
 
+const URL_IMPORT = /\bnew\s+URL\s*\(\s*["'](\.[^"']*)["']\s*,\s*import\.meta\.url/g;
 const STATIC =
   /^[ \t]*(?:import|export)\b[^'";]*?\bfrom\s*["']([^"']+)["']|^[ \t]*import\s*["']([^"']+)["']/gm;
-const DYNAMIC =
-  /\bimport\s*\(\s*["']([^"']+)["']\s*\)|\bnew\s+URL\s*\(\s*["'](\.[^"']*)["']\s*,\s*import\.meta\.url/g;
+const DYNAMIC = /\bimport\s*\(\s*["']([^"']+)["']\s*\)/g;
 
-/** Every module a source names: `{ specifier, line, dynamic }`. Lazy imports in comments are skipped. */
-export function importsOf(source) {
+/**
+ * Every module a source names: `{ specifier, line, dynamic }`. Lazy imports in
+ * comments are skipped. With `urls`, a `new URL("./x", import.meta.url)` counts
+ * as a lazy import too: the app's build bundles what it names (a worker).
+ */
+export function importsOf(source, { urls = true } = {}) {
   const found = [];
   const lineAt = (index) => source.slice(0, index).split("\n").length;
   for (const m of source.matchAll(STATIC)) {
     found.push({ specifier: m[1] ?? m[2], line: lineAt(m.index), dynamic: false });
   }
-  for (const m of source.matchAll(DYNAMIC)) {
+  const lazy = [...source.matchAll(DYNAMIC), ...(urls ? source.matchAll(URL_IMPORT) : [])];
+  for (const m of lazy.sort((a, b) => a.index - b.index)) {
     const start = source.lastIndexOf("\n", m.index) + 1;
     const before = source.slice(start, m.index);
     if (before.includes("//") || /^\s*(\*|\/\*)/.test(before)) continue;
-    found.push({ specifier: m[1] ?? m[2], line: lineAt(m.index), dynamic: true });
+    found.push({ specifier: m[1], line: lineAt(m.index), dynamic: true });
   }
   return found;
 }
@@ -134,18 +195,21 @@ function cyclesOf(graph) {
 }
 
 /**
- * The import problems of a tree of sources, `sources` mapping each path
- * (relative to app/src, "/" separated) to its text. Each problem is one line.
+ * The import problems of a tree of sources (the app's unless given), `sources`
+ * mapping each path (relative to the tree's folder, "/" separated) to its
+ * text. Each problem is one line.
  */
-export function importProblems(sources, prefix = "app/src/") {
+export function importProblems(sources, tree = TREES.app) {
+  const { layers, list, lazy, urls } = tree;
+  const prefix = `${tree.root}/`;
   const problems = [];
   const graph = new Map();
   for (const [path, source] of sources) {
     const edges = new Set();
     graph.set(path, edges);
-    const layer = layerOf(path);
-    if (layer < 0 && !isTest(path)) problems.push(`${prefix}${path}: in no layer (add it to LAYERS)`);
-    for (const { specifier, line, dynamic } of importsOf(source)) {
+    const layer = layerOf(path, layers);
+    if (layer < 0 && !isTest(path)) problems.push(`${prefix}${path}: in no layer (add it to ${list})`);
+    for (const { specifier, line, dynamic } of importsOf(source, { urls })) {
       if (!isLocal(specifier)) continue;
       const target = resolve(path, specifier, sources);
       if (target === undefined) continue;
@@ -154,11 +218,11 @@ export function importProblems(sources, prefix = "app/src/") {
         problems.push(`${at}, which names no source`);
         continue;
       }
-      if (!(dynamic && LAZY_ROUTE_TABLE.has(path))) edges.add(target);
-      const targetLayer = layerOf(target);
+      if (!(dynamic && lazy.has(path))) edges.add(target);
+      const targetLayer = layerOf(target, layers);
       if (!isTest(path) && layer >= 0 && targetLayer > layer) {
         problems.push(
-          `${at}: ${LAYERS[layer].name} must not import ${LAYERS[targetLayer].name}, a higher layer`,
+          `${at}: ${layers[layer].name} must not import ${layers[targetLayer].name}, a higher layer`,
         );
       }
     }
@@ -197,21 +261,16 @@ export function caseClashes(paths) {
 }
 
 /** What the repository ignores, or builds and fetches: never checked out, so never clashing. */
-const SKIPPED = new Set([
-  "node_modules",
-  "dist",
-  "test-results",
-  "playwright-report",
-  "coverage",
-  "out",
-  "data",
-]);
+const SKIPPED = new Set(["node_modules", "dist", "test-results", "playwright-report", "coverage", "out"]);
+/** The same, for folders whose name is taken elsewhere (server/src/data holds sources). */
+const SKIPPED_PATHS = new Set(["server/data"]);
 
 function filesUnder(root, folder, into = []) {
   for (const entry of readdirSync(join(root, folder), { withFileTypes: true })) {
     const path = `${folder}/${entry.name}`;
     if (entry.isDirectory()) {
-      if (!entry.name.startsWith(".") && !SKIPPED.has(entry.name)) filesUnder(root, path, into);
+      if (!entry.name.startsWith(".") && !SKIPPED.has(entry.name) && !SKIPPED_PATHS.has(path))
+        filesUnder(root, path, into);
     } else {
       into.push(path);
     }
@@ -219,13 +278,20 @@ function filesUnder(root, folder, into = []) {
   return into;
 }
 
-export function checkRepository(root) {
-  const appFiles = filesUnder(root, "app/src").filter((p) => /\.tsx?$/.test(p));
-  const sources = new Map(
-    appFiles.map((p) => [relative("app/src", p).split("\\").join("/"), readFileSync(join(root, p), "utf8")]),
+/** The sources of one tree, by their path inside its folder. */
+function sourcesOf(root, tree) {
+  const files = filesUnder(root, tree.root).filter((p) => tree.ext.test(p));
+  return new Map(
+    files.map((p) => [relative(tree.root, p).split("\\").join("/"), readFileSync(join(root, p), "utf8")]),
   );
+}
+
+export function checkRepository(root) {
   const everything = ["app", "server", "e2e", "bench", "scripts"].flatMap((f) => filesUnder(root, f));
-  return [...importProblems(sources), ...caseClashes(everything)];
+  return [
+    ...Object.values(TREES).flatMap((tree) => importProblems(sourcesOf(root, tree), tree)),
+    ...caseClashes(everything),
+  ];
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

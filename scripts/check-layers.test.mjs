@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { caseClashes, importProblems, importsOf, layerOf } from "./check-layers.mjs";
+import { caseClashes, importProblems, importsOf, layerOf, SERVER_LAYERS, TREES } from "./check-layers.mjs";
 
 /** A tiny app/src: a port, a widget, a screen with its route table, and the entry. */
 function tree(extra = {}) {
@@ -147,8 +147,150 @@ describe("the layer check", () => {
         "ui/AppBar.tsx",
         "screens/routes.ts",
         "main.tsx",
-      ].map(layerOf),
+      ].map((p) => layerOf(p)),
     ).toEqual([0, 1, 2, 8, 9, 10]);
+  });
+});
+
+/** A tiny server/src: settings, the database, a table module, a service, a route and the entry. */
+function serverTree(extra = {}) {
+  return new Map(
+    Object.entries({
+      "config.ts": "export interface ServerConfig { port: number }\n",
+      "seed/seed.ts": "export function seedDatabase() {}\n",
+      "db/open.ts": 'import { seedDatabase } from "../seed/seed.js";\nexport type Db = object;\n',
+      "data/paging.ts": "export const PAGE_SIZE = 10;\n",
+      "data/orders.ts": [
+        'import type { Db } from "../db/open.js";',
+        'import { PAGE_SIZE } from "./paging.js";',
+        "export const ordersData = (db: Db) => PAGE_SIZE;",
+        "",
+      ].join("\n"),
+      "lib/http.ts": "export class HttpError extends Error {}\n",
+      "context.ts": [
+        'import type { ServerConfig } from "./config.js";',
+        'import type { ordersData } from "./data/orders.js";',
+        "export interface Context { config: ServerConfig }",
+        "",
+      ].join("\n"),
+      "orders/store.ts":
+        'import type { Context } from "../context.js";\nimport { HttpError } from "../lib/http.js";\n',
+      "routes/orders.ts": [
+        'import type { Context } from "../context.js";',
+        'import { PAGE_SIZE } from "../data/paging.js";',
+        'import { orderStore } from "../orders/store.js";',
+        "",
+      ].join("\n"),
+      "plugins/routes.ts": 'import { orderRoutes } from "../routes/orders.js";\n',
+      "app.ts": 'import { routes } from "./plugins/routes.js";\nimport { readConfig } from "./config.js";\n',
+      // Runs a program in another process: a file it names, not a module it imports.
+      "seed/photos.ts": 'const RENDERER = new URL("./render.ts", import.meta.url);\n',
+      "seed/render.ts": 'import { RENDERER } from "./photos.js";\n',
+      ...extra,
+    }),
+  );
+}
+
+describe("the server's layer check", () => {
+  it("passes a server that only imports downwards, its .js specifiers naming the .ts sources", () => {
+    expect(importProblems(serverTree(), TREES.server)).toEqual([]);
+  });
+
+  it("reports an import from db/ up into context.ts, and the cycle it closes", () => {
+    const problems = importProblems(
+      serverTree({
+        "db/open.ts": [
+          'import { seedDatabase } from "../seed/seed.js";',
+          'import type { Context } from "../context.js";',
+          "",
+        ].join("\n"),
+      }),
+      TREES.server,
+    );
+    expect(problems).toEqual([
+      'server/src/db/open.ts:2 imports "../context.js": db must not import context, a higher layer',
+      "import cycle: server/src/context.ts <-> server/src/data/orders.ts <-> server/src/db/open.ts",
+    ]);
+  });
+
+  it("reports the page size kept in context.ts, read by data/: upwards, and a circle", () => {
+    const problems = importProblems(
+      serverTree({
+        "context.ts": [
+          'import type { ordersData } from "./data/orders.js";',
+          "export const PAGE_SIZE = 10;",
+          "",
+        ].join("\n"),
+        "data/orders.ts": 'import { PAGE_SIZE } from "../context.js";\n',
+      }),
+      TREES.server,
+    );
+    expect(problems).toEqual([
+      'server/src/data/orders.ts:1 imports "../context.js": data must not import context, a higher layer',
+      "import cycle: server/src/context.ts <-> server/src/data/orders.ts",
+    ]);
+  });
+
+  it("reports a cycle within one domain, a route importing a plugin, and a file in no layer", () => {
+    const problems = importProblems(
+      serverTree({
+        "orders/store.ts": 'import { price } from "./pricing.js";\n',
+        "orders/pricing.ts": 'import { store } from "./store.js";\n',
+        "routes/info.ts": 'import { routes } from "../plugins/routes.js";\n',
+        "helpers.ts": "export {};\n",
+      }),
+      TREES.server,
+    );
+    expect(problems).toEqual([
+      'server/src/routes/info.ts:1 imports "../plugins/routes.js": routes must not import plugins, a higher layer',
+      "server/src/helpers.ts: in no layer (add it to SERVER_LAYERS)",
+      "import cycle: server/src/orders/pricing.ts <-> server/src/orders/store.ts",
+    ]);
+  });
+
+  it("lets a server test reach up, and reports an import of a missing module", () => {
+    const problems = importProblems(
+      serverTree({
+        "data/orders.test.ts": 'import { orderRoutes } from "../routes/orders.js";\n',
+        "lib/gone.ts": 'import { x } from "./missing.js";\n',
+      }),
+      TREES.server,
+    );
+    expect(problems).toEqual(['server/src/lib/gone.ts:1 imports "./missing.js", which names no source']);
+  });
+
+  it("places the server's files bottom first", () => {
+    expect(
+      [
+        "config.ts",
+        "seed/seed.ts",
+        "db/open.ts",
+        "data/paging.ts",
+        "lib/auth.ts",
+        "context.ts",
+        "records.ts",
+        "orders/store.ts",
+        "gazetteer.ts",
+        "routes/orders.ts",
+        "plugins/headers.ts",
+        "app.ts",
+        "main.ts",
+      ].map((p) => SERVER_LAYERS[layerOf(p, SERVER_LAYERS)]?.name),
+    ).toEqual([
+      "settings",
+      "seed",
+      "db",
+      "data",
+      "lib",
+      "context",
+      "records",
+      "domains",
+      "domains",
+      "routes",
+      "plugins",
+      "entry points",
+      "entry points",
+    ]);
   });
 });
 

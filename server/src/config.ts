@@ -2,7 +2,6 @@ import { readFileSync } from "node:fs";
 import { isIP } from "node:net";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import type { ProxyTrust } from "./lib/clientAddress.js";
 
 /** The server folder (server/), whatever the working directory is. */
 export const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
@@ -14,6 +13,14 @@ export const DEV_SMS_ACCOUNT_KEY = "QorvelDevAccount0001";
 export const DEV_SMS_AUTH_TOKEN = "QorvelDevAuthToken0000000000000000000001";
 
 export type WelcomeType = "Images" | "Video";
+
+/** How far X-Forwarded-For is believed. */
+export type ProxyTrust =
+  | { kind: "none" }
+  /** Connections from these addresses are our proxies; so are the entries they add. */
+  | { kind: "list"; proxies: string[] }
+  /** This many proxies stand in front of the server, each adding one entry. */
+  | { kind: "count"; hops: number };
 
 export interface ServerConfig {
   host: string;

@@ -4,9 +4,12 @@ import type { TokenLookup } from "./lib/auth.js";
 import type { SignInCodes } from "./lib/codes.js";
 import type { RequestCounter } from "./lib/limits.js";
 import type { SmsGateway } from "./lib/sms.js";
-import type { OrderStatusMoves } from "./orders/statusMoves.js";
 
-/** What every route module is given. */
+/**
+ * What every route module is given, and what the records and the domains
+ * read of it. It holds the shared services of lib/ and below, never a
+ * domain's: a route that needs one (the status moves) is given it beside.
+ */
 export interface Context {
   /** Every read and write of the database (data/). */
   data: Data;
@@ -22,9 +25,4 @@ export interface Context {
   now(): string;
   /** The current time in milliseconds since the epoch (the same clock as now()). */
   nowMs(): number;
-  /** Moves orders' statuses and tells their customers by push. */
-  orderStatus: OrderStatusMoves;
 }
-
-/** Number of records in one page of every paged answer. */
-export const PAGE_SIZE = 10;

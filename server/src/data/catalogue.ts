@@ -2,8 +2,8 @@
 // stock entry and unit), banners and discounted offers. The server never
 // writes the catalogue; the seed and outside edits do.
 
-import { PAGE_SIZE } from "../context.js";
 import type { Db } from "../db/open.js";
+import { PAGE_SIZE } from "./paging.js";
 import { dataVersion } from "./version.js";
 
 export interface ShopRow {

@@ -2,8 +2,8 @@
 // accepted press (order_requests), and the mark of each order's confirmation
 // text (orders.sms_sent_at).
 
-import { PAGE_SIZE } from "../context.js";
 import type { Db } from "../db/open.js";
+import { PAGE_SIZE } from "./paging.js";
 
 export interface OrderRow {
   id: number;

@@ -3,8 +3,17 @@
 // whole records of one page of found products.
 
 import type { Db } from "../db/open.js";
-import type { SearchEntry } from "../lib/searchIndex.js";
 import { LIVE_PRODUCT, PRODUCT_COLUMNS, PRODUCT_FROM, type ProductRow } from "./catalogue.js";
+
+/** What the search index needs of a product on sale. */
+export interface SearchEntry {
+  id: number;
+  city_id: number;
+  name: string;
+  ur_name: string;
+  keywords: string;
+  remaining_qty: number | null;
+}
 
 export function productSearchData(db: Db) {
   const stmt = {

@@ -1,5 +1,9 @@
 import { isBusy } from "./auth.js";
 
+/** Seconds a client is told to wait when the database is held by another writer. */
+export const BUSY_RETRY_AFTER_SECONDS = 1;
+export const BUSY_MESSAGE = "The service is busy right now. Please try again in a moment.";
+
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**

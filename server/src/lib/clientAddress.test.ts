@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { clientAddressOf, type ProxyTrust, proxyList } from "./clientAddress.js";
+import type { ProxyTrust } from "../config.js";
+import { clientAddressOf, proxyList } from "./clientAddress.js";
 
 const local: ProxyTrust = { kind: "list", proxies: ["127.0.0.1", "::1"] };
 const lan: ProxyTrust = { kind: "list", proxies: ["10.0.0.0/8", "127.0.0.1"] };

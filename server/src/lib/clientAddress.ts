@@ -1,5 +1,6 @@
 import { BlockList, isIP } from "node:net";
 import type { FastifyRequest } from "fastify";
+import type { ProxyTrust } from "../config.js";
 
 declare module "fastify" {
   interface FastifyRequest {
@@ -7,14 +8,6 @@ declare module "fastify" {
     clientAddress: string;
   }
 }
-
-/** How far X-Forwarded-For is believed. */
-export type ProxyTrust =
-  | { kind: "none" }
-  /** Connections from these addresses are our proxies; so are the entries they add. */
-  | { kind: "list"; proxies: string[] }
-  /** This many proxies stand in front of the server, each adding one entry. */
-  | { kind: "count"; hops: number };
 
 export const BAD_FORWARDED = "The X-Forwarded-For header is malformed.";
 

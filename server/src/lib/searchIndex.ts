@@ -27,6 +27,7 @@
 // 7. by name, then by id.
 
 import { FixedReverseHeap, SymSpell } from "mnemonist";
+import type { SearchEntry } from "../data/productSearch.js";
 import {
   foldSearchText,
   ONE_TYPO_FROM,
@@ -36,15 +37,7 @@ import {
   wordsOf,
 } from "./searchText.js";
 
-/** What the index needs of a product on sale. */
-export interface SearchEntry {
-  id: number;
-  city_id: number;
-  name: string;
-  ur_name: string;
-  keywords: string;
-  remaining_qty: number | null;
-}
+export type { SearchEntry };
 
 export interface SearchPage {
   /** The ids of the page's products, best first. */

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from "fastify";
 import { LRUCache } from "lru-cache";
 import * as v from "valibot";
-import { type Context, PAGE_SIZE } from "../context.js";
+import type { Context } from "../context.js";
+import { PAGE_SIZE } from "../data/paging.js";
 import { AnswerCache } from "../lib/answerCache.js";
 import { distanceKm } from "../lib/geo.js";
 import { errorBody } from "../lib/http.js";

@@ -9,6 +9,7 @@ import { distanceKm } from "../lib/geo.js";
 import { errorBody, HttpError } from "../lib/http.js";
 import { readSubscription, sendPush } from "../lib/push.js";
 import { latitudeText, longitudeText, parse, text } from "../lib/validate.js";
+import type { OrderStatusMoves } from "../orders/statusMoves.js";
 
 const SmsBody = v.object({
   Text: text(1600, 1),
@@ -67,8 +68,8 @@ export function nearestPlace(lat: number, lon: number): Place | undefined {
   return best?.place;
 }
 
-/** Development stand-ins for the SMS gateway and the reverse geocoder. */
-export function devRoutes(ctx: Context) {
+/** Development stand-ins for the SMS gateway and the reverse geocoder, and the status moves on demand. */
+export function devRoutes(ctx: Context, orderStatus: OrderStatusMoves) {
   const { config } = ctx;
   const { sms, customers } = ctx.data;
   const expectedAuth = `Basic ${Buffer.from(`${config.smsAccountKey}:${config.smsAuthToken}`, "utf8").toString("base64")}`;
@@ -157,7 +158,7 @@ export function devRoutes(ctx: Context) {
 
     // Moves every order whose time has come now, without waiting for the next pass.
     app.post("/dev/order-status/run", async () => {
-      const moves = await ctx.orderStatus.runDue();
+      const moves = await orderStatus.runDue();
       return { status: 200, message: "Moved", moves };
     });
 
@@ -167,7 +168,7 @@ export function devRoutes(ctx: Context) {
     app.post("/dev/order-status", async (req) => {
       const body = parse(OrderStatusBody, req.body, "order status");
       if (!ctx.data.orders.byId(body.order_id)) throw new HttpError(404, "No such order");
-      const moved = await ctx.orderStatus.set(body.order_id, body.order_status);
+      const moved = await orderStatus.set(body.order_id, body.order_status);
       if (!moved) throw new HttpError(409, `The order is already ${body.order_status}`);
       return { status: 200, message: "Moved", push: moved.message, push_outcome: moved.push };
     });

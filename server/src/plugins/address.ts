@@ -1,0 +1,25 @@
+import type { FastifyInstance } from "fastify";
+import type { ProxyTrust } from "../config.js";
+import { BAD_FORWARDED, clientAddressResolver } from "../lib/clientAddress.js";
+import { errorBody } from "../lib/http.js";
+import { appWide } from "./appWide.js";
+
+/**
+ * Puts the client's address in `request.clientAddress` (Fastify's own
+ * trustProxy stays off), refusing a forged X-Forwarded-For chain with 400.
+ */
+export function clientAddress(trust: ProxyTrust) {
+  const addressOf = clientAddressResolver(trust);
+  return appWide("client address", async (app: FastifyInstance) => {
+    app.decorateRequest("clientAddress", "");
+    app.addHook("onRequest", (req, reply, done) => {
+      const address = addressOf(req);
+      if (address === null) {
+        reply.code(400).send(errorBody(400, BAD_FORWARDED));
+        return;
+      }
+      req.clientAddress = address;
+      done();
+    });
+  });
+}

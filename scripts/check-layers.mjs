@@ -46,12 +46,15 @@ export const LAZY_ROUTE_TABLE = new Set(["screens/routes.ts", "screens/routeView
  * - data/ holds every statement, one module per table group, and the page
  *   size that its paged reads and the routes' paged answers share;
  * - lib/ the services built on data/ (tokens, codes, limits, the SMS
- *   gateway, pushes) and the plain helpers (validation, geometry, search);
+ *   gateway, pushes), the log, and the plain helpers (validation,
+ *   geometry, search);
  * - context.ts the services every route is given, read by records.ts, the
  *   records the answers are made of;
  * - the domains (orders/, and the gazetteer of the development geocoder);
- * - routes/ (parse, decide, answer), then plugins/ (one concern each:
- *   headers, addresses, errors, compression, files, the route groups);
+ * - routes/ (parse, decide, answer), then plugins/: one concern each (the
+ *   front door, the client address, the busy retry, compression, the error
+ *   answers, the API's route groups, the app shell), with Fastify's options
+ *   and the services the route groups are given;
  * - the entry points: app.ts registers the plugins, main.ts serves,
  *   seed-cli.ts seeds.
  */

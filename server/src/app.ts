@@ -2,6 +2,7 @@ import type { AddressInfo } from "node:net";
 import formbody from "@fastify/formbody";
 import Fastify, { type FastifyInstance } from "fastify";
 import { type ServerConfig, usesDevelopmentCredentials } from "./config.js";
+import type { LogDestination } from "./lib/log.js";
 import { clientAddress } from "./plugins/address.js";
 import { apiRoutes } from "./plugins/api.js";
 import { appShell } from "./plugins/appShell.js";
@@ -46,6 +47,11 @@ export function listeningAddress(address: AddressInfo | string | null): string {
 export interface BuildOptions {
   /** The server's clock (milliseconds since the epoch); tests move it on. */
   clock?: () => number;
+  /**
+   * Where the log goes, at the configured level (main.ts: standard output).
+   * Without one the server logs nothing, as a test or a benchmark builds it.
+   */
+  log?: LogDestination;
 }
 
 /** Builds the server on the configured database (created and seeded when new); call listen() on it. */
@@ -53,8 +59,8 @@ export async function buildServer(
   config: ServerConfig,
   options: BuildOptions = {},
 ): Promise<FastifyInstance> {
-  const { ctx, orderStatus, close } = openServices(config, options.clock ?? Date.now);
-  const app = Fastify(serverOptions(config));
+  const app = Fastify(serverOptions(config, options.log));
+  const { ctx, orderStatus, close } = openServices(config, options.clock ?? Date.now, app.log);
   app.addHook("onClose", async () => close());
 
   // What applies to every request, in the order a request meets it; each goes

@@ -41,6 +41,7 @@ describe("readConfig", () => {
       orderStatusMoves: true,
       orderStatusIntervalMs: 30_000,
       processes: 1,
+      logLevel: "info",
     });
   });
 
@@ -98,6 +99,7 @@ describe("readConfig", () => {
       QORVEL_VAPID_PRIVATE_KEY: "priv",
       QORVEL_VAPID_SUBJECT: "https://qorvel.example.test/contact",
       QORVEL_SMS_TIMEOUT_MS: "3000",
+      QORVEL_LOG_LEVEL: "debug",
     });
     expect(config).toMatchObject({
       host: "0.0.0.0",
@@ -118,6 +120,7 @@ describe("readConfig", () => {
       vapidPrivateKey: "priv",
       vapidSubject: "https://qorvel.example.test/contact",
       smsGatewayTimeoutMs: 3000,
+      logLevel: "debug",
     });
   });
 
@@ -137,6 +140,8 @@ describe("readConfig", () => {
     ["QORVEL_VAPID_SUBJECT", "http://plain.example.test"],
     ["QORVEL_SMS_TIMEOUT_MS", "5s"],
     ["QORVEL_SMS_TIMEOUT_MS", "10"],
+    ["QORVEL_LOG_LEVEL", "verbose"],
+    ["QORVEL_LOG_LEVEL", "INFO"],
   ])("refuses %s=%s", (key, value) => {
     expect(() => readConfig({ [key]: value })).toThrow(key);
   });

@@ -14,6 +14,10 @@ export const DEV_SMS_AUTH_TOKEN = "QorvelDevAuthToken0000000000000000000001";
 
 export type WelcomeType = "Images" | "Video";
 
+/** How much the server logs, least first: each level takes in the ones before it. */
+export const LOG_LEVELS = ["silent", "fatal", "error", "warn", "info", "debug", "trace"] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
+
 /** How far X-Forwarded-For is believed. */
 export type ProxyTrust =
   | { kind: "none" }
@@ -96,6 +100,8 @@ export interface ServerConfig {
    * development stand-ins keep what they hold in the memory of one process.
    */
   processes: number;
+  /** What the log holds: at "info" warnings and failures; at "debug" also a line as each request arrives and as it is answered. */
+  logLevel: LogLevel;
 }
 
 export class ConfigError extends Error {}
@@ -261,6 +267,11 @@ export function readConfig(env: Env = process.env): ServerConfig {
     throw new ConfigError("QORVEL_VAPID_SUBJECT must be a mailto: or https: URL");
   }
 
+  const logLevel = value(env, "QORVEL_LOG_LEVEL") ?? "info";
+  if (!(LOG_LEVELS as readonly string[]).includes(logLevel)) {
+    throw new ConfigError(`QORVEL_LOG_LEVEL must be one of ${LOG_LEVELS.join(", ")}, not "${logLevel}"`);
+  }
+
   const processes = whole("QORVEL_PROCESSES", 1, 1, 256);
   if (processes > 1 && !production) {
     throw new ConfigError(
@@ -319,6 +330,7 @@ export function readConfig(env: Env = process.env): ServerConfig {
     ),
     orderStatusIntervalMs: whole("QORVEL_ORDER_STATUS_INTERVAL_MS", 30_000, 10, 3_600_000),
     processes,
+    logLevel: logLevel as LogLevel,
   };
 }
 

@@ -4,12 +4,18 @@ import { buildServer, listeningAddress, startupNotices } from "./app.js";
 import { ConfigError, readConfig, type ServerConfig } from "./config.js";
 import { openDatabase } from "./db/open.js";
 
+// What the command itself says goes straight to its output, whatever the log
+// level: launchers (npm start, the tests, the benchmarks) wait for the
+// listening line. Everything the running server says goes through its log.
+const say = (line: string) => process.stdout.write(`${line}\n`);
+const complain = (line: string) => process.stderr.write(`${line}\n`);
+
 /** One server: listens, and closes cleanly when told to stop. */
-async function serve(config: ServerConfig, say: boolean) {
-  const app = await buildServer(config);
+async function serve(config: ServerConfig, announce: boolean) {
+  const app = await buildServer(config, { log: process.stdout });
   await app.listen({ host: config.host, port: config.port });
   // Fastify's own answer names one interface (127.0.0.1 for 0.0.0.0); say what the socket is bound to.
-  if (say) console.log(`Qorvel server listening on ${listeningAddress(app.server.address())}`);
+  if (announce) say(`Qorvel server listening on ${listeningAddress(app.server.address())}`);
 
   const stop = async () => {
     await app.close();
@@ -48,14 +54,14 @@ function startProcesses(config: ServerConfig) {
       family: address.addressType === 6 ? "IPv6" : "IPv4",
       port: address.port,
     };
-    console.log(`Qorvel server listening on ${listeningAddress(info)} (${config.processes} processes)`);
+    say(`Qorvel server listening on ${listeningAddress(info)} (${config.processes} processes)`);
   });
   cluster.on("exit", (worker, code, signal) => {
     if (stopping) {
       if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(0);
       return;
     }
-    console.error(`Server process ${worker.process.pid} ended (${signal ?? code}); starting another`);
+    complain(`Server process ${worker.process.pid} ended (${signal ?? code}); starting another`);
     start(worker.id === firstId);
   });
   const stopAll = () => {
@@ -73,11 +79,15 @@ try {
   if (cluster.isWorker) {
     await serve(config, false);
   } else {
-    for (const notice of startupNotices(config)) console.warn(notice);
+    for (const notice of startupNotices(config)) complain(notice);
     if (config.processes > 1) startProcesses(config);
     else await serve(config, true);
   }
 } catch (err) {
-  console.error(err instanceof ConfigError ? `Configuration error: ${err.message}` : err);
+  complain(
+    err instanceof ConfigError
+      ? `Configuration error: ${err.message}`
+      : String((err as Error | undefined)?.stack ?? err),
+  );
   process.exit(1);
 }

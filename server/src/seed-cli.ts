@@ -9,6 +9,7 @@ import { SHOPS } from "./seed/catalogue.js";
 import { seedDatabase } from "./seed/seed.js";
 
 const USAGE = "usage: npm run seed [-- --reset] [--scale N]";
+const complain = (line: string) => process.stderr.write(`${line}\n`);
 const args = process.argv.slice(2);
 let reset = false;
 let scale = 1;
@@ -18,11 +19,11 @@ for (let i = 0; i < args.length; i++) {
   else if (arg === "--scale") {
     scale = Number(args[++i]);
     if (!Number.isInteger(scale) || scale < 1) {
-      console.error(`--scale needs a whole number of 1 or more; ${USAGE}`);
+      complain(`--scale needs a whole number of 1 or more; ${USAGE}`);
       process.exit(2);
     }
   } else {
-    console.error(`Unknown argument ${arg}; ${USAGE}`);
+    complain(`Unknown argument ${arg}; ${USAGE}`);
     process.exit(2);
   }
 }
@@ -32,11 +33,11 @@ if (reset) removeDatabase(dbPath);
 const db = openDatabase(dbPath, { seed: (fresh) => seedDatabase(fresh, { scale }) });
 const size = catalogueSize(db);
 if (scale > 1 && size.shops !== scale * SHOPS.length) {
-  console.error(`Database ${dbPath} was seeded before; add --reset to seed it at scale ${scale}`);
+  complain(`Database ${dbPath} was seeded before; add --reset to seed it at scale ${scale}`);
   db.close();
   process.exit(2);
 }
-console.log(
-  `Database ${dbPath}: ${size.shops} shops, ${size.categories} categories, ${size.products} products, ${size.banners} banners`,
+process.stdout.write(
+  `Database ${dbPath}: ${size.shops} shops, ${size.categories} categories, ${size.products} products, ${size.banners} banners\n`,
 );
 db.close();

@@ -204,8 +204,8 @@ describe("status pushes", () => {
   });
 
   it("without VAPID keys the moves go on, and the server says once that pushes are off", async () => {
-    const noKeys = await startServer();
-    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    const lines: string[] = [];
+    const noKeys = await startServer({}, { log: { write: (line: string) => lines.push(line) } });
     try {
       const device = await signedInDevice(noKeys);
       const orderId = await placeOne(noKeys, device.customer);
@@ -216,12 +216,13 @@ describe("status pushes", () => {
         [200, "off"],
       ]);
       expect(received).toEqual([]);
-      const said = warn.mock.calls.map((c) => String(c[0])).filter((l) => l.startsWith("Pushes are off"));
-      expect(said).toEqual([
-        "Pushes are off: no VAPID keys (QORVEL_VAPID_PUBLIC_KEY, QORVEL_VAPID_PRIVATE_KEY).",
-      ]);
+      // Said by the request that asked for the first move, with its id.
+      const said = lines.filter((l) => l.includes("Pushes are off"));
+      expect(said).toHaveLength(1);
+      expect(said[0]).toMatch(
+        / WARN {2}req-\d+ Pushes are off: no VAPID keys \(QORVEL_VAPID_PUBLIC_KEY, QORVEL_VAPID_PRIVATE_KEY\)\.\n$/,
+      );
     } finally {
-      warn.mockRestore();
       await noKeys.close();
     }
   });

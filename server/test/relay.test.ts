@@ -274,14 +274,14 @@ describe("sms-relay to a configured gateway", () => {
   let server: TestServer;
   let me: Customer;
   let atta: ProductFixture;
+  const logged: string[] = [];
 
   beforeAll(async () => {
     gateway = await startGateway();
-    server = await startServer({
-      smsBaseUrl: gateway.url,
-      smsGatewayTimeoutMs: 300,
-      smsDrNotifyUrl: "https://reports.qorvel.test/dr",
-    });
+    server = await startServer(
+      { smsBaseUrl: gateway.url, smsGatewayTimeoutMs: 300, smsDrNotifyUrl: "https://reports.qorvel.test/dr" },
+      { log: { write: (line: string) => logged.push(line) } },
+    );
     // With a gateway set, the sign-in code goes there too, not to the development sink.
     const phone = freshPhone();
     const sent = await api(server, "user-register", {
@@ -336,15 +336,14 @@ describe("sms-relay to a configured gateway", () => {
     "answers 502 when the gateway %s, logs it without the secret, and lets a later post try again",
     // Each case orders another quantity: an identical order within a minute is the same press.
     async (_what, status, quantity) => {
-      const logged: string[] = [];
-      vi.spyOn(console, "error").mockImplementation((...args: unknown[]) => void logged.push(args.join(" ")));
+      logged.length = 0;
       const order = await placeOrder(server, me, atta, quantity);
       const body = message(sameDay(order.total), numberOf(me));
       gateway.state.status = status;
       const res = await relay(server, body, me.token);
       expect(res.status).toBe(502);
       expect(res.json).toEqual({ status: 502, message: expect.any(String) });
-      expect(logged.join("\n")).toContain(`order ${order.id}`);
+      expect(logged.join("")).toMatch(new RegExp(` ERROR req-\\d+ sms-relay: order ${order.id} not sent`));
       for (const text of [res.text, ...logged]) {
         expect(text).not.toContain(DEV_SMS_AUTH_TOKEN);
         expect(text).not.toContain(

@@ -1,5 +1,6 @@
 import * as v from "valibot";
 import webpush from "web-push";
+import type { Log } from "./log.js";
 
 /** A Web Push subscription as the app sends it with the log-in (PushSubscription.toJSON). */
 const Subscription = v.object({
@@ -93,7 +94,6 @@ export interface PushSenderDeps {
   /** The kept device token of a live customer, and a way to forget a refused one. */
   deviceTokenOf(userId: number): string | null | undefined;
   dropDeviceToken(userId: number, token: string): void;
-  log(line: string): void;
 }
 
 /**
@@ -105,10 +105,11 @@ export interface PushSenderDeps {
 export function pushSender(deps: PushSenderDeps) {
   let saidOff = false;
   return {
-    async toCustomer(userId: number, payload: string): Promise<PushOutcome> {
+    /** Sends one push; what went wrong goes to the given log (a request's when a request asked for it). */
+    async toCustomer(userId: number, payload: string, log: Log): Promise<PushOutcome> {
       if (!deps.vapid) {
         if (!saidOff)
-          deps.log("Pushes are off: no VAPID keys (QORVEL_VAPID_PUBLIC_KEY, QORVEL_VAPID_PRIVATE_KEY).");
+          log.warn("Pushes are off: no VAPID keys (QORVEL_VAPID_PUBLIC_KEY, QORVEL_VAPID_PRIVATE_KEY).");
         saidOff = true;
         return "off";
       }
@@ -121,7 +122,7 @@ export function pushSender(deps: PushSenderDeps) {
         deps.dropDeviceToken(userId, token);
         return "dropped";
       }
-      deps.log(
+      log.warn(
         `A push to customer ${userId} was not sent: ${result.reason} (status ${result.status ?? "none"}).`,
       );
       return "failed";

@@ -1,14 +1,18 @@
 import type { ServerConfig } from "../config.js";
 import type { SmsData } from "../data/sms.js";
 import { HttpError } from "./http.js";
+import type { Log } from "./log.js";
 
 /** How long the server waits for the SMS gateway before telling the shopper to try again. */
 export const SMS_TIMEOUT_MS = 10_000;
 export const CODE_SENDER_ID = "QORVELCODE";
 
 export interface SmsGateway {
-  /** Sends one text to a national number (3001234567); fails with a 503 the shopper can read. */
-  send(nationalNumber: string, text: string, now: string): Promise<void>;
+  /**
+   * Sends one text to a national number (3001234567); fails with a 503 the
+   * shopper can read, having said why in the log (the request's, with its id).
+   */
+  send(nationalNumber: string, text: string, now: string, log: Log): Promise<void>;
 }
 
 const NOT_SENT = "We could not send the code right now. Please try again in a minute.";
@@ -68,7 +72,7 @@ export function smsGateway(config: ServerConfig, sink: SmsData): SmsGateway {
     };
   }
   return {
-    async send(national, text) {
+    async send(national, text, _now, log) {
       let status: number;
       try {
         status = await postToGateway(
@@ -85,11 +89,11 @@ export function smsGateway(config: ServerConfig, sink: SmsData): SmsGateway {
         );
       } catch (err) {
         // Never the credentials: only what went wrong.
-        console.error(`SMS gateway unreachable: ${(err as Error).name}`);
+        log.error(`SMS gateway unreachable: ${(err as Error).name}`);
         throw new HttpError(503, NOT_SENT);
       }
       if (status < 200 || status >= 300) {
-        console.error(`SMS gateway answered ${status}`);
+        log.error(`SMS gateway answered ${status}`);
         throw new HttpError(503, NOT_SENT);
       }
     },

@@ -1,5 +1,6 @@
 import type { Context } from "../context.js";
 import type { OrderStatus, StatusMove } from "../data/orders.js";
+import type { Log } from "../lib/log.js";
 import type { PushOutcome, PushSender } from "../lib/push.js";
 
 // How an order moves on where no shop or rider updates it (development): it
@@ -32,20 +33,24 @@ export function statusPushMessage(orderId: number, status: OrderStatus) {
 
 const iso = (ms: number) => new Date(ms).toISOString();
 
-export function orderStatusMoves(ctx: Pick<Context, "data" | "nowMs">, pushes: PushSender) {
+/**
+ * The moves of the orders' statuses. What goes wrong is said in the given
+ * log: the request's when a request asked for a move, else the server's.
+ */
+export function orderStatusMoves(ctx: Pick<Context, "data" | "nowMs">, pushes: PushSender, serverLog: Log) {
   const { orders } = ctx.data;
 
   /** One push per move, to the customer's kept subscription. */
-  async function announce(move: StatusMove): Promise<PushOutcome> {
+  async function announce(move: StatusMove, log: Log): Promise<PushOutcome> {
     const message = statusPushMessage(move.id, move.order_status);
-    return pushes.toCustomer(move.user_id, JSON.stringify(message)).catch((error) => {
-      console.error(`the push about order ${move.id} failed`, error);
+    return pushes.toCustomer(move.user_id, JSON.stringify(message), log).catch((err) => {
+      log.error({ err }, `the push about order ${move.id} failed`);
       return "failed" as const;
     });
   }
 
   /** Moves every order whose time has come and tells its customer; answers the moves. */
-  async function runDue(): Promise<StatusMove[]> {
+  async function runDue(log: Log = serverLog): Promise<StatusMove[]> {
     const now = ctx.nowMs();
     const moves = ctx.data.writeLocked(() =>
       orders.moveDue(
@@ -54,7 +59,7 @@ export function orderStatusMoves(ctx: Pick<Context, "data" | "nowMs">, pushes: P
         iso(now - DELIVERED_AFTER_MINUTES * 60_000),
       ),
     );
-    await Promise.all(moves.map(announce));
+    await Promise.all(moves.map((move) => announce(move, log)));
     return moves;
   }
 
@@ -62,10 +67,14 @@ export function orderStatusMoves(ctx: Pick<Context, "data" | "nowMs">, pushes: P
     runDue,
 
     /** Sets one order's status now and tells its customer; undefined when it had that status already. */
-    async set(orderId: number, status: OrderStatus) {
+    async set(orderId: number, status: OrderStatus, log: Log = serverLog) {
       const move = ctx.data.writeLocked(() => orders.setStatus(orderId, status, iso(ctx.nowMs())));
       if (!move) return undefined;
-      return { move, message: statusPushMessage(move.id, move.order_status), push: await announce(move) };
+      return {
+        move,
+        message: statusPushMessage(move.id, move.order_status),
+        push: await announce(move, log),
+      };
     },
 
     /**
@@ -79,7 +88,7 @@ export function orderStatusMoves(ctx: Pick<Context, "data" | "nowMs">, pushes: P
         if (running) return;
         running = true;
         runDue()
-          .catch((error) => console.warn("moving order statuses failed; the next pass tries again", error))
+          .catch((err) => serverLog.warn({ err }, "moving order statuses failed; the next pass tries again"))
           .finally(() => {
             running = false;
           });

@@ -30,7 +30,7 @@ export const errorAnswers = appWide("error answers", async (app: FastifyInstance
         : 500;
     if (status === 500) {
       // Unexpected: keep the details in the server's log, not in the answer.
-      console.error(`${req.method} ${req.url.split("?")[0]} failed:`, err);
+      req.log.error({ err }, `${req.method} ${req.url.split("?")[0]} failed`);
       return reply.code(500).send(errorBody(500, "Internal server error"));
     }
     const message =

@@ -3,6 +3,7 @@ import type { Socket } from "node:net";
 import type { FastifyHttpOptions, FastifyReply } from "fastify";
 import type { ServerConfig } from "../config.js";
 import { errorBody } from "../lib/http.js";
+import { type LogDestination, loggerOptions, logSettings, RequestLines } from "../lib/log.js";
 
 /** Largest request body taken; the biggest real one is an order of many lines. */
 export const BODY_LIMIT_BYTES = 64 * 1024;
@@ -25,10 +26,14 @@ function clientError(err: NodeJS.ErrnoException, socket: Socket) {
   socket.destroy();
 }
 
-/** How Fastify itself is set up: limits, time limits, and our envelope for what it refuses before any route. */
-export function serverOptions(config: ServerConfig): FastifyHttpOptions<Server> {
+/**
+ * How Fastify itself is set up: its logger (none without a destination),
+ * limits, time limits, and our envelope for what it refuses before any route.
+ */
+export function serverOptions(config: ServerConfig, log?: LogDestination): FastifyHttpOptions<Server> {
   return {
-    logger: false,
+    logger: log ? loggerOptions(logSettings(config), log) : false,
+    logController: new RequestLines(),
     bodyLimit: BODY_LIMIT_BYTES,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
     // Fastify's own 503 while closing has another shape; the front door answers in ours.

@@ -5,6 +5,7 @@ import { openDatabase, openReader } from "../db/open.js";
 import { tokenLookup } from "../lib/auth.js";
 import { signInCodes } from "../lib/codes.js";
 import { requestCounter } from "../lib/limits.js";
+import type { Log } from "../lib/log.js";
 import { pushSender } from "../lib/push.js";
 import { smsGateway } from "../lib/sms.js";
 import { type OrderStatusMoves, orderStatusMoves } from "../orders/statusMoves.js";
@@ -21,7 +22,7 @@ export interface Services {
  * Opens the configured database (created and seeded when new) and builds the
  * services on it; starts the status moves when the settings say so.
  */
-export function openServices(config: ServerConfig, clock: () => number): Services {
+export function openServices(config: ServerConfig, clock: () => number, log: Log): Services {
   // better-sqlite3 waits for a lock synchronously, holding up every request: the
   // handles do not wait at all, and a busy step is tried again asynchronously
   // (retryWhileBusy) for up to dbBusyTimeoutMs.
@@ -40,7 +41,6 @@ export function openServices(config: ServerConfig, clock: () => number): Service
           },
     deviceTokenOf: (id) => data.customers.deviceTokenOf(id)?.device_token,
     dropDeviceToken: (id, token) => data.customers.dropDeviceToken(id, token),
-    log: (line) => console.warn(line),
   });
   const ctx: Context = {
     data,
@@ -53,7 +53,7 @@ export function openServices(config: ServerConfig, clock: () => number): Service
     now: () => new Date(clock()).toISOString(),
     nowMs: clock,
   };
-  const orderStatus = orderStatusMoves({ data, nowMs: clock }, pushes);
+  const orderStatus = orderStatusMoves({ data, nowMs: clock }, pushes, log);
   const stopMoves = config.orderStatusMoves ? orderStatus.start(config.orderStatusIntervalMs) : () => {};
   return {
     ctx,

@@ -157,8 +157,8 @@ export function devRoutes(ctx: Context, orderStatus: OrderStatusMoves) {
     });
 
     // Moves every order whose time has come now, without waiting for the next pass.
-    app.post("/dev/order-status/run", async () => {
-      const moves = await orderStatus.runDue();
+    app.post("/dev/order-status/run", async (req) => {
+      const moves = await orderStatus.runDue(req.log);
       return { status: 200, message: "Moved", moves };
     });
 
@@ -168,7 +168,7 @@ export function devRoutes(ctx: Context, orderStatus: OrderStatusMoves) {
     app.post("/dev/order-status", async (req) => {
       const body = parse(OrderStatusBody, req.body, "order status");
       if (!ctx.data.orders.byId(body.order_id)) throw new HttpError(404, "No such order");
-      const moved = await orderStatus.set(body.order_id, body.order_status);
+      const moved = await orderStatus.set(body.order_id, body.order_status, req.log);
       if (!moved) throw new HttpError(409, `The order is already ${body.order_status}`);
       return { status: 200, message: "Moved", push: moved.message, push_outcome: moved.push };
     });

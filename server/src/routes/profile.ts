@@ -6,6 +6,7 @@ import { hashPassword, requireSameUser } from "../lib/auth.js";
 import { CODE_DIGITS, codeText, type Issued } from "../lib/codes.js";
 import { badRequest, HttpError, notFound } from "../lib/http.js";
 import { tooMany, waitText } from "../lib/limits.js";
+import type { Log } from "../lib/log.js";
 import { anyMobile, BAD_NUMBER } from "../lib/phone.js";
 import { idText, parse, text } from "../lib/validate.js";
 import { profileRecord } from "../records.js";
@@ -64,9 +65,9 @@ export function profileRoutes(ctx: Context) {
     if (wait > 0) throw new HttpError(429, `Too many attempts. Please try again in ${waitText(wait)}.`);
   }
 
-  async function sendChangeCode(userId: number, national: string, code: string) {
+  async function sendChangeCode(log: Log, userId: number, national: string, code: string) {
     try {
-      await ctx.sms.send(national, codeText(code), ctx.now());
+      await ctx.sms.send(national, codeText(code), ctx.now(), log);
     } catch (err) {
       ctx.codes.cancel({ userId });
       throw err;
@@ -102,7 +103,7 @@ export function profileRoutes(ctx: Context) {
         await changeLimit(req, userId);
         // The code goes out first: a refusal (too soon, gateway down) then leaves the whole profile as it was.
         issued = ctx.codes.issue({ userId }, national, "change_number", {});
-        if (issued.code !== null) await sendChangeCode(userId, national, issued.code);
+        if (issued.code !== null) await sendChangeCode(req.log, userId, national, issued.code);
       }
       customers.update(
         userId,
@@ -154,7 +155,7 @@ export function profileRoutes(ctx: Context) {
       });
       if ("refused" in outcome) throw outcome.refused;
       try {
-        await ctx.sms.send(before.phone_number, numberChangedText(outcome.phone), ctx.now());
+        await ctx.sms.send(before.phone_number, numberChangedText(outcome.phone), ctx.now(), req.log);
       } catch {
         // The change stands; the notice could not go out (lib/sms.ts has logged why).
       }
@@ -170,7 +171,7 @@ export function profileRoutes(ctx: Context) {
       const userId = ownId(req.customer, req.params);
       await changeLimit(req, userId);
       const issued = ctx.codes.resend({ userId });
-      if (issued.code !== null) await sendChangeCode(userId, issued.phone, issued.code);
+      if (issued.code !== null) await sendChangeCode(req.log, userId, issued.phone, issued.code);
       return {
         status: 200,
         message: "Code sent",

@@ -135,7 +135,7 @@ export function relayRoutes(ctx: Context, gateway?: GatewaySend) {
 
       if (!send) {
         orders.releaseConfirmation(order.id, claimedAt);
-        console.error(`sms-relay: order ${order.id} not sent: no SMS gateway is configured`);
+        req.log.error(`sms-relay: order ${order.id} not sent: no SMS gateway is configured`);
         return reply.code(503).send({ status: 503, message: "The SMS gateway is not configured." });
       }
       let status: number | string;
@@ -150,7 +150,7 @@ export function relayRoutes(ctx: Context, gateway?: GatewaySend) {
       }
       // Let a later post try again: the order has had no message yet.
       orders.releaseConfirmation(order.id, claimedAt);
-      console.error(`sms-relay: order ${order.id} not sent: the gateway answered ${status}`);
+      req.log.error(`sms-relay: order ${order.id} not sent: the gateway answered ${status}`);
       return reply.code(502).send({ status: 502, message: "The SMS gateway did not take the message." });
     });
   };

@@ -6,6 +6,7 @@ import { bearerHash, hashPassword } from "../lib/auth.js";
 import { CODE_DIGITS, type CodePurpose, codeText, type Issued } from "../lib/codes.js";
 import { badRequest, HttpError, notFound } from "../lib/http.js";
 import { signInLimits } from "../lib/limits.js";
+import type { Log } from "../lib/log.js";
 import { anyMobile, BAD_NUMBER, strictMobile } from "../lib/phone.js";
 import { latitudeText, longitudeText, parse, text } from "../lib/validate.js";
 import { customerRecord } from "../records.js";
@@ -84,14 +85,19 @@ export function signInRoutes(ctx: Context) {
   const { customers } = ctx.data;
 
   /** Sends a new code by SMS; when it cannot go out, nobody waits for it either. */
-  async function deliver(national: string, purpose: CodePurpose, payload: unknown): Promise<Issued> {
+  async function deliver(
+    log: Log,
+    national: string,
+    purpose: CodePurpose,
+    payload: unknown,
+  ): Promise<Issued> {
     const issued = ctx.codes.issue({ phone: national }, national, purpose, payload);
-    if (issued.code !== null) await sendCode(national, issued.code);
+    if (issued.code !== null) await sendCode(log, national, issued.code);
     return issued;
   }
-  async function sendCode(national: string, code: string) {
+  async function sendCode(log: Log, national: string, code: string) {
     try {
-      await ctx.sms.send(national, codeText(code), ctx.now());
+      await ctx.sms.send(national, codeText(code), ctx.now(), log);
     } catch (err) {
       ctx.codes.cancel({ phone: national });
       throw err;
@@ -169,7 +175,7 @@ export function signInRoutes(ctx: Context) {
         latitude: form.latitude === "null" ? null : form.latitude,
         longitude: form.longitude === "null" ? null : form.longitude,
       };
-      return codeSent(await deliver(national, "login", waiting));
+      return codeSent(await deliver(req.log, national, "login", waiting));
     });
 
     app.post("/user-register", { preHandler: limit("register") }, async (req) => {
@@ -187,7 +193,7 @@ export function signInRoutes(ctx: Context) {
         password_hash: form.password === "" ? null : await hashPassword(form.password),
         complete_address: form.complete_address.trim(),
       };
-      return codeSent(await deliver(national, "register", waiting));
+      return codeSent(await deliver(req.log, national, "register", waiting));
     });
 
     app.post("/resend-login-code", { preHandler: limit("resend") }, async (req) => {
@@ -195,7 +201,7 @@ export function signInRoutes(ctx: Context) {
       const national = anyMobile(form.phone_number.trim());
       if (national === null) throw badRequest(BAD_NUMBER);
       const issued = ctx.codes.resend({ phone: national });
-      if (issued.code !== null) await sendCode(national, issued.code);
+      if (issued.code !== null) await sendCode(req.log, national, issued.code);
       return codeSent(issued);
     });
 

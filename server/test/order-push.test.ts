@@ -6,7 +6,7 @@ import { createECDH, type ECDH, randomBytes } from "node:crypto";
 import { createServer, type Server } from "node:http";
 import { createRequire } from "node:module";
 import type { AddressInfo } from "node:net";
-import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import webpush from "web-push";
 import {
   api,
@@ -36,6 +36,8 @@ let pushService: Server;
 let pushUrl: string;
 const vapid = webpush.generateVAPIDKeys();
 let server: TestServer;
+/** What the shared server logs, line by line. */
+const serverLog: string[] = [];
 
 beforeAll(async () => {
   pushService = createServer((req, res) => {
@@ -49,7 +51,10 @@ beforeAll(async () => {
   });
   await new Promise<void>((resolve) => pushService.listen(0, "127.0.0.1", resolve));
   pushUrl = `http://127.0.0.1:${(pushService.address() as AddressInfo).port}`;
-  server = await startServer({ vapidPublicKey: vapid.publicKey, vapidPrivateKey: vapid.privateKey });
+  server = await startServer(
+    { vapidPublicKey: vapid.publicKey, vapidPrivateKey: vapid.privateKey },
+    { log: { write: (line: string) => void serverLog.push(line) } },
+  );
 });
 
 afterAll(async () => {
@@ -186,21 +191,20 @@ describe("status pushes", () => {
     const token = deviceTokenOf(device.customer.id);
     const orderId = await placeOne(server, device.customer);
     answers.set(device.path, answer);
-    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
-    try {
-      const res = await move(server, orderId, "On the way");
-      expect([res.status, res.json.push_outcome]).toEqual([200, outcome]);
-      expect(deviceTokenOf(device.customer.id)).toBe(kept === null ? null : token);
-      // A forgotten subscription is not tried again.
-      received.length = 0;
-      await move(server, orderId, "Delivered");
-      expect(received.length).toBe(kept === null ? 0 : 1);
-      // A kept subscription's refusal is said once per push; a forgotten one goes quietly.
-      const refused = `A push to customer ${device.customer.id} was not sent: the push service refused the message (status 500).`;
-      expect(warn.mock.calls.map((c) => String(c[0]))).toEqual(kept === null ? [] : [refused, refused]);
-    } finally {
-      warn.mockRestore();
-    }
+    serverLog.length = 0;
+    const res = await move(server, orderId, "On the way");
+    expect([res.status, res.json.push_outcome]).toEqual([200, outcome]);
+    expect(deviceTokenOf(device.customer.id)).toBe(kept === null ? null : token);
+    // A forgotten subscription is not tried again.
+    received.length = 0;
+    await move(server, orderId, "Delivered");
+    expect(received.length).toBe(kept === null ? 0 : 1);
+    // A kept subscription's refusal is said once per push; a forgotten one goes quietly.
+    const refused = `A push to customer ${device.customer.id} was not sent: the push service refused the message (status 500).`;
+    const said = serverLog.filter((line) => line.includes("was not sent"));
+    expect(said.map((line) => line.slice(line.indexOf("A push")).trimEnd())).toEqual(
+      kept === null ? [] : [refused, refused],
+    );
   });
 
   it("without VAPID keys the moves go on, and the server says once that pushes are off", async () => {

@@ -366,10 +366,13 @@ describe("sms-relay in production without a gateway", () => {
     const dev = await startServer();
     let server: TestServer | undefined;
     try {
-      const logged = vi.spyOn(console, "error").mockImplementation(() => undefined);
+      const logged: string[] = [];
       const me = await signUp(dev);
       const order = await placeOrder(dev, me, product(dev, "Chakki Atta", 10), 1);
-      server = await startServer({ production: true, smsBaseUrl: "", dbPath: dev.config.dbPath });
+      server = await startServer(
+        { production: true, smsBaseUrl: "", dbPath: dev.config.dbPath },
+        { log: { write: (line: string) => void logged.push(line) } },
+      );
       const res = await relay(server, message(sameDay(order.total), numberOf(me)), me.token);
       expect(res.status).toBe(503);
       const [row] = server.query<{ sms_sent_at: string | null }>(
@@ -377,7 +380,9 @@ describe("sms-relay in production without a gateway", () => {
         order.id,
       );
       expect(row?.sms_sent_at).toBeNull();
-      expect(logged.mock.calls.map((c) => String(c[0]))).toEqual([
+      // Production logs JSON lines; an error is pino's level 50.
+      const errors = logged.map((line) => JSON.parse(line) as { level: number; msg: string });
+      expect(errors.filter((line) => line.level >= 50).map((line) => line.msg)).toEqual([
         `sms-relay: order ${order.id} not sent: no SMS gateway is configured`,
       ]);
     } finally {

@@ -1,7 +1,7 @@
 // Sign-in by a texted code: knowing a number no longer opens its account. Also
 // the tokens' lifetime and the limits on the sign-in routes.
 import Database from "better-sqlite3";
-import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   api,
   call,
@@ -253,8 +253,11 @@ describe("limits", () => {
 });
 
 it("a failed text leaves no code waiting, so the next press sends one", async () => {
-  const failing = await startServer({ smsBaseUrl: "http://127.0.0.1:9" });
-  const logged = vi.spyOn(console, "error").mockImplementation(() => undefined);
+  const logged: string[] = [];
+  const failing = await startServer(
+    { smsBaseUrl: "http://127.0.0.1:9" },
+    { log: { write: (line: string) => void logged.push(line) } },
+  );
   try {
     const phone = freshPhone();
     const form = { name: "Asad", email: "", password: "", phone_number: phone, complete_address: "" };
@@ -264,14 +267,16 @@ it("a failed text leaves no code waiting, so the next press sends one", async ()
       message: "We could not send the code right now. Please try again in a minute.",
     });
     // What went wrong, and nothing of the number, the code or the credentials.
-    expect(logged.mock.calls.map((c) => String(c[0]))).toEqual(["SMS gateway unreachable: TypeError"]);
+    const errors = logged.filter((line) => line.includes(" ERROR "));
+    expect(errors).toHaveLength(1);
+    expect(errors[0]).toMatch(/ ERROR req-\d+ SMS gateway unreachable: TypeError\n$/);
+    expect(logged.join("")).not.toContain(phone);
     const db = new Database(failing.config.dbPath, { readonly: true });
     expect(db.prepare("SELECT count(*) AS n FROM sign_in_codes WHERE used_at IS NULL").get()).toEqual({
       n: 0,
     });
     db.close();
   } finally {
-    logged.mockRestore();
     await failing.close();
   }
 });

@@ -22,6 +22,32 @@ export function idempotencyKey(req: FastifyRequest): string | undefined {
   return key;
 }
 
+/**
+ * How long an order with the same lines and quantities as an earlier one of
+ * the same customer, sent under another key, is taken for a second press of
+ * the same intent rather than a new order, unless the customer confirms it.
+ */
+export const DUPLICATE_WINDOW_MS = 10 * 60_000;
+
+/** An earlier order with the same lines: its id and when it was placed. */
+export interface EarlierTwin {
+  id: number;
+  created_at: string;
+}
+
+/** The lines of an order as one text: product and quantity, in any order. */
+function linesText(lines: readonly { product_id: number; quantity: number }[]): string {
+  return lines
+    .map((l) => `${l.product_id}x${l.quantity}`)
+    .sort()
+    .join(",");
+}
+
+/** Whether the customer confirmed a repeat of an order they placed minutes ago ("confirm_repeat=1"). */
+export function repeatConfirmed(body: unknown): boolean {
+  return (body as Record<string, unknown> | null | undefined)?.confirm_repeat === "1";
+}
+
 /** One text per order form: the same fields with the same values give the same text. */
 export function orderFingerprint(userId: number, body: unknown): string {
   const fields = Object.entries((body ?? {}) as Record<string, unknown>).sort(([a], [b]) => (a < b ? -1 : 1));
@@ -51,6 +77,20 @@ export function orderRepeats(orders: OrderData, nowMs: () => number) {
       const since = new Date(nowMs() - REPEAT_WINDOW_MS).toISOString();
       const answer = orders.recentAnswer(press.customer, press.fingerprint, since);
       return answer === undefined ? undefined : JSON.parse(answer);
+    },
+
+    /**
+     * The customer's newest order of the last ten minutes with exactly these
+     * lines and quantities, if there is one.
+     */
+    earlierTwin(customer: number, lines: readonly { product_id: number; quantity: number }[]) {
+      const wanted = linesText(lines);
+      const since = new Date(nowMs() - DUPLICATE_WINDOW_MS).toISOString();
+      for (const order of orders.ordersSince(customer, since)) {
+        if (linesText(orders.lines(order.id)) === wanted)
+          return { id: order.id, created_at: order.created_at } satisfies EarlierTwin;
+      }
+      return undefined;
     },
 
     /** Keeps the answer to the press's order, for its repeats. */

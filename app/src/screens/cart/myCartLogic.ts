@@ -41,6 +41,8 @@ export function createCartScreen(
 
   return {
     loading: bill.loading,
+    resolving: state.resolving,
+    repeatQuestion: state.repeatQuestion,
     subTotal: state.subTotal,
     orderHour: state.orderHour,
     busyRows: quantities.busyRows,
@@ -58,7 +60,8 @@ export function createCartScreen(
       app.values.checkoutStep.value = 0;
       void connection(app);
       getToday(app);
-      bill.load();
+      // An order still in flight is looked up before the cart is offered as unplaced.
+      void ordering.resolveAtOpen().then(() => bill.load());
       void slots.loadSlots();
     },
     getSqfData: bill.getSqfData,
@@ -74,7 +77,9 @@ export function createCartScreen(
     getDeliveryFeeWidget: checkout.getDeliveryFeeWidget,
     openLocations: checkout.openLocations,
     placeOrder: ordering.placeOrder,
-    retryOrder: ordering.retry,
+    retryOrder: () => void ordering.retry(),
+    placeAgain: ordering.placeAgain,
+    keepOne: ordering.keepOne,
     checkMyOrders: ordering.checkMyOrders,
     chooseSlot: slots.chooseSlot,
     dialogPlaceOrder: slots.dialogPlaceOrder,

@@ -14,7 +14,14 @@ export interface PriceNow {
 export type OrderOutcome =
   | { kind: "accepted"; orderId: string }
   /** The backend refused this order; `message` is its own words, when it sent any. */
-  | { kind: "refused"; message?: string; reason?: string; prices?: PriceNow[] }
+  | {
+      kind: "refused";
+      message?: string;
+      reason?: string;
+      prices?: PriceNow[];
+      /** A possible duplicate: the earlier order like this one, and when it was placed. */
+      earlier?: { orderId: string; placedAt: number };
+    }
   /** The backend is overloaded and asks us to wait `waitMs` before trying again. */
   | { kind: "busy"; waitMs: number }
   /** The backend failed, or its answer cannot be read: the order may or may not be stored. */
@@ -66,8 +73,15 @@ function refusalOf(body: Record<string, unknown>): OrderOutcome {
   const message = typeof body.message === "string" && body.message.trim() !== "" ? body.message : undefined;
   const reason = typeof body.reason === "string" ? body.reason : undefined;
   const prices = reason === "prices_changed" ? pricesOf(body.prices) : undefined;
+  const placedAt = typeof body.placed_at === "string" ? Date.parse(body.placed_at) : Number.NaN;
+  const earlierId = orderIdOf(body);
+  const earlier =
+    reason === "possible_duplicate" && earlierId !== undefined && Number.isFinite(placedAt)
+      ? { orderId: earlierId, placedAt }
+      : undefined;
   return {
     kind: "refused",
+    ...(earlier === undefined ? {} : { earlier }),
     ...(message === undefined ? {} : { message }),
     ...(reason === undefined ? {} : { reason }),
     ...(prices === undefined ? {} : { prices }),

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { json } from "@/platform/fake";
 import { createCartScreen } from "../myCartLogic";
 import { setup } from "../testCart";
 
@@ -26,7 +27,7 @@ describe("the order's idempotency key", () => {
     await vi.waitFor(() => expect(requests("place-order")).toHaveLength(1));
     await platform.clock.advance(app.settings.requestTimeoutMs);
     await vi.waitFor(() => expect(app.values.placingOrder.value).toBe(false));
-    expect(JSON.parse(platform.prefs.values.get("orderKey") ?? "{}").key).toBe("key-1");
+    expect((await app.stores.OrderKeys.get())?.key).toBe("key-1");
 
     // The app starts again: a new screen, with a key maker that would give other keys.
     const reloaded = createCartScreen(app, { openedFromCatalogue: true }, () => {}, {
@@ -68,13 +69,99 @@ describe("the order's idempotency key", () => {
     expect(info.mock.calls).toEqual([lost]);
   });
 
-  it("is dropped once the order is accepted: the next order gets its own", async () => {
-    const { app, platform, screen, checkout, placed } = await setup();
-    await checkout();
-    screen.setAddress("Gali 3");
-    screen.continued();
-    await placed();
-    expect(app.values.checkoutStep.value).toBe(2);
-    await vi.waitFor(() => expect(platform.prefs.values.has("orderKey")).toBe(false));
+  it.each([
+    [
+      "accepted",
+      () => json(200, { status: 200, message: "Order placed successfully", order_id: 55 }),
+      undefined,
+    ],
+    [
+      "refused",
+      () => json(422, { status: 422, message: "Sorry, closed.", reason: "closed_shop" }),
+      undefined,
+    ],
+    ["lost in a server error that stored nothing", () => json(500, {}), "key-1"],
+  ])("is on disk before the order leaves, and after an order %s is kept: %s", async (_, answer, left) => {
+    const seen: (string | undefined)[] = [];
+    const s = await setup({
+      routes: {
+        "place-order": async (request) => {
+          // What a kill at this very moment would leave on the device.
+          seen.push((await s.app.stores.OrderKeys.get())?.key);
+          expect(request.headers["Idempotency-Key"]).toBe("key-1");
+          return answer();
+        },
+      },
+    });
+    await s.checkout();
+    s.screen.setAddress("Gali 3");
+    s.screen.continued();
+    await s.placed();
+    expect(seen).toEqual(["key-1"]);
+    await vi.waitFor(async () => expect((await s.app.stores.OrderKeys.get())?.key).toBe(left));
+  });
+});
+
+describe("an order in flight found again", () => {
+  const found = (smsSent: boolean) => () =>
+    json(200, {
+      status: 200,
+      order_id: 81,
+      total: 530,
+      delivery_date: "",
+      slot_start: null,
+      slot_end: null,
+      sms_sent: smsSent,
+    });
+
+  it.each([
+    ["its text never went", false, 1],
+    ["its text went", true, 0],
+  ])("at the cart's opening shows it placed and empties its rows when %s", async (_, smsSent, texts) => {
+    const info = vi.spyOn(console, "info").mockImplementation(() => undefined);
+    const s = await setup({ routes: { "place-order": () => "no-answer" } });
+    await s.checkout();
+    s.screen.setAddress("Gali 3");
+    s.screen.continued();
+    await vi.waitFor(() => expect(s.requests("place-order")).toHaveLength(1));
+    await s.platform.clock.advance(s.app.settings.requestTimeoutMs);
+    await vi.waitFor(() => expect(s.app.values.placingOrder.value).toBe(false));
+    expect(info.mock.calls).toEqual([lost]);
+
+    // The phone restarts; the backend had stored the order.
+    s.platform.http.handler = (request) =>
+      request.url.includes("order-by-key/key-1")
+        ? found(smsSent)()
+        : request.url.includes("view-user-profile")
+          ? json(200, { status: 200, "User Profile": { phone_number: 3001234567 } })
+          : json(200, { status: 200 });
+    const reopened = createCartScreen(s.app, { openedFromCatalogue: true }, () => {}, { newKey: () => "no" });
+    reopened.start();
+    await vi.waitFor(() => expect(s.app.values.checkoutStep.value).toBe(2));
+    expect(s.app.values.lastOrderId.value).toBe("81");
+    expect(s.toasts()).toContain("Your order #81 was placed.");
+    expect(await s.table()).toEqual([]);
+    expect(await s.app.stores.OrderKeys.get()).toBeUndefined();
+    await vi.waitFor(() => expect(s.requests("sms-relay")).toHaveLength(texts));
+    expect(s.requests("place-order")).toHaveLength(1);
+  });
+
+  it("on a retry across 18:00 is looked up before the slot dialog may open", async () => {
+    const info = vi.spyOn(console, "info").mockImplementation(() => undefined);
+    const s = await setup({ hour: 17, minute: 59, routes: { "place-order": () => "no-answer" } });
+    await s.checkout();
+    s.screen.setAddress("Gali 3");
+    s.screen.continued();
+    await vi.waitFor(() => expect(s.requests("place-order")).toHaveLength(1));
+    await s.platform.clock.advance(s.app.settings.requestTimeoutMs);
+    await vi.waitFor(() => expect(s.app.values.placingOrder.value).toBe(false));
+    s.platform.clock.set(new Date(2026, 0, 5, 18, 0, 30));
+    s.platform.http.handler = (request) =>
+      request.url.includes("order-by-key/key-1") ? found(true)() : json(200, { status: 200 });
+    s.screen.retryOrder();
+    await vi.waitFor(() => expect(s.app.values.checkoutStep.value).toBe(2));
+    expect(s.screen.slotDialogOpen.value).toBe(false);
+    expect(s.requests("place-order")).toHaveLength(1);
+    expect(info.mock.calls).toEqual([lost]);
   });
 });

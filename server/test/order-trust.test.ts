@@ -201,6 +201,7 @@ describe("the same lines again under another key", () => {
       reason: "possible_duplicate",
       order_id: first.json.order_id,
       placed_at: "2026-01-09T05:00:00.000Z",
+      minutes_ago: 9,
     });
     expect(orderCount()).toBe(before);
     const confirmed = await place(

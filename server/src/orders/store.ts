@@ -60,7 +60,12 @@ export function orderStore(ctx: Context, repeats: OrderRepeats) {
             409,
             "You placed this same order a few minutes ago. Send it again to place it a second time.",
             "possible_duplicate",
-            { order_id: twin.id, placed_at: twin.created_at },
+            {
+              order_id: twin.id,
+              placed_at: twin.created_at,
+              // By the server's clock, so a phone whose clock is off still says it right.
+              minutes_ago: Math.max(0, Math.floor((Date.parse(now) - Date.parse(twin.created_at)) / 60_000)),
+            },
           );
         }
       }

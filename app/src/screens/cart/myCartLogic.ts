@@ -35,7 +35,7 @@ export function createCartScreen(
   const bill = createBill(state);
   const quantities = createQuantities(state, bill.getSqfData);
   const checkout = createCheckout(state);
-  const ordering = createPlaceOrder(state, options.newKey ?? newIdempotencyKey);
+  const ordering = createPlaceOrder(state, options.newKey ?? newIdempotencyKey, bill.getSqfData);
   const slots = createSlotDialog(state, ordering.submitOrder);
   const stepper = createStepper(state, props.openedFromCatalogue, close, ordering.placeOrder);
 
@@ -60,8 +60,10 @@ export function createCartScreen(
       app.values.checkoutStep.value = 0;
       void connection(app);
       getToday(app);
-      // An order still in flight is looked up before the cart is offered as unplaced.
-      void ordering.resolveAtOpen().then(() => bill.load());
+      // An order still in flight is looked up before the cart is offered as unplaced (the
+      // screen waits for it); the bill loads meanwhile.
+      void ordering.resolveAtOpen();
+      bill.load();
       void slots.loadSlots();
     },
     getSqfData: bill.getSqfData,

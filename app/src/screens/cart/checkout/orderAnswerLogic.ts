@@ -19,8 +19,8 @@ export type OrderOutcome =
       message?: string;
       reason?: string;
       prices?: PriceNow[];
-      /** A possible duplicate: the earlier order like this one, and when it was placed. */
-      earlier?: { orderId: string; placedAt: number };
+      /** A possible duplicate: the earlier order like this one, and how long ago it was placed. */
+      earlier?: { orderId: string; minutesAgo: number };
     }
   /** The backend is overloaded and asks us to wait `waitMs` before trying again. */
   | { kind: "busy"; waitMs: number }
@@ -73,11 +73,12 @@ function refusalOf(body: Record<string, unknown>): OrderOutcome {
   const message = typeof body.message === "string" && body.message.trim() !== "" ? body.message : undefined;
   const reason = typeof body.reason === "string" ? body.reason : undefined;
   const prices = reason === "prices_changed" ? pricesOf(body.prices) : undefined;
-  const placedAt = typeof body.placed_at === "string" ? Date.parse(body.placed_at) : Number.NaN;
+  // The backend's count of minutes, not the phone's clock against its time: a phone's clock may be off.
+  const minutesAgo = typeof body.minutes_ago === "number" ? Math.max(0, Math.floor(body.minutes_ago)) : 0;
   const earlierId = orderIdOf(body);
   const earlier =
-    reason === "possible_duplicate" && earlierId !== undefined && Number.isFinite(placedAt)
-      ? { orderId: earlierId, placedAt }
+    reason === "possible_duplicate" && earlierId !== undefined
+      ? { orderId: earlierId, minutesAgo }
       : undefined;
   return {
     kind: "refused",

@@ -139,10 +139,19 @@ describe("an order in flight found again", () => {
     reopened.start();
     await vi.waitFor(() => expect(s.app.values.checkoutStep.value).toBe(2));
     expect(s.app.values.lastOrderId.value).toBe("81");
+    expect(s.app.values.orderTotal.value).toBe(530);
+    expect(reopened.orderHour.value).toBe(0);
     expect(s.toasts()).toContain("Your order #81 was placed.");
     expect(await s.table()).toEqual([]);
     expect(await s.app.stores.OrderKeys.get()).toBeUndefined();
     await vi.waitFor(() => expect(s.requests("sms-relay")).toHaveLength(texts));
+    expect(s.requests("sms-relay").map((r) => JSON.parse(r.body ?? "{}").Text)).toEqual(
+      texts === 0
+        ? []
+        : [
+            "آپ کا آرڈر موصول ہوا ہے۔آپ کے آرڈر کی کل قیمت  530 روپے ہے۔آپ کو 1:30 گھنٹے میں آرڈر مل جائے گا۔ان شاءاللہ",
+          ],
+    );
     expect(s.requests("place-order")).toHaveLength(1);
   });
 

@@ -2,7 +2,6 @@ import type { App } from "@/context";
 import { tCart } from "@/i18n/cart";
 import { askNotificationPermissionOnce } from "@/screens/notifications/permission/permissionLogic";
 import { routes } from "@/screens/routes";
-import { getSqfCart } from "@/storage/cart";
 import type { KeptOrderKey } from "@/storage/stores";
 import { getTotal } from "../bill/billLogic";
 import { EVENING_HOUR } from "../cartRules";
@@ -27,7 +26,7 @@ async function deleteSentRows(app: App, rowIds: readonly number[]): Promise<void
 }
 
 /** The "Place Order" press: checks what the order needs, then sends it once. */
-export function createPlaceOrder(state: CartState, newKey: () => string) {
+export function createPlaceOrder(state: CartState, newKey: () => string, reloadCart: () => Promise<void>) {
   const { app } = state;
   const { values } = app;
   let retryTimer: number | undefined;
@@ -72,11 +71,8 @@ export function createPlaceOrder(state: CartState, newKey: () => string) {
       console.warn("the order key was not dropped", error);
     }
     await deleteSentRows(app, kept.rowIds);
-    try {
-      await getSqfCart(app);
-    } catch (error) {
-      console.warn("Cart: the cart could not be read again", error);
-    }
+    // The bill as it is now (rows added since stay); the summary's values come after it.
+    await reloadCart();
     const evening = order.deliveryDate !== "";
     const [start = "", end = ""] = order.deliveryDate.split(" : ");
     values.lastOrderId.value = order.orderId;
@@ -145,8 +141,7 @@ export function createPlaceOrder(state: CartState, newKey: () => string) {
 
   async function refused(outcome: Extract<PressOutcome, { kind: "refused" }>): Promise<void> {
     if (outcome.reason === "possible_duplicate" && outcome.earlier) {
-      const minutes = Math.max(0, Math.floor((app.platform.clock.now() - outcome.earlier.placedAt) / 60_000));
-      state.repeatQuestion.value = { orderId: outcome.earlier.orderId, minutes };
+      state.repeatQuestion.value = { orderId: outcome.earlier.orderId, minutes: outcome.earlier.minutesAgo };
       return;
     }
     if (

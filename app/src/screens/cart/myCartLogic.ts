@@ -79,7 +79,7 @@ export function createCartScreen(
     getDeliveryFeeWidget: checkout.getDeliveryFeeWidget,
     openLocations: checkout.openLocations,
     placeOrder: ordering.placeOrder,
-    retryOrder: () => void ordering.retry(),
+    retryOrder: ordering.retry,
     placeAgain: ordering.placeAgain,
     keepOne: ordering.keepOne,
     checkMyOrders: ordering.checkMyOrders,

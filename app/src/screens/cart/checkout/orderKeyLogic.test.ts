@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { json } from "@/platform/fake";
 import { createCartScreen } from "../myCartLogic";
-import { setup } from "../testCart";
+import { formOf, setup } from "../testCart";
 
 // The order's key lives with the checkout: the same order keeps it across
 // presses and reloads; a changed order or a final answer ends it.
@@ -172,5 +172,105 @@ describe("an order in flight found again", () => {
     expect(s.screen.slotDialogOpen.value).toBe(false);
     expect(s.requests("place-order")).toHaveLength(1);
     expect(info.mock.calls).toEqual([lost]);
+  });
+});
+
+describe("a lost answer retried", () => {
+  it("across 18:00, once the backend says the order never arrived, opens the dialog and makes one new key", async () => {
+    const info = vi.spyOn(console, "info").mockImplementation(() => undefined);
+    let lose = true;
+    const s = await setup({
+      hour: 17,
+      minute: 59,
+      routes: {
+        "place-order": () =>
+          lose ? "no-answer" : json(200, { status: 200, message: "Order placed successfully", order_id: 56 }),
+      },
+    });
+    await s.checkout();
+    s.screen.setAddress("Gali 3");
+    s.screen.continued();
+    await vi.waitFor(() => expect(s.requests("place-order")).toHaveLength(1));
+    await s.platform.clock.advance(s.app.settings.requestTimeoutMs);
+    await vi.waitFor(() => expect(s.app.values.placingOrder.value).toBe(false));
+    lose = false;
+    s.platform.clock.set(new Date(2026, 0, 5, 18, 0, 30));
+    s.screen.retryOrder();
+    await vi.waitFor(() => expect(s.screen.slotDialogOpen.value).toBe(true));
+    expect(s.requests("order-by-key/key-1")).toHaveLength(1);
+    expect(s.requests("place-order")).toHaveLength(1);
+    s.screen.dialogPlaceOrder();
+    await vi.waitFor(() => expect(s.app.values.checkoutStep.value).toBe(2));
+    expect(keysSent(s.requests)).toEqual(["key-1", "key-2"]);
+    expect(formOf(s.requests("place-order")[1])).toMatchObject({ delivery_date: "09:00 : 10:30" });
+    expect(info.mock.calls).toEqual([lost]);
+  });
+
+  it("when nobody can tell what became of it, keeps the cart and the key and sends nothing new", async () => {
+    const info = vi.spyOn(console, "info").mockImplementation(() => undefined);
+    const s = await setup({
+      routes: { "place-order": () => "no-answer", "order-by-key": () => "no-answer" },
+    });
+    await s.checkout();
+    s.screen.setAddress("Gali 3");
+    s.screen.continued();
+    await vi.waitFor(() => expect(s.requests("place-order")).toHaveLength(1));
+    await s.platform.clock.advance(s.app.settings.requestTimeoutMs);
+    await vi.waitFor(() => expect(s.app.values.placingOrder.value).toBe(false));
+    s.screen.setAddress("Gali 4");
+    s.screen.continued();
+    await vi.waitFor(() => expect(s.requests("order-by-key")).toHaveLength(1));
+    await s.platform.clock.advance(s.app.settings.requestTimeoutMs);
+    await vi.waitFor(() =>
+      expect(s.screen.orderProblem.value?.text).toBe(
+        "We could not check whether your last order went through. Check your connection.",
+      ),
+    );
+    expect(s.requests("place-order")).toHaveLength(1);
+    expect((await s.app.stores.OrderKeys.get())?.key).toBe("key-1");
+    expect(await s.table()).toHaveLength(2);
+    expect(info.mock.calls).toEqual([lost, ["order not checked:", "the request timed out"]]);
+  });
+});
+
+describe("a like order minutes after another", () => {
+  it("asks, and only a confirmed press sends it again, with a new key and confirm_repeat", async () => {
+    const s = await setup({
+      routes: {
+        "place-order": (request) => {
+          if (formOf(request).confirm_repeat === "1")
+            return json(200, { status: 200, message: "Order placed successfully", order_id: 42 });
+          return json(409, {
+            status: 409,
+            message: "You placed this same order a few minutes ago. Send it again to place it a second time.",
+            reason: "possible_duplicate",
+            order_id: 41,
+            placed_at: "2026-01-05T09:56:00.000Z",
+            minutes_ago: 4,
+          });
+        },
+      },
+    });
+    await s.checkout();
+    s.screen.setAddress("Gali 3");
+    s.screen.continued();
+    await vi.waitFor(() => expect(s.screen.repeatQuestion.value).toEqual({ orderId: "41", minutes: 4 }));
+    expect(s.app.values.checkoutStep.value).toBe(1);
+    expect(s.toasts()).toEqual([]);
+    s.screen.keepOne();
+    expect(s.screen.repeatQuestion.value).toBeNull();
+    expect(s.requests("place-order")).toHaveLength(1);
+
+    s.screen.continued();
+    await vi.waitFor(() => expect(s.screen.repeatQuestion.value).not.toBeNull());
+    s.screen.placeAgain();
+    await vi.waitFor(() => expect(s.app.values.checkoutStep.value).toBe(2));
+    expect(keysSent(s.requests)).toEqual(["key-1", "key-2", "key-3"]);
+    expect(s.requests("place-order").map((r) => formOf(r).confirm_repeat)).toEqual([
+      undefined,
+      undefined,
+      "1",
+    ]);
+    expect(s.app.values.lastOrderId.value).toBe("42");
   });
 });

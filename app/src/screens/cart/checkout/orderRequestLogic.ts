@@ -94,6 +94,7 @@ export async function placeOrderWidget(
       state.absentKey = kept.key;
     }
     key = await keyFor(app, kept, form, rowIds, newKey);
+    state.pendingKey = key;
   } catch (error) {
     // Sent without a kept key, a kill could leave an order nobody knows of: not sent.
     console.warn("the order key was not kept", error);
@@ -115,6 +116,7 @@ export async function placeOrderWidget(
     else if (found.kind === "unknown") outcome = { kind: "lost" };
   }
   if (outcome.kind === "accepted" || outcome.kind === "refused") {
+    if (state.pendingKey === key) state.pendingKey = undefined;
     // Queued before the cart rows are deleted, so a reused row id can never meet this key.
     void forgetOrderKey(app, key).catch((error: unknown) =>
       console.warn("the order key was not dropped", error),

@@ -65,6 +65,7 @@ export function createPlaceOrder(state: CartState, newKey: () => string, reloadC
    * cart, and the shopper sees it as placed, with its summary.
    */
   async function placedEarlier(kept: KeptOrderKey, order: FoundOrder): Promise<void> {
+    if (state.pendingKey === kept.key) state.pendingKey = undefined;
     try {
       await forgetOrderKey(app, kept.key);
     } catch (error) {
@@ -115,6 +116,7 @@ export function createPlaceOrder(state: CartState, newKey: () => string, reloadC
       console.warn("the order key could not be read", error);
       return true;
     }
+    state.pendingKey = kept?.key;
     if (kept === undefined || kept.key === state.absentKey) return true;
     const found = await resolveKey(app, kept.key);
     if (found.kind === "placed") {
@@ -196,6 +198,25 @@ export function createPlaceOrder(state: CartState, newKey: () => string, reloadC
     return problem?.retryAt !== undefined && !problem.canRetry;
   }
 
+  /** A key of an earlier press is kept and nobody has said yet that its order never arrived. */
+  function unresolved(): boolean {
+    return state.pendingKey !== undefined && state.pendingKey !== state.absentKey;
+  }
+
+  /** Looks the kept key up, then goes on with `next` only when its order never arrived. */
+  async function resolveThen(next: () => void): Promise<void> {
+    state.inFlight = true;
+    values.placingOrder.value = true;
+    let goOn = false;
+    try {
+      goOn = await resolveKept();
+    } finally {
+      values.placingOrder.value = false;
+      state.inFlight = false;
+    }
+    if (goOn) next();
+  }
+
   function placeOrder(): void {
     if (state.inFlight || waiting()) return;
     const lat = values.selectedLatitude.peek() ?? 0;
@@ -206,6 +227,11 @@ export function createPlaceOrder(state: CartState, newKey: () => string, reloadC
     }
     if (values.addressController.peek().trim() === "") {
       app.toasts.show(TOAST.typeAddress, "error");
+      return;
+    }
+    // The form may change with the clock only once the earlier press's order is known not to exist.
+    if (unresolved()) {
+      void resolveThen(placeOrder);
       return;
     }
     // The evening rule and the day's slots hold at the press, not when the cart opened.
@@ -227,18 +253,12 @@ export function createPlaceOrder(state: CartState, newKey: () => string, reloadC
    * the kept key; only when that order never arrived may the clock move the
    * form on (the evening dialog, a new day). Else the same order, same key.
    */
-  async function retry(): Promise<void> {
+  function retry(): void {
     if (state.inFlight || waiting()) return;
-    state.inFlight = true;
-    values.placingOrder.value = true;
-    let goOn = false;
-    try {
-      goOn = await resolveKept();
-    } finally {
-      values.placingOrder.value = false;
-      state.inFlight = false;
+    if (unresolved()) {
+      void resolveThen(retry);
+      return;
     }
-    if (!goOn) return;
     state.orderProblem.value = null;
     const { hour, changed } = clockAtPress(state);
     if (changed) {

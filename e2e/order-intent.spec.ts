@@ -4,7 +4,8 @@ import { join } from "node:path";
 import { type APIRequestContext, type BrowserContext, expect, type Page, test } from "@playwright/test";
 import { CartPage, sinkMessages, storedOrders } from "./pages/cart";
 import { HomePage } from "./pages/catalogue";
-import { signUpCustomer } from "./pages/orders";
+import { findProduct, placeOrder, signInBeforeStart, signUpCustomer } from "./pages/orders";
+import { addOfferInUrdu, passGateInUrdu, startInUrdu, urduScreen, walkToHomeInUrdu } from "./pages/urdu";
 
 // One order per intent, against the seeded server: whatever becomes of the
 // answer, a restart or the clock in between, the shopper ends with the orders
@@ -213,4 +214,37 @@ test("the browser dying right after the order was stored: on restart the cart sa
     await context?.close().catch(() => {});
     rmSync(profile, { recursive: true, force: true });
   }
+});
+
+test("in Urdu, the same cart minutes after an order placed elsewhere is asked about right to left", async ({
+  page,
+  request,
+}) => {
+  const customer = await signUpCustomer(request);
+  const atta = await findProduct(request, "Chakki Atta", 10);
+  const earlier = await placeOrder(request, customer, [{ product: atta, quantity: 1 }]);
+  await signInBeforeStart(page, customer);
+  await startInUrdu(page);
+  await page.clock.install({ time: new Date("2026-01-05T15:00:00+05:00") });
+  await page.goto("/");
+  await passGateInUrdu(page);
+  await walkToHomeInUrdu(page);
+  await addOfferInUrdu(page, "چکی آٹا");
+  await page
+    .getByRole("button")
+    .filter({ has: page.locator(".cart-badge") })
+    .first()
+    .click();
+  await page.getByRole("button", { name: /^چیک آؤٹ\s*Rs: 1290$/ }).click();
+  await expect(page.getByRole("region", { name: "آرڈر دیں" }).getByText("Rs 100")).toBeVisible();
+  await page.getByRole("textbox", { name: "ڈیلیوری کا پتہ" }).fill("مکان 12، گلی 3، سیٹلائٹ ٹاؤن");
+  await page.getByRole("button", { name: /^آرڈر دیں\s*Rs: 1390$/ }).click();
+  const question = problem(page);
+  await expect(question).toContainText(`آپ نے یہی آرڈر ابھی دیا تھا (نمبر ${earlier})۔ کیا دوبارہ دینا ہے؟`);
+  await page.clock.runFor(3_000);
+  await urduScreen(page, "cart-repeat-question");
+  expect(await storedOrders(request, customer)).toHaveLength(1);
+  await question.getByRole("button", { name: "نہیں، ایک ہی کافی ہے" }).click();
+  await expect(question).toHaveCount(0);
+  expect(await storedOrders(request, customer)).toHaveLength(1);
 });

@@ -263,6 +263,7 @@ describe("what became of a key", () => {
     );
     const found = await byKey("lost-1", who);
     expect(found.status).toBe(200);
+    expect(found.headers.get("cache-control")).toBe("no-store");
     expect(found.json).toMatchObject({
       order_id: placed.json.order_id,
       total: tomatoes.pay * 3 + 100,

@@ -10,7 +10,8 @@ import { badRequest, HttpError } from "../lib/http.js";
 /** How long an identical order without an Idempotency-Key counts as the same press. */
 export const REPEAT_WINDOW_MS = 60_000;
 
-const IDEMPOTENCY_KEY = /^[\x21-\x7e]{1,200}$/;
+/** What an Idempotency-Key may be: 1 to 200 visible ASCII characters. */
+export const IDEMPOTENCY_KEY = /^[\x21-\x7e]{1,200}$/;
 
 /** The request's Idempotency-Key, or undefined when it sends none. */
 export function idempotencyKey(req: FastifyRequest): string | undefined {

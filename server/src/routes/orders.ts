@@ -11,7 +11,13 @@ import { orderChecks } from "../orders/checks.js";
 import { readOrderForm } from "../orders/form.js";
 import { orderLimits } from "../orders/limits.js";
 import { priceOrder } from "../orders/pricing.js";
-import { idempotencyKey, orderFingerprint, orderRepeats, repeatConfirmed } from "../orders/repeats.js";
+import {
+  IDEMPOTENCY_KEY,
+  idempotencyKey,
+  orderFingerprint,
+  orderRepeats,
+  repeatConfirmed,
+} from "../orders/repeats.js";
 import { orderStore } from "../orders/store.js";
 import { orderLineProductRecord, profileRecord, timeSlotRecord } from "../records.js";
 import { pageOf } from "./catalogue.js";
@@ -19,7 +25,7 @@ import { pageOf } from "./catalogue.js";
 const UserParams = v.object({ userId: idText });
 const PageOnly = v.object({ page: pageQuery });
 const KeyParams = v.object({
-  key: v.pipe(v.string(), v.regex(/^[\x21-\x7e]{1,200}$/, "must be 1 to 200 visible characters")),
+  key: v.pipe(v.string(), v.regex(IDEMPOTENCY_KEY, "must be 1 to 200 visible characters")),
 });
 
 /**
@@ -109,7 +115,9 @@ export function orderRoutes(ctx: Context) {
 
     // What became of the press sent with this key: the app asks when its answer never arrived.
     // Only the customer's own presses are found; an unknown key is the same 404 as another's.
-    app.get("/order-by-key/:key", async (req) => {
+    app.get("/order-by-key/:key", async (req, reply) => {
+      // An answer of a moment ago may be wrong now: nothing on the way keeps it.
+      reply.header("cache-control", "no-store");
       const { key } = parse(KeyParams, req.params, "path");
       const found = orders.orderByKey(req.customer, key);
       if (found === undefined) {

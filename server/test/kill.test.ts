@@ -122,7 +122,8 @@ describe("a server killed during a burst of orders", () => {
                 { product: milk, quantity: 1 + (n % 4) },
               ];
         const key = `kill-test-${n}`;
-        const form = orderForm(customer, lines);
+        // A burst of like orders on purpose: each is confirmed as meant, not a second press.
+        const form = { ...orderForm(customer, lines), confirm_repeat: "1" };
         try {
           const res = await post(first.base, "place-order", form, {
             authorization: `Bearer ${customer.token}`,

@@ -116,11 +116,10 @@ describe("one order per press", () => {
     expect(orderCount()).toBe(before + 1);
   });
 
-  it("a fresh key is a new press; a repeat of a key is answered with its first order even a day later", async () => {
+  it("a repeat of a key is answered with its first order even a day later, never as a duplicate", async () => {
     const form = orderForm(me, [{ product: atta, quantity: 5 }]);
     const first = await place(form, { "Idempotency-Key": "press-a" });
-    const second = await place(form, { "Idempotency-Key": "press-b" });
-    expect(second.json.order_id).not.toBe(first.json.order_id);
+    expect(first.status).toBe(200);
     now += 24 * 3600_000;
     const repeat = await place(form, { "Idempotency-Key": "press-a" });
     expect(repeat.json).toEqual(first.json);
@@ -133,7 +132,10 @@ describe("one order per press", () => {
     now += 59_000;
     expect((await place(form)).json.order_id).toBe(first.json.order_id);
     now += 2_000;
-    expect((await place(form)).json.order_id).not.toBe(first.json.order_id);
+    // No longer the same press: now it is a possible second order of the same intent.
+    const later = await place(form);
+    expect(later.json.reason).toBe("possible_duplicate");
+    expect(later.json.order_id).toBe(first.json.order_id);
     // A different order within the minute is an order of its own.
     const other = await place(orderForm(me, [{ product: atta, quantity: 7 }]));
     expect(other.json.order_id).toBeGreaterThan(first.json.order_id);
@@ -171,5 +173,106 @@ describe("one order per press", () => {
       message: "Invalid Idempotency-Key: it must be 1 to 200 visible characters",
       reason: "invalid",
     });
+  });
+});
+
+describe("the same lines again under another key", () => {
+  const fresh = async (name: string) => {
+    const who = await signUp(server, name);
+    return who;
+  };
+
+  it("is refused as a possible duplicate for ten minutes, naming the earlier order, and placed once confirmed", async () => {
+    const who = await fresh("Nadia");
+    const lines = [
+      { product: atta, quantity: 2 },
+      { product: tomatoes, quantity: 1 },
+    ];
+    const first = await place(orderForm(who, lines), { "Idempotency-Key": "dup-1" }, who);
+    expect(first.status).toBe(200);
+    const before = orderCount();
+    now += 9 * 60_000;
+    // The same lines listed the other way round are the same order.
+    const again = await place(orderForm(who, [...lines].reverse()), { "Idempotency-Key": "dup-2" }, who);
+    expect(again.status).toBe(409);
+    expect(again.json).toEqual({
+      status: 409,
+      message: "You placed this same order a few minutes ago. Send it again to place it a second time.",
+      reason: "possible_duplicate",
+      order_id: first.json.order_id,
+      placed_at: "2026-01-09T05:00:00.000Z",
+      minutes_ago: 9,
+    });
+    expect(orderCount()).toBe(before);
+    const confirmed = await place(
+      { ...orderForm(who, lines), confirm_repeat: "1" },
+      { "Idempotency-Key": "dup-3" },
+      who,
+    );
+    expect(confirmed.status).toBe(200);
+    expect(confirmed.json.order_id).toBeGreaterThan(first.json.order_id);
+    expect(orderCount()).toBe(before + 1);
+    now = FRIDAY;
+  });
+
+  it.each([
+    ["after ten minutes", [{ q: 2 }], 10 * 60_000 + 1_000],
+    ["with another quantity", [{ q: 3 }], 60_000],
+    ["with a line more", [{ q: 2 }, { q: 1, tomatoes: true }], 60_000],
+  ])("is a new order %s", async (_name, wanted, later) => {
+    const who = await fresh("Bilal");
+    const first = await place(
+      orderForm(who, [{ product: atta, quantity: 2 }]),
+      { "Idempotency-Key": "n-1" },
+      who,
+    );
+    expect(first.status).toBe(200);
+    now += later;
+    const lines = wanted.map((w) => ({ product: "tomatoes" in w ? tomatoes : atta, quantity: w.q }));
+    const second = await place(orderForm(who, lines), { "Idempotency-Key": "n-2" }, who);
+    expect(second.status, second.text).toBe(200);
+    expect(second.json.order_id).not.toBe(first.json.order_id);
+    now = FRIDAY;
+  });
+
+  it("another customer's like order is no duplicate", async () => {
+    const one = await fresh("Hina");
+    const two = await fresh("Omar");
+    const lines = [{ product: atta, quantity: 4 }];
+    expect((await place(orderForm(one, lines), { "Idempotency-Key": "x-1" }, one)).status).toBe(200);
+    expect((await place(orderForm(two, lines), { "Idempotency-Key": "x-2" }, two)).status).toBe(200);
+  });
+});
+
+describe("what became of a key", () => {
+  const byKey = (key: string, who: Customer) =>
+    api(server, `order-by-key/${key}`, { method: "GET", token: who.token });
+
+  it("names the order its press stored, to its customer only, and whether its text went", async () => {
+    const who = await signUp(server, "Zara");
+    const other = await signUp(server, "Imran");
+    expect((await byKey("lost-1", who)).json).toEqual({
+      status: 404,
+      message: "No order was placed with this key.",
+      reason: "no_order",
+    });
+    const placed = await place(
+      orderForm(who, [{ product: tomatoes, quantity: 3 }]),
+      { "Idempotency-Key": "lost-1" },
+      who,
+    );
+    const found = await byKey("lost-1", who);
+    expect(found.status).toBe(200);
+    expect(found.headers.get("cache-control")).toBe("no-store");
+    expect(found.json).toMatchObject({
+      order_id: placed.json.order_id,
+      total: tomatoes.pay * 3 + 100,
+      delivery_date: "",
+      created_at: "2026-01-09T05:00:00.000Z",
+      sms_sent: false,
+    });
+    expect((await byKey("lost-1", other)).status).toBe(404);
+    const anonymous = await api(server, "order-by-key/lost-1", { method: "GET" });
+    expect(anonymous.status).toBe(401);
   });
 });

@@ -90,9 +90,10 @@ describe("place-order", () => {
     const evening = await place(
       orderForm(me, [{ product: milk, quantity: 1 }], { slot: "2", deliveryDate: "10:30 : 12:00" }),
     );
-    const sameDay = await place(
-      orderForm(me, [{ product: milk, quantity: 1 }], { slot: "2", deliveryDate: "" }),
-    );
+    const sameDay = await place({
+      ...orderForm(me, [{ product: milk, quantity: 1 }], { slot: "2", deliveryDate: "" }),
+      confirm_repeat: "1",
+    });
     const slotOf = (id: number) =>
       server.query<{ time_slot_id: number | null }>("SELECT time_slot_id FROM orders WHERE id = ?", id)[0]!
         .time_slot_id;
@@ -101,9 +102,10 @@ describe("place-order", () => {
   });
 
   it("charges the outer ring's fee farther out", async () => {
-    const res = await place(
-      orderForm(me, [{ product: milk, quantity: 1 }], { fee: 150, lat: "30.86429", lon: "73.45155" }),
-    );
+    const res = await place({
+      ...orderForm(me, [{ product: milk, quantity: 1 }], { fee: 150, lat: "30.86429", lon: "73.45155" }),
+      confirm_repeat: "1",
+    });
     expect(res.status, res.text).toBe(200);
   });
 

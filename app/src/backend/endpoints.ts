@@ -116,6 +116,9 @@ export function createBackend(deps: BackendDeps) {
         signedIn: true,
         headers: { "Idempotency-Key": idempotencyKey },
       }),
+    /** What became of the order sent with this key: the order, or 404 "no_order" when none was stored. */
+    orderByKey: (idempotencyKey: string) =>
+      call(`order-by-key/${freeText(idempotencyKey)}`, { method: "GET", signedIn: true }),
     ordersHistoryPage: (userId: string, page: number) =>
       call(`view-orders-history/${freeText(userId)}?page=${int(page)}`, { method: "POST", signedIn: true }),
     ordersHistory: (userId: string) =>

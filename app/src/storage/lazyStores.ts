@@ -8,7 +8,12 @@ import type { Stores } from "./stores";
 // for the chunk first; the stores themselves are made once, on arrival.
 
 type StoreName = keyof Stores;
-const STORES: readonly StoreName[] = ["DatabaseHelper", "InstantDatabaseHelper", "OverAllDatabaseHelper"];
+const STORES: readonly StoreName[] = [
+  "DatabaseHelper",
+  "InstantDatabaseHelper",
+  "OverAllDatabaseHelper",
+  "OrderKeys",
+];
 
 export interface LazyStores extends Stores {
   /** Fetches the stores' code and opens every file (creating them on a new install). */

@@ -170,3 +170,41 @@ describe("opening", () => {
     expect(opened).toEqual(["myDatabase.db", "myDatabase.db"]);
   });
 });
+
+describe("the order key", () => {
+  const key = (name: string, rowIds = [1, 2]) => ({
+    key: name,
+    madeFor: `form of ${name}`,
+    rowIds,
+    madeAt: 1000,
+  });
+
+  it("keeps one key at a time, and drops it only by its own name", async () => {
+    const { OrderKeys } = freshInstall();
+    expect(await OrderKeys.get()).toBeUndefined();
+    await OrderKeys.put(key("k-1"));
+    expect(await OrderKeys.get()).toEqual(key("k-1"));
+    await OrderKeys.put(key("k-2", [7]));
+    expect(await OrderKeys.get()).toEqual(key("k-2", [7]));
+    // A late drop of the first key cannot take the second.
+    await OrderKeys.remove("k-1");
+    expect(await OrderKeys.get()).toEqual(key("k-2", [7]));
+    await OrderKeys.remove("k-2");
+    expect(await OrderKeys.get()).toBeUndefined();
+  });
+
+  it("lives in the cart's own file, also one made before the key had a table, and outlives a reopening", async () => {
+    sqlite = createNodeSqlite();
+    const before = createStores(sqlite);
+    const rowId = await before.DatabaseHelper.insert(cartColumns(3));
+    expect((await fileContents("myDatabase.db", 1)).tables.map(([name]) => name)).toEqual([
+      "myTable",
+      "myTableL",
+    ]);
+    await before.OrderKeys.put(key("k-9", [rowId]));
+    // The app starts again on the same files.
+    const after = createStores(sqlite);
+    expect(await after.OrderKeys.get()).toEqual(key("k-9", [rowId]));
+    expect((await after.DatabaseHelper.queryAll()).map((r) => r._id)).toEqual([rowId]);
+  });
+});

@@ -144,13 +144,97 @@ export class DatabaseHelper extends CartStore {
   }
 }
 
+/** The order key kept on the device: the one order the shopper is placing now. */
+export interface KeptOrderKey {
+  /** The Idempotency-Key the order is sent with. */
+  key: string;
+  /** What the key was made for: the order's whole form as one text. */
+  madeFor: string;
+  /** The cart rows the order carries, removed once it is known to be placed. */
+  rowIds: number[];
+  /** When the key was made (clock milliseconds). */
+  madeAt: number;
+}
+
+// The key of the order in flight lives in the cart's own file: the cart and
+// the key of its order survive the same kills, and a commit is on disk when it
+// resolves (the worker's synchronous=FULL), where the preferences are written
+// lazily and a killed browser loses them. One row at most (_id 1), so there is
+// never a second key in flight for one cart. Files made before the table
+// existed get it on first use.
+const ORDER_KEY_TABLE = "order_key";
+const ORDER_KEY_CREATION = `CREATE TABLE IF NOT EXISTS ${ORDER_KEY_TABLE} (_id INTEGER PRIMARY KEY CHECK (_id = 1), key TEXT NOT NULL, made_for TEXT NOT NULL, row_ids TEXT NOT NULL, made_at INTEGER NOT NULL)`;
+
+function keptKeyOf(row: SqlRow | undefined): KeptOrderKey | undefined {
+  if (row === undefined) return undefined;
+  const { key, made_for, row_ids, made_at } = row;
+  if (typeof key !== "string" || typeof made_for !== "string" || typeof row_ids !== "string")
+    return undefined;
+  let rowIds: unknown;
+  try {
+    rowIds = JSON.parse(row_ids);
+  } catch {
+    rowIds = [];
+  }
+  return {
+    key,
+    madeFor: made_for,
+    rowIds: Array.isArray(rowIds) ? rowIds.filter((id): id is number => Number.isSafeInteger(id)) : [],
+    madeAt: typeof made_at === "number" ? made_at : 0,
+  };
+}
+
+export class OrderKeyStore {
+  readonly #regular: DatabaseHelper;
+  #database: Promise<SqliteDatabase> | undefined;
+
+  constructor(regular: DatabaseHelper) {
+    this.#regular = regular;
+  }
+
+  /** The regular store's connection, with the key's table made. */
+  get database(): Promise<SqliteDatabase> {
+    if (this.#database !== undefined) return this.#database;
+    const opening = this.#regular.database.then(async (db) => {
+      await db.execute(ORDER_KEY_CREATION);
+      return db;
+    });
+    this.#database = opening;
+    // A failed open (the files busy in another tab, say) is tried again by the next call.
+    opening.catch(() => {
+      if (this.#database === opening) this.#database = undefined;
+    });
+    return opening;
+  }
+
+  /** The key kept for the order in flight, if any. */
+  async get(): Promise<KeptOrderKey | undefined> {
+    return keptKeyOf((await (await this.database).query(ORDER_KEY_TABLE))[0]);
+  }
+
+  /** Keeps this key in place of any other; resolves once it is on disk. */
+  async put(kept: KeptOrderKey): Promise<void> {
+    await (await this.database).execute(
+      `INSERT OR REPLACE INTO ${ORDER_KEY_TABLE} (_id, key, made_for, row_ids, made_at) VALUES (1, ?, ?, ?, ?)`,
+      [kept.key, kept.madeFor, JSON.stringify(kept.rowIds), kept.madeAt],
+    );
+  }
+
+  /** Drops the key once its order was answered for good; a newer key stays. */
+  async remove(key: string): Promise<void> {
+    await (await this.database).delete(ORDER_KEY_TABLE, "key = ?", [key]);
+  }
+}
+
 /** The instant-delivery and country-wide stores: read, never written. */
 export class ReadOnlyCartStore extends CartStore {}
 
 /** One instance of each store per app; tests build a fresh set per test. */
 export function createStores(sqlite: SqlitePort) {
+  const regular = new DatabaseHelper(sqlite, REGULAR);
   return {
-    DatabaseHelper: new DatabaseHelper(sqlite, REGULAR),
+    DatabaseHelper: regular,
+    OrderKeys: new OrderKeyStore(regular),
     InstantDatabaseHelper: new ReadOnlyCartStore(sqlite, INSTANT),
     OverAllDatabaseHelper: new ReadOnlyCartStore(sqlite, OVERALL),
   };

@@ -121,6 +121,14 @@ export function orderData(db: Db) {
       `INSERT INTO order_requests (user_id, idempotency_key, fingerprint, order_id, answer, created_at)
        VALUES (?, ?, ?, ?, ?, ?)`,
     ),
+    orderByKey: db.prepare(
+      `SELECT o.id, o.total, o.delivery_date, o.created_at, o.sms_sent_at, s.start_time AS slot_start, s.end_time AS slot_end
+       FROM order_requests r JOIN orders o ON o.id = r.order_id LEFT JOIN time_slots s ON s.id = o.time_slot_id
+       WHERE r.user_id = ? AND r.idempotency_key = ?`,
+    ),
+    placedSinceList: db.prepare(
+      "SELECT id, created_at FROM orders WHERE user_id = ? AND created_at >= ? ORDER BY id DESC LIMIT 50",
+    ),
     confirmations: db.prepare(
       `SELECT o.id, o.total, o.delivery_date, o.sms_sent_at, s.start_time AS slot_start, s.end_time AS slot_end
        FROM orders o LEFT JOIN time_slots s ON s.id = o.time_slot_id
@@ -217,6 +225,13 @@ export function orderData(db: Db) {
     ): void {
       stmt.rememberRequest.run(press.userId, press.key, press.fingerprint, orderId, answer, now);
     },
+
+    /** The order the customer's press with this Idempotency-Key stored, if it stored one. */
+    orderByKey: (userId: number, key: string) =>
+      stmt.orderByKey.get(userId, key) as (ConfirmationRow & { created_at: string }) | undefined,
+    /** The customer's orders placed at or after `since` (ISO text), newest first. */
+    ordersSince: (userId: number, since: string) =>
+      stmt.placedSinceList.all(userId, since) as { id: number; created_at: string }[],
 
     /** The customer's orders, newest first, with what their confirmation texts are made from. */
     confirmations: (userId: number) => stmt.confirmations.all(userId) as ConfirmationRow[],

@@ -1,5 +1,6 @@
 import type { Context } from "../context.js";
 import type { NewOrder } from "../data/orders.js";
+import { HttpError } from "../lib/http.js";
 import type { CheckedOrder } from "./checks.js";
 import type { OrderForm } from "./form.js";
 import type { Bill } from "./pricing.js";
@@ -36,12 +37,38 @@ export function orderStore(ctx: Context, repeats: OrderRepeats) {
    * Taken with the write lock held from the start, so two posts of one press
    * cannot both pass the repeat check; a busy database answers 503 (see app.ts).
    */
-  return function store(press: Press, form: OrderForm, order: CheckedOrder, bill: Bill): unknown {
+  return function store(
+    press: Press,
+    form: OrderForm,
+    order: CheckedOrder,
+    bill: Bill,
+    repeatConfirmed = false,
+  ): unknown {
     const stored = newOrder(press.customer, form, order, bill);
     return data.writeLocked(() => {
       const again = repeats.earlierAnswer(press);
       if (again !== undefined) return again;
       const now = ctx.now();
+      if (!repeatConfirmed) {
+        // Checked under the lock, so two keys sent at once for one cart cannot both pass.
+        const twin = repeats.earlierTwin(
+          press.customer,
+          order.lines.map((l) => ({ product_id: l.product.id, quantity: l.quantity })),
+        );
+        if (twin !== undefined) {
+          throw new HttpError(
+            409,
+            "You placed this same order a few minutes ago. Send it again to place it a second time.",
+            "possible_duplicate",
+            {
+              order_id: twin.id,
+              placed_at: twin.created_at,
+              // By the server's clock, so a phone whose clock is off still says it right.
+              minutes_ago: Math.max(0, Math.floor((Date.parse(now) - Date.parse(twin.created_at)) / 60_000)),
+            },
+          );
+        }
+      }
       const lines = order.lines.map(({ product, quantity }) => ({
         shop_id: product.shop_id,
         product_id: product.id,

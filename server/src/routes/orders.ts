@@ -4,20 +4,29 @@ import type { Context } from "../context.js";
 import type { UserRow } from "../data/customers.js";
 import type { OrderRow } from "../data/orders.js";
 import { requireSameUser } from "../lib/auth.js";
-import { HttpError } from "../lib/http.js";
+import { HttpError, notFound } from "../lib/http.js";
 import { idText, pageQuery, parse } from "../lib/validate.js";
 import { deliveryAreas } from "../orders/areas.js";
 import { orderChecks } from "../orders/checks.js";
 import { readOrderForm } from "../orders/form.js";
 import { orderLimits } from "../orders/limits.js";
 import { priceOrder } from "../orders/pricing.js";
-import { idempotencyKey, orderFingerprint, orderRepeats } from "../orders/repeats.js";
+import {
+  IDEMPOTENCY_KEY,
+  idempotencyKey,
+  orderFingerprint,
+  orderRepeats,
+  repeatConfirmed,
+} from "../orders/repeats.js";
 import { orderStore } from "../orders/store.js";
 import { orderLineProductRecord, profileRecord, timeSlotRecord } from "../records.js";
 import { pageOf } from "./catalogue.js";
 
 const UserParams = v.object({ userId: idText });
 const PageOnly = v.object({ page: pageQuery });
+const KeyParams = v.object({
+  key: v.pipe(v.string(), v.regex(IDEMPOTENCY_KEY, "must be 1 to 200 visible characters")),
+});
 
 /**
  * Placing an order and the order history. For signed-in customers only
@@ -101,8 +110,34 @@ export function orderRoutes(ctx: Context) {
       const order = check(form);
       limits.lines(order.lines, order.area);
       const bill = priceOrder(order, form, limits.countryWideCharge(order.lines));
-      return store(press, form, order, bill);
+      return store(press, form, order, bill, repeatConfirmed(req.body));
     }
+
+    // What became of the press sent with this key: the app asks when its answer never arrived.
+    // Only the customer's own presses are found; an unknown key is the same 404 as another's.
+    app.get("/order-by-key/:key", async (req, reply) => {
+      // An answer of a moment ago may be wrong now: nothing on the way keeps it.
+      reply.header("cache-control", "no-store");
+      const { key } = parse(KeyParams, req.params, "path");
+      const found = orders.orderByKey(req.customer, key);
+      if (found === undefined) {
+        const err = notFound("No order was placed with this key.");
+        err.reason = "no_order";
+        throw err;
+      }
+      return {
+        status: 200,
+        message: "Successful",
+        order_id: found.id,
+        total: found.total,
+        delivery_date: found.delivery_date,
+        slot_start: found.slot_start,
+        slot_end: found.slot_end,
+        created_at: found.created_at,
+        // The app sends the confirmation text through the relay when it never went.
+        sms_sent: found.sms_sent_at !== null,
+      };
+    });
 
     app.post("/view-orders-history/:userId", async (req) => {
       const { userId } = parse(UserParams, req.params, "path");

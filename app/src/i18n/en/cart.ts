@@ -63,4 +63,14 @@ export const cartTexts = {
   pricesChanged: "The prices in your cart have changed. Please check your bill and place the order again.",
   timeChanged: "The delivery time has changed. Please check it and press Place Order again.",
   cartChanged: "The cart could not be saved; it shows what is stored now.",
+
+  // The order in flight, found again after a lost answer or a restart.
+  placedEarlier: "Your order #{id} was placed.",
+  checkingOrder: "Checking your last order…",
+  lastOrderUnknown: "We could not check whether your last order went through. Check your connection.",
+  keyNotKept: "Your order could not be saved on this phone, so it was not sent. Please try again.",
+  repeatQuestion: "You placed this order {minutes} minutes ago (#{id}). Place it again?",
+  repeatQuestionJustNow: "You placed this order a moment ago (#{id}). Place it again?",
+  placeAgain: "Place it again",
+  dontPlaceAgain: "No, keep one",
 } as const;

@@ -15,6 +15,7 @@ describe("what the service worker caches", () => {
     ["POST", "place-order", false],
     ["POST", "view-user-profile/5", false],
     ["POST", "view-orders-history/5?page=1", false],
+    ["GET", "order-by-key/0f3a9c", false],
     ["POST", "delivery-fee-based-on-area/30.8/73.4", false],
     ["POST", "user-login", false],
     ["GET", "custom-messages", false],

@@ -38,6 +38,29 @@ function OrderProblemNotice({ screen }: { screen: CartScreen }) {
   );
 }
 
+/** The backend took the press for a repeat of an order placed minutes ago: placed again only when confirmed. */
+function RepeatQuestionNotice({ screen }: { screen: CartScreen }) {
+  const question = screen.repeatQuestion.value;
+  if (!question) return null;
+  const text =
+    question.minutes >= 1
+      ? tCart("repeatQuestion", { minutes: String(question.minutes), id: question.orderId })
+      : tCart("repeatQuestionJustNow", { id: question.orderId });
+  return (
+    <div class="order-problem" role="alert">
+      <p>{text}</p>
+      <div class="order-problem-actions">
+        <button type="button" class="text-button" onClick={screen.keepOne}>
+          {tCart("dontPlaceAgain")}
+        </button>
+        <button type="button" class="text-button" onClick={screen.placeAgain}>
+          {tCart("placeAgain")}
+        </button>
+      </div>
+    </div>
+  );
+}
+
 /** The cart and checkout screen: a three-step stepper with one action button below it. */
 export function MyCart(props: CartScreenProps) {
   const app = useApp();
@@ -52,7 +75,11 @@ export function MyCart(props: CartScreenProps) {
     <>
       <AppBar title={tCart("title")} onBack={screen.back} />
       <main class="screen-body my-cart">
-        {screen.loading.value ? (
+        {screen.resolving.value ? (
+          <div class="centred cart-fill">
+            <Spinner label={tCart("checkingOrder")} />
+          </div>
+        ) : screen.loading.value ? (
           <div class="centred cart-fill">
             <Spinner label={tCart("loading")} />
           </div>
@@ -87,6 +114,7 @@ export function MyCart(props: CartScreenProps) {
               {step === 2 && <OrderComplete orderHour={screen.orderHour.value} />}
             </div>
             {screen.orderProblem.value && <OrderProblemNotice screen={screen} />}
+            {screen.repeatQuestion.value && <RepeatQuestionNotice screen={screen} />}
             {screen.showButton.value && (
               <button type="button" class="cart-action" onClick={screen.continued}>
                 <span class="cart-action-label">{screen.buttonText.value}</span>

@@ -29,6 +29,20 @@ export interface CartState {
   readonly changedPrices: Signal<ReadonlySet<number>>;
   /** Every slot of the last slot answer, so the day's slots can be picked again at a press. */
   slotData: DatumTime[];
+  /** The key kept on the device for an order in flight, as last read or written. */
+  pendingKey: string | undefined;
+  /** The kept key the backend said it never stored an order for: the form may change now. */
+  absentKey: string | undefined;
+  /** The kept key of an earlier press is being looked up: the cart waits for the answer. */
+  readonly resolving: Signal<boolean>;
+  /** The backend took this press for a repeat of a recent order: the shopper is asked. */
+  readonly repeatQuestion: Signal<RepeatQuestion | null>;
+}
+
+/** An order like one placed minutes ago: which one, and how long ago. */
+export interface RepeatQuestion {
+  orderId: string;
+  minutes: number;
 }
 
 /** A failed order press as the cart shows it. */
@@ -54,5 +68,9 @@ export function createCartState(app: App): CartState {
     orderProblem: signal(null),
     changedPrices: signal(new Set()),
     slotData: [],
+    pendingKey: undefined,
+    absentKey: undefined,
+    resolving: signal(false),
+    repeatQuestion: signal(null),
   };
 }

@@ -35,12 +35,14 @@ export function createCartScreen(
   const bill = createBill(state);
   const quantities = createQuantities(state, bill.getSqfData);
   const checkout = createCheckout(state);
-  const ordering = createPlaceOrder(state, options.newKey ?? newIdempotencyKey);
+  const ordering = createPlaceOrder(state, options.newKey ?? newIdempotencyKey, bill.getSqfData);
   const slots = createSlotDialog(state, ordering.submitOrder);
   const stepper = createStepper(state, props.openedFromCatalogue, close, ordering.placeOrder);
 
   return {
     loading: bill.loading,
+    resolving: state.resolving,
+    repeatQuestion: state.repeatQuestion,
     subTotal: state.subTotal,
     orderHour: state.orderHour,
     busyRows: quantities.busyRows,
@@ -58,6 +60,9 @@ export function createCartScreen(
       app.values.checkoutStep.value = 0;
       void connection(app);
       getToday(app);
+      // An order still in flight is looked up before the cart is offered as unplaced (the
+      // screen waits for it); the bill loads meanwhile.
+      void ordering.resolveAtOpen();
       bill.load();
       void slots.loadSlots();
     },
@@ -75,6 +80,8 @@ export function createCartScreen(
     openLocations: checkout.openLocations,
     placeOrder: ordering.placeOrder,
     retryOrder: ordering.retry,
+    placeAgain: ordering.placeAgain,
+    keepOne: ordering.keepOne,
     checkMyOrders: ordering.checkMyOrders,
     chooseSlot: slots.chooseSlot,
     dialogPlaceOrder: slots.dialogPlaceOrder,

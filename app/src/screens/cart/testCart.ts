@@ -65,6 +65,9 @@ export async function setup(options: Setup = {}) {
     "place-order": () => json(200, { status: 200, message: "Order placed successfully", order_id: 55 }),
     "view-user-profile": () => json(200, { status: 200, "User Profile": { phone_number: 3001234567 } }),
     "sms-relay": () => json(200, { status: 200 }),
+    // Nothing was stored under any key unless a test says otherwise.
+    "order-by-key": () =>
+      json(404, { status: 404, message: "No order was placed with this key.", reason: "no_order" }),
     ...options.routes,
   };
   platform.http.handler = (request) => {

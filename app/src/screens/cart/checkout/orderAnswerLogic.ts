@@ -14,7 +14,14 @@ export interface PriceNow {
 export type OrderOutcome =
   | { kind: "accepted"; orderId: string }
   /** The backend refused this order; `message` is its own words, when it sent any. */
-  | { kind: "refused"; message?: string; reason?: string; prices?: PriceNow[] }
+  | {
+      kind: "refused";
+      message?: string;
+      reason?: string;
+      prices?: PriceNow[];
+      /** A possible duplicate: the earlier order like this one, and how long ago it was placed. */
+      earlier?: { orderId: string; minutesAgo: number };
+    }
   /** The backend is overloaded and asks us to wait `waitMs` before trying again. */
   | { kind: "busy"; waitMs: number }
   /** The backend failed, or its answer cannot be read: the order may or may not be stored. */
@@ -66,8 +73,16 @@ function refusalOf(body: Record<string, unknown>): OrderOutcome {
   const message = typeof body.message === "string" && body.message.trim() !== "" ? body.message : undefined;
   const reason = typeof body.reason === "string" ? body.reason : undefined;
   const prices = reason === "prices_changed" ? pricesOf(body.prices) : undefined;
+  // The backend's count of minutes, not the phone's clock against its time: a phone's clock may be off.
+  const minutesAgo = typeof body.minutes_ago === "number" ? Math.max(0, Math.floor(body.minutes_ago)) : 0;
+  const earlierId = orderIdOf(body);
+  const earlier =
+    reason === "possible_duplicate" && earlierId !== undefined
+      ? { orderId: earlierId, minutesAgo }
+      : undefined;
   return {
     kind: "refused",
+    ...(earlier === undefined ? {} : { earlier }),
     ...(message === undefined ? {} : { message }),
     ...(reason === undefined ? {} : { reason }),
     ...(prices === undefined ? {} : { prices }),

@@ -3,15 +3,29 @@ import { openPrefs } from "@/state/prefs";
 import { PrefKeys } from "@/state/prefsKeys";
 import { getSqfCartWithIds } from "@/storage/cart";
 import type { AddToCart } from "@/storage/records";
+import type { KeptOrderKey } from "@/storage/stores";
 import { getTotal, keepRowIds } from "../bill/billLogic";
 import { orderForm, shopEntriesOf } from "../cartRules";
 import type { CartState } from "../cartState";
 import { getUserProfile } from "./confirmationLogic";
 import { type OrderOutcome, readOrderAnswer } from "./orderAnswerLogic";
-import { forgetOrderKey, orderKeyFor } from "./orderKeyLogic";
+import { forgetOrderKey, keptOrderKey, keyFor, orderText } from "./orderKeyLogic";
+import { type FoundOrder, resolveKey } from "./orderResolveLogic";
 
 /** What one press came to, with the rows an accepted order carried. */
-export type PressOutcome = OrderOutcome & { rowIds: number[]; tableRows: number };
+export type PressOutcome = (
+  | OrderOutcome
+  /** The kept key's order, made for another form, turned out to be placed: nothing new was sent. */
+  | { kind: "earlier"; order: FoundOrder; kept: KeptOrderKey }
+  /** The key could not be kept on the device, so the order was not sent. */
+  | { kind: "unkept" }
+) & { rowIds: number[]; tableRows: number };
+
+/** Options of one press. */
+export interface PressOptions {
+  /** The shopper confirmed placing again an order like one placed minutes ago. */
+  confirmRepeat?: boolean;
+}
 
 /** The order's form fields: the cart as just read, and the checkout as it stands. */
 function formOf(state: CartState, items: AddToCart[], deliveryDate: string, userId: string, address: string) {
@@ -51,6 +65,7 @@ export async function placeOrderWidget(
   text: string,
   hour: number,
   newKey: () => string,
+  options: PressOptions = {},
 ): Promise<PressOutcome> {
   const { app } = state;
   const { values } = app;
@@ -67,13 +82,23 @@ export async function placeOrderWidget(
   }));
   const address = values.addressController.peek();
   const form = formOf(state, items, text, prefs.get(PrefKeys.userid) ?? "", address);
+  if (options.confirmRepeat) form.confirm_repeat = "1";
   let key: string;
   try {
-    key = await orderKeyFor(prefs, form, newKey);
+    const kept = await keptOrderKey(app);
+    if (kept !== undefined && kept.madeFor !== orderText(form) && state.absentKey !== kept.key) {
+      // Another form's order may be stored already: find out before a second key is made.
+      const found = await resolveKey(app, kept.key);
+      if (found.kind === "placed") return { kind: "earlier", order: found.order, kept, rowIds, tableRows };
+      if (found.kind === "unknown") return { kind: "lost", rowIds, tableRows };
+      state.absentKey = kept.key;
+    }
+    key = await keyFor(app, kept, form, rowIds, newKey);
+    state.pendingKey = key;
   } catch (error) {
-    // A store that cannot keep the key still gets one for this press.
+    // Sent without a kept key, a kill could leave an order nobody knows of: not sent.
     console.warn("the order key was not kept", error);
-    key = newKey();
+    return { kind: "unkept", rowIds, tableRows };
   }
   let outcome: OrderOutcome;
   try {
@@ -84,8 +109,16 @@ export async function placeOrderWidget(
   } finally {
     keepAddress(prefs, address);
   }
+  if (outcome.kind === "broken") {
+    // A failed or unreadable answer says nothing of the order: ask before saying anything.
+    const found = await resolveKey(app, key);
+    if (found.kind === "placed") outcome = { kind: "accepted", orderId: found.order.orderId };
+    else if (found.kind === "unknown") outcome = { kind: "lost" };
+  }
   if (outcome.kind === "accepted" || outcome.kind === "refused") {
-    void forgetOrderKey(prefs).catch((error: unknown) =>
+    if (state.pendingKey === key) state.pendingKey = undefined;
+    // Queued before the cart rows are deleted, so a reused row id can never meet this key.
+    void forgetOrderKey(app, key).catch((error: unknown) =>
       console.warn("the order key was not dropped", error),
     );
   }

@@ -1,11 +1,16 @@
 import type { App } from "@/context";
+import { tCart } from "@/i18n/cart";
 import { askNotificationPermissionOnce } from "@/screens/notifications/permission/permissionLogic";
 import { routes } from "@/screens/routes";
+import type { KeptOrderKey } from "@/storage/stores";
 import { getTotal } from "../bill/billLogic";
 import { EVENING_HOUR } from "../cartRules";
 import type { CartState } from "../cartState";
 import { TOAST } from "../cartToasts";
-import { type PressOutcome, placeOrderWidget } from "./orderRequestLogic";
+import { getUserProfile } from "./confirmationLogic";
+import { addressOf, forgetOrderKey, keptOrderKey } from "./orderKeyLogic";
+import { type PressOptions, type PressOutcome, placeOrderWidget } from "./orderRequestLogic";
+import { type FoundOrder, resolveKey } from "./orderResolveLogic";
 import { takeCurrentPrices } from "./pricesLogic";
 import { clockAtPress, openSlotDialog } from "./slotDialogLogic";
 
@@ -21,12 +26,13 @@ async function deleteSentRows(app: App, rowIds: readonly number[]): Promise<void
 }
 
 /** The "Place Order" press: checks what the order needs, then sends it once. */
-export function createPlaceOrder(state: CartState, newKey: () => string) {
+export function createPlaceOrder(state: CartState, newKey: () => string, reloadCart: () => Promise<void>) {
   const { app } = state;
   const { values } = app;
   let retryTimer: number | undefined;
   /** The delivery text of the last press sent, which "Try again" sends again. */
   let lastText = "";
+  let lastHour = 0;
 
   function accepted(outcome: PressOutcome): void {
     values.addToCartItemList.value = [];
@@ -54,7 +60,92 @@ export function createPlaceOrder(state: CartState, newKey: () => string) {
     }, waitMs);
   }
 
+  /**
+   * The order of an earlier press turned out to be stored: its rows leave the
+   * cart, and the shopper sees it as placed, with its summary.
+   */
+  async function placedEarlier(kept: KeptOrderKey, order: FoundOrder): Promise<void> {
+    if (state.pendingKey === kept.key) state.pendingKey = undefined;
+    try {
+      await forgetOrderKey(app, kept.key);
+    } catch (error) {
+      console.warn("the order key was not dropped", error);
+    }
+    await deleteSentRows(app, kept.rowIds);
+    // The bill as it is now (rows added since stay); the summary's values come after it.
+    await reloadCart();
+    const evening = order.deliveryDate !== "";
+    const [start = "", end = ""] = order.deliveryDate.split(" : ");
+    values.lastOrderId.value = order.orderId;
+    values.orderTotal.value = order.total;
+    state.orderHour.value = evening ? EVENING_HOUR : 0;
+    if (evening) {
+      values.selectedTime.value = {
+        ...values.selectedTime.peek(),
+        start_time: order.slotStart ?? start,
+        end_time: order.slotEnd ?? end,
+      };
+    }
+    if (values.addressController.peek().trim() === "")
+      values.addressController.value = addressOf(kept.madeFor);
+    values.shopProQ.value = [];
+    state.changedPrices.value = new Set();
+    state.orderProblem.value = null;
+    app.toasts.show(tCart("placedEarlier", { id: order.orderId }), "success");
+    values.checkoutStep.value = 2;
+    // The backend knows whether its text went: the relay sends it at most once.
+    if (!order.smsSent) {
+      void getUserProfile(app, {
+        orderHour: state.orderHour.peek(),
+        orderTotal: order.total,
+        slot: values.selectedTime.peek(),
+      });
+    }
+  }
+
+  /**
+   * Asks what became of the kept key, if there is one. Gives true when the
+   * shopper may go on with the cart as it is (no key, or its order never
+   * arrived); false when the order was placed or nobody can tell yet.
+   */
+  async function resolveKept(): Promise<boolean> {
+    let kept: KeptOrderKey | undefined;
+    try {
+      kept = await keptOrderKey(app);
+    } catch (error) {
+      console.warn("the order key could not be read", error);
+      return true;
+    }
+    state.pendingKey = kept?.key;
+    if (kept === undefined || kept.key === state.absentKey) return true;
+    const found = await resolveKey(app, kept.key);
+    if (found.kind === "placed") {
+      await placedEarlier(kept, found.order);
+      return false;
+    }
+    if (found.kind === "unknown") {
+      state.orderProblem.value = { text: tCart("lastOrderUnknown"), lost: true, canRetry: true };
+      return false;
+    }
+    state.absentKey = kept.key;
+    return true;
+  }
+
+  /** When the cart opens: an order still in flight is looked up before the cart is offered. */
+  async function resolveAtOpen(): Promise<void> {
+    state.resolving.value = true;
+    try {
+      await resolveKept();
+    } finally {
+      state.resolving.value = false;
+    }
+  }
+
   async function refused(outcome: Extract<PressOutcome, { kind: "refused" }>): Promise<void> {
+    if (outcome.reason === "possible_duplicate" && outcome.earlier) {
+      state.repeatQuestion.value = { orderId: outcome.earlier.orderId, minutes: outcome.earlier.minutesAgo };
+      return;
+    }
     if (
       outcome.reason === "prices_changed" &&
       outcome.prices &&
@@ -71,15 +162,17 @@ export function createPlaceOrder(state: CartState, newKey: () => string) {
   }
 
   /** One press of "Place Order" (the button, the dialog's, or "Try again"): one request, one order at most. */
-  async function submitOrder(text: string, hour: number): Promise<void> {
+  async function submitOrder(text: string, hour: number, options: PressOptions = {}): Promise<void> {
     if (state.inFlight) return;
     state.inFlight = true;
     lastText = text;
+    lastHour = hour;
     values.placingOrder.value = true;
     state.orderProblem.value = null;
+    state.repeatQuestion.value = null;
     let outcome: PressOutcome = { kind: "lost", rowIds: [], tableRows: 0 };
     try {
-      outcome = await placeOrderWidget(state, text, hour, newKey);
+      outcome = await placeOrderWidget(state, text, hour, newKey, options);
     } catch (error) {
       console.warn("order not placed:", error);
       outcome = { kind: "broken", rowIds: [], tableRows: 0 };
@@ -88,6 +181,9 @@ export function createPlaceOrder(state: CartState, newKey: () => string) {
       state.inFlight = false;
     }
     if (outcome.kind === "accepted") accepted(outcome);
+    else if (outcome.kind === "earlier") await placedEarlier(outcome.kept, outcome.order);
+    else if (outcome.kind === "unkept")
+      state.orderProblem.value = { text: tCart("keyNotKept"), lost: false, canRetry: true };
     else if (outcome.kind === "refused") await refused(outcome);
     else if (outcome.kind === "busy") waitBeforeRetry(outcome.waitMs);
     else if (outcome.kind === "broken")
@@ -102,6 +198,25 @@ export function createPlaceOrder(state: CartState, newKey: () => string) {
     return problem?.retryAt !== undefined && !problem.canRetry;
   }
 
+  /** A key of an earlier press is kept and nobody has said yet that its order never arrived. */
+  function unresolved(): boolean {
+    return state.pendingKey !== undefined && state.pendingKey !== state.absentKey;
+  }
+
+  /** Looks the kept key up, then goes on with `next` only when its order never arrived. */
+  async function resolveThen(next: () => void): Promise<void> {
+    state.inFlight = true;
+    values.placingOrder.value = true;
+    let goOn = false;
+    try {
+      goOn = await resolveKept();
+    } finally {
+      values.placingOrder.value = false;
+      state.inFlight = false;
+    }
+    if (goOn) next();
+  }
+
   function placeOrder(): void {
     if (state.inFlight || waiting()) return;
     const lat = values.selectedLatitude.peek() ?? 0;
@@ -112,6 +227,11 @@ export function createPlaceOrder(state: CartState, newKey: () => string) {
     }
     if (values.addressController.peek().trim() === "") {
       app.toasts.show(TOAST.typeAddress, "error");
+      return;
+    }
+    // The form may change with the clock only once the earlier press's order is known not to exist.
+    if (unresolved()) {
+      void resolveThen(placeOrder);
       return;
     }
     // The evening rule and the day's slots hold at the press, not when the cart opened.
@@ -129,11 +249,17 @@ export function createPlaceOrder(state: CartState, newKey: () => string) {
   }
 
   /**
-   * "Try again" after a press that got no usable answer: the same order again
-   * (same slot, so the same key), unless the clock moved it on meanwhile.
+   * "Try again" after a press that got no usable answer: first what became of
+   * the kept key; only when that order never arrived may the clock move the
+   * form on (the evening dialog, a new day). Else the same order, same key.
    */
   function retry(): void {
     if (state.inFlight || waiting()) return;
+    if (unresolved()) {
+      void resolveThen(retry);
+      return;
+    }
+    state.orderProblem.value = null;
     const { hour, changed } = clockAtPress(state);
     if (changed) {
       if (hour >= EVENING_HOUR) openSlotDialog(state);
@@ -143,9 +269,20 @@ export function createPlaceOrder(state: CartState, newKey: () => string) {
     void submitOrder(lastText, hour);
   }
 
+  /** The shopper meant a second order like the one placed minutes ago. */
+  function placeAgain(): void {
+    if (state.repeatQuestion.peek() === null) return;
+    void submitOrder(lastText, lastHour, { confirmRepeat: true });
+  }
+
+  /** One order was enough: the question goes, the cart stays. */
+  function keepOne(): void {
+    state.repeatQuestion.value = null;
+  }
+
   function checkMyOrders(): void {
     void app.nav.push(routes.OrderHistoryScreen, {});
   }
 
-  return { submitOrder, placeOrder, retry, checkMyOrders };
+  return { submitOrder, placeOrder, retry, checkMyOrders, resolveAtOpen, placeAgain, keepOne };
 }

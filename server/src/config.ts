@@ -96,6 +96,11 @@ export interface ServerConfig {
    * development stand-ins keep what they hold in the memory of one process.
    */
   processes: number;
+  /**
+   * Origins of stand-in push services (a local one in tests and development)
+   * that subscriptions may name beside the browsers' own push services.
+   */
+  pushOrigins: string[];
 }
 
 export class ConfigError extends Error {}
@@ -190,7 +195,12 @@ const SMS_KEY = /^[A-Za-z0-9]{20}$/;
 const SMS_TOKEN = /^[A-Za-z0-9]{40}$/;
 
 export function readConfig(env: Env = process.env): ServerConfig {
-  const production = env.NODE_ENV === "production";
+  // A misspelt mode (Production, prod) would quietly turn the development stand-ins on.
+  const mode = env.NODE_ENV;
+  if (mode !== undefined && mode !== "production" && mode !== "development" && mode !== "test") {
+    throw new ConfigError(`NODE_ENV must be production, development or test, not "${mode}"`);
+  }
+  const production = mode === "production";
   const versions = value(env, "QORVEL_ACCEPTED_APP_VERSIONS");
   const acceptedAppVersions = versions
     ? versions
@@ -319,6 +329,11 @@ export function readConfig(env: Env = process.env): ServerConfig {
     ),
     orderStatusIntervalMs: whole("QORVEL_ORDER_STATUS_INTERVAL_MS", 30_000, 10, 3_600_000),
     processes,
+    pushOrigins: (value(env, "QORVEL_PUSH_ORIGINS") ?? "")
+      .split(",")
+      .map((o) => o.trim())
+      .filter((o) => o !== "")
+      .map((o) => parseOrigin("QORVEL_PUSH_ORIGINS", o)),
   };
 }
 

@@ -38,6 +38,7 @@ export function openServices(config: ServerConfig, clock: () => number): Service
             privateKey: config.vapidPrivateKey,
             subject: config.vapidSubject,
           },
+    settings: config,
     deviceTokenOf: (id) => data.customers.deviceTokenOf(id)?.device_token,
     dropDeviceToken: (id, token) => data.customers.dropDeviceToken(id, token),
     log: (line) => console.warn(line),

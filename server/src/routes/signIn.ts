@@ -7,6 +7,7 @@ import { CODE_DIGITS, type CodePurpose, codeText, type Issued } from "../lib/cod
 import { badRequest, HttpError, notFound } from "../lib/http.js";
 import { signInLimits } from "../lib/limits.js";
 import { anyMobile, BAD_NUMBER, strictMobile } from "../lib/phone.js";
+import { checkSubscription, type PushRefusal } from "../lib/push.js";
 import { latitudeText, longitudeText, parse, text } from "../lib/validate.js";
 import { customerRecord } from "../records.js";
 
@@ -72,6 +73,27 @@ function codeSent(issued: Issued) {
     resend_after: issued.resendAfter,
     data: [],
   };
+}
+
+/**
+ * The log-in's device token as it is kept: a push subscription that passes
+ * the checks, or nothing. A refused one does not stop the log-in (signing in
+ * matters more than a notification); the answer says why it was not kept.
+ */
+function keptDeviceToken(
+  text: string,
+  settings: { pushOrigins: string[] },
+): { token: string; refused?: { reason: PushRefusal; message: string } } {
+  if (text === "") return { token: "" };
+  let raw: unknown;
+  try {
+    raw = JSON.parse(text);
+  } catch {
+    raw = undefined;
+  }
+  const checked = checkSubscription(raw, settings);
+  if (checked.ok) return { token: text };
+  return { token: "", refused: { reason: checked.reason, message: checked.message } };
 }
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -164,12 +186,16 @@ export function signInRoutes(ctx: Context) {
       const national = anyMobile(form.phone_number.trim());
       if (national === null) throw badRequest(BAD_NUMBER);
       if (!customers.byPhone(national)) throw notFound("Phone number does not exist!");
+      const device = keptDeviceToken(form.device_token, ctx.config);
       const waiting: LoginWaiting = {
-        device_token: form.device_token,
+        device_token: device.token,
         latitude: form.latitude === "null" ? null : form.latitude,
         longitude: form.longitude === "null" ? null : form.longitude,
       };
-      return codeSent(await deliver(national, "login", waiting));
+      const answer = codeSent(await deliver(national, "login", waiting));
+      return device.refused
+        ? { ...answer, push_refused: device.refused.reason, push_message: device.refused.message }
+        : answer;
     });
 
     app.post("/user-register", { preHandler: limit("register") }, async (req) => {

@@ -23,7 +23,6 @@ describe("readConfig", () => {
       authLimitPerNumber: 10,
       authLimitPerAddress: 60,
       authLimitWindowSeconds: 900,
-      codeLimitPerNumber: 50,
       orderLimit: 5,
       orderLimitWindowSeconds: 600,
       maxLineQuantity: 50,
@@ -41,6 +40,7 @@ describe("readConfig", () => {
       orderStatusMoves: true,
       orderStatusIntervalMs: 30_000,
       processes: 1,
+      pushOrigins: [],
     });
   });
 

@@ -51,8 +51,6 @@ export interface ServerConfig {
   authLimitPerNumber: number;
   authLimitPerAddress: number;
   authLimitWindowSeconds: number;
-  /** Code tries one number may take within the window from all addresses together (each address has authLimitPerNumber). */
-  codeLimitPerNumber: number;
   /** Orders one customer may place within the order window. */
   orderLimit: number;
   orderLimitWindowSeconds: number;
@@ -298,7 +296,6 @@ export function readConfig(env: Env = process.env): ServerConfig {
     authLimitPerNumber: whole("QORVEL_AUTH_LIMIT_PER_NUMBER", 10, 1, 1_000_000),
     authLimitPerAddress: whole("QORVEL_AUTH_LIMIT_PER_ADDRESS", 60, 1, 1_000_000),
     authLimitWindowSeconds: whole("QORVEL_AUTH_LIMIT_WINDOW_SECONDS", 900, 1, 86_400),
-    codeLimitPerNumber: whole("QORVEL_CODE_LIMIT_PER_NUMBER", 50, 1, 1_000_000),
     orderLimit: whole("QORVEL_ORDER_LIMIT", 5, 1, 1_000_000),
     orderLimitWindowSeconds: whole("QORVEL_ORDER_LIMIT_WINDOW_SECONDS", 600, 1, 86_400),
     maxLineQuantity: whole("QORVEL_MAX_LINE_QUANTITY", 50, 1, 1000),

@@ -65,9 +65,9 @@ export function tooMany(reply: FastifyReply, wait: number) {
  * client address and per phone number separately, so one attacker cannot
  * spray numbers and many attackers cannot wear down one number. A number that
  * is no mobile number is refused before it is counted, so junk takes no room.
- * Code tries count per number and address, with a higher cap per number
- * alone: a stranger's wrong codes use up the stranger's tries, not the
- * shopper's.
+ * Code tries count per number and address only: a stranger's wrong codes
+ * use up the stranger's tries, never the shopper's (the code itself is void
+ * after twenty wrong tries in all, see codes.ts).
  */
 export function signInLimits(counter: RequestCounter, config: ServerConfig) {
   /**
@@ -86,7 +86,7 @@ export function signInLimits(counter: RequestCounter, config: ServerConfig) {
       }
     };
     return async (req, reply) => {
-      const keys: Count[] = [{ key: `${route}|ip|${req.clientAddress}`, max: config.authLimitPerAddress }];
+      const keys: Count[] = [{ key: `${route}|ip|${req.limitAddress}`, max: config.authLimitPerAddress }];
       const raw = phoneFieldOf(req);
       if (typeof raw === "string") {
         const national = anyMobile(raw.trim());
@@ -97,11 +97,11 @@ export function signInLimits(counter: RequestCounter, config: ServerConfig) {
           throw badRequest(BAD_NUMBER);
         }
         if (route === "code") {
+          // Never per number alone: that count would be a lock anyone could put on a shopper.
           keys.push({
-            key: `code|number-ip|${national}|${req.clientAddress}`,
+            key: `code|number-ip|${national}|${req.limitAddress}`,
             max: config.authLimitPerNumber,
           });
-          keys.push({ key: `code|number|${national}`, max: config.codeLimitPerNumber });
         } else {
           keys.push({ key: `${route}|number|${national}`, max: config.authLimitPerNumber });
         }

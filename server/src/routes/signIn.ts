@@ -233,9 +233,10 @@ export function signInRoutes(ctx: Context) {
       // The code is used up in the same transaction that finishes the log-in or
       // sign-up, so a busy database (tried again as a whole) never eats a right code;
       // a refusal is handed out of the transaction, so a wrong try stays counted.
-      const outcome = ctx.data.atomically(() => {
+      // Taken with the write lock held, so tries from several processes are counted one by one.
+      const outcome = ctx.data.writeLocked(() => {
         try {
-          const { purpose, payload } = ctx.codes.check({ phone: national }, form.code);
+          const { purpose, payload } = ctx.codes.check({ phone: national }, form.code, req.limitAddress);
           return {
             answer:
               purpose === "login"

@@ -39,10 +39,15 @@ export function requestCounter(counts: RequestCountData, config: ServerConfig, n
           counts.prune(now);
         }
         let wait = 0;
-        for (const { key, max } of keys) {
-          const { hits, resetAt } = counts.hit(key, now, windowMs);
+        const counted = counts.hitAll(
+          keys.map((k) => k.key),
+          now,
+          windowMs,
+        );
+        keys.forEach(({ max }, i) => {
+          const { hits, resetAt } = counted[i]!;
           if (hits > max) wait = Math.max(wait, Math.ceil((resetAt - now) / 1000));
-        }
+        });
         return wait;
       }, config.dbBusyTimeoutMs);
     },

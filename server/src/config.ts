@@ -29,6 +29,11 @@ export interface ServerConfig {
   dbPath: string;
   /** The built app (index.html and its files), served for every other GET. */
   appDist: string;
+  /**
+   * The pages built for the browser tests (the storage test page under
+   * harness/), kept out of the app's build; served in development only.
+   */
+  testPagesDist: string;
   /** Production turns the development stand-ins (SMS sink, geocoder) off. */
   production: boolean;
   /** App versions that the version check answers with "Package match". */
@@ -194,7 +199,7 @@ const SMS_TOKEN = /^[A-Za-z0-9]{40}$/;
 
 export function readConfig(env: Env = process.env): ServerConfig {
   // A misspelt mode (Production, prod) would quietly turn the development stand-ins on.
-  const mode = env.NODE_ENV;
+  const mode = env.NODE_ENV === "" ? undefined : env.NODE_ENV;
   if (mode !== undefined && mode !== "production" && mode !== "development" && mode !== "test") {
     throw new ConfigError(`NODE_ENV must be production, development or test, not "${mode}"`);
   }
@@ -281,6 +286,7 @@ export function readConfig(env: Env = process.env): ServerConfig {
     port: parsePort(value(env, "PORT") ?? "8080"),
     dbPath: resolveFrom(serverDir, value(env, "QORVEL_DB_PATH") ?? "data/qorvel.db"),
     appDist: resolveFrom(repoDir, value(env, "QORVEL_APP_DIST") ?? "app/dist"),
+    testPagesDist: resolveFrom(repoDir, value(env, "QORVEL_TEST_PAGES_DIST") ?? "app/dist-harness"),
     production,
     acceptedAppVersions,
     appWorkingStatus: parseBoolean(

@@ -41,6 +41,7 @@ describe("readConfig", () => {
       orderStatusIntervalMs: 30_000,
       processes: 1,
       pushOrigins: [],
+      maxConnectionsPerAddress: 256,
       testPagesDist: path.join(repoDir, "app", "dist-harness"),
     });
   });

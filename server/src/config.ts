@@ -71,6 +71,8 @@ export interface ServerConfig {
   requestTimeoutMs: number;
   /** An idle connection is closed after this long. */
   connectionTimeoutMs: number;
+  /** Open connections one client address (an IPv6 client: its /64) may hold at once. */
+  maxConnectionsPerAddress: number;
   /** Origin of the map tiles the location picker shows (allowed by the content policy). */
   mapTileOrigin: string;
   /** Further origins the app may call (a backend or geocoder on another host). */
@@ -310,6 +312,7 @@ export function readConfig(env: Env = process.env): ServerConfig {
     dbBusyTimeoutMs: whole("QORVEL_DB_BUSY_TIMEOUT_MS", 1000, 0, 30_000),
     requestTimeoutMs: whole("QORVEL_REQUEST_TIMEOUT_MS", 30_000, 100, 600_000),
     connectionTimeoutMs: whole("QORVEL_CONNECTION_TIMEOUT_MS", 60_000, 100, 3_600_000),
+    maxConnectionsPerAddress: whole("QORVEL_MAX_CONNECTIONS_PER_ADDRESS", 256, 1, 1_000_000),
     mapTileOrigin: parseOrigin(
       "QORVEL_MAP_TILE_ORIGIN",
       value(env, "QORVEL_MAP_TILE_ORIGIN") ?? "https://tile.openstreetmap.org",

@@ -60,6 +60,7 @@ describe("the address as the per-address limits count it", () => {
     ["the loopback", "::1", "0:0:0:0::/64"],
     ["a dotted IPv4 tail", "64:ff9b::192.0.2.1", "64:ff9b:0:0::/64"],
     ["a zone index", "fe80::1%eth0", "fe80:0:0:0::/64"],
+    ["an IPv4 address as a dual-stack socket gives it", "::ffff:203.0.113.5", "203.0.113.5"],
   ])("%s", (_case, address, key) => {
     expect(limitAddressOf(address)).toBe(key);
   });

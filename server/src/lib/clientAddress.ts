@@ -100,7 +100,8 @@ function ipv6Groups(address: string): number[] {
  * IPv6 one by its /64. A home or a phone is given a whole /64 and may pick any
  * address in it, so counting full addresses would give one client millions.
  */
-export function limitAddressOf(address: string): string {
+export function limitAddressOf(socketAddress: string): string {
+  const address = unmapped(socketAddress);
   if (isIP(address) !== 6) return address;
   const groups = ipv6Groups(address.split("%")[0]!);
   return `${groups

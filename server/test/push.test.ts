@@ -36,7 +36,7 @@ beforeAll(async () => {
     req.on("data", (c: Buffer) => chunks.push(c));
     req.on("end", () => {
       received.push({ headers: req.headers, body: Buffer.concat(chunks) });
-      res.writeHead(answerStatus).end();
+      res.writeHead(answerStatus, answerStatus === 307 ? { location: `${pushOrigin}/moved` } : {}).end();
     });
   });
   await new Promise<void>((resolve) => pushService.listen(0, "127.0.0.1", resolve));
@@ -149,6 +149,19 @@ describe("POST /dev/push", () => {
     answerStatus = 201;
     expect(res.status).toBe(502);
     expect(res.json.message).toContain("status 410");
+  });
+
+  it("follows no redirect of the push service", async () => {
+    const customer = await customerWithToken(JSON.stringify(subscription(`${pushUrl}redirected`)));
+    received.length = 0;
+    answerStatus = 307;
+    const res = await push({ userid: customer.id, data: { order: "12" } });
+    answerStatus = 201;
+    expect([res.status, res.json.message]).toEqual([
+      502,
+      "Not sent: the push service refused the message (status 307)",
+    ]);
+    expect(received).toHaveLength(1);
   });
 
   it("is off without VAPID keys (503) and in production (404)", async () => {

@@ -156,16 +156,22 @@ describe("code tries", () => {
     expect(mine.statusCode, mine.body).toBe(200);
   });
 
-  it("tries at a number from many addresses put no lock on it", async () => {
+  it("tries and presses at a number from other addresses put no lock on it", async () => {
     const s = await server({ authLimitPerAddress: 1000 });
     const shopper = await signUp(s);
-    // Sixty tries from twelve addresses while no code waits.
+    // Sixty code tries from twelve addresses while no code waits, then a stranger's log-in
+    // presses past the per-number limit (10).
     for (let n = 1; n <= 12; n++)
       for (let i = 0; i < 5; i++)
         await from(s.app, stranger(n), "/api/verify-login-code", {
           phone_number: shopper.phone,
           code: "123456",
         });
+    const presses: number[] = [];
+    for (let i = 0; i < 11; i++)
+      presses.push((await from(s.app, stranger(1), "/api/user-login", loginForm(shopper.phone))).statusCode);
+    expect(presses).toEqual([...Array(10).fill(200), 429]);
+    // The shopper's own press finds the code that the stranger's presses had texted to the shopper.
     expect((await api(s, "user-login", { form: loginForm(shopper.phone) })).status).toBe(200);
     const mine = await from(s.app, HOME, "/api/verify-login-code", {
       phone_number: shopper.phone,
@@ -219,18 +225,20 @@ describe("code texts per number", () => {
       200, 200, 200,
     ]);
     now += 61_000;
-    for (const refused of [await changeTo(2), await signUpAs()]) {
-      expect([refused.status, refused.json, refused.headers.get("retry-after")]).toEqual([
-        429,
-        {
-          status: 429,
-          message: "Too many codes were sent to this number. Please try again in 14 minutes.",
-          reason: "too_many_texts",
-          retry_after: 839,
-        },
-        "839",
-      ]);
-    }
+    const refused = await changeTo(2);
+    expect([refused.status, refused.json, refused.headers.get("retry-after")]).toEqual([
+      429,
+      {
+        status: 429,
+        message: "Too many codes were sent to this number. Please try again in 14 minutes.",
+        reason: "too_many_texts",
+        retry_after: 839,
+      },
+      "839",
+    ]);
+    // The sign-up's code still waits: pressed again over the cap, it stands, and no text goes.
+    const kept = await signUpAs();
+    expect([kept.status, kept.json.code_required, kept.json.resend_after]).toEqual([200, true, 839]);
     expect(await textsTo()).toBe(3);
     // Three more in each of the next two quarters, then one: ten in the day.
     for (const quarter of [1, 2]) {

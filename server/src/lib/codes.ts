@@ -125,14 +125,24 @@ export function signInCodes(codes: SignInCodeData, nowMs: () => number) {
         const now = nowMs();
         const row = codes.pending(owner);
         const wait = row ? waitLeft(row, now) : 0;
+        const usable =
+          row !== undefined && !isVoid(row) && row.phone_number === phone && Date.parse(row.expires_at) > now;
+        const keep = (resendAfter: number) => {
+          codes.repurpose(row!.id, purpose, JSON.stringify(payload));
+          return { code: null, resendAfter };
+        };
         // A code made void by wrong tries is replaced at once: waiting would only help whoever spoilt it.
         if (row && wait > 0 && !isVoid(row)) {
-          const usable = row.phone_number === phone && Date.parse(row.expires_at) > now;
           if (!usable) throw tooSoon(wait);
-          codes.repurpose(row.id, purpose, JSON.stringify(payload));
-          return { code: null, resendAfter: wait };
+          return keep(wait);
         }
-        textCap(phone, now);
+        try {
+          textCap(phone, now);
+        } catch (err) {
+          // Over the cap, the code texted last still does: whoever pressed so often, the shopper has it.
+          if (usable && err instanceof HttpError) return keep(Number(err.details?.retry_after));
+          throw err;
+        }
         return fresh(owner, phone, purpose, JSON.stringify(payload), now);
       });
     },

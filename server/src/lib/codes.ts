@@ -46,7 +46,7 @@ function waitWords(seconds: number): string {
 }
 
 /** The refusal of a code text over the number's cap, with the seconds to wait. */
-export function tooManyTexts(wait: number): HttpError {
+function tooManyTexts(wait: number): HttpError {
   return new HttpError(
     429,
     `Too many codes were sent to this number. Please try again in ${waitWords(wait)}.`,
@@ -118,7 +118,9 @@ export function signInCodes(codes: SignInCodeData, nowMs: () => number) {
      * Asked again within the minute for the same number (the shopper went back
      * and pressed once more), the code already sent stands and only the waiting
      * form is replaced: no second message goes out. Within that minute no other
-     * code is sent either, also not in place of one locked by wrong tries.
+     * code is sent, unless wrong tries made the waiting one void. Over the
+     * number's text cap the waiting code stands as well; with none, the press
+     * is refused (too_many_texts) with the time to wait.
      */
     issue(owner: CodeOwner, phone: string, purpose: CodePurpose, payload: unknown): Issued {
       return codes.locked(() => {

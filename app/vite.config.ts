@@ -31,16 +31,14 @@ const common: UserConfig = {
  * As a second input of the app's build it would share chunks with the app's
  * page, and the first screen would then load the code the two have in common
  * (preact, the tab notice) as extra files. Its files all go under
- * dist/harness/, which the service worker's precache leaves out.
+ * dist-harness/harness/, out of the app's build, so a deployed app never
+ * carries the page: the server serves that folder in development only.
  */
 function harnessBuild(): Plugin {
-  let outDir = "";
+  const outDir = here("./dist-harness");
   return {
     name: "qorvel-harness-build",
     apply: "build",
-    configResolved(config) {
-      outDir = config.build.outDir;
-    },
     async closeBundle() {
       if (!existsSync(harness)) return;
       await build({
@@ -52,14 +50,14 @@ function harnessBuild(): Plugin {
         build: {
           target: "es2022",
           outDir,
-          emptyOutDir: false,
+          emptyOutDir: true,
           assetsDir: "harness/assets",
           copyPublicDir: false,
           modulePreload: { polyfill: false },
           rollupOptions: { input: { harness } },
         },
       });
-      console.log("built the storage test page into harness/");
+      console.log("built the storage test page into dist-harness/harness/");
     },
   };
 }

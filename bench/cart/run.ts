@@ -4,7 +4,7 @@
 // storage harness page; and the whole tap → toast on the real app's home page
 // at 4× CPU.
 //
-//   npm run build -w app && npx tsx bench/cart/run.ts [--dist <dir>]
+//   npm run build -w app && npx tsx bench/cart/run.ts [--dist <dir of harness/>]
 //
 // Serves the harness itself on a loopback port, starts the reference server for
 // the app, and exits when done.
@@ -30,7 +30,8 @@ const GOAL_MS_AT_1000 = 2;
 const TAPS = 5;
 
 const distArg = process.argv.indexOf("--dist");
-const dist = distArg > 0 ? process.argv[distArg + 1]! : new URL("../../app/dist/", import.meta.url).pathname;
+const dist =
+  distArg > 0 ? process.argv[distArg + 1]! : new URL("../../app/dist-harness/", import.meta.url).pathname;
 
 if (!existsSync(join(dist, HARNESS))) {
   console.error(`${join(dist, HARNESS)} is missing: run \`npm run build -w app\` first`);

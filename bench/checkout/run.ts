@@ -42,7 +42,7 @@ const LIMIT = {
 };
 
 const root = new URL("../../", import.meta.url).pathname;
-if (!existsSync(join(root, "app/dist/harness/storage.html"))) {
+if (!existsSync(join(root, "app/dist-harness/harness/storage.html"))) {
   console.error("app/dist is missing: run `npm run build -w app` first");
   process.exit(1);
 }

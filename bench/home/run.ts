@@ -183,7 +183,7 @@ async function addAtOnce(
  * the add at 1×, so it is more than the worker's share alone, never less.
  */
 async function ownAdd(browser: Awaited<ReturnType<typeof chromium.launch>>): Promise<number> {
-  const files = await serve(path.join(repo, "app", "dist"));
+  const files = await serve(path.join(repo, "app", "dist-harness"));
   const context = await browser.newContext();
   try {
     const page = await context.newPage();

@@ -1,4 +1,4 @@
-// The built app's storage test page (app/dist/harness/storage.html), served
+// The built storage test page (app/dist-harness/harness/storage.html), served
 // from the build on a loopback port: the stores, the worker and OPFS exactly
 // as the app runs them, driven from the benchmark.
 import { readFile } from "node:fs/promises";

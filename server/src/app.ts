@@ -8,6 +8,7 @@ import { apiRoutes } from "./plugins/api.js";
 import { appShell } from "./plugins/appShell.js";
 import { busyRetry } from "./plugins/busyRetry.js";
 import { compression } from "./plugins/compression.js";
+import { connectionLimits } from "./plugins/connections.js";
 import { errorAnswers } from "./plugins/errors.js";
 import { frontDoor } from "./plugins/frontDoor.js";
 import { BODY_LIMIT_BYTES, serverOptions } from "./plugins/options.js";
@@ -66,6 +67,7 @@ export async function buildServer(
   // What applies to every request, in the order a request meets it; each goes
   // before the routes, which take the hooks, the error handler and the
   // compression as they are added.
+  await app.register(connectionLimits(config));
   await app.register(frontDoor(config));
   await app.register(clientAddress(config.proxyTrust));
   await app.register(busyRetry(config.dbBusyTimeoutMs));

@@ -23,7 +23,6 @@ describe("readConfig", () => {
       authLimitPerNumber: 10,
       authLimitPerAddress: 60,
       authLimitWindowSeconds: 900,
-      codeLimitPerNumber: 50,
       orderLimit: 5,
       orderLimitWindowSeconds: 600,
       maxLineQuantity: 50,
@@ -42,6 +41,9 @@ describe("readConfig", () => {
       orderStatusIntervalMs: 30_000,
       processes: 1,
       logLevel: "info",
+      pushOrigins: [],
+      maxConnectionsPerAddress: 256,
+      testPagesDist: path.join(repoDir, "app", "dist-harness"),
     });
   });
 
@@ -70,6 +72,30 @@ describe("readConfig", () => {
     );
     expect(readConfig({ QORVEL_PROCESSES: "1" }).processes).toBe(1);
     expect(() => readConfig({ ...production, QORVEL_PROCESSES: "0" })).toThrow("QORVEL_PROCESSES");
+  });
+
+  it.each([["Production"], ["prod"], ["production "], ["dev"]])(
+    'refuses NODE_ENV "%s": a misspelt mode would run the development stand-ins',
+    (mode) => {
+      expect(() => readConfig({ ...production, NODE_ENV: mode })).toThrow(
+        `NODE_ENV must be production, development or test, not "${mode}"`,
+      );
+    },
+  );
+
+  it.each([
+    ["production", true],
+    ["development", false],
+    ["test", false],
+  ])("takes NODE_ENV %s (production: %s)", (mode, isProduction) => {
+    expect(readConfig({ ...production, NODE_ENV: mode }).production).toBe(isProduction);
+  });
+
+  it.each([
+    ["http://127.0.0.1:9999", ["http://127.0.0.1:9999"]],
+    ["https://push.example.test/, http://[::1]:8", ["https://push.example.test", "http://[::1]:8"]],
+  ])("reads QORVEL_PUSH_ORIGINS %s", (text, origins) => {
+    expect(readConfig({ QORVEL_PUSH_ORIGINS: text }).pushOrigins).toEqual(origins);
   });
 
   it.each([["5"], ["abc"], ["3600001"]])("refuses an order status interval of %s ms", (ms) => {

@@ -33,6 +33,11 @@ export interface ServerConfig {
   dbPath: string;
   /** The built app (index.html and its files), served for every other GET. */
   appDist: string;
+  /**
+   * The pages built for the browser tests (the storage test page under
+   * harness/), kept out of the app's build; served in development only.
+   */
+  testPagesDist: string;
   /** Production turns the development stand-ins (SMS sink, geocoder) off. */
   production: boolean;
   /** App versions that the version check answers with "Package match". */
@@ -55,8 +60,6 @@ export interface ServerConfig {
   authLimitPerNumber: number;
   authLimitPerAddress: number;
   authLimitWindowSeconds: number;
-  /** Code tries one number may take within the window from all addresses together (each address has authLimitPerNumber). */
-  codeLimitPerNumber: number;
   /** Orders one customer may place within the order window. */
   orderLimit: number;
   orderLimitWindowSeconds: number;
@@ -72,6 +75,8 @@ export interface ServerConfig {
   requestTimeoutMs: number;
   /** An idle connection is closed after this long. */
   connectionTimeoutMs: number;
+  /** Open connections one client address (an IPv6 client: its /64) may hold at once. */
+  maxConnectionsPerAddress: number;
   /** Origin of the map tiles the location picker shows (allowed by the content policy). */
   mapTileOrigin: string;
   /** Further origins the app may call (a backend or geocoder on another host). */
@@ -102,6 +107,11 @@ export interface ServerConfig {
   processes: number;
   /** What the log holds: at "info" warnings and failures; at "debug" also a line as each request arrives and as it is answered. */
   logLevel: LogLevel;
+  /**
+   * Origins of stand-in push services (a local one in tests and development)
+   * that subscriptions may name beside the browsers' own push services.
+   */
+  pushOrigins: string[];
 }
 
 export class ConfigError extends Error {}
@@ -196,7 +206,12 @@ const SMS_KEY = /^[A-Za-z0-9]{20}$/;
 const SMS_TOKEN = /^[A-Za-z0-9]{40}$/;
 
 export function readConfig(env: Env = process.env): ServerConfig {
-  const production = env.NODE_ENV === "production";
+  // A misspelt mode (Production, prod) would quietly turn the development stand-ins on.
+  const mode = env.NODE_ENV === "" ? undefined : env.NODE_ENV;
+  if (mode !== undefined && mode !== "production" && mode !== "development" && mode !== "test") {
+    throw new ConfigError(`NODE_ENV must be production, development or test, not "${mode}"`);
+  }
+  const production = mode === "production";
   const versions = value(env, "QORVEL_ACCEPTED_APP_VERSIONS");
   const acceptedAppVersions = versions
     ? versions
@@ -284,6 +299,7 @@ export function readConfig(env: Env = process.env): ServerConfig {
     port: parsePort(value(env, "PORT") ?? "8080"),
     dbPath: resolveFrom(serverDir, value(env, "QORVEL_DB_PATH") ?? "data/qorvel.db"),
     appDist: resolveFrom(repoDir, value(env, "QORVEL_APP_DIST") ?? "app/dist"),
+    testPagesDist: resolveFrom(repoDir, value(env, "QORVEL_TEST_PAGES_DIST") ?? "app/dist-harness"),
     production,
     acceptedAppVersions,
     appWorkingStatus: parseBoolean(
@@ -299,7 +315,6 @@ export function readConfig(env: Env = process.env): ServerConfig {
     authLimitPerNumber: whole("QORVEL_AUTH_LIMIT_PER_NUMBER", 10, 1, 1_000_000),
     authLimitPerAddress: whole("QORVEL_AUTH_LIMIT_PER_ADDRESS", 60, 1, 1_000_000),
     authLimitWindowSeconds: whole("QORVEL_AUTH_LIMIT_WINDOW_SECONDS", 900, 1, 86_400),
-    codeLimitPerNumber: whole("QORVEL_CODE_LIMIT_PER_NUMBER", 50, 1, 1_000_000),
     orderLimit: whole("QORVEL_ORDER_LIMIT", 5, 1, 1_000_000),
     orderLimitWindowSeconds: whole("QORVEL_ORDER_LIMIT_WINDOW_SECONDS", 600, 1, 86_400),
     maxLineQuantity: whole("QORVEL_MAX_LINE_QUANTITY", 50, 1, 1000),
@@ -308,6 +323,7 @@ export function readConfig(env: Env = process.env): ServerConfig {
     dbBusyTimeoutMs: whole("QORVEL_DB_BUSY_TIMEOUT_MS", 1000, 0, 30_000),
     requestTimeoutMs: whole("QORVEL_REQUEST_TIMEOUT_MS", 30_000, 100, 600_000),
     connectionTimeoutMs: whole("QORVEL_CONNECTION_TIMEOUT_MS", 60_000, 100, 3_600_000),
+    maxConnectionsPerAddress: whole("QORVEL_MAX_CONNECTIONS_PER_ADDRESS", 256, 1, 1_000_000),
     mapTileOrigin: parseOrigin(
       "QORVEL_MAP_TILE_ORIGIN",
       value(env, "QORVEL_MAP_TILE_ORIGIN") ?? "https://tile.openstreetmap.org",
@@ -331,6 +347,11 @@ export function readConfig(env: Env = process.env): ServerConfig {
     orderStatusIntervalMs: whole("QORVEL_ORDER_STATUS_INTERVAL_MS", 30_000, 10, 3_600_000),
     processes,
     logLevel: logLevel as LogLevel,
+    pushOrigins: (value(env, "QORVEL_PUSH_ORIGINS") ?? "")
+      .split(",")
+      .map((o) => o.trim())
+      .filter((o) => o !== "")
+      .map((o) => parseOrigin("QORVEL_PUSH_ORIGINS", o)),
   };
 }
 

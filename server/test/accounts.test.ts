@@ -91,11 +91,12 @@ describe("sign-up and log-in", () => {
     expect(first.status).toBe(200);
     expect(first.json.data[0].id).toBe(record.id);
     expect(new Set([record.token, first.json.data[0].token, second.json.data[0].token]).size).toBe(3);
-    const [user] = server.query<{ latitude: number; device_token: string }>(
+    const [user] = server.query<{ latitude: number; device_token: string | null }>(
       "SELECT * FROM users WHERE id = ?",
       record.id,
     );
-    expect(user).toMatchObject({ latitude: 30.81029, device_token: "tok" });
+    // "tok" is no push subscription: it is not kept, so nothing is ever sent on its word.
+    expect(user).toMatchObject({ latitude: 30.81029, device_token: null });
   });
 
   it("keeps tokens only as hashes and passwords only as scrypt hashes", async () => {

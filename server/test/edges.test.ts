@@ -53,9 +53,12 @@ describe("development routes", () => {
   beforeAll(async () => {
     dist = mkdtempSync(path.join(tmpdir(), "qorvel-dist-"));
     writeFileSync(path.join(dist, "index.html"), "<!doctype html><title>Qorvel</title>");
-    mkdirSync(path.join(dist, "harness"));
-    writeFileSync(path.join(dist, "harness", "storage.html"), "<!doctype html><title>harness</title>");
-    server = await startServer({ appDist: dist });
+    // The test pages are built apart from the app; an older build may still hold one beside it.
+    for (const folder of ["pages/harness", "harness"]) {
+      mkdirSync(path.join(dist, folder), { recursive: true });
+      writeFileSync(path.join(dist, folder, "storage.html"), "<!doctype html><title>harness</title>");
+    }
+    server = await startServer({ appDist: dist, testPagesDist: path.join(dist, "pages") });
   });
   afterAll(async () => {
     await server?.close();
@@ -71,6 +74,10 @@ describe("development routes", () => {
     ["/harness/storage.html", "localhost:8080", "127.0.0.1", 200],
     ["/harness/storage.html", "evil.example", "127.0.0.1", 403],
     ["/harness/storage.html", "localhost:8080", "192.168.1.20", 403],
+    ["/%68arness/storage.html", "localhost:8080", "192.168.1.20", 403],
+    ["/%68arness/storage.html", "evil.example", "127.0.0.1", 403],
+    // An encoded slash is no path separator: it names no file, and nothing is served.
+    ["/harness%2Fstorage.html", "localhost:8080", "192.168.1.20", 404],
   ])("%s with Host %s from %s answers %i", async (url, host, remoteAddress, status) => {
     const res = await server.app.inject({ url, remoteAddress, headers: { host } });
     expect(res.statusCode).toBe(status);

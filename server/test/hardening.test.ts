@@ -24,11 +24,15 @@ let server: TestServer;
 let dist: string;
 beforeAll(async () => {
   dist = mkdtempSync(path.join(tmpdir(), "qorvel-dist-"));
-  mkdirSync(path.join(dist, "harness"));
+  // The test pages are built apart from the app; an older build may still hold one beside it.
+  for (const folder of ["pages/harness", "harness"]) {
+    mkdirSync(path.join(dist, folder), { recursive: true });
+    writeFileSync(path.join(dist, folder, "storage.html"), "<!doctype html><title>Storage</title>");
+  }
   writeFileSync(path.join(dist, "index.html"), "<!doctype html><title>Qorvel</title>");
-  writeFileSync(path.join(dist, "harness", "storage.html"), "<!doctype html><title>Storage</title>");
   server = await startServer({
     appDist: dist,
+    testPagesDist: path.join(dist, "pages"),
     requestTimeoutMs: 300,
     connectionTimeoutMs: 1500,
     mediaBaseUrl: "https://media.example.test",
@@ -182,12 +186,19 @@ describe("development routes", () => {
     const prod = await startServer({
       production: true,
       appDist: dist,
+      testPagesDist: path.join(dist, "pages"),
       smsBaseUrl: "https://sms.example.test",
     });
     try {
-      const page = await call(prod, "/harness/storage.html");
-      expect(page.status).toBe(404);
-      expect(page.json.status).toBe(404);
+      for (const url of [
+        "/harness/storage.html",
+        "/%68arness/storage.html",
+        "/harness%2Fstorage.html",
+        "/harness/",
+      ]) {
+        const page = await call(prod, url);
+        expect([url, page.status, page.json.status]).toEqual([url, 404, 404]);
+      }
       expect((await call(prod, "/")).status).toBe(200);
     } finally {
       await prod.close();

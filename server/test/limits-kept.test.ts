@@ -1,7 +1,7 @@
 // The sign-in limits hold: their counts live in the database (a restart keeps
-// a lock-out, junk cannot push one out), a stranger's wrong codes cannot lock
-// a shopper out, and a code locked by wrong tries is not replaced before the
-// resend wait.
+// a lock-out, junk cannot push one out), a stranger's wrong codes can neither
+// spoil a shopper's code nor lock the number, no number is flooded with code
+// texts, and an IPv6 client counts by its /64.
 import { rmSync } from "node:fs";
 import path from "node:path";
 import type { FastifyInstance } from "fastify";
@@ -82,58 +82,105 @@ describe("counts kept in the database", () => {
   }, 60_000);
 });
 
+/** A reply's status with its reason, as the tables write it ("429 code_tries_used_here"). */
+const outcome = (res: { statusCode: number; json(): { reason?: string } }) => {
+  const reason = res.json().reason;
+  return reason === undefined ? String(res.statusCode) : `${res.statusCode} ${reason}`;
+};
+
 describe("code tries", () => {
-  it("a stranger's wrong codes use up the stranger's tries from that address, not the shopper's", async () => {
-    let now = Date.parse("2026-03-01T08:00:00Z");
-    const s = await server(
-      { authLimitPerNumber: 6, authLimitPerAddress: 1000, codeLimitPerNumber: 100 },
-      () => now,
-    );
+  const HOME = "127.0.0.1";
+  const stranger = (n: number) => `198.51.100.${n}`;
+  type Step = [address: string, code: "wrong" | "right"];
+  const times = (n: number, step: Step): Step[] => Array.from({ length: n }, () => step);
+
+  it.each<[string, Step[], string[]]>([
+    [
+      "five wrong from one address leave the code good for another",
+      [...times(6, [stranger(1), "wrong"]), [stranger(1), "right"], [HOME, "right"]],
+      [...Array(5).fill("400"), "429 code_tries_used_here", "429 code_tries_used_here", "200"],
+    ],
+    [
+      "five wrong from each of three addresses still leave it good",
+      [1, 2, 3].flatMap((n) => times(5, [stranger(n), "wrong"])).concat([[HOME, "right"]]),
+      [...Array(15).fill("400"), "200"],
+    ],
+    [
+      "twenty wrong from four addresses together make it void, for the right code too",
+      [1, 2, 3, 4].flatMap((n) => times(5, [stranger(n), "wrong"])).concat([[HOME, "right"]]),
+      [...Array(20).fill("400"), "410 code_void"],
+    ],
+    [
+      "IPv6 addresses of one /64 share their five tries",
+      [1, 2, 3, 4, 5, 6].map((n): Step => [`2001:db8:7:7::${n}`, "wrong"]).concat([[HOME, "right"]]),
+      [...Array(5).fill("400"), "429 code_tries_used_here", "200"],
+    ],
+  ])("%s", async (_case, steps, expected) => {
+    const s = await server({ authLimitPerAddress: 1000 });
     const shopper = await signUp(s);
-    await api(s, "user-login", { form: loginForm(shopper.phone) });
-    const tries: number[] = [];
-    for (let i = 0; i < 8; i++)
-      tries.push(
-        (
-          await from(s.app, "198.51.100.7", "/api/verify-login-code", {
-            phone_number: shopper.phone,
-            code: "000001",
-          })
-        ).statusCode,
-      );
-    // Five wrong, then the code is locked (410), then that address is over its limit (429).
-    expect(tries).toEqual([400, 400, 400, 400, 400, 410, 429, 429]);
-    now += 61_000;
-    // The shopper asks for a new code and uses it from their own address.
-    expect(
-      (await from(s.app, "127.0.0.1", "/api/resend-login-code", { phone_number: shopper.phone })).statusCode,
-    ).toBe(200);
+    expect((await api(s, "user-login", { form: loginForm(shopper.phone) })).status).toBe(200);
     const code = await lastCode(s, shopper.phone);
-    const mine = await from(s.app, "127.0.0.1", "/api/verify-login-code", {
+    const got: string[] = [];
+    for (const [address, kind] of steps)
+      got.push(
+        outcome(
+          await from(s.app, address, "/api/verify-login-code", {
+            phone_number: shopper.phone,
+            code: kind === "right" ? code : wrongOf(code),
+          }),
+        ),
+      );
+    expect(got).toEqual(expected);
+  });
+
+  it("a void code is replaced at once by a new log-in, whose code works", async () => {
+    const now = Date.parse("2026-03-01T09:00:00Z");
+    const s = await server({ authLimitPerAddress: 1000 }, () => now);
+    const shopper = await signUp(s);
+    expect((await api(s, "user-login", { form: loginForm(shopper.phone) })).status).toBe(200);
+    const first = await lastCode(s, shopper.phone);
+    for (let n = 1; n <= 4; n++)
+      for (let i = 0; i < 5; i++)
+        await from(s.app, stranger(n), "/api/verify-login-code", {
+          phone_number: shopper.phone,
+          code: wrongOf(first),
+        });
+    // The clock has not moved: no minute to wait once the code is void.
+    const again = await api(s, "user-login", { form: loginForm(shopper.phone) });
+    expect([again.status, again.json.resend_after]).toEqual([200, 60]);
+    const second = await lastCode(s, shopper.phone);
+    const mine = await from(s.app, HOME, "/api/verify-login-code", {
       phone_number: shopper.phone,
-      code,
+      code: second,
     });
     expect(mine.statusCode, mine.body).toBe(200);
   });
 
-  it("all addresses together stop at the number's own cap", async () => {
-    const s = await server({ authLimitPerNumber: 3, authLimitPerAddress: 1000, codeLimitPerNumber: 5 });
-    const phone = freshPhone();
-    const statuses = [];
-    for (let i = 0; i < 7; i++)
-      statuses.push(
-        (
-          await from(s.app, `203.0.113.${i + 1}`, "/api/verify-login-code", {
-            phone_number: phone,
-            code: "123456",
-          })
-        ).statusCode,
-      );
-    // No code waits (400) until the number has had five tries from anywhere.
-    expect(statuses).toEqual([400, 400, 400, 400, 400, 429, 429]);
+  it("tries and presses at a number from other addresses put no lock on it", async () => {
+    const s = await server({ authLimitPerAddress: 1000 });
+    const shopper = await signUp(s);
+    // Sixty code tries from twelve addresses while no code waits, then a stranger's log-in
+    // presses past the per-number limit (10).
+    for (let n = 1; n <= 12; n++)
+      for (let i = 0; i < 5; i++)
+        await from(s.app, stranger(n), "/api/verify-login-code", {
+          phone_number: shopper.phone,
+          code: "123456",
+        });
+    const presses: number[] = [];
+    for (let i = 0; i < 11; i++)
+      presses.push((await from(s.app, stranger(1), "/api/user-login", loginForm(shopper.phone))).statusCode);
+    expect(presses).toEqual([...Array(10).fill(200), 429]);
+    // The shopper's own press finds the code that the stranger's presses had texted to the shopper.
+    expect((await api(s, "user-login", { form: loginForm(shopper.phone) })).status).toBe(200);
+    const mine = await from(s.app, HOME, "/api/verify-login-code", {
+      phone_number: shopper.phone,
+      code: await lastCode(s, shopper.phone),
+    });
+    expect(mine.statusCode, mine.body).toBe(200);
   });
 
-  it("a code locked by wrong tries is not replaced by a new log-in before the resend wait", async () => {
+  it("a code with wrong tries that is not void stands for a new log-in within the minute: no second text", async () => {
     let now = Date.parse("2026-03-01T09:00:00Z");
     const s = await server({}, () => now);
     const shopper = await signUp(s);
@@ -146,12 +193,83 @@ describe("code tries", () => {
     const sent = await textsTo();
     for (let i = 0; i < 5; i++)
       await api(s, "verify-login-code", { form: { phone_number: shopper.phone, code: wrongOf(code) } });
+    now += 30_000;
     const again = await api(s, "user-login", { form: loginForm(shopper.phone) });
-    expect(again.status).toBe(429);
-    expect(again.json.message).toMatch(/^Please wait \d+ seconds before asking for a new code\.$/);
+    expect([again.status, again.json.resend_after]).toEqual([200, 30]);
     expect(await textsTo()).toBe(sent);
-    now += 60_000;
-    expect((await api(s, "user-login", { form: loginForm(shopper.phone) })).status).toBe(200);
-    expect(await textsTo()).toBe(sent + 1);
+  });
+});
+
+describe("code texts per number", () => {
+  const START = Date.parse("2026-03-05T08:00:00Z");
+
+  it("sends at most three codes to one number in 15 minutes and ten in a day, whoever asks", async () => {
+    let now = START;
+    const s = await server({ authLimitPerAddress: 1000, authLimitPerNumber: 1000 }, () => now);
+    const target = freshPhone();
+    const accounts = [await signUp(s), await signUp(s), await signUp(s), await signUp(s)];
+    const changeTo = (i: number) =>
+      api(s, `user-profile-update/${accounts[i]!.id}`, {
+        token: accounts[i]!.token,
+        form: { name: "Bilal Ahmed", phone_number: target, complete_address: "Depalpur Road" },
+      });
+    const signUpAs = () =>
+      api(s, "user-register", { form: { name: "Sana", phone_number: target, complete_address: "" } });
+    const textsTo = async () =>
+      ((await call(s, "/dev/sms")).json.data as { Number: string }[]).filter(
+        (m) => m.Number === `92${target.slice(1)}`,
+      ).length;
+
+    // Two number changes and a sign-up at once: three texts.
+    expect([(await changeTo(0)).status, (await changeTo(1)).status, (await signUpAs()).status]).toEqual([
+      200, 200, 200,
+    ]);
+    now += 61_000;
+    const refused = await changeTo(2);
+    expect([refused.status, refused.json, refused.headers.get("retry-after")]).toEqual([
+      429,
+      {
+        status: 429,
+        message: "Too many codes were sent to this number. Please try again in 14 minutes.",
+        reason: "too_many_texts",
+        retry_after: 839,
+      },
+      "839",
+    ]);
+    // The sign-up's code still waits: pressed again over the cap, it stands, and no text goes.
+    const kept = await signUpAs();
+    expect([kept.status, kept.json.code_required, kept.json.resend_after]).toEqual([200, true, 839]);
+    expect(await textsTo()).toBe(3);
+    // Three more in each of the next two quarters, then one: ten in the day.
+    for (const quarter of [1, 2]) {
+      now = START + quarter * 15 * 60_000 + 1000;
+      for (const i of [0, 1, 2]) expect((await changeTo(i)).status).toBe(200);
+      now += 61_000;
+    }
+    now = START + 45 * 60_000 + 1000;
+    expect((await changeTo(3)).status).toBe(200);
+    expect(await textsTo()).toBe(10);
+    now = START + 60 * 60_000 + 1000;
+    const day = await signUpAs();
+    expect([day.status, day.json.reason, day.json.message, day.json.retry_after]).toEqual([
+      429,
+      "too_many_texts",
+      "Too many codes were sent to this number. Please try again in 23 hours.",
+      82_799,
+    ]);
+    expect(await textsTo()).toBe(10);
+  });
+});
+
+describe("per-address limits over IPv6", () => {
+  it("counts twelve addresses of one /64 as one client, and another /64 apart", async () => {
+    const s = await server({ authLimitPerAddress: 10, authLimitPerNumber: 1000 });
+    const check = (address: string) =>
+      s.app.inject({ url: "/api/verify-customer-number?number=03001234567", remoteAddress: address });
+    const statuses: number[] = [];
+    for (let n = 1; n <= 12; n++)
+      statuses.push((await check(`2001:db8:42:1:${n.toString(16)}::9`)).statusCode);
+    expect(statuses).toEqual([...Array(10).fill(200), 429, 429]);
+    expect((await check("2001:db8:42:2::9")).statusCode).toBe(200);
   });
 });

@@ -135,21 +135,21 @@ describe("a profile update that changes the number", () => {
     expect((await call(server, "/dev/sms")).json.data.length).toBe(before);
   });
 
-  it("sends a new code only after the wait, also when the old one is locked by wrong tries", async () => {
+  it("sends a new code only after the wait, also when this address has used up its tries", async () => {
     const me = await signUp(server);
     const newPhone = freshPhone();
     await update(me, newPhone);
     const code = await lastCode(server, newPhone);
     for (let i = 0; i < 5; i++) expect((await verifyChange(me, wrongOf(code))).status).toBe(400);
-    expect((await verifyChange(me, code)).status).toBe(410);
-    // Locked, but no new message before the minute is over: not by a resend, not by another update.
+    expect((await verifyChange(me, code)).status).toBe(429);
+    // Used up from here, but no new message before the minute is over: a resend is refused, and
+    // another update keeps the code that was sent (it is still good from other addresses).
     const resend = () =>
       api(server, `resend-number-change-code/${me.id}`, { token: me.token, method: "POST" });
-    expect((await resend()).status).toBe(429);
-    const tooSoon = await update(me, newPhone, "Not Yet");
-    expect(tooSoon.status).toBe(429);
-    // A refused update changes nothing of the profile either.
-    expect(server.query("SELECT name FROM users WHERE id = ?", me.id)).toEqual([{ name: "Bilal Ahmed" }]);
+    const early = await resend();
+    expect([early.status, early.json.reason]).toEqual([429, "code_wait"]);
+    const again1 = await update(me, newPhone, "Not Yet");
+    expect([again1.status, again1.json.resend_after]).toEqual([200, 60]);
     expect(await textsTo(newPhone)).toHaveLength(1);
     now += 61_000;
     const again = await resend();

@@ -34,6 +34,8 @@ const received: Received[] = [];
 const answers = new Map<string, number>();
 let pushService: Server;
 let pushUrl: string;
+/** The stand-in push service, allowed as QORVEL_PUSH_ORIGINS would allow it. */
+let pushOrigin: string;
 const vapid = webpush.generateVAPIDKeys();
 let server: TestServer;
 /** What the shared server logs, line by line. */
@@ -50,9 +52,10 @@ beforeAll(async () => {
     });
   });
   await new Promise<void>((resolve) => pushService.listen(0, "127.0.0.1", resolve));
-  pushUrl = `http://127.0.0.1:${(pushService.address() as AddressInfo).port}`;
+  pushOrigin = `http://127.0.0.1:${(pushService.address() as AddressInfo).port}`;
+  pushUrl = pushOrigin;
   server = await startServer(
-    { vapidPublicKey: vapid.publicKey, vapidPrivateKey: vapid.privateKey },
+    { vapidPublicKey: vapid.publicKey, vapidPrivateKey: vapid.privateKey, pushOrigins: [pushOrigin] },
     { log: { write: (line: string) => void serverLog.push(line) } },
   );
 });
@@ -159,7 +162,7 @@ describe("status pushes", () => {
   it("a pass of the scheduler sends one push per moved order", async () => {
     let now = Date.parse("2026-03-02T09:00:00Z");
     const timed = await startServer(
-      { vapidPublicKey: vapid.publicKey, vapidPrivateKey: vapid.privateKey },
+      { vapidPublicKey: vapid.publicKey, vapidPrivateKey: vapid.privateKey, pushOrigins: [pushOrigin] },
       { clock: () => now },
     );
     try {

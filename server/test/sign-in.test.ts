@@ -27,7 +27,8 @@ const loginForm = (phone: string) => ({
   login_type: "password_less",
   latitude: "null",
   longitude: "null",
-  device_token: "dev-token",
+  // The app sends no device token when the browser gave it no push subscription.
+  device_token: "",
 });
 const askLogin = (phone: string) => api(server, "user-login", { form: loginForm(phone) });
 const resend = (phone: string) => api(server, "resend-login-code", { form: { phone_number: phone } });
@@ -92,7 +93,7 @@ describe("the code road", () => {
     expect(users()).toHaveLength(1);
   });
 
-  it("counts down the tries and refuses even the right code after five wrong ones", async () => {
+  it("counts down this address's tries and refuses it even the right code after five wrong ones", async () => {
     const customer = await signUp(server);
     await askLogin(customer.phone);
     const code = await lastCode(server, customer.phone);
@@ -106,9 +107,10 @@ describe("the code road", () => {
       [400, "Wrong code. No tries left: please ask for a new code."],
     ]);
     const right = await enterCode(server, customer.phone, code);
-    expect([right.status, right.json.message]).toEqual([
-      410,
-      "Too many wrong codes. Please ask for a new code.",
+    expect([right.status, right.json.message, right.json.reason]).toEqual([
+      429,
+      "Too many wrong codes from this network. Please ask for a new code.",
+      "code_tries_used_here",
     ]);
     expect(right.json.data).toBeUndefined();
   });
@@ -205,7 +207,8 @@ describe("tokens", () => {
       now += 1000;
       await askLogin(customer.phone);
       tokens.push((await enterCode(server, customer.phone)).json.data[0].token);
-      now += 61_000;
+      // One log-in each eight minutes keeps within the number's three code texts a quarter of an hour.
+      now += 8 * 60_000;
     }
     const live = await Promise.all(
       tokens.map(async (token) => (await profile({ id: customer.id, token })).status),

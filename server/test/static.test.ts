@@ -101,6 +101,22 @@ describe("media", () => {
     expect(Buffer.from(await res.arrayBuffer()).toString("latin1")).toBe("ftypisom");
   });
 
+  it.each([
+    ["the video's own ETag", (etag: string) => etag, 206],
+    ["another ETag", () => '"an-older-copy"', 200],
+    ["the ETag made weak", (etag: string) => `W/${etag}`, 200],
+    ["a date", () => "Sat, 01 Jan 2000 00:00:00 GMT", 200],
+  ])("answers a range with If-Range %s as %i", async (_case, ifRange, status) => {
+    const welcome = await api(server, "custom-messages");
+    const url = server.base + welcome.json.data.video;
+    const whole = await fetch(url);
+    const etag = whole.headers.get("etag")!;
+    const size = (await whole.arrayBuffer()).byteLength;
+    const res = await fetch(url, { headers: { range: "bytes=4-11", "if-range": ifRange(etag) } });
+    const body = Buffer.from(await res.arrayBuffer());
+    expect([res.status, body.length]).toEqual([status, status === 206 ? 8 : size]);
+  });
+
   it("prefixes media URLs with the public media base URL when one is set", async () => {
     const cdn = await startServer({ mediaBaseUrl: "https://media.qorvel.test" });
     try {

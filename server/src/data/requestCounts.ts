@@ -16,10 +16,22 @@ export function requestCountData(db: Db) {
     prune: db.prepare("DELETE FROM request_counts WHERE reset_at <= ?"),
   };
   return {
-    /** Counts one request of the key; answers the count in its window and when the window ends (ms). */
-    hit(key: string, nowMs: number, windowMs: number): { hits: number; resetAt: number } {
-      const row = stmt.hit.get(key, nowMs + windowMs, nowMs, nowMs) as { hits: number; reset_at: number };
-      return { hits: row.hits, resetAt: row.reset_at };
+    /**
+     * Counts one request under each key in one write transaction: a busy
+     * database then counts none of them, so trying again counts each once.
+     */
+    hitAll(keys: string[], nowMs: number, windowMs: number): { hits: number; resetAt: number }[] {
+      return db
+        .transaction(() =>
+          keys.map((key) => {
+            const row = stmt.hit.get(key, nowMs + windowMs, nowMs, nowMs) as {
+              hits: number;
+              reset_at: number;
+            };
+            return { hits: row.hits, resetAt: row.reset_at };
+          }),
+        )
+        .immediate();
     },
     /** Drops the counts whose window has ended. */
     prune(nowMs: number): void {

@@ -57,6 +57,15 @@ export function signInCodeData(db: Db) {
     tried: db.prepare("UPDATE sign_in_codes SET tries = tries + 1 WHERE id = ?"),
     used: db.prepare("UPDATE sign_in_codes SET used_at = ? WHERE id = ?"),
     prune: db.prepare("DELETE FROM sign_in_codes WHERE created_at < ?"),
+    triesFrom: db.prepare("SELECT tries FROM sign_in_code_tries WHERE code_id = ? AND address = ?"),
+    triedFrom: db.prepare(
+      `INSERT INTO sign_in_code_tries (code_id, address, tries) VALUES (?, ?, 1)
+       ON CONFLICT (code_id, address) DO UPDATE SET tries = tries + 1`,
+    ),
+    // Every code texted to a number lately, whoever asked: sign-up, log-in or number change.
+    textsSince: db.prepare(
+      "SELECT created_at FROM sign_in_codes WHERE phone_number = ? AND created_at > ? ORDER BY created_at DESC",
+    ),
   };
   const retire = (owner: CodeOwner, now: string) =>
     owner.userId !== undefined
@@ -94,8 +103,25 @@ export function signInCodeData(db: Db) {
     retire(owner: CodeOwner, now: string): void {
       retire(owner, now);
     },
-    countTry(id: number): void {
+    /** Counts a wrong try of the code, in all and from the address. */
+    countTry(id: number, address: string): void {
       stmt.tried.run(id);
+      stmt.triedFrom.run(id, address);
+    },
+    /** Wrong tries of the code from the address. */
+    triesFrom(id: number, address: string): number {
+      return (stmt.triesFrom.get(id, address) as { tries: number } | undefined)?.tries ?? 0;
+    },
+    /** When each code texted to the number since `since` was made, newest first. */
+    textsSince(phone: string, since: string): string[] {
+      return (stmt.textsSince.all(phone, since) as { created_at: string }[]).map((r) => r.created_at);
+    },
+    /**
+     * Runs the steps holding the write lock from the start, so two requests
+     * (in one process or several) cannot both decide before either writes.
+     */
+    locked<T>(steps: () => T): T {
+      return db.transaction(steps).immediate();
     },
     markUsed(id: number, now: string): void {
       stmt.used.run(now, id);

@@ -392,6 +392,16 @@ export const migrations: readonly string[] = [
   `
   CREATE INDEX IF NOT EXISTS banners_city ON banners(city_id, position, id) WHERE status = 1;
   `,
+  // Wrong tries of a code per client address (an IPv6 client by its /64): one
+  // address may use up its own tries without spoiling the code for the shopper.
+  `
+  CREATE TABLE IF NOT EXISTS sign_in_code_tries (
+    code_id INTEGER NOT NULL REFERENCES sign_in_codes(id) ON DELETE CASCADE,
+    address TEXT NOT NULL,
+    tries INTEGER NOT NULL,
+    PRIMARY KEY (code_id, address)
+  ) WITHOUT ROWID;
+  `,
 ];
 
 export function schemaVersion(db: Database.Database): number {

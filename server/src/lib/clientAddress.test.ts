@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { ProxyTrust } from "../config.js";
-import { clientAddressOf, proxyList } from "./clientAddress.js";
+import { clientAddressOf, limitAddressOf, proxyList } from "./clientAddress.js";
 
 const local: ProxyTrust = { kind: "list", proxies: ["127.0.0.1", "::1"] };
 const lan: ProxyTrust = { kind: "list", proxies: ["10.0.0.0/8", "127.0.0.1"] };
@@ -47,5 +47,21 @@ describe("the client address behind a proxy", () => {
 
   it("ignores a malformed header sent straight to the server", () => {
     expect(clientAddressOf("198.51.100.9", "garbage", local, isProxyOf(local))).toBe("198.51.100.9");
+  });
+});
+
+describe("the address as the per-address limits count it", () => {
+  it.each([
+    ["an IPv4 address whole", "203.0.113.5", "203.0.113.5"],
+    ["an IPv6 address by its /64", "2001:db8:1:2:aaaa:bbbb:cccc:dddd", "2001:db8:1:2::/64"],
+    ["another address of the same /64", "2001:db8:1:2::1", "2001:db8:1:2::/64"],
+    ["leading zeros and capitals", "2001:0DB8:0001:0002::ff", "2001:db8:1:2::/64"],
+    ["a /64 written short", "2001:db8::5", "2001:db8:0:0::/64"],
+    ["the loopback", "::1", "0:0:0:0::/64"],
+    ["a dotted IPv4 tail", "64:ff9b::192.0.2.1", "64:ff9b:0:0::/64"],
+    ["a zone index", "fe80::1%eth0", "fe80:0:0:0::/64"],
+    ["an IPv4 address as a dual-stack socket gives it", "::ffff:203.0.113.5", "203.0.113.5"],
+  ])("%s", (_case, address, key) => {
+    expect(limitAddressOf(address)).toBe(key);
   });
 });

@@ -6,6 +6,8 @@ declare module "fastify" {
   interface FastifyRequest {
     /** The shopper's address: the socket's, or the one our own proxy saw (see clientAddress). */
     clientAddress: string;
+    /** The same address as the per-address limits count it (see limitAddressOf). */
+    limitAddress: string;
   }
 }
 
@@ -73,4 +75,37 @@ export function clientAddressResolver(trust: ProxyTrust): (req: FastifyRequest) 
   const isProxy = trust.kind === "list" ? proxyList(trust.proxies) : () => false;
   return (req) =>
     clientAddressOf(req.socket.remoteAddress ?? "", req.headers["x-forwarded-for"], trust, isProxy);
+}
+
+/** The eight groups of an IPv6 address, numbers, with "::" and a dotted IPv4 tail written out. */
+function ipv6Groups(address: string): number[] {
+  const [head = "", tail] = address.split("::");
+  const part = (text: string) => {
+    if (text === "") return [];
+    const groups = text.split(":");
+    const last = groups.at(-1) ?? "";
+    if (last.includes(".")) {
+      const [a = 0, b = 0, c = 0, d = 0] = last.split(".").map(Number);
+      groups.splice(-1, 1, ((a << 8) | b).toString(16), ((c << 8) | d).toString(16));
+    }
+    return groups.map((g) => Number.parseInt(g, 16));
+  };
+  const front = part(head);
+  const back = tail === undefined ? [] : part(tail);
+  return [...front, ...Array<number>(8 - front.length - back.length).fill(0), ...back];
+}
+
+/**
+ * The key of an address in the per-address limits: an IPv4 address whole, an
+ * IPv6 one by its /64. A home or a phone is given a whole /64 and may pick any
+ * address in it, so counting full addresses would give one client millions.
+ */
+export function limitAddressOf(socketAddress: string): string {
+  const address = unmapped(socketAddress);
+  if (isIP(address) !== 6) return address;
+  const groups = ipv6Groups(address.split("%")[0]!);
+  return `${groups
+    .slice(0, 4)
+    .map((g) => g.toString(16))
+    .join(":")}::/64`;
 }

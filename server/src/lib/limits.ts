@@ -39,10 +39,15 @@ export function requestCounter(counts: RequestCountData, config: ServerConfig, n
           counts.prune(now);
         }
         let wait = 0;
-        for (const { key, max } of keys) {
-          const { hits, resetAt } = counts.hit(key, now, windowMs);
+        const counted = counts.hitAll(
+          keys.map((k) => k.key),
+          now,
+          windowMs,
+        );
+        keys.forEach(({ max }, i) => {
+          const { hits, resetAt } = counted[i]!;
           if (hits > max) wait = Math.max(wait, Math.ceil((resetAt - now) / 1000));
-        }
+        });
         return wait;
       }, config.dbBusyTimeoutMs);
     },
@@ -62,12 +67,12 @@ export function tooMany(reply: FastifyReply, wait: number) {
 /**
  * Builds the per-route limiters of the sign-in routes (number check, log-in,
  * sign-up, code requests and code tries): each route counts its requests per
- * client address and per phone number separately, so one attacker cannot
- * spray numbers and many attackers cannot wear down one number. A number that
- * is no mobile number is refused before it is counted, so junk takes no room.
- * Code tries count per number and address, with a higher cap per number
- * alone: a stranger's wrong codes use up the stranger's tries, not the
- * shopper's.
+ * client address, and per phone number from that address, so one attacker
+ * cannot spray numbers, and no stranger can lock a shopper's number for
+ * everyone. What a number is sent is capped apart: a minute between codes,
+ * three code texts in fifteen minutes and ten a day, and a code is void after
+ * twenty wrong tries in all (codes.ts). A number that is no mobile number is
+ * refused before it is counted, so junk takes no room.
  */
 export function signInLimits(counter: RequestCounter, config: ServerConfig) {
   /**
@@ -86,7 +91,7 @@ export function signInLimits(counter: RequestCounter, config: ServerConfig) {
       }
     };
     return async (req, reply) => {
-      const keys: Count[] = [{ key: `${route}|ip|${req.clientAddress}`, max: config.authLimitPerAddress }];
+      const keys: Count[] = [{ key: `${route}|ip|${req.limitAddress}`, max: config.authLimitPerAddress }];
       const raw = phoneFieldOf(req);
       if (typeof raw === "string") {
         const national = anyMobile(raw.trim());
@@ -96,15 +101,12 @@ export function signInLimits(counter: RequestCounter, config: ServerConfig) {
           if (wait > 0) return tooMany(reply, wait);
           throw badRequest(BAD_NUMBER);
         }
-        if (route === "code") {
-          keys.push({
-            key: `code|number-ip|${national}|${req.clientAddress}`,
-            max: config.authLimitPerNumber,
-          });
-          keys.push({ key: `code|number|${national}`, max: config.codeLimitPerNumber });
-        } else {
-          keys.push({ key: `${route}|number|${national}`, max: config.authLimitPerNumber });
-        }
+        // Per number and address, never per number alone: that count would be a lock anyone
+        // could put on a shopper. The texts a number is sent have their own cap (codes.ts).
+        keys.push({
+          key: `${route}|number-ip|${national}|${req.limitAddress}`,
+          max: config.authLimitPerNumber,
+        });
       }
       const wait = await count(keys);
       if (wait > 0) return tooMany(reply, wait);

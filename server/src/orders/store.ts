@@ -3,6 +3,7 @@ import type { NewOrder } from "../data/orders.js";
 import { HttpError } from "../lib/http.js";
 import type { CheckedOrder } from "./checks.js";
 import type { OrderForm } from "./form.js";
+import { orderLimits } from "./limits.js";
 import type { Bill } from "./pricing.js";
 import type { OrderRepeats, Press } from "./repeats.js";
 
@@ -31,11 +32,13 @@ function newOrder(customer: number, form: OrderForm, order: CheckedOrder, bill: 
 
 export function orderStore(ctx: Context, repeats: OrderRepeats) {
   const { data } = ctx;
+  const limits = orderLimits(ctx);
 
   /**
    * Stores the order with its lines at the prices of now, and answers it.
    * Taken with the write lock held from the start, so two posts of one press
-   * cannot both pass the repeat check; a busy database answers 503 (see app.ts).
+   * cannot both pass the repeat check, and posts from several processes meet
+   * the order limit one by one; a busy database answers 503 (see app.ts).
    */
   return function store(
     press: Press,
@@ -48,6 +51,7 @@ export function orderStore(ctx: Context, repeats: OrderRepeats) {
     return data.writeLocked(() => {
       const again = repeats.earlierAnswer(press);
       if (again !== undefined) return again;
+      limits.orderRate(press.customer);
       const now = ctx.now();
       if (!repeatConfirmed) {
         // Checked under the lock, so two keys sent at once for one cart cannot both pass.

@@ -1,7 +1,7 @@
 import { existsSync } from "node:fs";
 import path from "node:path";
 import fastifyStatic from "@fastify/static";
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { ServerConfig } from "../config.js";
 import { loopbackOnly } from "../lib/devOnly.js";
 import { errorBody } from "../lib/http.js";
@@ -24,27 +24,39 @@ export function cacheControlOf(relativePath: string): string {
   return "no-cache";
 }
 
-const isHarness = (url: string) => url.startsWith("/harness/") || url === "/harness";
-
 /**
  * The built app's files (the app shell, its assets, the service worker), or a
- * page saying how to build it. The storage test page is built beside the app
- * for the browser tests only: production hides it, and in development it is a
- * development route like the others, for this machine only.
+ * page saying how to build it. The storage test page is built apart from the
+ * app, for the browser tests only: in development it is served as a
+ * development route, for this machine only; production has no route for it
+ * at all. Both rules hang on routes, which match the decoded path, so no
+ * encoded form of the path (/%68arness/) gets past them.
  */
 export function appShell(config: ServerConfig) {
   return appWide("app shell", async (app: FastifyInstance) => {
+    const gone = (req: FastifyRequest, reply: FastifyReply) =>
+      reply.code(404).send(errorBody(404, `Not found: ${req.method} ${req.url.split("?")[0]}`));
+    const pagesDir = path.join(config.testPagesDist, "harness");
     if (config.production) {
-      app.addHook("onRequest", (req, reply, done) => {
-        if (isHarness(req.url)) {
-          reply.code(404).send(errorBody(404, `Not found: ${req.method} ${req.url.split("?")[0]}`));
+      // Also an older build that still holds the page beside the app does not serve it.
+      app.all("/harness", gone);
+      app.all("/harness/*", gone);
+    } else {
+      await app.register(async (pages) => {
+        pages.addHook("onRequest", loopbackOnly);
+        pages.all("/harness", gone);
+        if (!existsSync(pagesDir)) {
+          pages.all("/harness/*", gone);
           return;
         }
-        done();
-      });
-    } else {
-      app.addHook("onRequest", async (req, reply) => {
-        if (isHarness(req.url)) return loopbackOnly(req, reply);
+        await pages.register(fastifyStatic, {
+          root: pagesDir,
+          prefix: "/harness/",
+          decorateReply: false,
+          cacheControl: false,
+          dotfiles: "ignore",
+          setHeaders: (reply) => reply.header("cache-control", "no-cache"),
+        });
       });
     }
 

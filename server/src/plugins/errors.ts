@@ -15,6 +15,9 @@ import { BODY_LIMIT_BYTES } from "./options.js";
 export const errorAnswers = appWide("error answers", async (app: FastifyInstance) => {
   app.setErrorHandler((err: FastifyError | HttpError, req, reply) => {
     if (err instanceof HttpError) {
+      // A refusal that says how long to wait says it in the header too.
+      const wait = err.details?.retry_after;
+      if (typeof wait === "number") reply.header("retry-after", String(wait));
       return reply.code(err.statusCode).send(refusalBody(err));
     }
     if (isBusy(err)) {

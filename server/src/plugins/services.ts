@@ -39,6 +39,7 @@ export function openServices(config: ServerConfig, clock: () => number, log: Log
             privateKey: config.vapidPrivateKey,
             subject: config.vapidSubject,
           },
+    settings: config,
     deviceTokenOf: (id) => data.customers.deviceTokenOf(id)?.device_token,
     dropDeviceToken: (id, token) => data.customers.dropDeviceToken(id, token),
   });

@@ -142,14 +142,19 @@ export function devRoutes(ctx: Context, orderStatus: OrderStatusMoves) {
       const body = parse(PushBody, req.body, "push");
       const row = customers.deviceTokenOf(body.userid);
       if (!row) throw new HttpError(404, "No such customer");
-      const subscription = readSubscription(row.device_token);
+      const subscription = readSubscription(row.device_token, config);
       if (!subscription) throw new HttpError(409, "The customer's last log-in sent no push subscription");
       const payload = JSON.stringify({ notification: body.notification, data: body.data });
-      const result = await sendPush(subscription, payload, {
-        publicKey: config.vapidPublicKey,
-        privateKey: config.vapidPrivateKey,
-        subject: config.vapidSubject,
-      });
+      const result = await sendPush(
+        subscription,
+        payload,
+        {
+          publicKey: config.vapidPublicKey,
+          privateKey: config.vapidPrivateKey,
+          subject: config.vapidSubject,
+        },
+        config,
+      );
       if (!result.sent) {
         throw new HttpError(502, `Not sent: ${result.reason} (status ${result.status ?? "none"})`);
       }

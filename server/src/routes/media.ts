@@ -70,7 +70,12 @@ export function mediaRoutes(ctx: Context) {
 
       const range = /^bytes=(\d*)-(\d*)$/.exec(req.headers.range ?? "");
       const size = row.body.length;
-      if (range && (range[1] !== "" || range[2] !== "")) {
+      // A range asked for "If-Range" a copy the client holds: only of that same file. Otherwise the
+      // client's part and ours would not fit together, so the whole file goes. The media have no
+      // Last-Modified, so a date never matches; a weak tag never does either.
+      const ifRange = req.headers["if-range"];
+      const sameFile = ifRange === undefined || ifRange === row.etag;
+      if (range && sameFile && (range[1] !== "" || range[2] !== "")) {
         // A video element asks for byte ranges; one range per request is all it needs.
         let start = range[1] === "" ? size - Number(range[2]) : Number(range[1]);
         let end = range[1] === "" || range[2] === "" ? size - 1 : Number(range[2]);

@@ -60,7 +60,7 @@ export function profileRoutes(ctx: Context) {
   async function changeLimit(req: FastifyRequest, userId: number) {
     const wait = await ctx.counter.count([
       { key: `change|user|${userId}`, max: ctx.config.authLimitPerNumber },
-      { key: `change|ip|${req.clientAddress}`, max: ctx.config.authLimitPerAddress },
+      { key: `change|ip|${req.limitAddress}`, max: ctx.config.authLimitPerAddress },
     ]);
     if (wait > 0) throw new HttpError(429, `Too many attempts. Please try again in ${waitText(wait)}.`);
   }
@@ -138,9 +138,9 @@ export function profileRoutes(ctx: Context) {
       const before = customers.byId(userId);
       if (!before) throw notFound("User not found");
       // As with sign-in codes: used up only together with the change, and a wrong try stays counted.
-      const outcome = ctx.data.atomically(() => {
+      const outcome = ctx.data.writeLocked(() => {
         try {
-          const { phone } = ctx.codes.check({ userId }, form.code);
+          const { phone } = ctx.codes.check({ userId }, form.code, req.limitAddress);
           try {
             if (!customers.changeNumber(userId, phone, ctx.now())) throw notFound("User not found");
           } catch (err) {

@@ -8,6 +8,7 @@ import { badRequest, HttpError, notFound } from "../lib/http.js";
 import { signInLimits } from "../lib/limits.js";
 import type { Log } from "../lib/log.js";
 import { anyMobile, BAD_NUMBER, strictMobile } from "../lib/phone.js";
+import { checkSubscription, type PushRefusal } from "../lib/push.js";
 import { latitudeText, longitudeText, parse, text } from "../lib/validate.js";
 import { customerRecord } from "../records.js";
 
@@ -73,6 +74,27 @@ function codeSent(issued: Issued) {
     resend_after: issued.resendAfter,
     data: [],
   };
+}
+
+/**
+ * The log-in's device token as it is kept: a push subscription that passes
+ * the checks, or nothing. A refused one does not stop the log-in (signing in
+ * matters more than a notification); the answer says why it was not kept.
+ */
+function keptDeviceToken(
+  text: string,
+  settings: { pushOrigins: string[] },
+): { token: string; refused?: { reason: PushRefusal; message: string } } {
+  if (text === "") return { token: "" };
+  let raw: unknown;
+  try {
+    raw = JSON.parse(text);
+  } catch {
+    raw = undefined;
+  }
+  const checked = checkSubscription(raw, settings);
+  if (checked.ok) return { token: text };
+  return { token: "", refused: { reason: checked.reason, message: checked.message } };
 }
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -170,12 +192,16 @@ export function signInRoutes(ctx: Context) {
       const national = anyMobile(form.phone_number.trim());
       if (national === null) throw badRequest(BAD_NUMBER);
       if (!customers.byPhone(national)) throw notFound("Phone number does not exist!");
+      const device = keptDeviceToken(form.device_token, ctx.config);
       const waiting: LoginWaiting = {
-        device_token: form.device_token,
+        device_token: device.token,
         latitude: form.latitude === "null" ? null : form.latitude,
         longitude: form.longitude === "null" ? null : form.longitude,
       };
-      return codeSent(await deliver(req.log, national, "login", waiting));
+      const answer = codeSent(await deliver(req.log, national, "login", waiting));
+      return device.refused
+        ? { ...answer, push_refused: device.refused.reason, push_message: device.refused.message }
+        : answer;
     });
 
     app.post("/user-register", { preHandler: limit("register") }, async (req) => {
@@ -213,9 +239,10 @@ export function signInRoutes(ctx: Context) {
       // The code is used up in the same transaction that finishes the log-in or
       // sign-up, so a busy database (tried again as a whole) never eats a right code;
       // a refusal is handed out of the transaction, so a wrong try stays counted.
-      const outcome = ctx.data.atomically(() => {
+      // Taken with the write lock held, so tries from several processes are counted one by one.
+      const outcome = ctx.data.writeLocked(() => {
         try {
-          const { purpose, payload } = ctx.codes.check({ phone: national }, form.code);
+          const { purpose, payload } = ctx.codes.check({ phone: national }, form.code, req.limitAddress);
           return {
             answer:
               purpose === "login"

@@ -63,4 +63,14 @@ export const cartTexts = {
   pricesChanged: "The prices in your cart have changed. Please check your bill and place the order again.",
   timeChanged: "The delivery time has changed. Please check it and press Place Order again.",
   cartChanged: "The cart could not be saved; it shows what is stored now.",
+
+  // What the shopper asks of the rider and the shop.
+  riderNote: "Note for the rider",
+  riderNoteHint: "For example: ring the bell twice",
+  outOfStockTitle: "If a product is out of stock",
+  outOfStock_call_me: "Call me",
+  outOfStock_replace: "Replace with a similar product",
+  outOfStock_leave_out: "Leave it out",
+  riderNoteTooLong: "The note for the rider is too long: at most 200 characters.",
+  outOfStockRefused: "Choose again what to do if a product is out of stock.",
 } as const;

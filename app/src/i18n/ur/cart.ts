@@ -58,4 +58,13 @@ export const cartUrdu: Translation<typeof cartTexts> = {
   pricesChanged: "آپ کی کارٹ میں قیمتیں بدل گئی ہیں۔ اپنا بل دیکھیں اور دوبارہ آرڈر دیں۔",
   timeChanged: 'ڈیلیوری کا وقت بدل گیا ہے۔ اسے دیکھیں اور دوبارہ "آرڈر دیں" دبائیں۔',
   cartChanged: "کارٹ محفوظ نہیں ہو سکی؛ اس میں وہی ہے جو اب محفوظ ہے۔",
+
+  riderNote: "رائیڈر کے لئے پیغام",
+  riderNoteHint: "مثلاً: گھنٹی دو بار بجائیں",
+  outOfStockTitle: "اگر کوئی چیز دستیاب نہ ہو",
+  outOfStock_call_me: "مجھے کال کریں",
+  outOfStock_replace: "ملتی جلتی چیز بھیج دیں",
+  outOfStock_leave_out: "اسے چھوڑ دیں",
+  riderNoteTooLong: "رائیڈر کے لئے پیغام بہت لمبا ہے: زیادہ سے زیادہ 200 حروف۔",
+  outOfStockRefused: "دوبارہ چنیں کہ کوئی چیز دستیاب نہ ہو تو کیا کریں۔",
 };

@@ -80,6 +80,8 @@ export function createCartScreen(
     dialogPlaceOrder: slots.dialogPlaceOrder,
     dialogCancel: slots.dialogCancel,
     setAddress: checkout.setAddress,
+    setRiderNote: checkout.setRiderNote,
+    setOutOfStock: checkout.setOutOfStock,
   };
 }
 

@@ -4,7 +4,7 @@ import { routes } from "@/screens/routes";
 import { getTotal } from "../bill/billLogic";
 import { EVENING_HOUR } from "../cartRules";
 import type { CartState } from "../cartState";
-import { TOAST } from "../cartToasts";
+import { TOAST, wishRefusal } from "../cartToasts";
 import { type PressOutcome, placeOrderWidget } from "./orderRequestLogic";
 import { takeCurrentPrices } from "./pricesLogic";
 import { clockAtPress, openSlotDialog } from "./slotDialogLogic";
@@ -67,7 +67,7 @@ export function createPlaceOrder(state: CartState, newKey: () => string) {
       return;
     }
     // The backend's own words, when it gave any; else the plain refusal.
-    app.toasts.show(outcome.message ?? TOAST.refused, "error");
+    app.toasts.show(wishRefusal(outcome.reason) ?? outcome.message ?? TOAST.refused, "error");
   }
 
   /** One press of "Place Order" (the button, the dialog's, or "Try again"): one request, one order at most. */

@@ -73,4 +73,10 @@ export const cartTexts = {
   outOfStock_leave_out: "Leave it out",
   riderNoteTooLong: "The note for the rider is too long: at most 200 characters.",
   outOfStockRefused: "Choose again what to do if a product is out of stock.",
+
+  // The delivery fee on the bill.
+  billDelivery: "Delivery {fee} to {place}",
+  billTotal: "Total",
+  billNotServed: "We do not deliver to {place} yet.",
+  billFeeAsking: "Finding the delivery fee…",
 } as const;

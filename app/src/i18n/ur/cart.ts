@@ -67,4 +67,9 @@ export const cartUrdu: Translation<typeof cartTexts> = {
   outOfStock_leave_out: "اسے چھوڑ دیں",
   riderNoteTooLong: "رائیڈر کے لئے پیغام بہت لمبا ہے: زیادہ سے زیادہ 200 حروف۔",
   outOfStockRefused: "دوبارہ چنیں کہ کوئی چیز دستیاب نہ ہو تو کیا کریں۔",
+
+  billDelivery: "{place} تک ڈیلیوری {fee}",
+  billTotal: "کل",
+  billNotServed: "ہم ابھی {place} تک ڈیلیور نہیں کرتے۔",
+  billFeeAsking: "ڈیلیوری فیس معلوم کی جا رہی ہے…",
 };

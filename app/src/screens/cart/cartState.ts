@@ -29,6 +29,10 @@ export interface CartState {
   readonly changedPrices: Signal<ReadonlySet<number>>;
   /** Every slot of the last slot answer, so the day's slots can be picked again at a press. */
   slotData: DatumTime[];
+  /** The fee request under way and the position ("lat,long") it asks for: one request per position. */
+  feeLookup?: { key: string; done: Promise<void> };
+  /** The address lookup under way, by position: the bill and the checkout share it. */
+  addressLookup?: { key: string; found: Promise<boolean> };
 }
 
 /** A failed order press as the cart shows it. */

@@ -1,6 +1,7 @@
 import type { App } from "@/context";
 import { connection } from "@/services/connection";
 import type { SqfPair } from "@/state/values";
+import { createBillFee } from "./bill/billFeeLogic";
 import { createBill, getTotal } from "./bill/billLogic";
 import { createQuantities } from "./bill/quantityLogic";
 import { newIdempotencyKey } from "./cartRules";
@@ -37,6 +38,7 @@ export function createCartScreen(
   const checkout = createCheckout(state);
   const ordering = createPlaceOrder(state, options.newKey ?? newIdempotencyKey);
   const slots = createSlotDialog(state, ordering.submitOrder);
+  const billFee = createBillFee(state);
   const stepper = createStepper(state, props.openedFromCatalogue, close, ordering.placeOrder);
 
   return {
@@ -58,7 +60,8 @@ export function createCartScreen(
       app.values.checkoutStep.value = 0;
       void connection(app);
       getToday(app);
-      bill.load();
+      // The fee follows the rows: an empty cart asks for none.
+      void bill.load().then(billFee.quote);
       void slots.loadSlots();
     },
     getSqfData: bill.getSqfData,
@@ -82,6 +85,8 @@ export function createCartScreen(
     setAddress: checkout.setAddress,
     setRiderNote: checkout.setRiderNote,
     setOutOfStock: checkout.setOutOfStock,
+    billFee: billFee.billFee,
+    quoteBillFee: billFee.quote,
   };
 }
 

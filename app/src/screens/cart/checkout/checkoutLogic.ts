@@ -6,7 +6,7 @@ import { PrefKeys } from "@/state/prefsKeys";
 import type { OutOfStockChoice } from "@/state/values";
 import { RIDER_NOTE_MAX } from "../cartRules";
 import type { CartState } from "../cartState";
-import { checkoutTotal, fetchAreaFee } from "./feeLogic";
+import { checkoutTotal, fetchAreaFeeOnce } from "./feeLogic";
 import { lookUpSelectedAddress, takeDeliveryPosition } from "./positionLogic";
 
 /** The "Place Order" step's form: where the order goes, its address and its delivery fee. */
@@ -35,7 +35,7 @@ export function createCheckout(state: CartState) {
     checkoutLoading.value = true;
     const prefs = await openPrefs(app);
     offerSavedAddress(prefs.get(PrefKeys.userLocation));
-    await fetchAreaFee(state);
+    await fetchAreaFeeOnce(state);
     checkoutLoading.value = false;
     checkoutTotal(state);
   }

@@ -41,6 +41,7 @@ describe("readConfig", () => {
       orderStatusMoves: true,
       orderStatusIntervalMs: 30_000,
       processes: 1,
+      placesGeocoderUrl: "",
     });
   });
 
@@ -69,6 +70,27 @@ describe("readConfig", () => {
     );
     expect(readConfig({ QORVEL_PROCESSES: "1" }).processes).toBe(1);
     expect(() => readConfig({ ...production, QORVEL_PROCESSES: "0" })).toThrow("QORVEL_PROCESSES");
+  });
+
+  it.each([
+    [{}, ""],
+    [{ QORVEL_PLACES_GEOCODER_URL: "http://localhost:8088/" }, "http://localhost:8088"],
+    [
+      { ...production, QORVEL_PLACES_GEOCODER_URL: "https://nominatim.example.test" },
+      "https://nominatim.example.test",
+    ],
+  ])("asks the place search's geocoder named by %o: %j", (env, url) => {
+    expect(readConfig(env).placesGeocoderUrl).toBe(url);
+  });
+
+  it.each([
+    [{ QORVEL_PLACES_GEOCODER_URL: "nominatim.example.test" }, "must be an http(s) URL"],
+    [
+      { ...production, QORVEL_PLACES_GEOCODER_URL: "http://nominatim.example.test" },
+      "must be an https:// URL in production",
+    ],
+  ])("refuses the place search's geocoder of %o", (env, message) => {
+    expect(() => readConfig(env)).toThrow(message);
   });
 
   it.each([["5"], ["abc"], ["3600001"]])("refuses an order status interval of %s ms", (ms) => {

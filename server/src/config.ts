@@ -96,6 +96,11 @@ export interface ServerConfig {
    * development stand-ins keep what they hold in the memory of one process.
    */
   processes: number;
+  /**
+   * A Nominatim-compatible geocoder (its base URL, answering /search) that the
+   * place search asks; empty: the embedded gazetteer of Okara answers.
+   */
+  placesGeocoderUrl: string;
 }
 
 export class ConfigError extends Error {}
@@ -268,6 +273,16 @@ export function readConfig(env: Env = process.env): ServerConfig {
     );
   }
 
+  const placesGeocoderUrl = (value(env, "QORVEL_PLACES_GEOCODER_URL") ?? "").replace(/\/+$/, "");
+  if (placesGeocoderUrl !== "" && !/^https?:\/\/[^\s]+$/.test(placesGeocoderUrl)) {
+    throw new ConfigError("QORVEL_PLACES_GEOCODER_URL must be an http(s) URL");
+  }
+  if (production && placesGeocoderUrl.startsWith("http://")) {
+    throw new ConfigError(
+      "QORVEL_PLACES_GEOCODER_URL must be an https:// URL in production: what shoppers type goes with every search",
+    );
+  }
+
   return {
     host: value(env, "HOST") ?? "127.0.0.1",
     port: parsePort(value(env, "PORT") ?? "8080"),
@@ -319,6 +334,7 @@ export function readConfig(env: Env = process.env): ServerConfig {
     ),
     orderStatusIntervalMs: whole("QORVEL_ORDER_STATUS_INTERVAL_MS", 30_000, 10, 3_600_000),
     processes,
+    placesGeocoderUrl,
   };
 }
 

@@ -1,7 +1,15 @@
 import { expect, test } from "@playwright/test";
 import { expectNoSeriousA11yViolations } from "./axe";
 import { CartPage } from "./pages/cart";
-import { cartBadge, findProduct, openSignedIn, placeOrder, signUpCustomer } from "./pages/orders";
+import {
+  cartBadge,
+  findProduct,
+  openSignedIn,
+  placeOrder,
+  signInBeforeStart,
+  signUpCustomer,
+} from "./pages/orders";
+import { passGateInUrdu, startInUrdu, urduScreen, walkToHomeInUrdu } from "./pages/urdu";
 
 // "Buy again" on the home page: the products of the shopper's past orders,
 // asked for only after the home page's own sections have their answers.
@@ -45,4 +53,24 @@ test('"Buy again" offers the products of past orders and adds one to the cart', 
   const cart = new CartPage(page);
   await expect(cart.row("Chakki Atta")).toBeVisible();
   await expect(cart.bill.getByText("Price: 1290 x 1 = 1290")).toBeVisible();
+});
+
+test('"Buy again" reads in Urdu, each product by its Urdu name', async ({ page, request }) => {
+  const customer = await signUpCustomer(request);
+  await placeOrder(request, customer, [
+    { product: await findProduct(request, "Chakki Atta", 10), quantity: 1 },
+  ]);
+  await signInBeforeStart(page, customer);
+  await startInUrdu(page);
+  await page.clock.install({ time: new Date() });
+  await page.goto("/");
+  await passGateInUrdu(page);
+  await walkToHomeInUrdu(page);
+
+  const strip = page.getByRole("region", { name: "دوبارہ خریدیں" });
+  await expect(strip.locator(".card-name")).toHaveText(["چکی آٹا"]);
+  await strip.scrollIntoViewIfNeeded();
+  await urduScreen(page, "home-buy-again");
+  await strip.getByRole("button", { name: "کارٹ میں شامل کریں" }).click();
+  await expect(strip.getByRole("button", { name: "کارٹ میں شامل ہے" })).toBeVisible();
 });

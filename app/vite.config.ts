@@ -77,6 +77,8 @@ const ROADS: [RegExp, string][] = [
   [/\/src\/screens\/cart\//, "road-cart"],
   [/\/src\/screens\/location\/(myLocations|mapPicker)\//, "road-cart"],
   [/\/src\/screens\/account\/(profile|updateProfile)\//, "road-account"],
+  // The cart row of an order line: the home page's "Buy again" stores it too.
+  [/\/src\/screens\/orders\/storedLine\.ts$/, "road-shared"],
   [/\/src\/screens\/(orders|drawer)\//, "road-account"],
   [/\/src\/screens\/info\//, "road-info"],
   // Platform adapters first asked for by the start-up road's screens (the

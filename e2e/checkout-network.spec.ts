@@ -205,12 +205,15 @@ test("a price changed after the cart was filled shows the new bill, then the ord
 test("a failed delivery-fee request says so and its Retry asks again", async ({ page, request }) => {
   const home = await HomePage.open(page, request, AFTERNOON);
   await home.offer("Chakki Atta").add.click();
-  await home.cart.click();
-  const cart = new CartPage(page);
+  await expect(home.badge).toHaveText("1");
+  // From the bill's request on: a fee asked and failed on the bill is asked again at checkout.
   await page.route(
     (url) => url.pathname.startsWith("/api/delivery-fee-based-on-area/"),
     (route) => route.fulfill({ status: 502, contentType: "text/html", body: "<html>Bad Gateway</html>" }),
   );
+  await home.cart.click();
+  const cart = new CartPage(page);
+  await expect(cart.bill.getByText("Could not get the delivery fee.")).toBeVisible();
   await cart.action("CheckOut").click();
   await expect(cart.checkout.getByText("Could not get the delivery fee.")).toBeVisible();
   await expect(cart.checkout.getByText("ہم ابھی وہاں ڈیلیور نہیں کرتے ہیں۔")).toHaveCount(0);

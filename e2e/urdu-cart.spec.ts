@@ -118,12 +118,12 @@ test.describe("the cart in Urdu", () => {
 
   test("a failed fee and a lost answer say so in Urdu, each with its way on", async ({ page, request }) => {
     await openInUrdu(page, request, new Date("2026-01-05T15:00:00+05:00"));
-    await fillCart(page);
-    // The fee request fails: the checkout says so and asks again at a press.
+    // The fee request fails, from the bill's on: the checkout says so and asks again at a press.
     await page.route(
       (url) => url.pathname.startsWith("/api/delivery-fee-based-on-area/"),
       (route) => route.fulfill({ status: 502, contentType: "text/html", body: "<html>Bad Gateway</html>" }),
     );
+    await fillCart(page);
     await page.getByRole("button", { name: /^چیک آؤٹ\s*Rs: 3240$/ }).click();
     const feeFailed = page.getByRole("alert").filter({ hasText: "ڈیلیوری فیس نہیں مل سکی۔" });
     await expect(feeFailed).toBeVisible();

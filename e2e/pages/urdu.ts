@@ -58,6 +58,7 @@ const ENGLISH_TEXTS_IN_URDU = new Set([
   "Ayesha Khan",
   "House 12, Satellite Town",
   "Church Road, Okara, Punjab, Pakistan",
+  "Church Road",
   "Eid ul Fitr and Eid ul Adha",
   "Qorvel delivers groceries from Okara's own shops to your door. Choose your products from the general store, the bakery, the mandi, the butcher, the dairy and the pharmacy, and pay cash when your order arrives.",
   "Orders placed after 6 pm are delivered the next morning in the time slot you choose. For help, call our helpline or message us on WhatsApp from the Contact Us page.",

@@ -44,6 +44,7 @@ describe("readConfig", () => {
       pushOrigins: [],
       maxConnectionsPerAddress: 256,
       testPagesDist: path.join(repoDir, "app", "dist-harness"),
+      placesGeocoderUrl: "",
     });
   });
 
@@ -96,6 +97,27 @@ describe("readConfig", () => {
     ["https://push.example.test/, http://[::1]:8", ["https://push.example.test", "http://[::1]:8"]],
   ])("reads QORVEL_PUSH_ORIGINS %s", (text, origins) => {
     expect(readConfig({ QORVEL_PUSH_ORIGINS: text }).pushOrigins).toEqual(origins);
+  });
+
+  it.each([
+    [{}, ""],
+    [{ QORVEL_PLACES_GEOCODER_URL: "http://localhost:8088/" }, "http://localhost:8088"],
+    [
+      { ...production, QORVEL_PLACES_GEOCODER_URL: "https://nominatim.example.test" },
+      "https://nominatim.example.test",
+    ],
+  ])("asks the place search's geocoder named by %o: %j", (env, url) => {
+    expect(readConfig(env).placesGeocoderUrl).toBe(url);
+  });
+
+  it.each([
+    [{ QORVEL_PLACES_GEOCODER_URL: "nominatim.example.test" }, "must be an http(s) URL"],
+    [
+      { ...production, QORVEL_PLACES_GEOCODER_URL: "http://nominatim.example.test" },
+      "must be an https:// URL in production",
+    ],
+  ])("refuses the place search's geocoder of %o", (env, message) => {
+    expect(() => readConfig(env)).toThrow(message);
   });
 
   it.each([["5"], ["abc"], ["3600001"]])("refuses an order status interval of %s ms", (ms) => {

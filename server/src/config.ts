@@ -112,6 +112,11 @@ export interface ServerConfig {
    * that subscriptions may name beside the browsers' own push services.
    */
   pushOrigins: string[];
+  /**
+   * A Nominatim-compatible geocoder (its base URL, answering /search) that the
+   * place search asks; empty: the embedded gazetteer of Okara answers.
+   */
+  placesGeocoderUrl: string;
 }
 
 export class ConfigError extends Error {}
@@ -294,6 +299,16 @@ export function readConfig(env: Env = process.env): ServerConfig {
     );
   }
 
+  const placesGeocoderUrl = (value(env, "QORVEL_PLACES_GEOCODER_URL") ?? "").replace(/\/+$/, "");
+  if (placesGeocoderUrl !== "" && !/^https?:\/\/[^\s]+$/.test(placesGeocoderUrl)) {
+    throw new ConfigError("QORVEL_PLACES_GEOCODER_URL must be an http(s) URL");
+  }
+  if (production && placesGeocoderUrl.startsWith("http://")) {
+    throw new ConfigError(
+      "QORVEL_PLACES_GEOCODER_URL must be an https:// URL in production: what shoppers type goes with every search",
+    );
+  }
+
   return {
     host: value(env, "HOST") ?? "127.0.0.1",
     port: parsePort(value(env, "PORT") ?? "8080"),
@@ -352,6 +367,7 @@ export function readConfig(env: Env = process.env): ServerConfig {
       .map((o) => o.trim())
       .filter((o) => o !== "")
       .map((o) => parseOrigin("QORVEL_PUSH_ORIGINS", o)),
+    placesGeocoderUrl,
   };
 }
 

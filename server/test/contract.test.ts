@@ -5,10 +5,11 @@ import { readBannersAnswer } from "../../app/src/models/bannersModel.js";
 import { categoriesByShopModelFromJson } from "../../app/src/models/categoriesByShopModel.js";
 import { readDiscountedAnswer } from "../../app/src/models/discountedProductsModel.js";
 import { loginModelNewFromJson } from "../../app/src/models/loginModelNew.js";
+import { readPlacesPage } from "../../app/src/models/placesModel.js";
 import { readProductsByCategoryAnswer } from "../../app/src/models/productsByCategoriesModel.js";
 import { readSearchAnswer } from "../../app/src/models/searchProductsShopsModel.js";
 import { readShopsAnswer } from "../../app/src/models/shopsByCityModel.js";
-import { api, enterCode, OKARA_PATH, startServer, type TestServer } from "./helpers.js";
+import { api, enterCode, OKARA_PATH, signUp, startServer, type TestServer } from "./helpers.js";
 
 let server: TestServer;
 beforeAll(async () => {
@@ -94,5 +95,23 @@ describe("the app's readers take the seeded answers", () => {
     expect(login.json.code_required).toBe(true);
     const loggedIn = await enterCode(server, form.phone_number);
     expect(loginModelNewFromJson(loggedIn.json).data[0]?.id).toBe(signUp.data[0]?.id);
+  });
+
+  it("place search results", async () => {
+    const { token } = await signUp(server, "Places Reader");
+    const found = readPlacesPage((await api(server, "places?q=satelite&city=Okara", { token })).json);
+    expect(found).toEqual({
+      places: [
+        {
+          name: "Satellite Town",
+          ur_name: "سیٹلائٹ ٹاؤن",
+          kind: "suburb",
+          latitude: 30.82213,
+          longitude: 73.44371,
+        },
+      ],
+      total: 1,
+      lastPage: 1,
+    });
   });
 });

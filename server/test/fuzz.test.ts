@@ -83,9 +83,12 @@ const ROUTES: Route[] = [
       "selected_long",
       "shop_id",
       "address",
+      "rider_note",
+      "out_of_stock",
     ],
   },
   { method: "POST", path: "/api/view-orders-history/:a", fields: ["page"] },
+  { method: "GET", path: "/api/places", fields: ["q", "city", "page"] },
   {
     method: "POST",
     path: "/api/sms-relay",

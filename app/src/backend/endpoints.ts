@@ -126,6 +126,12 @@ export function createBackend(deps: BackendDeps) {
 
     settings: () => get("settings"),
     aboutUs: () => get("about-us/"),
+    /** The shopper's city's places whose names hold the text (the map picker's search). */
+    places: (text: string, city: string, page = 1) =>
+      call(`places?q=${freeText(text)}&city=${freeText(city)}${page > 1 ? `&page=${int(page)}` : ""}`, {
+        method: "GET",
+        signedIn: true,
+      }),
 
     /** The gateway's message for one text to one number. */
     smsMessage: (text: string, number: string): SmsMessage => smsMessage(deps.settings, text, number),

@@ -133,6 +133,10 @@ const datum = jsonRecord(
     on_the_way_at: stepTime,
     /** When the order was delivered; absent before. */
     delivered_at: stepTime,
+    /** What the shopper asked the rider; absent when nothing. */
+    rider_note: optional(v.string()),
+    /** "call_me", "replace" or "leave_out"; absent when the order did not say. */
+    out_of_stock: optional(v.string()),
   },
   { nested: { users: users.toJson, times: times.toJson, orders_products: ordersProduct.toJson } },
 );

@@ -69,6 +69,8 @@ const order: JsonObject = {
   updated_at: UPDATED,
   on_the_way_at: UPDATED,
   delivered_at: null,
+  rider_note: "Ring the bell twice",
+  out_of_stock: "leave_out",
   users: {
     id: 42,
     name: "Ali Raza",

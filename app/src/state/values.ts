@@ -77,6 +77,10 @@ export interface SqfPair {
   productId: number;
 }
 
+/** The shopper's choices for a product that is out of stock when the order is packed. */
+export const OUT_OF_STOCK_CHOICES = ["call_me", "replace", "leave_out"] as const;
+export type OutOfStockChoice = (typeof OUT_OF_STOCK_CHOICES)[number];
+
 function checkoutValues() {
   return {
     listSqfData: signal<SqfPair[]>([]),
@@ -103,6 +107,10 @@ function checkoutValues() {
     selectedTime: signal<DatumTime>(EMPTY_SLOT),
     /** The slot chosen in the picker; -1 for none. */
     selectedRadio: signal(-1),
+    /** The note for the rider, kept with the typed address until an order is completed. */
+    riderNote: signal(""),
+    /** What the shop does with a product it does not have; calling first unless the shopper says. */
+    outOfStock: signal<OutOfStockChoice>("call_me"),
   };
 }
 

@@ -27,11 +27,14 @@ export function locationData(db: Db) {
   const stmt = {
     servedCities: db.prepare("SELECT id, latitude, longitude FROM cities WHERE served = 1"),
     areas: db.prepare("SELECT * FROM delivery_areas ORDER BY to_km, id"),
+    cityByName: db.prepare("SELECT id, latitude, longitude FROM cities WHERE name = ? COLLATE NOCASE"),
   };
   return {
     servedCities: () => stmt.servedCities.all() as CityRow[],
     /** Every delivery area, the innermost ring first. */
     deliveryAreas: () => stmt.areas.all() as AreaRow[],
+    /** A city, served or not, by its name in any letter case. */
+    cityByName: (name: string) => stmt.cityByName.get(name) as CityRow | undefined,
   };
 }
 

@@ -26,7 +26,15 @@ export interface OrderRow {
   on_the_way_at: string | null;
   /** When the order reached "Delivered"; null before. */
   delivered_at: string | null;
+  /** What the shopper asked the rider; null when nothing. */
+  rider_note: string | null;
+  /** What to do with a product out of stock; null when the order did not say. */
+  out_of_stock: OutOfStockChoice | null;
 }
+
+/** The shopper's choices for a product the shop does not have at packing time. */
+export const OUT_OF_STOCK_CHOICES = ["call_me", "replace", "leave_out"] as const;
+export type OutOfStockChoice = (typeof OUT_OF_STOCK_CHOICES)[number];
 
 /** The statuses an order moves through, in order. */
 export const ORDER_STATUSES = ["Pending", "On the way", "Delivered"] as const;
@@ -72,6 +80,8 @@ export interface NewOrder {
   longitude: number | null;
   selected_lat: number;
   selected_long: number;
+  rider_note: string | null;
+  out_of_stock: OutOfStockChoice | null;
 }
 
 export interface NewOrderLine {
@@ -97,8 +107,8 @@ export function orderData(db: Db) {
     insertOrder: db.prepare(
       `INSERT INTO orders (user_id, time_slot_id, shop_id, sub_total, delivery_fee, total, discount_price,
         total_products, address, delivery_date, order_type, area_id, other_area, latitude, longitude,
-        selected_lat, selected_long, order_status, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, NULL, ?, ?, ?, ?, 'Pending', ?, ?)`,
+        selected_lat, selected_long, order_status, created_at, updated_at, rider_note, out_of_stock)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, NULL, ?, ?, ?, ?, 'Pending', ?, ?, ?, ?)`,
     ),
     insertLine: db.prepare(
       `INSERT INTO order_products (order_id, shop_id, product_id, product_price, discount_price, quantity, created_at, updated_at)
@@ -190,6 +200,8 @@ export function orderData(db: Db) {
           order.selected_long,
           now,
           now,
+          order.rider_note,
+          order.out_of_stock,
         ).lastInsertRowid,
       );
       for (const l of lines) {

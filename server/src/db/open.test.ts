@@ -54,6 +54,8 @@ describe("openDatabase", () => {
     const old = new Database(file);
     // As a database of six migrations holds it: the table and its three triggers.
     old.exec(migrations[2]!.slice(migrations[2]!.indexOf("CREATE VIRTUAL TABLE")));
+    // Without the order columns a later migration adds.
+    old.exec("ALTER TABLE orders DROP COLUMN rider_note; ALTER TABLE orders DROP COLUMN out_of_stock;");
     old.pragma("user_version = 6");
     const searchParts = () =>
       old
@@ -71,6 +73,22 @@ describe("openDatabase", () => {
     ).toEqual([]);
     upgraded.prepare("UPDATE products SET name = 'Renamed' WHERE id = 1").run();
     expect(upgraded.prepare("SELECT name FROM products WHERE id = 1").get()).toEqual({ name: "Renamed" });
+    upgraded.close();
+  });
+
+  it("gives the orders of an older database no rider note and no out-of-stock choice", () => {
+    const file = tempFile();
+    openDatabase(file).close();
+    const old = new Database(file);
+    old.exec("ALTER TABLE orders DROP COLUMN rider_note; ALTER TABLE orders DROP COLUMN out_of_stock;");
+    old.pragma(`user_version = ${migrations.length - 1}`);
+    old.close();
+
+    const upgraded = openDatabase(file);
+    const columns = upgraded.prepare("SELECT name FROM pragma_table_info('orders')").all() as {
+      name: string;
+    }[];
+    expect(columns.map((c) => c.name)).toEqual(expect.arrayContaining(["rider_note", "out_of_stock"]));
     upgraded.close();
   });
 

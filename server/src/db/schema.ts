@@ -402,6 +402,12 @@ export const migrations: readonly string[] = [
     PRIMARY KEY (code_id, address)
   ) WITHOUT ROWID;
   `,
+  // 10: what the shopper tells the rider, and what the shop does when a product is
+  // out of stock; NULL for orders that said nothing (and for every older order).
+  `
+  ALTER TABLE orders ADD COLUMN rider_note TEXT CHECK (rider_note IS NULL OR length(rider_note) BETWEEN 1 AND 200);
+  ALTER TABLE orders ADD COLUMN out_of_stock TEXT CHECK (out_of_stock IS NULL OR out_of_stock IN ('call_me', 'replace', 'leave_out'));
+  `,
 ];
 
 export function schemaVersion(db: Database.Database): number {

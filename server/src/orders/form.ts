@@ -2,7 +2,8 @@
 // holding JSON lists (the products, their quantities and the shop of each line).
 
 import * as v from "valibot";
-import { badRequest } from "../lib/http.js";
+import { OUT_OF_STOCK_CHOICES, type OutOfStockChoice } from "../data/orders.js";
+import { badRequest, HttpError } from "../lib/http.js";
 import { idText, latitudeText, longitudeText, parse, text } from "../lib/validate.js";
 
 /** Most lines one order may carry, and most of one product per line. */
@@ -36,11 +37,57 @@ const OrderForm = v.object({
   ),
 });
 
-export type OrderForm = v.InferOutput<typeof OrderForm>;
+/** Most characters of the note for the rider, as the app's field counts them (UTF-16 units). */
+export const MAX_RIDER_NOTE = 200;
+
+/** The two optional fields of what the shopper asks of the shop and the rider. */
+export interface OrderWishes {
+  rider_note?: string;
+  out_of_stock?: OutOfStockChoice;
+}
+
+export type OrderForm = v.InferOutput<typeof OrderForm> & OrderWishes;
+
+/**
+ * The note and the out-of-stock choice, each absent unless the form sent it;
+ * a blank note is no note. Refusals name their field's own reason, so the app
+ * can say which one to change.
+ */
+function readWishes(body: Record<string, unknown>): OrderWishes {
+  const wishes: OrderWishes = {};
+  const note = body.rider_note;
+  if (note !== undefined) {
+    if (typeof note !== "string") {
+      throw new HttpError(400, 'Invalid form "rider_note": must be a single text', "rider_note_invalid");
+    }
+    const trimmed = note.trim();
+    if (trimmed.length > MAX_RIDER_NOTE) {
+      throw new HttpError(
+        400,
+        `The note for the rider must be at most ${MAX_RIDER_NOTE} characters`,
+        "rider_note_too_long",
+      );
+    }
+    if (trimmed !== "") wishes.rider_note = trimmed;
+  }
+  const choice = body.out_of_stock;
+  if (choice !== undefined) {
+    if (!(OUT_OF_STOCK_CHOICES as readonly unknown[]).includes(choice)) {
+      throw new HttpError(
+        400,
+        `Invalid form "out_of_stock": must be one of ${OUT_OF_STOCK_CHOICES.join(", ")}`,
+        "out_of_stock_invalid",
+      );
+    }
+    wishes.out_of_stock = choice as OutOfStockChoice;
+  }
+  return wishes;
+}
 
 /** The form's fields, each checked on its own; the lists are read later (cartOf). */
 export function readOrderForm(body: unknown): OrderForm {
-  return parse(OrderForm, body ?? {}, "form");
+  const form = parse(OrderForm, body ?? {}, "form");
+  return { ...form, ...readWishes((body ?? {}) as Record<string, unknown>) };
 }
 
 const positiveInt = (max: number) =>

@@ -27,6 +27,8 @@ function newOrder(customer: number, form: OrderForm, order: CheckedOrder, bill: 
     longitude: form.longitude === "null" ? null : form.longitude,
     selected_lat: form.selected_lat,
     selected_long: form.selected_long,
+    rider_note: form.rider_note ?? null,
+    out_of_stock: form.out_of_stock ?? null,
   };
 }
 

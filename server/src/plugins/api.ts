@@ -5,6 +5,7 @@ import { catalogueRoutes } from "../routes/catalogue.js";
 import { deliveryFeeRoutes } from "../routes/deliveryFee.js";
 import { infoRoutes } from "../routes/info.js";
 import { orderRoutes } from "../routes/orders.js";
+import { placeRoutes } from "../routes/places.js";
 import { profileRoutes } from "../routes/profile.js";
 import { relayRoutes } from "../routes/relay.js";
 import { signInRoutes } from "../routes/signIn.js";
@@ -22,6 +23,7 @@ export function apiRoutes(ctx: Context) {
       await customer.register(profileRoutes(ctx));
       await customer.register(orderRoutes(ctx));
       await customer.register(relayRoutes(ctx));
+      await customer.register(placeRoutes(ctx));
     });
   };
 }

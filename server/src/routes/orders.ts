@@ -80,6 +80,9 @@ export function orderRoutes(ctx: Context) {
       // When the order reached each status after "Pending" (placed: created_at); null until then.
       on_the_way_at: o.on_the_way_at,
       delivered_at: o.delivered_at,
+      // Only what the order said: an order without them answers as it always did.
+      ...(o.rider_note === null ? {} : { rider_note: o.rider_note }),
+      ...(o.out_of_stock === null ? {} : { out_of_stock: o.out_of_stock }),
     };
   }
 

@@ -73,4 +73,19 @@ export const cartTexts = {
   repeatQuestionJustNow: "You placed this order a moment ago (#{id}). Place it again?",
   placeAgain: "Place it again",
   dontPlaceAgain: "No, keep one",
+  // What the shopper asks of the rider and the shop.
+  riderNote: "Note for the rider",
+  riderNoteHint: "For example: ring the bell twice",
+  outOfStockTitle: "If a product is out of stock",
+  outOfStock_call_me: "Call me",
+  outOfStock_replace: "Replace with a similar product",
+  outOfStock_leave_out: "Leave it out",
+  riderNoteTooLong: "The note for the rider is too long: at most 200 characters.",
+  outOfStockRefused: "Choose again what to do if a product is out of stock.",
+
+  // The delivery fee on the bill.
+  billDelivery: "Delivery {fee} to {place}",
+  billTotal: "Total",
+  billNotServed: "We do not deliver to {place} yet.",
+  billFeeAsking: "Finding the delivery fee…",
 } as const;

@@ -54,4 +54,6 @@ export const catalogueTexts = {
   noResults: "No products found",
   resultPrice: "Price:",
   resultWeight: "weight:",
+  // The home page's strip of products from past orders.
+  buyAgain: "Buy again",
 } as const;

@@ -44,4 +44,13 @@ export const locationTexts = {
   deleteLocation: "Delete location",
   locationNotSaved: "The location could not be saved. Please try again.",
   locationNotDeleted: "The location could not be deleted. Please try again.",
+  // Finding a place by its name in the map picker.
+  findPlace: "Find a place by name",
+  findPlaceHint: "Street or area, e.g. Satellite Town",
+  searchPlaces: "Search",
+  searchingPlaces: "Searching places…",
+  noPlaces: "No place of that name in your city.",
+  placesFailed: "Places could not be searched. Check your connection.",
+  placesFound: "Places found",
+  morePlaces: "More places",
 } as const;

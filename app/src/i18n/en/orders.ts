@@ -56,4 +56,10 @@ export const ordersTexts = {
   noProductsToAdd: "This order has no products to add",
   couldNotAdd: "The products could not be added to the cart",
   partlyAdded: "Only {written} of {total} products could be added to the cart",
+  // What the shopper asked of the rider and the shop.
+  riderNote: "Note for the rider",
+  outOfStockTitle: "If a product is out of stock",
+  outOfStock_call_me: "Call me",
+  outOfStock_replace: "Replace with a similar product",
+  outOfStock_leave_out: "Leave it out",
 } as const;

@@ -67,4 +67,17 @@ export const cartUrdu: Translation<typeof cartTexts> = {
   repeatQuestionJustNow: "آپ نے یہی آرڈر ابھی دیا تھا (نمبر {id})۔ کیا دوبارہ دینا ہے؟",
   placeAgain: "دوبارہ دیں",
   dontPlaceAgain: "نہیں، ایک ہی کافی ہے",
+  riderNote: "رائیڈر کے لئے پیغام",
+  riderNoteHint: "مثلاً: گھنٹی دو بار بجائیں",
+  outOfStockTitle: "اگر کوئی چیز دستیاب نہ ہو",
+  outOfStock_call_me: "مجھے کال کریں",
+  outOfStock_replace: "ملتی جلتی چیز بھیج دیں",
+  outOfStock_leave_out: "اسے چھوڑ دیں",
+  riderNoteTooLong: "رائیڈر کے لئے پیغام بہت لمبا ہے: زیادہ سے زیادہ 200 حروف۔",
+  outOfStockRefused: "دوبارہ چنیں کہ کوئی چیز دستیاب نہ ہو تو کیا کریں۔",
+
+  billDelivery: "{place} تک ڈیلیوری {fee}",
+  billTotal: "کل",
+  billNotServed: "ہم ابھی {place} تک ڈیلیور نہیں کرتے۔",
+  billFeeAsking: "ڈیلیوری فیس معلوم کی جا رہی ہے…",
 };

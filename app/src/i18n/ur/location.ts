@@ -44,4 +44,12 @@ export const locationUrdu: Translation<typeof locationTexts> = {
   deleteLocation: "لوکیشن حذف کریں",
   locationNotSaved: "لوکیشن محفوظ نہیں ہو سکی۔ دوبارہ کوشش کریں۔",
   locationNotDeleted: "لوکیشن حذف نہیں ہو سکی۔ دوبارہ کوشش کریں۔",
+  findPlace: "نام سے جگہ تلاش کریں",
+  findPlaceHint: "گلی یا علاقہ، مثلاً سیٹلائٹ ٹاؤن",
+  searchPlaces: "تلاش کریں",
+  searchingPlaces: "جگہیں تلاش کی جا رہی ہیں…",
+  noPlaces: "آپ کے شہر میں اس نام کی کوئی جگہ نہیں۔",
+  placesFailed: "جگہیں تلاش نہیں ہو سکیں۔ اپنا انٹرنیٹ کنکشن چیک کریں۔",
+  placesFound: "ملنے والی جگہیں",
+  morePlaces: "مزید جگہیں",
 };

@@ -51,4 +51,9 @@ export const ordersUrdu: Translation<typeof ordersTexts> = {
   noProductsToAdd: "اس آرڈر میں کارٹ میں ڈالنے کو کچھ نہیں",
   couldNotAdd: "چیزیں کارٹ میں شامل نہیں ہو سکیں",
   partlyAdded: "{total} میں سے صرف {written} چیزیں کارٹ میں شامل ہو سکیں",
+  riderNote: "رائیڈر کے لئے پیغام",
+  outOfStockTitle: "اگر کوئی چیز دستیاب نہ ہو",
+  outOfStock_call_me: "مجھے کال کریں",
+  outOfStock_replace: "ملتی جلتی چیز بھیج دیں",
+  outOfStock_leave_out: "اسے چھوڑ دیں",
 };

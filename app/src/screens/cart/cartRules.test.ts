@@ -156,6 +156,21 @@ describe("the order form", () => {
     );
   });
 
+  it.each([
+    ["no note and no choice", {}, {}],
+    ["a blank note", { riderNote: "  " }, {}],
+    [
+      "a note and a choice",
+      { riderNote: " Ring the bell twice ", outOfStock: "leave_out" as const },
+      { rider_note: "Ring the bell twice", out_of_stock: "leave_out" },
+    ],
+    ["the choice alone", { outOfStock: "call_me" as const }, { out_of_stock: "call_me" }],
+  ])("adds the rider's fields after the others only when set: %s", (_what, wishes, expected) => {
+    const form = orderForm({ ...input, ...wishes });
+    expect(Object.keys(form).slice(0, 16).at(-1)).toBe("address");
+    expect(Object.fromEntries(Object.entries(form).slice(16))).toEqual(expected);
+  });
+
   it('sends "null" as the slot when none was ever loaded', () => {
     expect(orderForm({ ...input, slot: EMPTY_SLOT }).time_slot_id).toBe("null");
   });

@@ -1,4 +1,4 @@
-import type { DatumTime } from "@/state/values";
+import type { DatumTime, OutOfStockChoice } from "@/state/values";
 import type { AddToCart, JsonValue, NumberOrText } from "@/storage/records";
 
 // The rules of the bill and the order that are easy to get wrong, as plain
@@ -110,7 +110,13 @@ export interface OrderInput {
   selectedLatitude: number;
   selectedLongitude: number;
   address: string;
+  /** The note for the rider; sent only when it says something. */
+  riderNote?: string;
+  outOfStock?: OutOfStockChoice;
 }
+
+/** Most characters of the note for the rider; the backend refuses a longer one. */
+export const RIDER_NOTE_MAX = 200;
 
 /** The "place-order" form, fields in the backend's order. */
 export function orderForm(input: OrderInput): Record<string, string> {
@@ -132,6 +138,9 @@ export function orderForm(input: OrderInput): Record<string, string> {
     selected_long: String(input.selectedLongitude),
     shop_id: customModelToJson(entries),
     address: input.address,
+    // After the backend's own fields, and only when set: a form without them is the order as before.
+    ...(input.riderNote?.trim() ? { rider_note: input.riderNote.trim() } : {}),
+    ...(input.outOfStock === undefined ? {} : { out_of_stock: input.outOfStock }),
   };
 }
 

@@ -37,6 +37,10 @@ export interface CartState {
   readonly resolving: Signal<boolean>;
   /** The backend took this press for a repeat of a recent order: the shopper is asked. */
   readonly repeatQuestion: Signal<RepeatQuestion | null>;
+  /** The fee request under way and the position ("lat,long") it asks for: one request per position. */
+  feeLookup?: { key: string; done: Promise<void> };
+  /** The address lookup under way, by position: the bill and the checkout share it. */
+  addressLookup?: { key: string; found: Promise<boolean> };
 }
 
 /** An order like one placed minutes ago: which one, and how long ago. */

@@ -39,3 +39,10 @@ export const TOAST = {
     return tCart("cartChanged");
   },
 };
+
+/** The shopper's words for a refusal of the note or the out-of-stock choice, by its reason. */
+export function wishRefusal(reason: string | undefined): string | undefined {
+  if (reason === "rider_note_too_long" || reason === "rider_note_invalid") return tCart("riderNoteTooLong");
+  if (reason === "out_of_stock_invalid") return tCart("outOfStockRefused");
+  return undefined;
+}

@@ -1,6 +1,7 @@
 import type { App } from "@/context";
 import { connection } from "@/services/connection";
 import type { SqfPair } from "@/state/values";
+import { createBillFee } from "./bill/billFeeLogic";
 import { createBill, getTotal } from "./bill/billLogic";
 import { createQuantities } from "./bill/quantityLogic";
 import { newIdempotencyKey } from "./cartRules";
@@ -37,6 +38,7 @@ export function createCartScreen(
   const checkout = createCheckout(state);
   const ordering = createPlaceOrder(state, options.newKey ?? newIdempotencyKey, bill.getSqfData);
   const slots = createSlotDialog(state, ordering.submitOrder);
+  const billFee = createBillFee(state);
   const stepper = createStepper(state, props.openedFromCatalogue, close, ordering.placeOrder);
 
   return {
@@ -61,9 +63,10 @@ export function createCartScreen(
       void connection(app);
       getToday(app);
       // An order still in flight is looked up before the cart is offered as unplaced (the
-      // screen waits for it); the bill loads meanwhile.
+      // screen waits for it); the bill loads meanwhile, and the fee follows its rows: an
+      // empty cart asks for none.
       void ordering.resolveAtOpen();
-      bill.load();
+      void bill.load().then(billFee.quote);
       void slots.loadSlots();
     },
     getSqfData: bill.getSqfData,
@@ -87,6 +90,10 @@ export function createCartScreen(
     dialogPlaceOrder: slots.dialogPlaceOrder,
     dialogCancel: slots.dialogCancel,
     setAddress: checkout.setAddress,
+    setRiderNote: checkout.setRiderNote,
+    setOutOfStock: checkout.setOutOfStock,
+    billFee: billFee.billFee,
+    quoteBillFee: billFee.quote,
   };
 }
 

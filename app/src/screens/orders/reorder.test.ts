@@ -4,7 +4,7 @@ import { getSqfCart } from "@/storage/cart";
 import { stackOf, testApp } from "@/testing";
 import type { ConfirmAction } from "../drawer/drawerLogic";
 import { routes } from "../routes";
-import { createOrderProductDetails, lineText, summaryRows } from "./details/orderDetailsLogic";
+import { createOrderProductDetails, lineText, summaryRows, wishRows } from "./details/orderDetailsLogic";
 import { createOrderHistory } from "./history/historyLogic";
 import { dateTimeText, storedRecordOfLine } from "./reorder";
 import { lineJson, order, productJson } from "./testOrders";
@@ -244,5 +244,31 @@ describe("details texts", () => {
       ["Grand Total", "total is null"],
     ]);
     expect(summaryRows(order(1, [], { total: 450 })).at(-1)?.value).toBe("Rs 450");
+  });
+});
+
+describe("what the order asked of the rider and the shop", () => {
+  it.each([
+    ["neither", {}, []],
+    [
+      "the choice only",
+      { out_of_stock: "replace" },
+      [["If a product is out of stock", "Replace with a similar product"]],
+    ],
+    [
+      "both",
+      { rider_note: "Ring the bell twice", out_of_stock: "leave_out" },
+      [
+        ["If a product is out of stock", "Leave it out"],
+        ["Note for the rider", "Ring the bell twice"],
+      ],
+    ],
+    [
+      "a choice this app does not know",
+      { out_of_stock: "ask_the_neighbour" },
+      [["If a product is out of stock", "ask_the_neighbour"]],
+    ],
+  ])("shows %s", (_what, overrides, expected) => {
+    expect(wishRows(order(1, [], overrides)).map((r) => [r.label, r.value])).toEqual(expected);
   });
 });

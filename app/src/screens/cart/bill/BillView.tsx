@@ -2,7 +2,7 @@ import type { VNode } from "preact";
 import { useEffect, useMemo, useState } from "preact/hooks";
 import { useApp } from "@/context";
 import { tCart } from "@/i18n/cart";
-import { shownName } from "@/i18n/texts";
+import { fill, shownName } from "@/i18n/texts";
 import { routes } from "@/screens/routes";
 import type { SqfPair } from "@/state/values";
 import type { AddToCart } from "@/storage/records";
@@ -166,6 +166,51 @@ export function Bill({ screen }: { screen: CartScreen }) {
           <Ltr>Rs {screen.subTotal.value}</Ltr>
         </span>
       </div>
+      {items.length > 0 && <BillFeeLine screen={screen} />}
     </section>
   );
+}
+
+/** What delivery costs to the known position, and the total with it; or why that is not known. */
+function BillFeeLine({ screen }: { screen: CartScreen }) {
+  const quote = screen.billFee.value;
+  switch (quote.kind) {
+    case "none":
+      return null;
+    case "asking":
+      return (
+        <p class="bill-fee-note" role="status">
+          {tCart("billFeeAsking")}
+        </p>
+      );
+    case "failed":
+      return (
+        <div class="total-card fee-failed" role="alert">
+          <p>{tCart("feeFailed")}</p>
+          <button type="button" class="text-button" onClick={() => void screen.quoteBillFee()}>
+            {tCart("retry")}
+          </button>
+        </div>
+      );
+    case "notServed":
+      return (
+        <p class="total-card" role="status">
+          {fill(tCart("billNotServed"), { place: quote.place })}
+        </p>
+      );
+    case "fee":
+      return (
+        <>
+          <p class="bill-fee" role="status">
+            <LtrText text={tCart("billDelivery")} params={{ fee: `Rs ${quote.fee}`, place: quote.place }} />
+          </p>
+          <div class="total-card bill-total">
+            <span>{tCart("billTotal")}</span>
+            <span>
+              <Ltr>Rs {quote.total}</Ltr>
+            </span>
+          </div>
+        </>
+      );
+  }
 }

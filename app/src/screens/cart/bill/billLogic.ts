@@ -42,11 +42,12 @@ export function createBill(state: CartState) {
     loads.value--;
   }
 
-  /** The first load, as the screen opens. */
-  function load(): void {
+  /** The first load, as the screen opens; settles when the rows are read. */
+  function load(): Promise<void> {
     // getSqfData counts itself in at once, so the first load's count can go.
-    void getSqfData();
+    const loaded = getSqfData();
     loads.value--;
+    return loaded;
   }
 
   return { loading, getSqfData, load };

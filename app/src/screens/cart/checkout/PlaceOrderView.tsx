@@ -1,9 +1,11 @@
 import { useEffect } from "preact/hooks";
 import { useApp } from "@/context";
 import { tCart } from "@/i18n/cart";
+import { OUT_OF_STOCK_CHOICES } from "@/state/values";
 import { Ltr } from "@/ui/Ltr";
 import { Spinner } from "@/ui/Spinner";
 import { PinIcon } from "../cartIcons";
+import { RIDER_NOTE_MAX } from "../cartRules";
 import type { CartScreen } from "../myCartLogic";
 
 export const ADDRESS_HINT = "اپنے گھر کا پتہ ٹائپ کریں۔";
@@ -61,6 +63,7 @@ export function PlaceOrder({ screen }: { screen: CartScreen }) {
           </span>
         </form>
       </div>
+      <RiderWishes screen={screen} />
       {served && (
         <div class="total-card">
           <span>{tCart("subTotal")}</span>
@@ -91,5 +94,49 @@ export function PlaceOrder({ screen }: { screen: CartScreen }) {
         )}
       </div>
     </section>
+  );
+}
+
+/** The note for the rider and what the shop does when a product is out of stock. */
+function RiderWishes({ screen }: { screen: CartScreen }) {
+  const { values } = useApp();
+  const note = values.riderNote.value;
+  const choice = values.outOfStock.value;
+  return (
+    <div class="checkout-card rider-wishes">
+      <label class="wish-label" for="rider-note">
+        {tCart("riderNote")}
+      </label>
+      <textarea
+        id="rider-note"
+        class="address-field"
+        dir="auto"
+        rows={2}
+        maxLength={RIDER_NOTE_MAX}
+        placeholder={tCart("riderNoteHint")}
+        value={note}
+        onInput={(e) => screen.setRiderNote(e.currentTarget.value)}
+      />
+      <span class="address-counter" aria-hidden="true">
+        <Ltr>
+          {note.length}/{RIDER_NOTE_MAX}
+        </Ltr>
+      </span>
+      <fieldset class="out-of-stock">
+        <legend class="wish-label">{tCart("outOfStockTitle")}</legend>
+        {OUT_OF_STOCK_CHOICES.map((c) => (
+          <label key={c} class="out-of-stock-choice">
+            <input
+              type="radio"
+              name="out-of-stock"
+              value={c}
+              checked={choice === c}
+              onChange={() => screen.setOutOfStock(c)}
+            />
+            <span>{tCart(`outOfStock_${c}`)}</span>
+          </label>
+        ))}
+      </fieldset>
+    </div>
   );
 }

@@ -27,7 +27,7 @@ describe("checkout", () => {
     const { app, screen, checkout } = await setup({ routes: { "delivery-fee-based-on-area": answer } });
     // A fee from an earlier position must not carry over.
     app.values.areaFee.value = 150;
-    app.values.areaFeeFor.value = "30.8138,73.4534";
+    app.values.areaFeeFor.value = "31.5204,74.3587";
     await checkout();
     expect(app.values.deliveryFee.value).toBe(0);
     expect(screen.showButton.value).toBe(false);

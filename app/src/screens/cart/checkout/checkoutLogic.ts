@@ -3,8 +3,10 @@ import { routes } from "@/screens/routes";
 import { connection } from "@/services/connection";
 import { openPrefs } from "@/state/prefs";
 import { PrefKeys } from "@/state/prefsKeys";
+import type { OutOfStockChoice } from "@/state/values";
+import { RIDER_NOTE_MAX } from "../cartRules";
 import type { CartState } from "../cartState";
-import { checkoutTotal, fetchAreaFee } from "./feeLogic";
+import { checkoutTotal, fetchAreaFeeOnce } from "./feeLogic";
 import { lookUpSelectedAddress, takeDeliveryPosition } from "./positionLogic";
 
 /** The "Place Order" step's form: where the order goes, its address and its delivery fee. */
@@ -33,7 +35,7 @@ export function createCheckout(state: CartState) {
     checkoutLoading.value = true;
     const prefs = await openPrefs(app);
     offerSavedAddress(prefs.get(PrefKeys.userLocation));
-    await fetchAreaFee(state);
+    await fetchAreaFeeOnce(state);
     checkoutLoading.value = false;
     checkoutTotal(state);
   }
@@ -63,6 +65,14 @@ export function createCheckout(state: CartState) {
     values.addressController.value = text;
   }
 
+  function setRiderNote(text: string): void {
+    values.riderNote.value = text.slice(0, RIDER_NOTE_MAX);
+  }
+
+  function setOutOfStock(choice: OutOfStockChoice): void {
+    values.outOfStock.value = choice;
+  }
+
   return {
     checkoutLoading,
     savedAddress,
@@ -71,5 +81,7 @@ export function createCheckout(state: CartState) {
     startCheckout,
     openLocations,
     setAddress,
+    setRiderNote,
+    setOutOfStock,
   };
 }

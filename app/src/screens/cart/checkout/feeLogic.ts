@@ -4,7 +4,7 @@ import type { CartState } from "../cartState";
 // The delivery fee belongs to the position it was asked for: `areaFeeFor`
 // names that position, and a fee asked for any other counts as none.
 
-const positionKey = (lat: number, lon: number) => `${lat},${lon}`;
+export const positionKey = (lat: number, lon: number) => `${lat},${lon}`;
 
 function feeIsForSelectedPosition({ app: { values } }: CartState): boolean {
   const lat = values.selectedLatitude.peek();
@@ -71,5 +71,25 @@ export async function fetchAreaFee(state: CartState): Promise<void> {
     console.info("delivery fee not loaded:", error instanceof Error ? error.message : error);
     clearFee(state);
     state.feeFailed.value = true;
+  }
+}
+
+/**
+ * The fee of the selected position, asked once: a fee already kept for it (the
+ * bill asked first, or an earlier checkout) is used again, a request under way
+ * for it is waited for; only a failed one is asked again.
+ */
+export async function fetchAreaFeeOnce(state: CartState): Promise<void> {
+  if (feeIsForSelectedPosition(state) && !state.feeFailed.peek()) return;
+  const { values } = state.app;
+  const key = positionKey(values.selectedLatitude.peek() ?? 0, values.selectedLongitude.peek() ?? 0);
+  const running = state.feeLookup;
+  if (running?.key === key) return running.done;
+  const done = fetchAreaFee(state);
+  state.feeLookup = { key, done };
+  try {
+    await done;
+  } finally {
+    if (state.feeLookup?.done === done) state.feeLookup = undefined;
   }
 }

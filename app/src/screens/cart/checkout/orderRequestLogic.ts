@@ -42,6 +42,8 @@ function formOf(state: CartState, items: AddToCart[], deliveryDate: string, user
     selectedLatitude: values.selectedLatitude.peek() ?? 0,
     selectedLongitude: values.selectedLongitude.peek() ?? 0,
     address,
+    riderNote: values.riderNote.peek(),
+    outOfStock: values.outOfStock.peek(),
   });
 }
 

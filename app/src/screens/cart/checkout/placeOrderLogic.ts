@@ -6,7 +6,7 @@ import type { KeptOrderKey } from "@/storage/stores";
 import { getTotal } from "../bill/billLogic";
 import { EVENING_HOUR } from "../cartRules";
 import type { CartState } from "../cartState";
-import { TOAST } from "../cartToasts";
+import { TOAST, wishRefusal } from "../cartToasts";
 import { getUserProfile } from "./confirmationLogic";
 import { addressOf, forgetOrderKey, keptOrderKey } from "./orderKeyLogic";
 import { type PressOptions, type PressOutcome, placeOrderWidget } from "./orderRequestLogic";
@@ -158,7 +158,7 @@ export function createPlaceOrder(state: CartState, newKey: () => string, reloadC
       return;
     }
     // The backend's own words, when it gave any; else the plain refusal.
-    app.toasts.show(outcome.message ?? TOAST.refused, "error");
+    app.toasts.show(wishRefusal(outcome.reason) ?? outcome.message ?? TOAST.refused, "error");
   }
 
   /** One press of "Place Order" (the button, the dialog's, or "Try again"): one request, one order at most. */

@@ -4,13 +4,16 @@ import { openPrefs } from "@/state/prefs";
 import { PrefKeys } from "@/state/prefsKeys";
 import type { Values } from "@/state/values";
 import type { CartState } from "../cartState";
-import { checkoutTotal, clearFee } from "./feeLogic";
+import { checkoutTotal, clearFee, positionKey } from "./feeLogic";
 
 // Where the order goes: the position, and the address shown for it. A
 // position whose address cannot be found has no fee to ask for.
 
 /** The stored delivery position, else the device's; undefined when neither is a usable number. */
-function deliveryPosition(prefs: PrefsStore, values: Values): { lat: number; lon: number } | undefined {
+export function deliveryPosition(
+  prefs: PrefsStore,
+  values: Values,
+): { lat: number; lon: number } | undefined {
   const latText = prefs.get(PrefKeys.userlat);
   const lonText = prefs.get(PrefKeys.userlong);
   const lat = latText === null ? values.currentLatitude.peek() : Number(latText);
@@ -20,12 +23,26 @@ function deliveryPosition(prefs: PrefsStore, values: Values): { lat: number; lon
   return { lat, lon };
 }
 
-/** Shows the address of a position; false, and no fee, when none was found. */
+/**
+ * Shows the address of a position; false, and no fee, when none was found. A
+ * lookup of the same position under way (the bill's) is waited for, not repeated.
+ */
 export async function lookUpSelectedAddress(state: CartState, lat: number, lon: number): Promise<boolean> {
-  const { address, found } = await lookUpAddress(state.app, String(lat), String(lon));
-  state.app.values.currentAddress.value = address;
-  if (!found) clearFee(state);
-  return found;
+  const key = positionKey(lat, lon);
+  const running = state.addressLookup;
+  if (running?.key === key) return running.found;
+  const found = (async () => {
+    const answer = await lookUpAddress(state.app, String(lat), String(lon));
+    state.app.values.currentAddress.value = answer.address;
+    if (!answer.found) clearFee(state);
+    return answer.found;
+  })();
+  state.addressLookup = { key, found };
+  try {
+    return await found;
+  } finally {
+    if (state.addressLookup?.found === found) state.addressLookup = undefined;
+  }
 }
 
 /**

@@ -7,6 +7,7 @@ import { shownName } from "@/i18n/texts";
 import { hasDiscountPrice, priceToPay } from "@/models/catalogueRules";
 import type { Datum } from "@/models/discountedProductsModel";
 import type { JsonValue } from "@/models/json";
+import type { OrdersProduct } from "@/models/orderHistoryModel";
 import type { Product as CategoryProduct } from "@/models/productsByCategoriesModel";
 import type { DatumP } from "@/storage/records";
 import { AddIcon, CheckIcon } from "@/ui/icons";
@@ -24,6 +25,7 @@ import {
   detailsRecordOfOffer,
   isInCart,
   offerCard,
+  orderLineCard,
   reloadCartAfterFirstFrame,
 } from "./productCardsLogic";
 import "../catalogue.css";
@@ -454,6 +456,37 @@ export function ProductDetailItem({
           {inCart ? <CheckIcon size={28} /> : <AddIcon size={28} />}
         </button>
       )}
+    </article>
+  );
+}
+
+/** A product of the shopper's past orders on the home page's "Buy again" strip, added as the offers are. */
+export function BuyAgainCard({ line, ...host }: HostProps & { line: OrdersProduct }) {
+  const card = useMemo(() => orderLineCard(line), [line]);
+  const { image, inCart, press, working } = useCardButton(card, host);
+  const p = line.products[0];
+  const urName = typeof p?.ur_name === "string" ? p.ur_name : undefined;
+  const name = shownName(shown(p?.name), urName);
+  const nameId = useId();
+  return (
+    <article class="product-card strip-card">
+      <NetworkImage
+        class="strip-card-image"
+        src={typeof p?.image === "string" ? p.image : undefined}
+        alt={name}
+        imgRef={image}
+        size={{ width: 400, height: 400 }}
+      />
+      <div class="card-row">
+        <span class="card-name" id={nameId}>
+          {name}
+        </span>
+        <Urdu class="card-ur-name" text={shown(p?.ur_name)} />
+      </div>
+      <div class="card-row card-buy">
+        <PayBox price={p ? priceToPay(p) : undefined} />
+        <AddButton inCart={inCart} onPress={press} productId={nameId} working={working} />
+      </div>
     </article>
   );
 }

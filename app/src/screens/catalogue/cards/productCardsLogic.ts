@@ -4,7 +4,9 @@ import { tCatalogue } from "@/i18n/catalogue";
 import { notAvailableToday } from "@/models/catalogueRules";
 import type { Datum } from "@/models/discountedProductsModel";
 import type { JsonValue } from "@/models/json";
+import type { OrdersProduct } from "@/models/orderHistoryModel";
 import type { Product as CategoryProduct } from "@/models/productsByCategoriesModel";
+import { storedRecordOfLine } from "@/screens/orders/storedLine";
 import { cartListIsCurrent, getSqfCart } from "@/storage/cart";
 import { type AddToCart, DatumP, storedNumber } from "@/storage/records";
 
@@ -235,6 +237,23 @@ export function offerCard(
     comparesShop: false,
     notAvailableToday: product !== undefined && notAvailableToday(product),
     stored: () => storedFromOffer(offer, { id: offer.id, productId: offer.product_id }),
+  };
+}
+
+/**
+ * A product of a past order, as the shop it was bought from sells it now: the
+ * record the reorder stores (the product's current price, the line's shop).
+ */
+export function orderLineCard(line: OrdersProduct): CardProduct {
+  const productId = wholeNumber(line.product_id);
+  return {
+    kind: "DiscountedProductsCardHomePage",
+    productId,
+    storedProductId: productId,
+    shopId: line.shop_id,
+    comparesShop: false,
+    notAvailableToday: false,
+    stored: () => storedRecordOfLine(line),
   };
 }
 

@@ -21,6 +21,7 @@ import {
   cityContainerPlaceHolderShops,
 } from "@/ui/Shimmer";
 import { DiscountedProductsCardHomePage } from "../cards/ProductCardsView";
+import { BuyAgain } from "./BuyAgain";
 import { CardSearchJobs } from "./CardSearchJobs";
 import { createHomePage, type HomePage } from "./homeLogic";
 import { picturesInView } from "./picturesInView";
@@ -181,6 +182,7 @@ export function HomePageNew() {
         <div class="home-gap" />
         <DiscountedSection page={page} listClick={listClick} />
         <ShopsSection page={page} />
+        <BuyAgain page={page} listClick={listClick} />
       </PullToRefresh>
     </>
   );

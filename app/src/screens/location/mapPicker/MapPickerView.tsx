@@ -1,11 +1,14 @@
 import { useEffect, useMemo, useRef, useState } from "preact/hooks";
 import { useApp } from "@/context";
 import { tLocation } from "@/i18n/location";
+import { shownName } from "@/i18n/texts";
 import { useBackHandler, useEntry } from "@/nav/NavHost";
 import { AppBar } from "@/ui/AppBar";
 import { Ltr } from "@/ui/Ltr";
 import { Spinner } from "@/ui/Spinner";
+import type { MountedMap } from "./mapPickerLeaflet";
 import { createMapPicker, type MapPlace, placeText } from "./mapPickerLogic";
+import { createPlaceSearch } from "./placeSearchLogic";
 import "./mapPicker.css";
 
 /** Pick a place: the map moves under a fixed pin; "Select this location" takes the place under it. */
@@ -19,6 +22,18 @@ export function MapPlacePicker(props: MapPlace) {
   );
   useBackHandler(app.nav, picker.leave);
   const mapRef = useRef<HTMLElement>(null);
+  const mounted = useRef<MountedMap | undefined>(undefined);
+  const search = useMemo(
+    () =>
+      createPlaceSearch(app, (place) => {
+        picker.moved(place);
+        mounted.current?.centreOn(place);
+        // The arrow keys go on moving the map from the place chosen.
+        mapRef.current?.focus();
+      }),
+    [app, picker],
+  );
+  useEffect(() => search.dispose, [search]);
   const [state, setState] = useState<"loading" | "ready" | "failed">("loading");
   const [attempt, setAttempt] = useState(0);
 
@@ -27,7 +42,7 @@ export function MapPlacePicker(props: MapPlace) {
     const container = mapRef.current;
     if (!container) return;
     let live = true;
-    let map: { destroy(): void } | undefined;
+    let map: MountedMap | undefined;
     setState("loading");
     import("./mapPickerLeaflet").then(
       ({ mountMap }) => {
@@ -38,6 +53,7 @@ export function MapPlacePicker(props: MapPlace) {
           attribution: app.settings.mapTileAttribution,
           onMove: picker.moved,
         });
+        mounted.current = map;
         setState("ready");
       },
       (error: unknown) => {
@@ -47,6 +63,7 @@ export function MapPlacePicker(props: MapPlace) {
     );
     return () => {
       live = false;
+      mounted.current = undefined;
       map?.destroy();
     };
   }, [attempt]);
@@ -55,6 +72,7 @@ export function MapPlacePicker(props: MapPlace) {
     <>
       <AppBar title={tLocation("pickPlace")} onBack={picker.leave} />
       <main class="map-picker">
+        {app.values.userToken.value !== undefined && <PlaceSearch search={search} />}
         <div class="map-picker-map-area">
           <section ref={mapRef} class="map-picker-map" aria-label={tLocation("mapLabel")} />
           {state === "ready" && (
@@ -89,5 +107,67 @@ export function MapPlacePicker(props: MapPlace) {
         </div>
       </main>
     </>
+  );
+}
+
+type PlaceSearchScreen = ReturnType<typeof createPlaceSearch>;
+
+/** The search field over the map and the places it finds; choosing one moves the map there. */
+function PlaceSearch({ search }: { search: PlaceSearchScreen }) {
+  const state = search.state.value;
+  const found = search.places.value;
+  return (
+    <search class="place-search">
+      <form
+        class="place-search-form"
+        onSubmit={(e) => {
+          e.preventDefault();
+          void search.submit();
+        }}
+      >
+        <input
+          type="search"
+          class="place-search-field"
+          aria-label={tLocation("findPlace")}
+          placeholder={tLocation("findPlaceHint")}
+          dir="auto"
+          maxLength={100}
+          value={search.text.value}
+          onInput={(e) => search.typed(e.currentTarget.value)}
+        />
+        <button type="submit" class="place-search-go">
+          {tLocation("searchPlaces")}
+        </button>
+      </form>
+      <p class="place-search-status" role="status">
+        {state === "searching" ? tLocation("searchingPlaces") : state === "none" ? tLocation("noPlaces") : ""}
+      </p>
+      {state === "failed" && (
+        <div class="place-search-failed" role="alert">
+          <p>{tLocation("placesFailed")}</p>
+          <button type="button" class="map-picker-retry" onClick={() => void search.retry()}>
+            {tLocation("retry")}
+          </button>
+        </div>
+      )}
+      {found.length > 0 && (
+        <ul class="place-search-results" aria-label={tLocation("placesFound")}>
+          {found.map((place) => (
+            <li key={`${place.name}@${place.latitude},${place.longitude}`}>
+              <button type="button" class="place-search-result" onClick={() => search.pick(place)}>
+                {shownName(place.name, place.ur_name)}
+              </button>
+            </li>
+          ))}
+          {search.more.value && state !== "searching" && (
+            <li>
+              <button type="button" class="place-search-more" onClick={() => void search.loadMore()}>
+                {tLocation("morePlaces")}
+              </button>
+            </li>
+          )}
+        </ul>
+      )}
+    </search>
   );
 }

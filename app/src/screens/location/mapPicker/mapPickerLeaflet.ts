@@ -14,6 +14,8 @@ export interface MapOptions {
 }
 
 export interface MountedMap {
+  /** Brings a place under the pin, as if the shopper had moved the map there. */
+  centreOn(place: MapPlace): void;
   destroy(): void;
 }
 
@@ -51,6 +53,9 @@ export function mountMap(container: HTMLElement, options: MapOptions): MountedMa
   const resize = new ResizeObserver(() => map.invalidateSize({ animate: false }));
   resize.observe(container);
   return {
+    centreOn(place) {
+      map.setView([place.latitude, place.longitude], Math.max(map.getZoom(), 16), { animate: !still });
+    },
     destroy() {
       resize.disconnect();
       map.off();

@@ -8,7 +8,14 @@ import { BusyOverlay } from "@/ui/BusyOverlay";
 import { Ltr } from "@/ui/Ltr";
 import { NetworkImage } from "@/ui/NetworkImage";
 import { orderStamp } from "../orderStamp";
-import { createOrderProductDetails, lineName, linePicture, lineText, summaryRows } from "./orderDetailsLogic";
+import {
+  createOrderProductDetails,
+  lineName,
+  linePicture,
+  lineText,
+  summaryRows,
+  wishRows,
+} from "./orderDetailsLogic";
 import "../orders.css";
 
 /** The lines of one past order, its amounts and "Repeat Order". */
@@ -18,11 +25,23 @@ export function OrderProductDetails({ order }: { order: Datum }) {
   const screen = useMemo(() => createOrderProductDetails(app, order), [app, order]);
   useEffect(() => screen.start(), [screen]);
   const lines = order.orders_products;
+  const wishes = wishRows(order);
   return (
     <>
       <AppBar title={tOrders("detailsTitle")} onBack={() => entry.close()} />
       <main class="screen-body orders">
         <p class="order-stamp order-stamp-head">{orderStamp(order)}</p>
+        {wishes.length > 0 && (
+          <dl class="order-wishes">
+            {wishes.map((row) => (
+              <div key={row.label} class="order-wish">
+                <dt>{row.label}</dt>
+                {/* The shopper's own words, in whichever script they typed them. */}
+                <dd dir={row.note ? "auto" : undefined}>{row.value}</dd>
+              </div>
+            ))}
+          </dl>
+        )}
         {lines.length === 0 ? (
           <p class="orders-empty">{tOrders("noDetails")}</p>
         ) : (

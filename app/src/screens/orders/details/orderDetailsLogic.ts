@@ -69,6 +69,27 @@ export function summaryRows(
   ];
 }
 
+const CHOICES = ["call_me", "replace", "leave_out"] as const;
+
+/**
+ * What the order asked of the rider and the shop, as label and value; only
+ * what it said. A choice this app does not know is shown as sent.
+ */
+export function wishRows(order: Datum): { label: string; value: string; note?: boolean }[] {
+  const rows: { label: string; value: string; note?: boolean }[] = [];
+  const choice = order.out_of_stock;
+  if (choice !== undefined) {
+    const known = CHOICES.find((c) => c === choice);
+    rows.push({
+      label: tOrders("outOfStockTitle"),
+      value: known === undefined ? choice : tOrders(`outOfStock_${known}`),
+    });
+  }
+  if (order.rider_note !== undefined)
+    rows.push({ label: tOrders("riderNote"), value: order.rider_note, note: true });
+  return rows;
+}
+
 export function createOrderProductDetails(app: App, order: Datum) {
   const busy = signal(false);
   return {

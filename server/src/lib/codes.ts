@@ -18,8 +18,16 @@ export function newCode(): string {
   return String(randomInt(0, 10 ** CODE_DIGITS)).padStart(CODE_DIGITS, "0");
 }
 
+/**
+ * The code's text message, in English and then in Urdu: the server does not
+ * know which language the shopper reads, and a phone's SMS app has no choice
+ * to offer. The code leads, so a phone that offers to copy it finds it.
+ */
 export function codeText(code: string): string {
-  return `${code} is your Qorvel code. It is valid for 5 minutes. Never share it with anyone.`;
+  return (
+    `${code} is your Qorvel code. It is valid for 5 minutes. Never share it with anyone.\n` +
+    `آپ کا Qorvel کوڈ ${code} ہے۔ یہ 5 منٹ تک درست ہے۔ یہ کوڈ کبھی کسی کو نہ بتائیں۔`
+  );
 }
 
 export interface Issued {
@@ -38,7 +46,9 @@ export function signInCodes(codes: SignInCodeData, nowMs: () => number) {
   const waitLeft = (row: CodeRow, now: number) =>
     Math.max(0, Math.ceil((Date.parse(row.created_at) + CODE_RESEND_MS - now) / 1000));
   const tooSoon = (wait: number) =>
-    new HttpError(429, `Please wait ${wait} seconds before asking for a new code.`);
+    new HttpError(429, `Please wait ${wait} seconds before asking for a new code.`, "code_too_soon", {
+      wait_seconds: wait,
+    });
 
   function fresh(
     owner: CodeOwner,
@@ -98,7 +108,12 @@ export function signInCodes(codes: SignInCodeData, nowMs: () => number) {
     resend(owner: CodeOwner): Issued & { purpose: CodePurpose; phone: string } {
       const now = nowMs();
       const row = codes.pending(owner);
-      if (!row) throw new HttpError(400, "No code is waiting for this number. Please start again.");
+      if (!row)
+        throw new HttpError(
+          400,
+          "No code is waiting for this number. Please start again.",
+          "no_code_waiting",
+        );
       const wait = waitLeft(row, now);
       if (wait > 0) throw tooSoon(wait);
       return {
@@ -112,11 +127,16 @@ export function signInCodes(codes: SignInCodeData, nowMs: () => number) {
     check(owner: CodeOwner, code: string): { purpose: CodePurpose; payload: unknown; phone: string } {
       const now = nowMs();
       const row = codes.pending(owner);
-      if (!row) throw new HttpError(400, "No code is waiting for this number. Please ask for a new code.");
+      if (!row)
+        throw new HttpError(
+          400,
+          "No code is waiting for this number. Please ask for a new code.",
+          "no_code_waiting",
+        );
       if (Date.parse(row.expires_at) <= now)
-        throw new HttpError(410, "This code has expired. Please ask for a new code.");
+        throw new HttpError(410, "This code has expired. Please ask for a new code.", "code_expired");
       if (row.tries >= CODE_MAX_TRIES)
-        throw new HttpError(410, "Too many wrong codes. Please ask for a new code.");
+        throw new HttpError(410, "Too many wrong codes. Please ask for a new code.", "code_locked");
       const given = Buffer.from(hashCode(row.code_salt, code), "hex");
       const stored = Buffer.from(row.code_hash, "hex");
       if (!timingSafeEqual(given, stored)) {
@@ -127,6 +147,8 @@ export function signInCodes(codes: SignInCodeData, nowMs: () => number) {
           left > 0
             ? `Wrong code. ${left} ${left === 1 ? "try" : "tries"} left.`
             : "Wrong code. No tries left: please ask for a new code.",
+          "wrong_code",
+          { tries_left: left },
         );
       }
       codes.markUsed(row.id, iso(now));

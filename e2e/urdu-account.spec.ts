@@ -85,7 +85,13 @@ test("a shopper who reads Urdu chooses اردو first, logs in, signs up, enters
   await verify.click();
   await expect(page.getByText("ایس ایم ایس میں آیا 6 ہندسوں کا کوڈ درج کریں")).toBeVisible();
   await urduScreen(page, "code-entry");
-  await page.getByLabel("ایس ایم ایس کوڈ").fill(await textedCode(page.request, phone));
+  // A wrong code is refused in Urdu: the app's own words for the server's reason.
+  const right = await textedCode(page.request, phone);
+  await page.getByLabel("ایس ایم ایس کوڈ").fill(right === "000000" ? "111111" : "000000");
+  await verify.click();
+  await expect(page.getByText("غلط کوڈ۔ 4 کوششیں باقی ہیں۔")).toBeVisible();
+  await urduScreen(page, "code-entry-wrong");
+  await page.getByLabel("ایس ایم ایس کوڈ").fill(right);
   await verify.click();
   await expect(page.getByText("اکاؤنٹ بن گیا")).toBeVisible();
   await page.clock.runFor(2_100);

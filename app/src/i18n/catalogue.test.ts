@@ -27,4 +27,40 @@ describe("the message catalogues", () => {
     }
     expect(faults).toEqual([]);
   });
+
+  // Every reason the server may refuse with, as it spells them: each needs the
+  // app's own words in both languages, or an Urdu reader gets the server's English.
+  const REASONS = [
+    "bad_number",
+    "not_registered",
+    "already_registered",
+    "name_required",
+    "bad_email",
+    "invalid",
+    "signed_out",
+    "no_account",
+    "number_taken",
+    "no_code_waiting",
+    "code_expired",
+    "code_locked",
+    "wrong_code",
+    "code_too_soon",
+    "too_many_attempts",
+    "busy",
+    "closed_shop",
+    "not_sold_today",
+    "out_of_area",
+    "duplicate_product",
+    "quantity_limit",
+    "wrong_city",
+    "too_many_orders",
+    "prices_changed",
+  ];
+
+  it.each(REASONS)("word the refusal %s in English and in Urdu", (reason) => {
+    const en: Readonly<Record<string, string>> = english.refusals;
+    const ur: Readonly<Record<string, string>> = urdu.refusals;
+    expect(en[reason]?.trim(), "English").toBeTruthy();
+    expect(ur[reason] ?? "", "Urdu").toMatch(ARABIC_SCRIPT);
+  });
 });

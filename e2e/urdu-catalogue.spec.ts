@@ -41,7 +41,7 @@ test("the catalogue in Urdu, right to left: home, offers, a shop, its products, 
   const offers = page.getByRole("region", { name: "رعایتی پراڈکٹس" });
   const atta = offers.getByRole("article").filter({ hasText: "چکی آٹا" }).first();
   await expect(atta.getByRole("button", { name: "کارٹ میں شامل کریں" })).toBeVisible();
-  await expect(atta.locator(".pay-box bdi[dir=ltr]")).toHaveText("Rs: 1290");
+  await expect(atta.locator(".pay-box bdi[dir=ltr]")).toHaveText("Rs 1290");
   const shops = page.getByRole("region", { name: "دکانیں" });
   await expect(shops.getByRole("button", { name: /المدینہ جنرل سٹور/ })).toBeVisible();
   await expect(page.getByRole("button", { name: "پراڈکٹ یا دکان تلاش کریں" })).toBeVisible();
@@ -72,7 +72,7 @@ test("the catalogue in Urdu, right to left: home, offers, a shop, its products, 
   await flour.click();
   await expect(page.getByRole("heading", { name: "آٹا اور چاول" })).toBeVisible();
   const maida = page.getByRole("article").filter({ hasText: "میدہ" });
-  await expect(maida.locator(".pay-box")).toHaveText("Rs: 160");
+  await expect(maida.locator(".pay-box")).toHaveText("Rs 160");
   await urduScreen(page, "products");
   await maida.getByRole("button", { name: "کارٹ میں شامل کریں" }).click();
   await expect(page.getByText("کارٹ میں شامل ہو گیا", { exact: true })).toBeVisible();
@@ -82,7 +82,7 @@ test("the catalogue in Urdu, right to left: home, offers, a shop, its products, 
   await maida.getByRole("button", { name: "میدہ" }).click();
   await expect(page.getByRole("heading", { name: "پراڈکٹ کی تفصیل" })).toBeVisible();
   await expect(page.getByRole("heading", { name: "میدہ Maida" })).toBeVisible();
-  await expect(page.getByText("قیمت Rs: 160", { exact: true })).toBeVisible();
+  await expect(page.getByText("قیمت Rs 160", { exact: true })).toBeVisible();
   await expect(page.getByRole("button", { name: "کارٹ میں شامل ہے" })).toBeVisible();
   await urduScreen(page, "details");
 

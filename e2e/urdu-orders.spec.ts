@@ -49,9 +49,12 @@ test.describe("the order and information screens in Urdu", () => {
     ]) {
       await expect(page.getByText(label, { exact: true })).toBeVisible();
     }
-    for (const figure of ["0442555000", "0442555001", "03001234567", "08:00 AM", "10:00 PM"]) {
+    for (const figure of ["0442555000", "0442555001", "03001234567"]) {
       await expect(ltrRun(page, figure)).toBeVisible();
     }
+    // The hours in the Urdu clock form, read right to left with their words.
+    for (const hour of ["صبح 8:00", "رات 10:00"])
+      await expect(page.getByText(hour, { exact: true })).toBeVisible();
     for (const button of ["ہیلپ لائن", "کال کریں", "واٹس ایپ"]) {
       await expect(page.getByRole("button", { name: button, exact: true })).toBeEnabled();
     }
@@ -79,13 +82,13 @@ test.describe("the order and information screens in Urdu", () => {
     await expect(page.getByRole("heading", { name: "میرے آرڈرز" })).toBeVisible();
     // Two bags of atta at the offer's Rs 1290 and one of fine atta at Rs 1300, then the Rs 100 fee.
     const card = page.locator(".order-card").filter({ hasText: `#${orderId}` });
-    await expect(card.getByText("سب ٹوٹل: 3880")).toBeVisible();
-    await expect(card.getByText("ڈیلیوری فیس: 100")).toBeVisible();
-    await expect(card.getByText("کل رقم: 3980")).toBeVisible();
+    await expect(card.getByText("سب ٹوٹل: Rs 3880")).toBeVisible();
+    await expect(card.getByText("ڈیلیوری فیس: Rs 100")).toBeVisible();
+    await expect(card.getByText("کل رقم: Rs 3980")).toBeVisible();
     await expect(card.getByText("اسٹیٹس: زیرِ التوا")).toBeVisible();
     // The day and month in Urdu, the digits Western: "#12 · 21 دسمبر، 14:05".
     await expect(card.locator(".order-stamp")).toHaveText(
-      new RegExp(`^#${orderId} · \\d{1,2} [\\u0600-\\u06FF]+، \\d\\d:\\d\\d$`),
+      new RegExp(`^#${orderId} · \\d{1,2} [\\u0600-\\u06FF]+، (صبح|دوپہر|شام|رات)\\s\\d{1,2}:\\d\\d$`),
     );
     await urduScreen(page, "order-history");
 
@@ -94,7 +97,7 @@ test.describe("the order and information screens in Urdu", () => {
     await expect(ltrRun(page, "2 x 1290 = 2580")).toBeVisible();
     await expect(page.getByText("سب ٹوٹل (2 چیزیں)")).toBeVisible();
     await expect(page.getByText("کیش آن ڈیلیوری")).toBeVisible();
-    await expect(ltrRun(page, "Rs 3980")).toBeVisible();
+    await expect(page.locator(".order-summary-grand bdi[dir='ltr']")).toHaveText("Rs 3980");
     await urduScreen(page, "order-details");
 
     // "Repeat Order" adds the order's two products to the empty cart and opens it.
@@ -126,7 +129,11 @@ test.describe("the order and information screens in Urdu", () => {
     await expect(page.getByRole("heading", { name: "آرڈر ٹریکنگ" })).toBeVisible();
     const card = page.locator(".tracking-card").filter({ hasText: `#${orderId}` });
     const steps = card.getByRole("list", { name: `آرڈر #${orderId} کہاں تک پہنچا` });
-    await expect(steps.getByRole("listitem")).toHaveText([/^آرڈر ملا\d\d:\d\d$/, "راستے میں", "پہنچ گیا"]);
+    await expect(steps.getByRole("listitem")).toHaveText([
+      /^آرڈر ملا(صبح|دوپہر|شام|رات)\s\d{1,2}:\d\d$/,
+      "راستے میں",
+      "پہنچ گیا",
+    ]);
     await expect(card.getByText("پہنچنے میں اندازاً وقت")).toBeVisible();
     await expect(card.locator(".tracking-status-value")).toHaveText("زیرِ التوا");
     const timer = card.getByRole("timer");

@@ -5,6 +5,16 @@
 export type UnitName = "kg" | "g" | "litre" | "ml" | "dozen" | "piece" | "pack";
 
 export const UNITS: readonly UnitName[] = ["kg", "g", "litre", "ml", "dozen", "piece", "pack"];
+/** Each unit as the Urdu descriptions write it, as the app shows units in Urdu. */
+export const URDU_UNITS: Readonly<Record<UnitName, string>> = {
+  kg: "کلو",
+  g: "گرام",
+  litre: "لیٹر",
+  ml: "ملی لیٹر",
+  dozen: "درجن",
+  piece: "عدد",
+  pack: "پیکٹ",
+};
 
 export type Weekday = "monday" | "tuesday" | "wednesday" | "thursday" | "friday" | "saturday" | "sunday";
 

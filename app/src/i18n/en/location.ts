@@ -41,4 +41,6 @@ export const locationTexts = {
   deleteLocation: "Delete location",
   locationNotSaved: "The location could not be saved. Please try again.",
   locationNotDeleted: "The location could not be deleted. Please try again.",
+  zoomIn: "Zoom in",
+  zoomOut: "Zoom out",
 } as const;

@@ -41,4 +41,6 @@ export const locationUrdu: Translation<typeof locationTexts> = {
   deleteLocation: "لوکیشن حذف کریں",
   locationNotSaved: "لوکیشن محفوظ نہیں ہو سکی۔ دوبارہ کوشش کریں۔",
   locationNotDeleted: "لوکیشن حذف نہیں ہو سکی۔ دوبارہ کوشش کریں۔",
+  zoomIn: "نقشہ بڑا کریں",
+  zoomOut: "نقشہ چھوٹا کریں",
 };

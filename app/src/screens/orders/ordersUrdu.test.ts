@@ -23,8 +23,10 @@ const local = (month: number, day: number, hour: number, minute: number) =>
 
 describe("orders in Urdu", () => {
   it("stamp an order with its number and an Urdu date in Western digits", () => {
-    expect(orderStamp({ id: 1042, created_at: local(11, 21, 14, 5) })).toBe("#1042 · 21 دسمبر، 14:05");
-    expect(shownClockTime(local(0, 1, 0, 7))).toBe("00:07");
+    expect(orderStamp({ id: 1042, created_at: local(11, 21, 14, 5) })).toBe(
+      "#1042 · 21 دسمبر، دوپہر\u00a02:05",
+    );
+    expect(shownClockTime(local(0, 1, 0, 7))).toBe("رات\u00a012:07");
   });
 
   it("name the steps and the statuses the backend moves through, and leave a hand-set status as stored", () => {
@@ -65,22 +67,22 @@ describe("orders in Urdu", () => {
       times: { id: 1, start_time: "09:00 AM", end_time: null, day: "monday" },
     });
     expect(orderCardLines(o)).toEqual([
-      "سب ٹوٹل: 300",
-      "ڈیلیوری فیس: 100",
-      "کل رقم: 400",
+      "سب ٹوٹل: Rs\u00a0300",
+      "ڈیلیوری فیس: Rs\u00a0100",
+      "کل رقم: Rs\u00a0400",
       "اسٹیٹس: زیرِ التوا",
-      "وقت: 09:00 AM : معلوم نہیں",
+      "وقت: صبح\u00a09:00 سے معلوم نہیں تک",
     ]);
     expect([replaceQuestion(1), replaceQuestion(3)]).toEqual([
       "کارٹ میں موجود 1 چیز کی جگہ یہ آرڈر ڈال دیں؟",
       "کارٹ میں موجود 3 چیزوں کی جگہ یہ آرڈر ڈال دیں؟",
     ]);
     expect(summaryRows(o).map((r) => [r.label, r.value, r.ltr ?? false])).toEqual([
-      ["سب ٹوٹل (0 چیزیں)", "300", true],
+      ["سب ٹوٹل (0 چیزیں)", "Rs\u00a0300", true],
       ["ٹیکس", "لاگو نہیں", false],
-      ["ڈیلیوری فیس", "100", true],
+      ["ڈیلیوری فیس", "Rs\u00a0100", true],
       ["ادائیگی کا طریقہ", "کیش آن ڈیلیوری", false],
-      ["کل رقم", "Rs 400", true],
+      ["کل رقم", "Rs\u00a0400", true],
     ]);
   });
 

@@ -1,6 +1,7 @@
 import { useEffect } from "preact/hooks";
 import { useApp } from "@/context";
 import { tCart } from "@/i18n/cart";
+import { shownRupees } from "@/i18n/format";
 import { Ltr } from "@/ui/Ltr";
 import { Spinner } from "@/ui/Spinner";
 import { PinIcon } from "../cartIcons";
@@ -65,7 +66,7 @@ export function PlaceOrder({ screen }: { screen: CartScreen }) {
         <div class="total-card">
           <span>{tCart("subTotal")}</span>
           <span>
-            <Ltr>Rs {screen.subTotal.value}</Ltr>
+            <Ltr>{shownRupees(screen.subTotal.value, "Rs")}</Ltr>
           </span>
         </div>
       )}
@@ -74,7 +75,7 @@ export function PlaceOrder({ screen }: { screen: CartScreen }) {
           <>
             <span>{tCart("deliveryCharges")}</span>
             <span>
-              <Ltr>Rs {fee}</Ltr>
+              <Ltr>{shownRupees(fee, "Rs")}</Ltr>
             </span>
           </>
         ) : screen.feeFailed.value ? (

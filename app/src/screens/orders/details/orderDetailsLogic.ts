@@ -1,5 +1,6 @@
 import { signal } from "@preact/signals";
 import type { App } from "@/context";
+import { shownRupees } from "@/i18n/format";
 import { tOrders } from "@/i18n/orders";
 import { shownName } from "@/i18n/texts";
 import type { JsonValue } from "@/models/json";
@@ -49,7 +50,10 @@ export function summaryRows(
   order: Datum,
 ): { label: string; value: string; grand?: boolean; ltr?: boolean }[] {
   const figure = (value: JsonValue | undefined, nullText: string) =>
-    value === undefined || value === null ? { value: nullText } : { value: shownOr(value, ""), ltr: true };
+    // An amount: in Urdu with its "Rs", the one form of every amount; English keeps the bare figure.
+    value === undefined || value === null
+      ? { value: nullText }
+      : { value: shownRupees(shownOr(value, ""), ""), ltr: true };
   return [
     {
       label: tOrders("subtotalItems", { count: order.orders_products.length }),
@@ -63,7 +67,7 @@ export function summaryRows(
       // "Rs" is the currency mark in every language.
       ...(order.total === undefined || order.total === null
         ? { value: tOrders("totalIsNull") }
-        : { value: `Rs ${shownOr(order.total, "")}`, ltr: true }),
+        : { value: shownRupees(shownOr(order.total, ""), "Rs"), ltr: true }),
       grand: true,
     },
   ];

@@ -157,7 +157,7 @@ test("a signed-in shopper's first visit asks for the language first; اردو tu
 
   const list = page.getByRole("list", { name: "محفوظ لوکیشنز" });
   await expect(list.getByRole("listitem")).toHaveCount(1);
-  await expect(list.getByRole("button", { name: "لوکیشن حذف کریں" })).toBeVisible();
+  await expect(list.getByRole("button", { name: "لوکیشن ڈیلیٹ کریں" })).toBeVisible();
   await urduScreen(page, "my-locations");
   await backArrow(page).click();
 
@@ -169,13 +169,13 @@ test("a signed-in shopper's first visit asks for the language first; اردو tu
   await expect(page.getByRole("main").locator("bdi")).toHaveText(customer.phone);
   await urduScreen(page, "profile");
 
-  await page.getByRole("button", { name: "پروفائل میں تبدیلی کریں" }).click();
+  await page.getByRole("button", { name: "پروفائل تبدیل کریں" }).click();
   await expect(page.getByRole("heading", { name: "پروفائل اپ ڈیٹ کریں" })).toBeVisible();
   await page.getByLabel("نام", { exact: true }).fill("");
   await page.getByLabel("پاس ورڈ درج کریں").fill("short");
   await page.getByRole("button", { name: "اپ ڈیٹ کریں" }).click();
-  await expect(page.getByText("براہِ کرم نام درج کریں")).toBeVisible();
-  await expect(page.getByText("پاس ورڈ 8 حروف کا ہونا چاہیے")).toBeVisible();
+  await expect(page.getByText("براہ کرم نام درج کریں")).toBeVisible();
+  await expect(page.getByText("پاس ورڈ کم از کم 8 حروف کا ہونا چاہیے")).toBeVisible();
   await page.getByRole("button", { name: "پاس ورڈ دکھائیں" }).click();
   await expect(page.getByLabel("پاس ورڈ درج کریں")).toHaveAttribute("type", "text");
   await urduScreen(page, "update-profile");
@@ -195,7 +195,9 @@ test("location refused for good: the explanation is in Urdu, and going on withou
   await passGate(page);
   await page.getByRole("button", { name: "اوکاڑہ" }).click();
 
-  await expect(page.getByText("لوکیشن ضروری ہے، اجازت خود دیں")).toBeVisible();
+  await expect(
+    page.getByText("لوکیشن کی اجازت ضروری ہے، براہ کرم براؤزر کی سیٹنگز میں اجازت دیں"),
+  ).toBeVisible();
   await expect(page.getByRole("heading", { name: "لوکیشن ضروری ہے" })).toBeVisible();
   await urduScreen(page, "location-required");
   await page.getByRole("button", { name: "دوبارہ کوشش کریں" }).click();

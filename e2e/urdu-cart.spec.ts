@@ -54,7 +54,7 @@ test.describe("the cart in Urdu", () => {
     await expect(atta.getByRole("status", { name: "چکی آٹا کی تعداد" })).toHaveText("2");
     await expect(atta.getByText("قیمت: 1290 x 2 = 2580")).toBeVisible();
     await expect(atta.locator("bdi[dir=ltr]", { hasText: "1290 x 2 = 2580" })).toBeVisible();
-    await expect(bill.getByText("ذیلی کل")).toBeVisible();
+    await expect(bill.getByText("سب ٹوٹل")).toBeVisible();
     await expect(bill.getByText("Rs 4530")).toBeVisible();
     const steps = page.getByRole("list", { name: "آرڈر کے مراحل" });
     await expect(steps.getByRole("button", { name: "مکمل" })).toBeDisabled();
@@ -79,7 +79,7 @@ test.describe("the cart in Urdu", () => {
     await page.getByRole("button", { name: /^آرڈر دیں\s*Rs\s4630$/ }).click();
     const dialog = page.getByRole("dialog", { name: "وقت منتخب کریں" });
     await expect(dialog).toBeVisible();
-    await expect(dialog.getByRole("tab", { name: "کل" })).toBeVisible();
+    await expect(dialog.getByRole("tab", { name: "آنے والا کل" })).toBeVisible();
     const slots = dialog.getByRole("radiogroup", { name: "ڈیلیوری کا وقت" });
     await expect(slots.getByRole("radio")).toHaveCount(3);
     await slots.getByRole("radio", { name: "صبح 10:30 سے دوپہر 12:00 تک" }).check();

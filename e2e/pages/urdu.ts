@@ -136,7 +136,7 @@ export async function passGateInUrdu(page: Page): Promise<void> {
 export async function walkToHomeInUrdu(page: Page): Promise<void> {
   await page.getByRole("button", { name: "اوکاڑہ" }).click();
   await page.getByRole("button", { name: /سودا سلف/ }).click();
-  await expect(page.getByRole("heading", { name: "رعایتی پراڈکٹس" })).toBeVisible();
+  await expect(page.getByRole("heading", { name: "رعایتی چیزیں" })).toBeVisible();
 }
 
 /** Adds an offer of the home page, found by its Urdu name, and waits for its button to say it is in. */

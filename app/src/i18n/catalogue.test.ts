@@ -57,6 +57,43 @@ describe("the message catalogues", () => {
     "prices_changed",
   ];
 
+  // Words an Urdu reader stumbles on, each with the one form the texts use instead: office
+  // language, calques, the brand in Urdu letters, and second names for one thing.
+  const FORBIDDEN_IN_URDU = [
+    ["ذیلی", "سب ٹوٹل"],
+    ["زیرِ التوا", "تیاری میں"],
+    ["قورول", "Qorvel"],
+    ["سائن اِن", "لاگ اِن"],
+    ["مصنوعات", "چیزیں"],
+    ["پراڈکٹ", "چیز"],
+    ["براہِ کرم", "براہ کرم"],
+    ["حذف", "ڈیلیٹ کریں"],
+    ["دوبارہ منگوائیں", "دوبارہ آرڈر کریں"],
+    ["آرڈر ٹریک کریں", "آرڈر ٹریکنگ"],
+  ];
+
+  it("use one plain form per thing in Urdu, never the words a reader stumbles on", () => {
+    const faults: string[] = [];
+    for (const area of areas) {
+      const ur: Readonly<Record<string, string>> = urdu[area];
+      for (const [key, text] of Object.entries(ur)) {
+        for (const [word, instead] of FORBIDDEN_IN_URDU) {
+          if (word && text.includes(word)) faults.push(`${area}.${key}: "${word}" (say "${instead}")`);
+        }
+      }
+    }
+    expect(faults).toEqual([]);
+  });
+
+  it("never let کل stand alone, where it reads tomorrow, yesterday and total at once", () => {
+    const alone = areas.flatMap((area) =>
+      Object.entries(urdu[area] as Readonly<Record<string, string>>)
+        .filter(([, text]) => text.trim() === "کل")
+        .map(([key]) => `${area}.${key}`),
+    );
+    expect(alone).toEqual([]);
+  });
+
   it.each(REASONS)("word the refusal %s in English and in Urdu", (reason) => {
     const en: Readonly<Record<string, string>> = english.refusals;
     const ur: Readonly<Record<string, string>> = urdu.refusals;

@@ -57,4 +57,5 @@ export const ordersTexts = {
   couldNotAdd: "The products could not be added to the cart",
   partlyAdded: "Only {written} of {total} products could be added to the cart",
   timeRange: "{start} : {end}",
+  subtotalOneItem: "Subtotal({count} item)",
 } as const;

@@ -17,7 +17,7 @@ export const locationUrdu: Translation<typeof locationTexts> = {
   overallShops: "پورے پاکستان کی دکانیں",
   overallShopsNote: "پاکستان میں کہیں سے بھی آرڈر کریں",
   comingSoon: "جلد آ رہا ہے",
-  locationRequiredToast: "لوکیشن ضروری ہے، اجازت خود دیں",
+  locationRequiredToast: "لوکیشن کی اجازت ضروری ہے، براہ کرم براؤزر کی سیٹنگز میں اجازت دیں",
   locationRequired: "لوکیشن ضروری ہے",
   locationWhy:
     "Qorvel آپ کی لوکیشن سے ڈیلیوری کی جگہ تجویز کرتا ہے۔ آپ پھر بھی اپنے شہر کی دکانیں دیکھ سکتے ہیں۔",
@@ -38,9 +38,9 @@ export const locationUrdu: Translation<typeof locationTexts> = {
   noLocation: "کوئی لوکیشن منتخب نہیں",
   savedLocations: "محفوظ لوکیشنز",
   addLocation: "لوکیشن شامل کریں",
-  deleteLocation: "لوکیشن حذف کریں",
+  deleteLocation: "لوکیشن ڈیلیٹ کریں",
   locationNotSaved: "لوکیشن محفوظ نہیں ہو سکی۔ دوبارہ کوشش کریں۔",
-  locationNotDeleted: "لوکیشن حذف نہیں ہو سکی۔ دوبارہ کوشش کریں۔",
+  locationNotDeleted: "لوکیشن ڈیلیٹ نہیں ہو سکی۔ دوبارہ کوشش کریں۔",
   zoomIn: "نقشہ بڑا کریں",
   zoomOut: "نقشہ چھوٹا کریں",
 };

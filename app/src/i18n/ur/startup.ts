@@ -16,7 +16,7 @@ export const startupUrdu: Translation<typeof startupTexts> = {
   skip: "آگے بڑھیں",
   play: "چلائیں",
   pause: "روکیں",
-  unmute: "آواز کھولیں",
+  unmute: "آواز آن کریں",
   mute: "آواز بند کریں",
   totalDuration: "کل دورانیہ: ",
   seek: "ویڈیو آگے پیچھے کریں",

@@ -31,9 +31,9 @@ describe("orders in Urdu", () => {
 
   it("name the steps and the statuses the backend moves through, and leave a hand-set status as stored", () => {
     const steps = orderSteps({ order_status: "On the way", created_at: local(0, 1, 9, 0) });
-    expect(steps.map((s) => stepLabel(s.name))).toEqual(["آرڈر ملا", "راستے میں", "پہنچ گیا"]);
+    expect(steps.map((s) => stepLabel(s.name))).toEqual(["آرڈر دے دیا گیا", "راستے میں", "پہنچ گیا"]);
     expect(["Pending", "On the way", "Delivered", "Held at shop"].map(statusName)).toEqual([
-      "زیرِ التوا",
+      "تیاری میں",
       "راستے میں",
       "پہنچ گیا",
       "Held at shop",
@@ -58,6 +58,18 @@ describe("orders in Urdu", () => {
     expect(shownCountdown(seconds)).toBe(text);
   });
 
+  it.each([
+    [1, "سب ٹوٹل (1 چیز)"],
+    [2, "سب ٹوٹل (2 چیزیں)"],
+  ])("count %i lines in the details' sub total as %s", (lines, label) => {
+    const o = order(
+      1,
+      Array.from({ length: lines }, (_, i) => lineJson(i + 1, 11 + i, 1)),
+      { sub_total: 300 },
+    );
+    expect(summaryRows(o)[0]?.label).toBe(label);
+  });
+
   it("write the history card, the reorder question and the details' rows in Urdu", () => {
     const o = order(1, [], {
       sub_total: 300,
@@ -70,12 +82,12 @@ describe("orders in Urdu", () => {
       "سب ٹوٹل: Rs\u00a0300",
       "ڈیلیوری فیس: Rs\u00a0100",
       "کل رقم: Rs\u00a0400",
-      "اسٹیٹس: زیرِ التوا",
+      "اسٹیٹس: تیاری میں",
       "وقت: صبح\u00a09:00 سے معلوم نہیں تک",
     ]);
     expect([replaceQuestion(1), replaceQuestion(3)]).toEqual([
-      "کارٹ میں موجود 1 چیز کی جگہ یہ آرڈر ڈال دیں؟",
-      "کارٹ میں موجود 3 چیزوں کی جگہ یہ آرڈر ڈال دیں؟",
+      "کیا کارٹ کی 1 چیز ہٹا کر اس آرڈر کی چیزیں ڈال دیں؟",
+      "کیا کارٹ کی 3 چیزیں ہٹا کر اس آرڈر کی چیزیں ڈال دیں؟",
     ]);
     expect(summaryRows(o).map((r) => [r.label, r.value, r.ltr ?? false])).toEqual([
       ["سب ٹوٹل (0 چیزیں)", "Rs\u00a0300", true],

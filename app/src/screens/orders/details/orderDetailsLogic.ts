@@ -56,7 +56,9 @@ export function summaryRows(
       : { value: shownRupees(shownOr(value, ""), ""), ltr: true };
   return [
     {
-      label: tOrders("subtotalItems", { count: order.orders_products.length }),
+      label: tOrders(order.orders_products.length === 1 ? "subtotalOneItem" : "subtotalItems", {
+        count: order.orders_products.length,
+      }),
       ...figure(order.sub_total, tOrders("subtotalIsNull")),
     },
     { label: tOrders("tax"), value: tOrders("taxNone") },

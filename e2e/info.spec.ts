@@ -84,7 +84,7 @@ test.describe("contact and about", () => {
     await expect(page.getByRole("heading", { name: "About Us" })).toBeVisible();
     await expect(page.locator(".about-card")).toHaveText([
       "Qorvel delivers groceries from Okara's own shops to your door. Choose your products from the general store, the bakery, the mandi, the butcher, the dairy and the pharmacy, and pay cash when your order arrives.",
-      "قورول اوکاڑہ کی مقامی دکانوں سے آپ کا سودا آپ کے دروازے تک پہنچاتا ہے۔ شام 6 بجے سے پہلے دیا گیا آرڈر تقریباً ڈیڑھ گھنٹے میں پہنچ جاتا ہے، اور ادائیگی آرڈر ملنے پر نقد کی جاتی ہے۔",
+      "Qorvel اوکاڑہ کی مقامی دکانوں سے آپ کا سودا آپ کے دروازے تک پہنچاتا ہے۔ شام 6 بجے سے پہلے دیا گیا آرڈر تقریباً ڈیڑھ گھنٹے میں پہنچ جاتا ہے، اور ادائیگی آرڈر ملنے پر نقد کی جاتی ہے۔",
       "Orders placed after 6 pm are delivered the next morning in the time slot you choose. For help, call our helpline or message us on WhatsApp from the Contact Us page.",
     ]);
     await expect(page.locator(".about-card").first()).toHaveCSS("text-align", "right");

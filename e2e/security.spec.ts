@@ -60,7 +60,8 @@ test("a new shopper signs up with the texted code after a wrong one, and signs i
   const right = await textedCode(page.request, number);
   const [texted] = await sinkMessages(page.request, `92${number.slice(1)}`);
   expect(texted?.Text).toBe(
-    `${right} is your Qorvel code. It is valid for 5 minutes. Never share it with anyone.`,
+    `${right} is your Qorvel code. It is valid for 5 minutes. Never share it with anyone.\n` +
+      `آپ کا Qorvel کوڈ ${right} ہے۔ یہ 5 منٹ تک درست ہے۔ یہ کوڈ کبھی کسی کو نہ بتائیں۔`,
   );
   const wrong = right === "000000" ? "111111" : "000000";
   await codePage.code().fill(wrong);

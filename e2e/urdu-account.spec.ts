@@ -7,9 +7,11 @@ import { expectUrduPage, startInUrdu, urduPicture, urduScreen } from "./pages/ur
 
 // The sign-in, city, shop type, location and profile screens as a shopper who
 // reads Urdu sees them: right to left, every interface text in Urdu, numbers
-// left to right. Screens of other parts of the app (the gate, the drawer) are
-// passed by their place on the page, not by their words. With SCREENSHOTS=1
-// each screen is kept in docs/screenshots/ur/.
+// left to right. Urdu is chosen as a shopper chooses it, on the first screen
+// after the splash of a fresh profile, or comes from the browser's own
+// languages. Screens of other parts of the app (the drawer) are passed by their
+// place on the page, not by their words. With SCREENSHOTS=1 each screen is kept
+// in docs/screenshots/ur/.
 
 const OKARA = { latitude: 30.8138, longitude: 73.4534 };
 test.use({ geolocation: OKARA, permissions: ["geolocation"] });
@@ -31,11 +33,31 @@ async function skipWhenShown(page: Page) {
 /** The back arrow of the title bar. */
 const backArrow = (page: Page) => page.locator(".app-bar").getByRole("button").first();
 
-test("a shopper who reads Urdu logs in, signs up, enters the texted code and picks a city and a shop type", async ({
+/** The first visit's question on the screen after the splash, found by its two answers' own names. */
+const languageChoice = (page: Page) => ({
+  english: page.getByRole("button", { name: "English" }),
+  urdu: page.getByRole("button", { name: "اردو" }),
+});
+
+test("a shopper who reads Urdu chooses اردو first, logs in, signs up, enters the texted code and picks a city", async ({
   page,
 }) => {
-  await startInUrdu(page);
-  await passGate(page);
+  await page.clock.install();
+  await page.goto("/");
+  await page.clock.runFor(5_200);
+  // The question comes before any text needs reading: the page is still English around it.
+  const { english, urdu } = languageChoice(page);
+  await expect(page.getByRole("group", { name: "Language" })).toBeVisible();
+  await expect(urdu).toHaveAttribute("lang", "ur");
+  await expect(urdu).toHaveAttribute("dir", "rtl");
+  await expect(english).toHaveAttribute("lang", "en");
+  await expect(english).toHaveAttribute("aria-pressed", "true");
+  await expectNoSeriousA11yViolations(page, "the first screen's language choice");
+  await urduPicture(page, "gate-language-choice");
+  await urdu.click();
+  await expectUrduPage(page);
+  await expect(urdu).toHaveCount(0);
+  await skipWhenShown(page);
 
   const submit = page.getByRole("button", { name: "لاگ اِن / سائن اپ" });
   const number = page.getByLabel("اپنا نمبر درج کریں");
@@ -63,12 +85,18 @@ test("a shopper who reads Urdu logs in, signs up, enters the texted code and pic
   await verify.click();
   await expect(page.getByText("ایس ایم ایس میں آیا 6 ہندسوں کا کوڈ درج کریں")).toBeVisible();
   await urduScreen(page, "code-entry");
-  await page.getByLabel("ایس ایم ایس کوڈ").fill(await textedCode(page.request, phone));
+  // A wrong code is refused in Urdu: the app's own words for the server's reason.
+  const right = await textedCode(page.request, phone);
+  await page.getByLabel("ایس ایم ایس کوڈ").fill(right === "000000" ? "111111" : "000000");
+  await verify.click();
+  await expect(page.getByText("غلط کوڈ۔ 4 کوششیں باقی ہیں۔")).toBeVisible();
+  await urduScreen(page, "code-entry-wrong");
+  await page.getByLabel("ایس ایم ایس کوڈ").fill(right);
   await verify.click();
   await expect(page.getByText("اکاؤنٹ بن گیا")).toBeVisible();
   await page.clock.runFor(2_100);
 
-  // Urdu was chosen already: the city screen does not ask again.
+  // Urdu was chosen already: no screen asks again.
   await expect(page.getByRole("heading", { name: "شہر منتخب کریں" })).toBeVisible();
   await expect(page.getByRole("button", { name: "English" })).toHaveCount(0);
   await page.getByRole("button", { name: "لاہور" }).click();
@@ -83,21 +111,19 @@ test("a shopper who reads Urdu logs in, signs up, enters the texted code and pic
   expect(await page.evaluate(() => localStorage.getItem("qorvel.cityName"))).toBe("Okara");
 });
 
-test("the city screen's first visit asks for the language; اردو turns the app to Urdu for good", async ({
+test("a signed-in shopper's first visit asks for the language first; اردو turns the app to Urdu for good", async ({
   page,
   request,
 }) => {
   const customer = await signUpCustomer(request);
   await signInBeforeStart(page, customer);
-  await passGate(page);
-
-  await expect(page.getByRole("heading", { name: "Select City" })).toBeVisible();
-  const urdu = page.getByRole("button", { name: "اردو" });
-  await expect(urdu).toHaveAttribute("lang", "ur");
-  await expect(page.getByRole("button", { name: "English" })).toHaveAttribute("lang", "en");
-  await expectNoSeriousA11yViolations(page, "the city screen's language choice");
-  await urduPicture(page, "cities-first-visit");
+  await page.clock.install();
+  await page.goto("/");
+  await page.clock.runFor(5_200);
+  const { urdu } = languageChoice(page);
   await urdu.click();
+  await expectUrduPage(page);
+  await skipWhenShown(page);
 
   await expect(page.getByRole("heading", { name: "شہر منتخب کریں" })).toBeVisible();
   await expect(urdu).toHaveCount(0);
@@ -131,7 +157,7 @@ test("the city screen's first visit asks for the language; اردو turns the ap
 
   const list = page.getByRole("list", { name: "محفوظ لوکیشنز" });
   await expect(list.getByRole("listitem")).toHaveCount(1);
-  await expect(list.getByRole("button", { name: "لوکیشن حذف کریں" })).toBeVisible();
+  await expect(list.getByRole("button", { name: "لوکیشن ڈیلیٹ کریں" })).toBeVisible();
   await urduScreen(page, "my-locations");
   await backArrow(page).click();
 
@@ -143,13 +169,13 @@ test("the city screen's first visit asks for the language; اردو turns the ap
   await expect(page.getByRole("main").locator("bdi")).toHaveText(customer.phone);
   await urduScreen(page, "profile");
 
-  await page.getByRole("button", { name: "پروفائل میں تبدیلی کریں" }).click();
+  await page.getByRole("button", { name: "پروفائل تبدیل کریں" }).click();
   await expect(page.getByRole("heading", { name: "پروفائل اپ ڈیٹ کریں" })).toBeVisible();
   await page.getByLabel("نام", { exact: true }).fill("");
   await page.getByLabel("پاس ورڈ درج کریں").fill("short");
   await page.getByRole("button", { name: "اپ ڈیٹ کریں" }).click();
-  await expect(page.getByText("براہِ کرم نام درج کریں")).toBeVisible();
-  await expect(page.getByText("پاس ورڈ 8 حروف کا ہونا چاہیے")).toBeVisible();
+  await expect(page.getByText("براہ کرم نام درج کریں")).toBeVisible();
+  await expect(page.getByText("پاس ورڈ کم از کم 8 حروف کا ہونا چاہیے")).toBeVisible();
   await page.getByRole("button", { name: "پاس ورڈ دکھائیں" }).click();
   await expect(page.getByLabel("پاس ورڈ درج کریں")).toHaveAttribute("type", "text");
   await urduScreen(page, "update-profile");
@@ -169,11 +195,37 @@ test("location refused for good: the explanation is in Urdu, and going on withou
   await passGate(page);
   await page.getByRole("button", { name: "اوکاڑہ" }).click();
 
-  await expect(page.getByText("لوکیشن ضروری ہے، اجازت خود دیں")).toBeVisible();
+  await expect(
+    page.getByText("لوکیشن کی اجازت ضروری ہے، براہ کرم براؤزر کی سیٹنگز میں اجازت دیں"),
+  ).toBeVisible();
   await expect(page.getByRole("heading", { name: "لوکیشن ضروری ہے" })).toBeVisible();
   await urduScreen(page, "location-required");
   await page.getByRole("button", { name: "دوبارہ کوشش کریں" }).click();
   await expect(page.getByRole("heading", { name: "لوکیشن ضروری ہے" })).toBeVisible();
   await page.getByRole("button", { name: "لوکیشن کے بغیر جاری رکھیں" }).click();
   await expect(page.getByRole("button", { name: /سودا سلف/ })).toBeVisible();
+});
+
+test.describe("a browser whose first language is Urdu", () => {
+  test.use({ locale: "ur-PK" });
+
+  test("opens in Urdu with the choice still shown; English chosen there stays", async ({ page }) => {
+    await page.clock.install();
+    await page.goto("/");
+    await page.clock.runFor(5_200);
+    await expectUrduPage(page);
+    const { english, urdu } = languageChoice(page);
+    await expect(page.getByRole("group", { name: "زبان" })).toBeVisible();
+    await expect(urdu).toHaveAttribute("aria-pressed", "true");
+    await expect(page.getByRole("heading", { name: "معلومات" })).toBeVisible();
+    await urduScreen(page, "gate-from-browser-language");
+
+    await english.click();
+    await expect(page.locator("html")).toHaveAttribute("lang", "en-US");
+    await expect(page.getByRole("heading", { name: "Information" })).toBeVisible();
+    await page.reload();
+    await page.clock.runFor(5_200);
+    await expect(page.getByRole("heading", { name: "Information" })).toBeVisible();
+    await expect(english).toHaveCount(0);
+  });
 });

@@ -54,11 +54,11 @@ test.describe("the cart in Urdu", () => {
     await expect(atta.getByRole("status", { name: "چکی آٹا کی تعداد" })).toHaveText("2");
     await expect(atta.getByText("قیمت: 1290 x 2 = 2580")).toBeVisible();
     await expect(atta.locator("bdi[dir=ltr]", { hasText: "1290 x 2 = 2580" })).toBeVisible();
-    await expect(bill.getByText("ذیلی کل")).toBeVisible();
+    await expect(bill.getByText("سب ٹوٹل")).toBeVisible();
     await expect(bill.getByText("Rs 4530")).toBeVisible();
     const steps = page.getByRole("list", { name: "آرڈر کے مراحل" });
     await expect(steps.getByRole("button", { name: "مکمل" })).toBeDisabled();
-    const checkOut = page.getByRole("button", { name: /^چیک آؤٹ\s*Rs: 4530$/ });
+    const checkOut = page.getByRole("button", { name: /^چیک آؤٹ\s*Rs\s4530$/ });
     await expect(checkOut).toBeVisible();
     // The forward arrow points along the reading direction: to the left.
     await expect(checkOut.locator("svg.mirror-rtl")).toHaveCount(1);
@@ -76,13 +76,13 @@ test.describe("the cart in Urdu", () => {
     await urduScreen(page, "cart-checkout");
 
     // Evening: tomorrow's slots, their times through Urdu's own clock.
-    await page.getByRole("button", { name: /^آرڈر دیں\s*Rs: 4630$/ }).click();
+    await page.getByRole("button", { name: /^آرڈر دیں\s*Rs\s4630$/ }).click();
     const dialog = page.getByRole("dialog", { name: "وقت منتخب کریں" });
     await expect(dialog).toBeVisible();
-    await expect(dialog.getByRole("tab", { name: "کل" })).toBeVisible();
+    await expect(dialog.getByRole("tab", { name: "آنے والا کل" })).toBeVisible();
     const slots = dialog.getByRole("radiogroup", { name: "ڈیلیوری کا وقت" });
     await expect(slots.getByRole("radio")).toHaveCount(3);
-    await slots.getByRole("radio", { name: "10:30 AM سے 12:00 PM تک" }).check();
+    await slots.getByRole("radio", { name: "صبح 10:30 سے دوپہر 12:00 تک" }).check();
     await urduScreen(page, "cart-slots");
 
     const sent = page.waitForRequest("**/api/place-order");
@@ -93,9 +93,9 @@ test.describe("the cart in Urdu", () => {
     const summary = page.getByRole("region", { name: "مکمل" });
     await expect(summary.getByRole("heading", { name: "آپ کے آرڈر کا شکریہ" })).toBeVisible();
     await expect(summary.getByText("Rs 4630")).toBeVisible();
-    await expect(summary.getByText("10:30 AM سے 12:00 PM تک")).toBeVisible();
+    await expect(summary.getByText("صبح 10:30 سے دوپہر 12:00 تک")).toBeVisible();
     await expect(summary.getByText("مکان 12، گلی 3، سیٹلائٹ ٹاؤن")).toBeVisible();
-    await expect(page.getByRole("button", { name: /^آرڈر مکمل\s*Rs: 4630$/ })).toBeVisible();
+    await expect(page.getByRole("button", { name: /^آرڈر مکمل\s*Rs\s4630$/ })).toBeVisible();
     // Right after the order the app says how order updates would reach this (notification-less) browser.
     const notificationsOff = page.getByRole("dialog");
     await notificationsOff.getByRole("button", { name: "ٹھیک ہے" }).click();
@@ -124,7 +124,7 @@ test.describe("the cart in Urdu", () => {
       (route) => route.fulfill({ status: 502, contentType: "text/html", body: "<html>Bad Gateway</html>" }),
     );
     await fillCart(page);
-    await page.getByRole("button", { name: /^چیک آؤٹ\s*Rs: 3240$/ }).click();
+    await page.getByRole("button", { name: /^چیک آؤٹ\s*Rs\s3240$/ }).click();
     const feeFailed = page.getByRole("alert").filter({ hasText: "ڈیلیوری فیس نہیں مل سکی۔" });
     await expect(feeFailed).toBeVisible();
     await page.clock.runFor(3_000);
@@ -134,7 +134,7 @@ test.describe("the cart in Urdu", () => {
     await expect(page.getByText("Rs 100")).toBeVisible();
     await page.getByRole("textbox", { name: "ڈیلیوری کا پتہ" }).fill("مکان 12");
     await page.route("**/api/place-order", (route) => route.abort("internetdisconnected"), { times: 1 });
-    await page.getByRole("button", { name: /^آرڈر دیں\s*Rs: 3340$/ }).click();
+    await page.getByRole("button", { name: /^آرڈر دیں\s*Rs\s3340$/ }).click();
 
     const notice = page.getByRole("alert").filter({ hasText: "آرڈر نہیں بھیجا جا سکا" });
     await expect(notice).toBeVisible();

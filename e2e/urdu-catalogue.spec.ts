@@ -38,16 +38,16 @@ test("the catalogue in Urdu, right to left: home, offers, a shop, its products, 
   // The home page: the banners, the offers with their Urdu names and prices, the shops by their Urdu names.
   const banners = page.getByRole("region", { name: "بینرز" });
   await expect(banners.locator("img").first()).toBeVisible();
-  const offers = page.getByRole("region", { name: "رعایتی پراڈکٹس" });
+  const offers = page.getByRole("region", { name: "رعایتی چیزیں" });
   const atta = offers.getByRole("article").filter({ hasText: "چکی آٹا" }).first();
   await expect(atta.getByRole("button", { name: "کارٹ میں شامل کریں" })).toBeVisible();
-  await expect(atta.locator(".pay-box bdi[dir=ltr]")).toHaveText("Rs: 1290");
+  await expect(atta.locator(".pay-box bdi[dir=ltr]")).toHaveText("Rs 1290");
   const shops = page.getByRole("region", { name: "دکانیں" });
   await expect(shops.getByRole("button", { name: /المدینہ جنرل سٹور/ })).toBeVisible();
-  await expect(page.getByRole("button", { name: "پراڈکٹ یا دکان تلاش کریں" })).toBeVisible();
+  await expect(page.getByRole("button", { name: "چیز یا دکان تلاش کریں" })).toBeVisible();
   // The Urdu interface text is drawn with the bundled font, not a fallback of
   // the phone's: the subset leaves only the space between words to another font.
-  const used = await fontsDrawing(page, page.getByRole("heading", { name: "رعایتی پراڈکٹس" }));
+  const used = await fontsDrawing(page, page.getByRole("heading", { name: "رعایتی چیزیں" }));
   const bundled = used.filter((f) => f.familyName === "Noto Naskh Arabic" && f.isCustomFont);
   const others = used.filter((f) => !bundled.includes(f)).reduce((n, f) => n + f.glyphCount, 0);
   expect(bundled.reduce((n, f) => n + f.glyphCount, 0)).toBeGreaterThan(10);
@@ -72,7 +72,7 @@ test("the catalogue in Urdu, right to left: home, offers, a shop, its products, 
   await flour.click();
   await expect(page.getByRole("heading", { name: "آٹا اور چاول" })).toBeVisible();
   const maida = page.getByRole("article").filter({ hasText: "میدہ" });
-  await expect(maida.locator(".pay-box")).toHaveText("Rs: 160");
+  await expect(maida.locator(".pay-box")).toHaveText("Rs 160");
   await urduScreen(page, "products");
   await maida.getByRole("button", { name: "کارٹ میں شامل کریں" }).click();
   await expect(page.getByText("کارٹ میں شامل ہو گیا", { exact: true })).toBeVisible();
@@ -80,9 +80,9 @@ test("the catalogue in Urdu, right to left: home, offers, a shop, its products, 
 
   // A product's details: the Urdu name leads, the price reads left to right.
   await maida.getByRole("button", { name: "میدہ" }).click();
-  await expect(page.getByRole("heading", { name: "پراڈکٹ کی تفصیل" })).toBeVisible();
+  await expect(page.getByRole("heading", { name: "چیز کی تفصیل" })).toBeVisible();
   await expect(page.getByRole("heading", { name: "میدہ Maida" })).toBeVisible();
-  await expect(page.getByText("قیمت Rs: 160", { exact: true })).toBeVisible();
+  await expect(page.getByText("قیمت Rs 160", { exact: true })).toBeVisible();
   await expect(page.getByRole("button", { name: "کارٹ میں شامل ہے" })).toBeVisible();
   await urduScreen(page, "details");
 
@@ -99,10 +99,10 @@ test("the search in Urdu: Urdu typed finds products by their Urdu names, and a s
   request,
 }) => {
   await openHomeInUrdu(page, request);
-  await page.getByRole("button", { name: "پراڈکٹ یا دکان تلاش کریں" }).click();
-  const field = page.getByRole("searchbox", { name: "پراڈکٹس تلاش کریں" });
+  await page.getByRole("button", { name: "چیز یا دکان تلاش کریں" }).click();
+  const field = page.getByRole("searchbox", { name: "چیزیں تلاش کریں" });
   await expect(field).toBeFocused();
-  await expect(field).toHaveAttribute("placeholder", "پراڈکٹس تلاش کریں");
+  await expect(field).toHaveAttribute("placeholder", "چیزیں تلاش کریں");
 
   await field.fill("چاول");
   await field.press("Enter");
@@ -113,14 +113,14 @@ test("the search in Urdu: Urdu typed finds products by their Urdu names, and a s
 
   await field.fill("زعفران کیویار");
   await page.getByRole("button", { name: "تلاش کریں", exact: true }).click();
-  await expect(page.getByText("کوئی پراڈکٹ نہیں ملی", { exact: true })).toBeVisible();
+  await expect(page.getByText("کوئی چیز نہیں ملی", { exact: true })).toBeVisible();
   await urduScreen(page, "search-none");
 
   // The chevron points back toward the right, the way an Urdu screen reads.
   const back = page.getByRole("button", { name: "واپس" });
   await expect(back.locator("svg")).toHaveCSS("transform", "matrix(-1, 0, 0, 1, 0, 0)");
   await back.click();
-  await expect(page.getByRole("heading", { name: "رعایتی پراڈکٹس" })).toBeVisible();
+  await expect(page.getByRole("heading", { name: "رعایتی چیزیں" })).toBeVisible();
 });
 
 test.describe("with motion", () => {

@@ -49,9 +49,12 @@ test.describe("the order and information screens in Urdu", () => {
     ]) {
       await expect(page.getByText(label, { exact: true })).toBeVisible();
     }
-    for (const figure of ["0442555000", "0442555001", "03001234567", "08:00 AM", "10:00 PM"]) {
+    for (const figure of ["0442555000", "0442555001", "03001234567"]) {
       await expect(ltrRun(page, figure)).toBeVisible();
     }
+    // The hours in the Urdu clock form, read right to left with their words.
+    for (const hour of ["صبح 8:00", "رات 10:00"])
+      await expect(page.getByText(hour, { exact: true })).toBeVisible();
     for (const button of ["ہیلپ لائن", "کال کریں", "واٹس ایپ"]) {
       await expect(page.getByRole("button", { name: button, exact: true })).toBeEnabled();
     }
@@ -79,13 +82,13 @@ test.describe("the order and information screens in Urdu", () => {
     await expect(page.getByRole("heading", { name: "میرے آرڈرز" })).toBeVisible();
     // Two bags of atta at the offer's Rs 1290 and one of fine atta at Rs 1300, then the Rs 100 fee.
     const card = page.locator(".order-card").filter({ hasText: `#${orderId}` });
-    await expect(card.getByText("سب ٹوٹل: 3880")).toBeVisible();
-    await expect(card.getByText("ڈیلیوری فیس: 100")).toBeVisible();
-    await expect(card.getByText("کل رقم: 3980")).toBeVisible();
-    await expect(card.getByText("اسٹیٹس: زیرِ التوا")).toBeVisible();
+    await expect(card.getByText("سب ٹوٹل: Rs 3880")).toBeVisible();
+    await expect(card.getByText("ڈیلیوری فیس: Rs 100")).toBeVisible();
+    await expect(card.getByText("کل رقم: Rs 3980")).toBeVisible();
+    await expect(card.getByText("اسٹیٹس: تیاری میں")).toBeVisible();
     // The day and month in Urdu, the digits Western: "#12 · 21 دسمبر، 14:05".
     await expect(card.locator(".order-stamp")).toHaveText(
-      new RegExp(`^#${orderId} · \\d{1,2} [\\u0600-\\u06FF]+، \\d\\d:\\d\\d$`),
+      new RegExp(`^#${orderId} · \\d{1,2} [\\u0600-\\u06FF]+، (صبح|دوپہر|شام|رات)\\s\\d{1,2}:\\d\\d$`),
     );
     await urduScreen(page, "order-history");
 
@@ -94,23 +97,23 @@ test.describe("the order and information screens in Urdu", () => {
     await expect(ltrRun(page, "2 x 1290 = 2580")).toBeVisible();
     await expect(page.getByText("سب ٹوٹل (2 چیزیں)")).toBeVisible();
     await expect(page.getByText("کیش آن ڈیلیوری")).toBeVisible();
-    await expect(ltrRun(page, "Rs 3980")).toBeVisible();
+    await expect(page.locator(".order-summary-grand bdi[dir='ltr']")).toHaveText("Rs 3980");
     await urduScreen(page, "order-details");
 
     // "Repeat Order" adds the order's two products to the empty cart and opens it.
-    await page.getByRole("button", { name: "دوبارہ منگوائیں" }).click();
+    await page.getByRole("button", { name: "دوبارہ آرڈر کریں" }).click();
     await expect(page.getByText("میری کارٹ").first()).toBeVisible();
 
     // Back on the history, "Re Order" asks before it replaces the cart's two rows:
     // back past the cart, the details and the history to the home page under the drawer.
     for (let i = 0; i < 3; i++) await page.goBack();
-    await expect(page.getByRole("heading", { name: "رعایتی پراڈکٹس" })).toBeVisible();
+    await expect(page.getByRole("heading", { name: "رعایتی چیزیں" })).toBeVisible();
     await fromDrawer(page, "میرے آرڈرز");
     await expect(page.getByRole("heading", { name: "میرے آرڈرز" })).toBeVisible();
     await page.getByRole("button", { name: `آرڈر ${orderId} دوبارہ کریں` }).click();
     const question = page.getByRole("dialog", { name: "دوبارہ آرڈر کریں" });
     await expect(question).toBeVisible();
-    await expect(question.getByText("کارٹ میں موجود 2 چیزوں کی جگہ یہ آرڈر ڈال دیں؟")).toBeVisible();
+    await expect(question.getByText("کیا کارٹ کی 2 چیزیں ہٹا کر اس آرڈر کی چیزیں ڈال دیں؟")).toBeVisible();
     await urduScreen(page, "reorder-question");
     await question.getByRole("button", { name: "جی ہاں، جاری رکھیں" }).click();
     await expect(page.getByText("میری کارٹ").first()).toBeVisible();
@@ -122,13 +125,17 @@ test.describe("the order and information screens in Urdu", () => {
     const orderId = await placeOrder(request, customer, [{ product: atta, quantity: 1 }]);
     await openInUrdu(page, customer);
 
-    await fromDrawer(page, "آرڈر ٹریک کریں");
+    await fromDrawer(page, "آرڈر ٹریکنگ");
     await expect(page.getByRole("heading", { name: "آرڈر ٹریکنگ" })).toBeVisible();
     const card = page.locator(".tracking-card").filter({ hasText: `#${orderId}` });
     const steps = card.getByRole("list", { name: `آرڈر #${orderId} کہاں تک پہنچا` });
-    await expect(steps.getByRole("listitem")).toHaveText([/^آرڈر ملا\d\d:\d\d$/, "راستے میں", "پہنچ گیا"]);
+    await expect(steps.getByRole("listitem")).toHaveText([
+      /^آرڈر دے دیا گیا(صبح|دوپہر|شام|رات)\s\d{1,2}:\d\d$/,
+      "راستے میں",
+      "پہنچ گیا",
+    ]);
     await expect(card.getByText("پہنچنے میں اندازاً وقت")).toBeVisible();
-    await expect(card.locator(".tracking-status-value")).toHaveText("زیرِ التوا");
+    await expect(card.locator(".tracking-status-value")).toHaveText("تیاری میں");
     const timer = card.getByRole("timer");
     await expect(timer).toHaveText(/^(90|89) منٹ$/);
     await urduScreen(page, "order-tracking");
@@ -146,7 +153,7 @@ test.describe("the order and information screens in Urdu", () => {
     await expect(page.getByText("ابھی تک کوئی آرڈر نہیں...")).toBeVisible();
     await urduScreen(page, "order-history-empty");
     await page.goBack();
-    await fromDrawer(page, "آرڈر ٹریک کریں");
+    await fromDrawer(page, "آرڈر ٹریکنگ");
     await expect(page.getByText("کوئی آرڈر نہیں ملا...")).toBeVisible();
     await urduScreen(page, "order-tracking-empty");
   });
@@ -160,7 +167,7 @@ test.describe("the order and information screens in Urdu", () => {
     await placeOrder(request, customer, [{ product: atta, quantity: 1 }]);
     // Three hours after the order, it is no longer tracked.
     await openInUrdu(page, customer, new Date(Date.now() + 3 * 3_600_000));
-    await fromDrawer(page, "آرڈر ٹریک کریں");
+    await fromDrawer(page, "آرڈر ٹریکنگ");
     await expect(page.getByText("کوئی آرڈر راستے میں نہیں")).toBeVisible();
     await urduScreen(page, "order-tracking-none");
     await page.getByRole("button", { name: "میرے آرڈرز" }).click();

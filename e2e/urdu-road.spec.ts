@@ -63,12 +63,12 @@ test("a new shopper signs up, shops and places an order in Urdu, right to left a
   await expect(bill.getByRole("listitem")).toHaveCount(2);
   await expect(bill.getByText("Rs 3240")).toBeVisible();
   await urduScreen(page, "the bill");
-  await page.getByRole("button", { name: /^چیک آؤٹ\s*Rs: 3240$/ }).click();
+  await page.getByRole("button", { name: /^چیک آؤٹ\s*Rs\s3240$/ }).click();
   const checkout = page.getByRole("region", { name: "آرڈر دیں" });
   await expect(checkout.getByText("Rs 100")).toBeVisible();
   await page.getByRole("textbox", { name: "ڈیلیوری کا پتہ" }).fill("مکان 7، ریلوے روڈ، اوکاڑہ");
   await urduScreen(page, "the checkout");
-  await page.getByRole("button", { name: /^آرڈر دیں\s*Rs: 3340$/ }).click();
+  await page.getByRole("button", { name: /^آرڈر دیں\s*Rs\s3340$/ }).click();
 
   await expect(page.getByText("آپ کا آرڈر کامیابی سے دے دیا گیا!")).toBeVisible();
   const summary = page.getByRole("region", { name: "مکمل" });

@@ -142,7 +142,7 @@ test.describe("the shell in Urdu", () => {
     await page.getByRole("textbox", { name: "ڈیلیوری کا پتہ" }).fill("مکان 12، گلی 3");
     await page.getByRole("button", { name: /^آرڈر دیں\s*Rs/ }).click();
 
-    const dialog = page.getByRole("dialog", { name: /^(آرڈر کی اطلاعات پائیں|اطلاعات بند ہیں)$/ });
+    const dialog = page.getByRole("dialog", { name: /^(آرڈر کی اطلاعات حاصل کریں|اطلاعات بند ہیں)$/ });
     await expect(dialog).toBeVisible();
     await expect(dialog.getByRole("button", { name: /^(ابھی نہیں|ٹھیک ہے)$/ })).toBeVisible();
     await urduScreen(page, "notifications-dialog");

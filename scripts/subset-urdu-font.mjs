@@ -1,6 +1,7 @@
 // Makes the Urdu font the app ships, and the Urdu lettering of the seeded pictures.
 //
 //   node scripts/subset-urdu-font.mjs [more text files ...]
+//   node scripts/subset-urdu-font.mjs --nastaliq DIR [more text files ...]
 //
 // Reads every Arabic-script character of the app's sources and of the seed's
 // texts (plus those of any text files given, such as the texts of screens still
@@ -11,6 +12,11 @@
 // server/src/seed/urduGlyphs.json, so the seeded pictures draw their Urdu as
 // paths and need no font at all. The outputs are committed: a build needs
 // neither this script nor the network.
+//
+// With --nastaliq DIR it only cuts Noto Nastaliq Urdu (OFL, from
+// @fontsource/noto-nastaliq-urdu, a development dependency) to the same
+// characters, into DIR, for measuring it against the shipped Naskh
+// (bench/urdu-font); it writes nothing the app uses.
 
 import { execFileSync } from "node:child_process";
 import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
@@ -49,7 +55,13 @@ const sources = [
   join(root, "app", "index.html"),
   ...filesUnder(join(root, "server", "src", "seed"), sourceFile),
 ];
-const extra = process.argv.slice(2).filter((path) => {
+const nastaliqAt = process.argv.indexOf("--nastaliq");
+const nastaliqDir = nastaliqAt > 0 ? process.argv[nastaliqAt + 1] : undefined;
+if (nastaliqAt > 0 && !nastaliqDir) throw new Error("--nastaliq needs the folder to write to");
+const args = process.argv
+  .slice(2)
+  .filter((_, i) => nastaliqAt < 0 || (i !== nastaliqAt - 2 && i !== nastaliqAt - 1));
+const extra = args.filter((path) => {
   try {
     return statSync(path).isFile();
   } catch {
@@ -63,6 +75,20 @@ for (const path of [...sources, ...extra]) {
   for (const c of readFileSync(path, "utf8")) if (ARABIC.test(c)) characters.add(c);
 }
 const text = [...characters].sort().join("");
+
+if (nastaliqDir) {
+  mkdirSync(nastaliqDir, { recursive: true });
+  for (const weight of [400, 700]) {
+    const source = require.resolve(
+      `@fontsource/noto-nastaliq-urdu/files/noto-nastaliq-urdu-arabic-${weight}-normal.woff2`,
+    );
+    const subset = await subsetFont(readFileSync(source), text, { targetFormat: "woff2" });
+    const out = join(nastaliqDir, `noto-nastaliq-urdu-${weight}.woff2`);
+    writeFileSync(out, subset);
+    console.log(`${out}: ${subset.length} bytes, ${characters.size} characters`);
+  }
+  process.exit(0);
+}
 
 const outDir = join(root, "app", "src", "assets", "fonts");
 mkdirSync(outDir, { recursive: true });

@@ -3,7 +3,7 @@ import { MyApp } from "./app";
 import { createApp } from "./context";
 import { FIRST_SCREEN_MAX_WAIT_MS, WARM_UP_MAX_WAIT_MS } from "./nav/criticalPath";
 import { createBrowserPlatform } from "./platform/browser";
-import { browserPrefs } from "./platform/browser/adapters";
+import { browserLocale, browserPrefs } from "./platform/browser/adapters";
 import { afterFirstPaint } from "./platform/browser/afterPaint";
 import { keepImagesForOffline } from "./platform/browser/assets";
 import { prefetchSqliteFiles } from "./platform/sqlite/files";
@@ -32,7 +32,7 @@ async function main(root: HTMLElement) {
     // In the shopper's language: the notice redraws once the Urdu texts are in.
     void browserPrefs()
       .open()
-      .then(restoreLanguage)
+      .then((prefs) => restoreLanguage(prefs, browserLocale().preferredLanguages()))
       .catch(() => undefined);
     render(<OtherTabNotice />, root);
     await tab.acquired;

@@ -26,7 +26,10 @@ export function backgroundMessageHandler(platform: Pick<Platform, "push">) {
 export async function runStartup(platform: Platform): Promise<void> {
   // The splash has no words, so the Urdu texts of a shopper who chose them
   // load beside it rather than before it.
-  void platform.prefs.open().then(restoreLanguage).catch(logged("interface language"));
+  void platform.prefs
+    .open()
+    .then((prefs) => restoreLanguage(prefs, platform.locale.preferredLanguages()))
+    .catch(logged("interface language"));
   void platform.notifications.init().catch(logged("notification service"));
   await platform.push.init().catch(logged("push messaging"));
   // Certificates are checked by the platform's HTTP client in the normal way.

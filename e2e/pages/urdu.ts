@@ -25,33 +25,19 @@ export async function expectUrduPage(page: Page) {
 }
 
 /**
- * Latin words an Urdu screen shows as they are: the brand, the currency, the
- * clock's halves ("10:30 AM سے 12:00 PM تک"), the pack units the catalogue's
- * products carry ("1 kg"), and the browser's own English menu names the
- * location and notification help points to ("اجازتیں (Permissions)").
+ * Latin words an Urdu screen shows as they are: the brand, the currency, and
+ * the browser's own English menu names the location and notification help
+ * points to ("اجازتیں (Permissions)"). Times and units are Urdu ("صبح 9:00",
+ * "1 کلو").
  */
-const LATIN_WORDS_IN_URDU = new Set([
-  "Qorvel",
-  "Rs",
-  "AM",
-  "PM",
-  "kg",
-  "ml",
-  "litre",
-  "dozen",
-  "pack",
-  "piece",
-  "Permissions",
-  "Notifications",
-  "Allow",
-]);
+const LATIN_WORDS_IN_URDU = new Set(["Qorvel", "Rs", "Permissions", "Notifications", "Allow"]);
 
 /**
  * Whole texts an Urdu screen shows in English: the language switch's name of
  * English, what the tests' shopper typed, the seeded server's English data
  * (the development geocoder's street, the contact's holidays, the about
  * cards, the details' English name and description under the Urdu ones), and
- * the map library's own controls and credit.
+ * the map library's credit.
  */
 const ENGLISH_TEXTS_IN_URDU = new Set([
   "English",
@@ -64,8 +50,6 @@ const ENGLISH_TEXTS_IN_URDU = new Set([
   "Orders placed after 6 pm are delivered the next morning in the time slot you choose. For help, call our helpline or message us on WhatsApp from the Contact Us page.",
   "Maida",
   "Maida, 1 kg. Clean, sorted and sealed.",
-  "Zoom in",
-  "Zoom out",
   "Leaflet",
   "A JavaScript library for interactive maps",
   "OpenStreetMap",
@@ -153,7 +137,7 @@ export async function passGateInUrdu(page: Page): Promise<void> {
 export async function walkToHomeInUrdu(page: Page): Promise<void> {
   await page.getByRole("button", { name: "اوکاڑہ" }).click();
   await page.getByRole("button", { name: /سودا سلف/ }).click();
-  await expect(page.getByRole("heading", { name: "رعایتی پراڈکٹس" })).toBeVisible();
+  await expect(page.getByRole("heading", { name: "رعایتی چیزیں" })).toBeVisible();
 }
 
 /** Adds an offer of the home page, found by its Urdu name, and waits for its button to say it is in. */

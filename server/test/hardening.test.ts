@@ -75,6 +75,7 @@ describe("a database held by another writer", () => {
       expect(order.json).toEqual({
         status: 503,
         message: "The service is busy right now. Please try again in a moment.",
+        reason: "busy",
       });
 
       const reads = await Promise.all([

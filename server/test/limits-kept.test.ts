@@ -98,22 +98,22 @@ describe("code tries", () => {
     [
       "five wrong from one address leave the code good for another",
       [...times(6, [stranger(1), "wrong"]), [stranger(1), "right"], [HOME, "right"]],
-      [...Array(5).fill("400"), "429 code_tries_used_here", "429 code_tries_used_here", "200"],
+      [...Array(5).fill("400 wrong_code"), "429 code_tries_used_here", "429 code_tries_used_here", "200"],
     ],
     [
       "five wrong from each of three addresses still leave it good",
       [1, 2, 3].flatMap((n) => times(5, [stranger(n), "wrong"])).concat([[HOME, "right"]]),
-      [...Array(15).fill("400"), "200"],
+      [...Array(15).fill("400 wrong_code"), "200"],
     ],
     [
       "twenty wrong from four addresses together make it void, for the right code too",
       [1, 2, 3, 4].flatMap((n) => times(5, [stranger(n), "wrong"])).concat([[HOME, "right"]]),
-      [...Array(20).fill("400"), "410 code_void"],
+      [...Array(20).fill("400 wrong_code"), "410 code_void"],
     ],
     [
       "IPv6 addresses of one /64 share their five tries",
       [1, 2, 3, 4, 5, 6].map((n): Step => [`2001:db8:7:7::${n}`, "wrong"]).concat([[HOME, "right"]]),
-      [...Array(5).fill("400"), "429 code_tries_used_here", "200"],
+      [...Array(5).fill("400 wrong_code"), "429 code_tries_used_here", "200"],
     ],
   ])("%s", async (_case, steps, expected) => {
     const s = await server({ authLimitPerAddress: 1000 });

@@ -125,13 +125,14 @@ describe("a profile update that changes the number", () => {
   });
 
   it.each([
-    ["a number of another account", async () => (await signUp(server)).phone, 409],
-    ["a number that is no mobile number", async () => "0423456789", 400],
-  ])("refuses %s and texts nothing", async (_what, phoneOf, status) => {
+    ["a number of another account", async () => (await signUp(server)).phone, 409, "number_taken"],
+    ["a number that is no mobile number", async () => "0423456789", 400, "bad_number"],
+  ])("refuses %s and texts nothing", async (_what, phoneOf, status, reason) => {
     const me = await signUp(server);
     const phone = await phoneOf();
     const before = (await call(server, "/dev/sms")).json.data.length;
-    expect((await update(me, phone)).status).toBe(status);
+    const refused = await update(me, phone);
+    expect([refused.status, refused.json.reason]).toEqual([status, reason]);
     expect((await call(server, "/dev/sms")).json.data.length).toBe(before);
   });
 

@@ -45,6 +45,8 @@ describe("orders per customer", () => {
       status: 429,
       message: "Sorry, you have placed 5 orders in a short time. Please wait 10 minutes before the next one.",
       reason: "too_many_orders",
+      orders: 5,
+      wait_seconds: 600,
     });
     expect(ordersOf(me)).toBe(5);
     // Another customer is not held up by it.

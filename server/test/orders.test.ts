@@ -37,14 +37,14 @@ const place = (form: Record<string, string>, token = me.token) => api(server, "p
 
 describe("delivery fee", () => {
   it.each([
-    ["the centre", "30.81029/73.45155", "Successful", 100],
-    ["3 km out", "30.83729/73.45155", "Successful", 100],
-    ["6 km out", "30.86429/73.45155", "Successful", 150],
-    ["12 km out", "30.91829/73.45155", "No area found!", undefined],
-    ["Lahore", "31.52037/74.35875", "No area found!", undefined],
-  ])("at %s", async (_where, position, message, fee) => {
+    ["the centre", "30.81029/73.45155", "Successful", undefined, 100],
+    ["3 km out", "30.83729/73.45155", "Successful", undefined, 100],
+    ["6 km out", "30.86429/73.45155", "Successful", undefined, 150],
+    ["12 km out", "30.91829/73.45155", "No area found!", "out_of_area", undefined],
+    ["Lahore", "31.52037/74.35875", "No area found!", "out_of_area", undefined],
+  ])("at %s", async (_where, position, message, reason, fee) => {
     const res = await api(server, `delivery-fee-based-on-area/${position}`, { method: "POST" });
-    expect(res.json.message).toBe(message);
+    expect([res.json.message, res.json.reason]).toEqual([message, reason]);
     expect(res.json.delivery_fee[0]?.delivery_fee).toBe(fee);
   });
 });

@@ -72,9 +72,9 @@ describe("GET /api/places from the gazetteer", () => {
 
   it.each([
     ["an unknown city", "q=satellite&city=Atlantis", 404, "unknown_city"],
-    ["no text", "q=&city=Okara", 400, undefined],
-    ["no city", "q=satellite", 400, undefined],
-    ["a text of 101 characters", `q=${"a".repeat(101)}&city=Okara`, 400, undefined],
+    ["no text", "q=&city=Okara", 400, "invalid"],
+    ["no city", "q=satellite", 400, "invalid"],
+    ["a text of 101 characters", `q=${"a".repeat(101)}&city=Okara`, 400, "invalid"],
   ])("refuses %s", async (_what, query, status, reason) => {
     const res = await places(query);
     expect(res.status).toBe(status);

@@ -179,19 +179,24 @@ describe("sms-relay on the development sink", () => {
   });
 
   it.each([
-    ["no token", () => ({ token: undefined, number: numberOf(me) }), 401],
-    ["an unknown token", () => ({ token: "x".repeat(43), number: numberOf(me) }), 401],
-    ["another customer's number", () => ({ token: me.token, number: numberOf(other) }), 422],
-    ["the number with its leading zero", () => ({ token: me.token, number: `92${me.phone}` }), 422],
-    ["a number of no one", () => ({ token: me.token, number: "92null" }), 400],
-    ["another customer's order", () => ({ token: other.token, number: numberOf(other) }), 422],
-  ])("refuses a message with %s and sends nothing", async (_what, who, status) => {
+    ["no token", () => ({ token: undefined, number: numberOf(me) }), 401, undefined],
+    ["an unknown token", () => ({ token: "x".repeat(43), number: numberOf(me) }), 401, undefined],
+    ["another customer's number", () => ({ token: me.token, number: numberOf(other) }), 422, undefined],
+    [
+      "the number with its leading zero",
+      () => ({ token: me.token, number: `92${me.phone}` }),
+      422,
+      undefined,
+    ],
+    ["a number of no one", () => ({ token: me.token, number: "92null" }), 400, "invalid"],
+    ["another customer's order", () => ({ token: other.token, number: numberOf(other) }), 422, undefined],
+  ])("refuses a message with %s and sends nothing", async (_what, who, status, reason) => {
     const order = await placeOrder(server, me, atta, 5);
     const before = (await sunk(server)).length;
     const { token, number } = who();
     const res = await relay(server, message(sameDay(order.total), number), token);
     expect(res.status).toBe(status);
-    expect(res.json).toEqual({ status, message: expect.any(String) });
+    expect(res.json).toEqual({ status, message: expect.any(String), ...(reason ? { reason } : {}) });
     expect(await sunk(server)).toHaveLength(before);
     const [row] = server.query<{ sms_sent_at: string | null }>(
       "SELECT sms_sent_at FROM orders WHERE id = ?",

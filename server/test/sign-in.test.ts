@@ -55,7 +55,8 @@ describe("the code road", () => {
     expect(code).toMatch(/^\d{6}$/);
     const sink = (await call(server, "/dev/sms")).json.data as { Number: string; Text: string }[];
     expect(sink.filter((m) => m.Number === `92${customer.phone.slice(1)}`).at(-1)?.Text).toBe(
-      `${code} is your Qorvel code. It is valid for 5 minutes. Never share it with anyone.`,
+      `${code} is your Qorvel code. It is valid for 5 minutes. Never share it with anyone.\n` +
+        `آپ کا Qorvel کوڈ ${code} ہے۔ یہ 5 منٹ تک درست ہے۔ یہ کوڈ کبھی کسی کو نہ بتائیں۔`,
     );
     const done = await enterCode(server, customer.phone, code);
     expect(done.status).toBe(200);
@@ -99,12 +100,12 @@ describe("the code road", () => {
     const code = await lastCode(server, customer.phone);
     const answers: Reply[] = [];
     for (let i = 0; i < 5; i++) answers.push(await enterCode(server, customer.phone, wrongOf(code)));
-    expect(answers.map((a) => [a.status, a.json.message])).toEqual([
-      [400, "Wrong code. 4 tries left."],
-      [400, "Wrong code. 3 tries left."],
-      [400, "Wrong code. 2 tries left."],
-      [400, "Wrong code. 1 try left."],
-      [400, "Wrong code. No tries left: please ask for a new code."],
+    expect(answers.map((a) => [a.status, a.json.message, a.json.reason, a.json.tries_left])).toEqual([
+      [400, "Wrong code. 4 tries left.", "wrong_code", 4],
+      [400, "Wrong code. 3 tries left.", "wrong_code", 3],
+      [400, "Wrong code. 2 tries left.", "wrong_code", 2],
+      [400, "Wrong code. 1 try left.", "wrong_code", 1],
+      [400, "Wrong code. No tries left: please ask for a new code.", "wrong_code", 0],
     ]);
     const right = await enterCode(server, customer.phone, code);
     expect([right.status, right.json.message, right.json.reason]).toEqual([
@@ -168,13 +169,90 @@ describe("the code road", () => {
   });
 
   it.each([
-    ["a code of five digits", { code: "12345" }],
-    ["letters", { code: "12345a" }],
-    ["a bad number", { phone_number: "12345", code: "123456" }],
-  ])("refuses %s as bad input", async (_name, fields) => {
+    ["a code of five digits", { code: "12345" }, "invalid"],
+    ["letters", { code: "12345a" }, "invalid"],
+    ["a bad number", { phone_number: "12345", code: "123456" }, "bad_number"],
+  ])("refuses %s as bad input", async (_name, fields, reason) => {
     const res = await api(server, "verify-login-code", { form: { phone_number: freshPhone(), ...fields } });
     expect(res.status).toBe(400);
-    expect(res.json).toEqual({ status: 400, message: expect.any(String) });
+    expect(res.json).toEqual({ status: 400, message: expect.any(String), reason });
+  });
+});
+
+describe("the reasons of the sign-in refusals", () => {
+  // Each refusal names its cause, so the app can say it in the shopper's language.
+  const registerForm = (phone: string, fields: Record<string, string> = {}) => ({
+    name: "Ayesha Khan",
+    email: "",
+    password: "",
+    phone_number: phone,
+    complete_address: "House 12",
+    ...fields,
+  });
+  it.each([
+    ["a log-in of a number no one has", async () => askLogin(freshPhone()), 404, "not_registered"],
+    ["a log-in of no mobile number", async () => askLogin("12345"), 400, "bad_number"],
+    [
+      "a sign-up of a registered number",
+      async () => api(server, "user-register", { form: registerForm((await signUp(server)).phone) }),
+      409,
+      "already_registered",
+    ],
+    [
+      "a sign-up without a name",
+      async () => api(server, "user-register", { form: registerForm(freshPhone(), { name: "  " }) }),
+      400,
+      "name_required",
+    ],
+    [
+      "a sign-up with a broken e-mail address",
+      async () => api(server, "user-register", { form: registerForm(freshPhone(), { email: "ayesha@" }) }),
+      400,
+      "bad_email",
+    ],
+    [
+      "a code for a number nothing waits for",
+      async () => enterCode(server, freshPhone(), "123456"),
+      400,
+      "no_code_waiting",
+    ],
+    ["a new code nothing waits for", async () => resend(freshPhone()), 400, "no_code_waiting"],
+    [
+      "a new code within the minute",
+      async () => {
+        const customer = await signUp(server);
+        await askLogin(customer.phone);
+        return resend(customer.phone);
+      },
+      429,
+      "code_wait",
+    ],
+    [
+      "a sign-out without a token",
+      async () => api(server, "user-logout", { method: "POST" }),
+      401,
+      "signed_out",
+    ],
+  ])("%s", async (_what, ask, status, reason) => {
+    const res = await ask();
+    expect([res.status, res.json.reason]).toEqual([status, reason]);
+  });
+
+  it("gives the wait of a new code asked too soon in seconds", async () => {
+    const customer = await signUp(server);
+    await askLogin(customer.phone);
+    now += 20_000;
+    const res = await resend(customer.phone);
+    expect([res.status, res.json.reason, res.json.retry_after]).toEqual([429, "code_wait", 40]);
+  });
+
+  it("refuses an expired code as expired", async () => {
+    const customer = await signUp(server);
+    await askLogin(customer.phone);
+    const code = await lastCode(server, customer.phone);
+    now += 5 * 60_000 + 1000;
+    const res = await enterCode(server, customer.phone, code);
+    expect([res.status, res.json.reason]).toEqual([410, "code_expired"]);
   });
 });
 
@@ -230,6 +308,8 @@ describe("limits", () => {
       expect(refused.json).toEqual({
         status: 429,
         message: expect.stringMatching(/^Too many attempts\. Please try again in \d+ minutes?\.$/),
+        reason: "too_many_attempts",
+        wait_seconds: expect.any(Number),
       });
       expect(Number(refused.headers.get("retry-after"))).toBeGreaterThan(0);
       // Another number from the same address is not held up.

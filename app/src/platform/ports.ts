@@ -174,6 +174,11 @@ export interface MotionPort {
   reduced(): boolean;
 }
 
+/** The languages the shopper set in the browser or phone, most preferred first (BCP 47 tags). */
+export interface LocalePort {
+  preferredLanguages(): readonly string[];
+}
+
 export interface Platform {
   prefs: PrefsPort;
   connectivity: ConnectivityPort;
@@ -189,4 +194,5 @@ export interface Platform {
   geocoder: GeocoderPort;
   sqlite: SqlitePort;
   motion: MotionPort;
+  locale: LocalePort;
 }

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { language } from "../i18n/language";
 import { urduTexts } from "../i18n/texts";
-import { chooseLanguage, restoreLanguage, storedLanguage } from "./language";
+import { chooseLanguage, restoreLanguage, startingLanguage, storedLanguage } from "./language";
 
 afterEach(() => {
   language.value = "en";
@@ -28,11 +28,34 @@ describe("the interface language", () => {
     expect(storedLanguage(prefsWith(stored))).toBe(expected);
   });
 
+  it.each([
+    ["nothing stored, an English device", {}, ["en-US", "ur"], undefined],
+    ["nothing stored, an Urdu device", {}, ["ur"], "ur"],
+    ["nothing stored, a Pakistani Urdu device", {}, ["ur-PK", "en"], "ur"],
+    ["nothing stored, Urdu only second", {}, ["en-GB", "ur-PK"], undefined],
+    ["nothing stored, a language that merely starts with ur", {}, ["uri"], undefined],
+    ["English chosen on an Urdu device", { language: "en" }, ["ur-PK"], "en"],
+    ["Urdu chosen on an English device", { language: "ur" }, ["en"], "ur"],
+    ["nothing stored, no device languages", {}, [], undefined],
+  ])("starts, with %s, in %s", (_what, stored, preferred, expected) => {
+    expect(startingLanguage(prefsWith(stored), preferred)).toBe(expected);
+  });
+
   it("is restored from the stored choice, and an unknown stored value leaves English", async () => {
     await restoreLanguage(prefsWith({ language: "xx" }));
     expect(language.value).toBe("en");
     await restoreLanguage(prefsWith({ language: "ur" }));
     expect([language.value, document.documentElement.dir]).toEqual(["ur", "rtl"]);
+  });
+
+  it("starts in Urdu on an Urdu device without storing a choice", async () => {
+    const prefs = prefsWith({});
+    await restoreLanguage(prefs, ["ur-PK", "en"]);
+    expect([language.value, document.documentElement.lang, prefs.values.has("language")]).toEqual([
+      "ur",
+      "ur",
+      false,
+    ]);
   });
 
   it("is kept only once drawn: a choice is stored with the texts switched", async () => {

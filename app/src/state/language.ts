@@ -9,9 +9,32 @@ export function storedLanguage(prefs: Pick<PrefsStore, "get">): Language | undef
   return isLanguage(stored) ? stored : undefined;
 }
 
-/** Draws the interface in the stored language (English when none is stored), before the first screen. */
-export async function restoreLanguage(prefs: Pick<PrefsStore, "get">): Promise<void> {
-  const lang = storedLanguage(prefs);
+/**
+ * The language to start in: the shopper's own choice; before there is one, Urdu
+ * for a device whose most preferred language is Urdu (`ur`, `ur-PK`), so an
+ * Urdu reader never has to get through English to find the choice; else
+ * English.
+ */
+export function startingLanguage(
+  prefs: Pick<PrefsStore, "get">,
+  preferred: readonly string[] = [],
+): Language | undefined {
+  const stored = storedLanguage(prefs);
+  if (stored) return stored;
+  const first = preferred[0]?.toLowerCase() ?? "";
+  return first === "ur" || first.startsWith("ur-") ? "ur" : undefined;
+}
+
+/**
+ * Draws the interface in the starting language (English when there is none),
+ * before the first screen. A language taken from the device is not stored: it
+ * is no choice of the shopper's, and the first screen still asks.
+ */
+export async function restoreLanguage(
+  prefs: Pick<PrefsStore, "get">,
+  preferred: readonly string[] = [],
+): Promise<void> {
+  const lang = startingLanguage(prefs, preferred);
   // English is what the page starts in: nothing to load or change.
   if (lang && lang !== "en") await applyLanguage(lang);
 }

@@ -26,8 +26,16 @@ export function newCode(): string {
   return String(randomInt(0, 10 ** CODE_DIGITS)).padStart(CODE_DIGITS, "0");
 }
 
+/**
+ * The code's text message, in English and then in Urdu: the server does not
+ * know which language the shopper reads, and a phone's SMS app has no choice
+ * to offer. The code leads, so a phone that offers to copy it finds it.
+ */
 export function codeText(code: string): string {
-  return `${code} is your Qorvel code. It is valid for 5 minutes. Never share it with anyone.`;
+  return (
+    `${code} is your Qorvel code. It is valid for 5 minutes. Never share it with anyone.\n` +
+    `آپ کا Qorvel کوڈ ${code} ہے۔ یہ 5 منٹ تک درست ہے۔ یہ کوڈ کبھی کسی کو نہ بتائیں۔`
+  );
 }
 
 export interface Issued {
@@ -159,7 +167,12 @@ export function signInCodes(codes: SignInCodeData, nowMs: () => number) {
       return codes.locked(() => {
         const now = nowMs();
         const row = codes.pending(owner);
-        if (!row) throw new HttpError(400, "No code is waiting for this number. Please start again.");
+        if (!row)
+          throw new HttpError(
+            400,
+            "No code is waiting for this number. Please start again.",
+            "no_code_waiting",
+          );
         const wait = waitLeft(row, now);
         if (wait > 0 && !isVoid(row)) throw tooSoon(wait);
         textCap(row.phone_number, now);
@@ -182,9 +195,14 @@ export function signInCodes(codes: SignInCodeData, nowMs: () => number) {
     ): { purpose: CodePurpose; payload: unknown; phone: string } {
       const now = nowMs();
       const row = codes.pending(owner);
-      if (!row) throw new HttpError(400, "No code is waiting for this number. Please ask for a new code.");
+      if (!row)
+        throw new HttpError(
+          400,
+          "No code is waiting for this number. Please ask for a new code.",
+          "no_code_waiting",
+        );
       if (Date.parse(row.expires_at) <= now)
-        throw new HttpError(410, "This code has expired. Please ask for a new code.");
+        throw new HttpError(410, "This code has expired. Please ask for a new code.", "code_expired");
       if (isVoid(row))
         throw new HttpError(410, "Too many wrong codes. Please ask for a new code.", "code_void");
       const fromHere = codes.triesFrom(row.id, address);
@@ -204,6 +222,8 @@ export function signInCodes(codes: SignInCodeData, nowMs: () => number) {
           left > 0
             ? `Wrong code. ${left} ${left === 1 ? "try" : "tries"} left.`
             : "Wrong code. No tries left: please ask for a new code.",
+          "wrong_code",
+          { tries_left: left },
         );
       }
       codes.markUsed(row.id, iso(now));

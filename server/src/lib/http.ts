@@ -16,12 +16,12 @@ export class HttpError extends Error {
   }
 }
 
-export function badRequest(message: string): HttpError {
-  return new HttpError(400, message);
+export function badRequest(message: string, reason = "invalid"): HttpError {
+  return new HttpError(400, message, reason);
 }
 
-export function notFound(message: string): HttpError {
-  return new HttpError(404, message);
+export function notFound(message: string, reason = "not_found"): HttpError {
+  return new HttpError(404, message, reason);
 }
 
 /** The JSON answer of a refusal or an error. */

@@ -61,7 +61,10 @@ export function tooMany(reply: FastifyReply, wait: number) {
   return reply
     .code(429)
     .header("retry-after", String(wait))
-    .send(errorBody(429, `Too many attempts. Please try again in ${waitText(wait)}.`));
+    .send({
+      ...errorBody(429, `Too many attempts. Please try again in ${waitText(wait)}.`, "too_many_attempts"),
+      wait_seconds: wait,
+    });
 }
 
 /**
@@ -99,7 +102,7 @@ export function signInLimits(counter: RequestCounter, config: ServerConfig) {
           // Counted per address above; a junk number never gets a count of its own.
           const wait = await count(keys);
           if (wait > 0) return tooMany(reply, wait);
-          throw badRequest(BAD_NUMBER);
+          throw badRequest(BAD_NUMBER, "bad_number");
         }
         // Per number and address, never per number alone: that count would be a lock anyone
         // could put on a shopper. The texts a number is sent have their own cap (codes.ts).

@@ -23,6 +23,13 @@ export function sorry(reason: RefusalReason, message: string, details?: Record<s
   return new HttpError(422, `Sorry, ${message}`, reason, details);
 }
 
+/** The product a refusal is about, by its names, so an app can say it in the shopper's language. */
+export function productDetails(
+  product: Pick<ProductRow, "id" | "name" | "ur_name">,
+): Record<string, unknown> {
+  return { product_id: product.id, product_name: product.name, product_ur_name: product.ur_name };
+}
+
 /** Today's lower-case English weekday in Okara, as the catalogue's "in_active_days" spell it. */
 export function okaraWeekday(ms: number): string {
   return new Intl.DateTimeFormat("en-US", { weekday: "long", timeZone: "Asia/Karachi" })
@@ -64,9 +71,14 @@ export function orderChecks(ctx: Context, areas: DeliveryAreas) {
       throw sorry(
         "closed_shop",
         `${product.name} is from a shop that is closed now. Please remove it from your cart.`,
+        productDetails(product),
       );
     if (weekdays(product.in_active_days).includes(today))
-      throw sorry("not_sold_today", `${product.name} is not sold today. Please remove it from your cart.`);
+      throw sorry(
+        "not_sold_today",
+        `${product.name} is not sold today. Please remove it from your cart.`,
+        productDetails(product),
+      );
     if (entry.products_id !== productId || entry.products_qtys !== quantity) {
       throw badRequest(`Line ${index + 1}: the shop entry does not match the product and quantity lists`);
     }

@@ -5,14 +5,19 @@
 import type { Context } from "../context.js";
 import type { AreaRow } from "../data/locations.js";
 import { HttpError } from "../lib/http.js";
-import type { OrderLine } from "./checks.js";
+import { type OrderLine, productDetails } from "./checks.js";
 
 /** The catalogue's city of a country-wide shop's products (delivered by courier anywhere). */
 export const COUNTRY_WIDE_CITY = 0;
 
 /** A refusal the app shows as its "Sorry" toast, with a code saying which limit it met. */
-function refusal(status: number, reason: string, message: string): HttpError {
-  return new HttpError(status, `Sorry, ${message}`, reason);
+function refusal(
+  status: number,
+  reason: string,
+  message: string,
+  details?: Record<string, unknown>,
+): HttpError {
+  return new HttpError(status, `Sorry, ${message}`, reason, details);
 }
 
 function minutes(ms: number): string {
@@ -42,6 +47,7 @@ export function orderLimits(ctx: Context) {
         429,
         "too_many_orders",
         `you have placed ${n} orders in a short time. Please wait ${minutes(wait)} before the next one.`,
+        { orders: n, wait_seconds: Math.ceil(wait / 1000) },
       );
     },
 
@@ -54,6 +60,7 @@ export function orderLimits(ctx: Context) {
             422,
             "duplicate_product",
             `${product.name} is on more than one line. Please order it on one line.`,
+            productDetails(product),
           );
         seen.add(product.id);
         const most = Math.max(0, Math.min(product.remaining_qty, config.maxLineQuantity));
@@ -64,12 +71,14 @@ export function orderLimits(ctx: Context) {
             most === 0
               ? `${product.name} is sold out. Please remove it from your cart.`
               : `at most ${most} of ${product.name} can be ordered at once. Please lower the quantity.`,
+            { ...productDetails(product), most },
           );
         if (product.city_id !== area.city_id && product.city_id !== COUNTRY_WIDE_CITY)
           throw refusal(
             422,
             "wrong_city",
             `${product.name} is sold in another city and cannot be delivered here. Please remove it from your cart.`,
+            productDetails(product),
           );
       }
     },

@@ -25,7 +25,7 @@ export const errorAnswers = appWide("error answers", async (app: FastifyInstance
       return reply
         .code(503)
         .header("retry-after", String(BUSY_RETRY_AFTER_SECONDS))
-        .send(errorBody(503, BUSY_MESSAGE));
+        .send(errorBody(503, BUSY_MESSAGE, "busy"));
     }
     const status =
       typeof err.statusCode === "number" && err.statusCode >= 400 && err.statusCode < 500

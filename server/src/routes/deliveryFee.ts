@@ -14,7 +14,7 @@ export function deliveryFeeRoutes(ctx: Context) {
     app.post("/delivery-fee-based-on-area/:lat/:lon", async (req) => {
       const { lat, lon } = parse(Position, req.params, "position");
       const area = areas.at(lat, lon);
-      if (!area) return { status: 200, message: "No area found!", delivery_fee: [] };
+      if (!area) return { status: 200, message: "No area found!", reason: "out_of_area", delivery_fee: [] };
       return {
         status: 200,
         message: "Successful",

@@ -62,7 +62,15 @@ export function profileRoutes(ctx: Context) {
       { key: `change|user|${userId}`, max: ctx.config.authLimitPerNumber },
       { key: `change|ip|${req.limitAddress}`, max: ctx.config.authLimitPerAddress },
     ]);
-    if (wait > 0) throw new HttpError(429, `Too many attempts. Please try again in ${waitText(wait)}.`);
+    if (wait > 0)
+      throw new HttpError(
+        429,
+        `Too many attempts. Please try again in ${waitText(wait)}.`,
+        "too_many_attempts",
+        {
+          wait_seconds: wait,
+        },
+      );
   }
 
   async function sendChangeCode(log: Log, userId: number, national: string, code: string) {
@@ -78,7 +86,7 @@ export function profileRoutes(ctx: Context) {
     app.post("/view-user-profile/:userId", async (req) => {
       const userId = ownId(req.customer, req.params);
       const user = customers.byId(userId);
-      if (!user) throw notFound("User not found");
+      if (!user) throw notFound("User not found", "no_account");
       return { status: 200, message: "Successful", "User Profile": profileRecord(user) };
     });
 
@@ -90,14 +98,14 @@ export function profileRoutes(ctx: Context) {
       const userId = ownId(req.customer, req.params);
       const form = parse(UpdateForm, req.body ?? {}, "form");
       const name = form.name.trim();
-      if (name === "") throw badRequest('Invalid form "name": is required');
+      if (name === "") throw badRequest('Invalid form "name": is required', "name_required");
       const national = anyMobile(form.phone_number.trim());
-      if (national === null) throw badRequest(BAD_NUMBER);
+      if (national === null) throw badRequest(BAD_NUMBER, "bad_number");
       const current = customers.byId(userId);
-      if (!current) throw notFound("User not found");
+      if (!current) throw notFound("User not found", "no_account");
       const changing = national !== current.phone_number;
       const owner = customers.byPhone(national);
-      if (owner && owner.id !== userId) throw new HttpError(409, TAKEN_NUMBER);
+      if (owner && owner.id !== userId) throw new HttpError(409, TAKEN_NUMBER, "number_taken");
       let issued: Issued | undefined;
       if (changing) {
         await changeLimit(req, userId);
@@ -136,15 +144,16 @@ export function profileRoutes(ctx: Context) {
       ]);
       if (wait > 0) return tooMany(reply, wait);
       const before = customers.byId(userId);
-      if (!before) throw notFound("User not found");
+      if (!before) throw notFound("User not found", "no_account");
       // As with sign-in codes: used up only together with the change, and a wrong try stays counted.
       const outcome = ctx.data.writeLocked(() => {
         try {
           const { phone } = ctx.codes.check({ userId }, form.code, req.limitAddress);
           try {
-            if (!customers.changeNumber(userId, phone, ctx.now())) throw notFound("User not found");
+            if (!customers.changeNumber(userId, phone, ctx.now()))
+              throw notFound("User not found", "no_account");
           } catch (err) {
-            if (isUniqueViolation(err)) throw new HttpError(409, TAKEN_NUMBER);
+            if (isUniqueViolation(err)) throw new HttpError(409, TAKEN_NUMBER, "number_taken");
             throw err;
           }
           return { phone };

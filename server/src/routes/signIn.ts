@@ -129,7 +129,7 @@ export function signInRoutes(ctx: Context) {
   /** Finishes a log-in: keeps its device details and answers the customer with a new token. */
   function logIn(national: string, waiting: LoginWaiting) {
     const user = customers.byPhone(national);
-    if (!user) throw notFound("Phone number does not exist!");
+    if (!user) throw notFound("Phone number does not exist!", "not_registered");
     const token = ctx.data.atomically(() => {
       customers.loggedIn(
         user.id,
@@ -168,7 +168,7 @@ export function signInRoutes(ctx: Context) {
       };
     } catch (err) {
       // Two sign-ups of one number at the same moment: the index keeps one.
-      if (isUniqueViolation(err)) throw new HttpError(409, ALREADY_REGISTERED);
+      if (isUniqueViolation(err)) throw new HttpError(409, ALREADY_REGISTERED, "already_registered");
       throw err;
     }
   }
@@ -179,7 +179,7 @@ export function signInRoutes(ctx: Context) {
     app.get("/verify-customer-number", { preHandler: limit("verify", { readOnly: true }) }, async (req) => {
       const { number } = parse(VerifyQuery, req.query, "query");
       const national = anyMobile(number.trim());
-      if (national === null) throw badRequest(BAD_NUMBER);
+      if (national === null) throw badRequest(BAD_NUMBER, "bad_number");
       return customers.isRegistered(national)
         ? { status: 200, message: "Phone number exists!" }
         : { status: 200, message: "Phone number does not exist!" };
@@ -190,8 +190,8 @@ export function signInRoutes(ctx: Context) {
     app.post("/user-login", { preHandler: limit("login") }, async (req) => {
       const form = parse(LoginForm, req.body ?? {}, "form");
       const national = anyMobile(form.phone_number.trim());
-      if (national === null) throw badRequest(BAD_NUMBER);
-      if (!customers.byPhone(national)) throw notFound("Phone number does not exist!");
+      if (national === null) throw badRequest(BAD_NUMBER, "bad_number");
+      if (!customers.byPhone(national)) throw notFound("Phone number does not exist!", "not_registered");
       const device = keptDeviceToken(form.device_token, ctx.config);
       const waiting: LoginWaiting = {
         device_token: device.token,
@@ -207,12 +207,14 @@ export function signInRoutes(ctx: Context) {
     app.post("/user-register", { preHandler: limit("register") }, async (req) => {
       const form = parse(RegisterForm, req.body ?? {}, "form");
       const name = form.name.trim();
-      if (name === "") throw badRequest('Invalid form "name": is required');
+      if (name === "") throw badRequest('Invalid form "name": is required', "name_required");
       const national = strictMobile(form.phone_number.trim());
-      if (national === null) throw badRequest("Invalid phone number: it must be 11 digits beginning with 03");
+      if (national === null)
+        throw badRequest("Invalid phone number: it must be 11 digits beginning with 03", "bad_number");
       const email = form.email.trim();
-      if (email !== "" && !EMAIL.test(email)) throw badRequest('Invalid form "email": not an e-mail address');
-      if (customers.byPhone(national)) throw new HttpError(409, ALREADY_REGISTERED);
+      if (email !== "" && !EMAIL.test(email))
+        throw badRequest('Invalid form "email": not an e-mail address', "bad_email");
+      if (customers.byPhone(national)) throw new HttpError(409, ALREADY_REGISTERED, "already_registered");
       const waiting: RegisterWaiting = {
         name,
         email,
@@ -225,7 +227,7 @@ export function signInRoutes(ctx: Context) {
     app.post("/resend-login-code", { preHandler: limit("resend") }, async (req) => {
       const form = parse(ResendForm, req.body ?? {}, "form");
       const national = anyMobile(form.phone_number.trim());
-      if (national === null) throw badRequest(BAD_NUMBER);
+      if (national === null) throw badRequest(BAD_NUMBER, "bad_number");
       const issued = ctx.codes.resend({ phone: national });
       if (issued.code !== null) await sendCode(req.log, national, issued.code);
       return codeSent(issued);
@@ -235,7 +237,7 @@ export function signInRoutes(ctx: Context) {
     app.post("/verify-login-code", { preHandler: limit("code") }, async (req) => {
       const form = parse(CodeForm, req.body ?? {}, "form");
       const national = anyMobile(form.phone_number.trim());
-      if (national === null) throw badRequest(BAD_NUMBER);
+      if (national === null) throw badRequest(BAD_NUMBER, "bad_number");
       // The code is used up in the same transaction that finishes the log-in or
       // sign-up, so a busy database (tried again as a whole) never eats a right code;
       // a refusal is handed out of the transaction, so a wrong try stays counted.
@@ -261,7 +263,7 @@ export function signInRoutes(ctx: Context) {
     /** Sign-out: the presented token stops working at once. */
     app.post("/user-logout", async (req) => {
       const hash = bearerHash(req);
-      if (hash === undefined) throw new HttpError(401, "Unauthenticated: sign in to continue.");
+      if (hash === undefined) throw new HttpError(401, "Unauthenticated: sign in to continue.", "signed_out");
       ctx.tokens.revoke(hash);
       return { status: 200, message: "Signed out" };
     });

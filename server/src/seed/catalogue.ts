@@ -5,6 +5,16 @@
 export type UnitName = "kg" | "g" | "litre" | "ml" | "dozen" | "piece" | "pack";
 
 export const UNITS: readonly UnitName[] = ["kg", "g", "litre", "ml", "dozen", "piece", "pack"];
+/** Each unit as the Urdu descriptions write it, as the app shows units in Urdu. */
+export const URDU_UNITS: Readonly<Record<UnitName, string>> = {
+  kg: "کلو",
+  g: "گرام",
+  litre: "لیٹر",
+  ml: "ملی لیٹر",
+  dozen: "درجن",
+  piece: "عدد",
+  pack: "پیکٹ",
+};
 
 export type Weekday = "monday" | "tuesday" | "wednesday" | "thursday" | "friday" | "saturday" | "sunday";
 
@@ -680,12 +690,12 @@ export const CONTACT = {
 
 export const ABOUT_TEXTS = [
   "Qorvel delivers groceries from Okara's own shops to your door. Choose your products from the general store, the bakery, the mandi, the butcher, the dairy and the pharmacy, and pay cash when your order arrives.",
-  "قورول اوکاڑہ کی مقامی دکانوں سے آپ کا سودا آپ کے دروازے تک پہنچاتا ہے۔ شام 6 بجے سے پہلے دیا گیا آرڈر تقریباً ڈیڑھ گھنٹے میں پہنچ جاتا ہے، اور ادائیگی آرڈر ملنے پر نقد کی جاتی ہے۔",
+  "Qorvel اوکاڑہ کی مقامی دکانوں سے آپ کا سودا آپ کے دروازے تک پہنچاتا ہے۔ شام 6 بجے سے پہلے دیا گیا آرڈر تقریباً ڈیڑھ گھنٹے میں پہنچ جاتا ہے، اور ادائیگی آرڈر ملنے پر نقد کی جاتی ہے۔",
   "Orders placed after 6 pm are delivered the next morning in the time slot you choose. For help, call our helpline or message us on WhatsApp from the Contact Us page.",
 ];
 
 export const WELCOME_PICTURES = [
-  { title: "Welcome to Qorvel", urTitle: "قورول میں خوش آمدید", colour: "#2e7d32" },
+  { title: "Welcome to Qorvel", urTitle: "Qorvel میں خوش آمدید", colour: "#2e7d32" },
   { title: "Okara's shops at your door", urTitle: "اوکاڑہ کی دکانیں آپ کے دروازے پر", colour: "#ef6c00" },
   { title: "Cash on delivery", urTitle: "ادائیگی آرڈر ملنے پر", colour: "#1565c0" },
 ];

@@ -9,6 +9,7 @@ import {
   SHOPS,
   TIME_SLOTS,
   UNITS,
+  URDU_UNITS,
   WEEKDAYS,
   WELCOME_PICTURES,
 } from "./catalogue.js";
@@ -216,7 +217,8 @@ export function seedDatabase(db: Database.Database, { scale = 1 }: SeedOptions =
                   name,
                   urName,
                   `${name}, ${pack}. ${category.blurb}`,
-                  `${urName}، ${weight} ${unit}۔ ${category.urBlurb}`,
+                  // A no-break space keeps the figure and its unit on one line.
+                  `${urName}، ${weight}\u00a0${URDU_UNITS[unit]}۔ ${category.urBlurb}`,
                   categoryId,
                   shopId,
                   okaraId,

@@ -11,6 +11,7 @@ import { locationTexts } from "./location";
 import { notificationsTexts } from "./notifications";
 import { offlineTexts } from "./offline";
 import { ordersTexts } from "./orders";
+import { refusalsTexts } from "./refusals";
 import { startupTexts } from "./startup";
 
 export const english = {
@@ -25,6 +26,7 @@ export const english = {
   location: locationTexts,
   info: infoTexts,
   orders: ordersTexts,
+  refusals: refusalsTexts,
 } as const;
 
 export type Areas = typeof english;

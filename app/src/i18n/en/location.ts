@@ -6,9 +6,6 @@ export const locationTexts = {
   cityOkara: "Okara",
   cityLahore: "Lahore",
   serviceNotAvailable: "Service not available in {city} Yet!",
-  languageChoice: "Language",
-  languageNotLoaded: "Urdu could not be loaded. Please check your connection and try again.",
-  languageNotKept: "The language changed, but this browser could not keep the choice for next time.",
   menu: "Menu",
   logoAlt: "Qorvel logo",
   groceriesOfYourCity: "Groceries of your city",
@@ -53,4 +50,6 @@ export const locationTexts = {
   placesFailed: "Places could not be searched. Check your connection.",
   placesFound: "Places found",
   morePlaces: "More places",
+  zoomIn: "Zoom in",
+  zoomOut: "Zoom out",
 } as const;

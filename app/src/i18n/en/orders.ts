@@ -62,4 +62,6 @@ export const ordersTexts = {
   outOfStock_call_me: "Call me",
   outOfStock_replace: "Replace with a similar product",
   outOfStock_leave_out: "Leave it out",
+  timeRange: "{start} : {end}",
+  subtotalOneItem: "Subtotal({count} item)",
 } as const;

@@ -19,4 +19,7 @@ export const startupTexts = {
   mute: "Mute",
   totalDuration: "Total Duration: ",
   seek: "Seek",
+  languageChoice: "Language",
+  languageNotLoaded: "Urdu could not be loaded. Please check your connection and try again.",
+  languageNotKept: "The language changed, but this browser could not keep the choice for next time.",
 } as const;

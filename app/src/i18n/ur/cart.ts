@@ -24,7 +24,7 @@ export const cartUrdu: Translation<typeof cartTexts> = {
   priceChanged: "قیمت بدل گئی ہے",
   emptyCart: "آپ کی کارٹ خالی ہے",
   startShopping: "خریداری شروع کریں",
-  subTotal: "ذیلی کل",
+  subTotal: "سب ٹوٹل",
 
   location: "لوکیشن",
   deliveryAddress: "ڈیلیوری کا پتہ",
@@ -33,7 +33,7 @@ export const cartUrdu: Translation<typeof cartTexts> = {
   retry: "دوبارہ کوشش کریں",
 
   selectTime: "وقت منتخب کریں",
-  tomorrow: "کل",
+  tomorrow: "آنے والا کل",
   noService: "کوئی سروس دستیاب نہیں!",
   deliveryTime: "ڈیلیوری کا وقت",
   cancel: "منسوخ کریں",
@@ -52,12 +52,12 @@ export const cartUrdu: Translation<typeof cartTexts> = {
   outOfCity: "آپ شہر سے باہر آرڈر نہیں دے سکتے",
   notSent: "آرڈر نہیں بھیجا جا سکا۔ اپنا انٹرنیٹ کنکشن چیک کریں اور دوبارہ کوشش کریں۔",
   mayHaveGone:
-    "ہو سکتا ہے آرڈر پہلے ہی پہنچ چکا ہو: اپنے آرڈرز دیکھیں، یا دوبارہ کوشش کریں (آرڈر دو بار نہیں لگے گا)۔",
-  busy: "قورول اس وقت مصروف ہے۔ تھوڑی دیر بعد دوبارہ کوشش کریں۔",
+    "ہو سکتا ہے آپ کا آرڈر پہلے ہی لگ چکا ہو: اپنے آرڈرز دیکھیں، یا دوبارہ کوشش کریں (آرڈر دو بار نہیں لگے گا)۔",
+  busy: "Qorvel اس وقت مصروف ہے۔ براہ کرم تھوڑی دیر بعد دوبارہ کوشش کریں۔",
   broken: "ہماری طرف کچھ خرابی ہو گئی۔ آپ کی کارٹ محفوظ ہے۔",
   pricesChanged: "آپ کی کارٹ میں قیمتیں بدل گئی ہیں۔ اپنا بل دیکھیں اور دوبارہ آرڈر دیں۔",
   timeChanged: 'ڈیلیوری کا وقت بدل گیا ہے۔ اسے دیکھیں اور دوبارہ "آرڈر دیں" دبائیں۔',
-  cartChanged: "کارٹ محفوظ نہیں ہو سکی؛ اس میں وہی ہے جو اب محفوظ ہے۔",
+  cartChanged: "کارٹ میں تبدیلی محفوظ نہیں ہو سکی؛ کارٹ میں وہی چیزیں ہیں جو پہلے سے محفوظ تھیں۔",
 
   placedEarlier: "آپ کا آرڈر نمبر {id} دے دیا گیا ہے۔",
   checkingOrder: "آپ کا پچھلا آرڈر دیکھا جا رہا ہے…",
@@ -77,7 +77,7 @@ export const cartUrdu: Translation<typeof cartTexts> = {
   outOfStockRefused: "دوبارہ چنیں کہ کوئی چیز دستیاب نہ ہو تو کیا کریں۔",
 
   billDelivery: "{place} تک ڈیلیوری {fee}",
-  billTotal: "کل",
+  billTotal: "کل رقم",
   billNotServed: "ہم ابھی {place} تک ڈیلیور نہیں کرتے۔",
   billFeeAsking: "ڈیلیوری فیس معلوم کی جا رہی ہے…",
 };

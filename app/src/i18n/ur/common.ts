@@ -9,7 +9,7 @@ export const commonUrdu: Translation<typeof commonTexts> = {
   pleaseWait: "براہ کرم انتظار کریں",
   loading: "لوڈ ہو رہا ہے",
   loadingShops: "دکانیں لوڈ ہو رہی ہیں",
-  loadingDiscounted: "رعایتی پراڈکٹس لوڈ ہو رہی ہیں",
+  loadingDiscounted: "رعایتی چیزیں لوڈ ہو رہی ہیں",
   refreshing: "تازہ ہو رہا ہے",
   play: "چلائیں",
   pause: "روکیں",
@@ -19,6 +19,6 @@ export const commonUrdu: Translation<typeof commonTexts> = {
   otherTabTitle: "Qorvel پہلے ہی کسی دوسرے ٹیب میں کھلا ہے۔",
   otherTabText: "یہاں جاری رکھنے کے لیے اسے بند کریں۔",
   prefsNotKept:
-    "یہ براؤزر Qorvel کو ڈیٹا محفوظ کرنے نہیں دیتا، اس لیے اگلی بار آپ کو دوبارہ سائن اِن کرنا ہوگا۔",
-  cartNotKept: "اس براؤزر میں آپ کی کارٹ محفوظ نہیں رہ سکتی، اس لیے اس میں مصنوعات شامل نہیں کی جا سکتیں۔",
+    "یہ براؤزر Qorvel کو ڈیٹا محفوظ کرنے نہیں دیتا، اس لیے اگلی بار آپ کو دوبارہ لاگ اِن کرنا ہوگا۔",
+  cartNotKept: "اس براؤزر میں آپ کی کارٹ محفوظ نہیں رہ سکتی، اس لیے اس میں چیزیں شامل نہیں کی جا سکتیں۔",
 };

@@ -11,6 +11,7 @@ import { locationUrdu } from "./location";
 import { notificationsUrdu } from "./notifications";
 import { offlineUrdu } from "./offline";
 import { ordersUrdu } from "./orders";
+import { refusalsUrdu } from "./refusals";
 import { startupUrdu } from "./startup";
 
 export const urdu: { readonly [A in keyof Areas]: Translation<Areas[A]> } = {
@@ -25,4 +26,5 @@ export const urdu: { readonly [A in keyof Areas]: Translation<Areas[A]> } = {
   location: locationUrdu,
   info: infoUrdu,
   orders: ordersUrdu,
+  refusals: refusalsUrdu,
 };

@@ -2,7 +2,7 @@ import type { notificationsTexts } from "../en/notifications";
 import type { Translation } from "../texts";
 
 export const notificationsUrdu: Translation<typeof notificationsTexts> = {
-  askTitle: "آرڈر کی اطلاعات پائیں",
+  askTitle: "آرڈر کی اطلاعات حاصل کریں",
   askBody:
     "اطلاعات کی اجازت دیں: آپ کا آرڈر راستے میں ہو تو ہم آپ کو بتائیں گے، اور جس کارٹ کا آرڈر ابھی نہیں دیا اس کی یاد دلائیں گے۔",
   allow: "اجازت دیں",

@@ -16,8 +16,11 @@ export const startupUrdu: Translation<typeof startupTexts> = {
   skip: "آگے بڑھیں",
   play: "چلائیں",
   pause: "روکیں",
-  unmute: "آواز کھولیں",
+  unmute: "آواز آن کریں",
   mute: "آواز بند کریں",
   totalDuration: "کل دورانیہ: ",
   seek: "ویڈیو آگے پیچھے کریں",
+  languageChoice: "زبان",
+  languageNotLoaded: "اردو لوڈ نہیں ہو سکی۔ اپنا کنکشن چیک کر کے دوبارہ کوشش کریں۔",
+  languageNotKept: "زبان بدل گئی، لیکن یہ براؤزر اگلی بار کے لیے آپ کی پسند محفوظ نہیں کر سکا۔",
 };

@@ -5,6 +5,7 @@ import type {
   ConnectivityPort,
   LifecyclePort,
   LifecycleState,
+  LocalePort,
   MotionPort,
   PackageInfoPort,
   PrefsPort,
@@ -117,6 +118,13 @@ export function browserMotion(): MotionPort {
     reduced: () =>
       typeof window.matchMedia === "function" &&
       window.matchMedia("(prefers-reduced-motion: reduce)").matches,
+  };
+}
+
+export function browserLocale(): LocalePort {
+  return {
+    preferredLanguages: () =>
+      navigator.languages?.length ? [...navigator.languages] : navigator.language ? [navigator.language] : [],
   };
 }
 

@@ -14,6 +14,7 @@ import {
   browserClock,
   browserConnectivity,
   browserLifecycle,
+  browserLocale,
   browserMotion,
   browserPackageInfo,
   browserPrefs,
@@ -85,5 +86,6 @@ export function createBrowserPlatform(options: {
     // The adapter (and the worker it starts) is fetched by the warm-up or the first call.
     sqlite: lazySqlite(() => import("../sqlite/browser").then((module) => module.createBrowserSqlite())),
     motion: browserMotion(),
+    locale: browserLocale(),
   };
 }

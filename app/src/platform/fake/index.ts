@@ -238,6 +238,8 @@ export function createFakePlatform() {
     sqlite: createNodeSqlite(),
     /** Set `reducedMotion` to act as a device that asks for reduced motion. */
     motion: { reducedMotion: false, reduced: () => fakes.motion.reducedMotion },
+    /** Set `languages` to act as a device with other preferred languages. */
+    locale: { languages: ["en-US"] as string[], preferredLanguages: () => fakes.locale.languages },
   };
   return fakes satisfies Platform;
 }

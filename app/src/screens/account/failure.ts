@@ -1,3 +1,4 @@
+import { shownRefusalOf } from "@/backend/refusal";
 import type { Answer } from "@/backend/request";
 import { RequestFailed } from "@/backend/request";
 import type { App } from "@/context";
@@ -5,16 +6,13 @@ import { tAccount } from "@/i18n/account";
 import { isJsonObject } from "@/models/json";
 import { connection } from "@/services/connection";
 
-/** The backend's own words for a refusal ({"status", "message"}), when it gave any. */
+/**
+ * A refusal ({"status", "message", "reason"}) in the shopper's language: the
+ * app's own text for its reason; the backend's words for a reason this app
+ * does not know (a toast marks English as English); else a general failure.
+ */
 export function refusalText(reply: Answer): string {
-  try {
-    const json = reply.json();
-    if (isJsonObject(json) && typeof json.message === "string" && json.message.trim() !== "")
-      return json.message;
-  } catch {
-    // not JSON: a proxy's error page, for instance
-  }
-  return tAccount("genericFailure");
+  return shownRefusalOf(reply, tAccount("genericFailure")).text;
 }
 
 /** A refusal (400 bad number, 409 already registered, 429 too many tries, 503 busy): a short red toast. */

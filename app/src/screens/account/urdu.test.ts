@@ -24,6 +24,6 @@ describe("the account screens' messages", () => {
     expect(login.phone.config.label).toBe("اپنا نمبر درج کریں");
     await code.submit();
     expect(code.error.value).toBe("ایس ایم ایس میں آیا 6 ہندسوں کا کوڈ درج کریں");
-    expect(profileFieldError("password", "short")).toBe("پاس ورڈ 8 حروف کا ہونا چاہیے");
+    expect(profileFieldError("password", "short")).toBe("پاس ورڈ کم از کم 8 حروف کا ہونا چاہیے");
   });
 });

@@ -1,6 +1,7 @@
 import { useEffect, useMemo } from "preact/hooks";
 import { useApp } from "@/context";
 import { tCart } from "@/i18n/cart";
+import { shownRupees } from "@/i18n/format";
 import { useBackHandler, useEntry } from "@/nav/NavHost";
 import { AppBar } from "@/ui/AppBar";
 import { Ltr } from "@/ui/Ltr";
@@ -119,7 +120,7 @@ export function MyCart(props: CartScreenProps) {
               <button type="button" class="cart-action" onClick={screen.continued}>
                 <span class="cart-action-label">{screen.buttonText.value}</span>
                 <span class="cart-action-amount">
-                  <Ltr>Rs: {screen.buttonAmount.value}</Ltr>
+                  <Ltr>{shownRupees(screen.buttonAmount.value, "Rs:")}</Ltr>
                   <span class="cart-action-divider" aria-hidden="true" />
                   <ForwardIcon />
                 </span>

@@ -134,9 +134,12 @@ describe("contact in Urdu", () => {
     await applyLanguage("ur");
     try {
       const { app, page, platform } = await contactPage({ data: [contact()] });
-      expect(contactRows(page.contact.value!).slice(0, 2)).toEqual([
+      expect(contactRows(page.contact.value!).slice(0, 5)).toEqual([
         ["ہیلپ لائن:", "0442555000"],
         ["فون:", "0442555001"],
+        ["واٹس ایپ:", "03001234567"],
+        ["کھلنے کا وقت:", "صبح\u00a08:00"],
+        ["بند ہونے کا وقت:", "رات\u00a010:00"],
       ]);
       platform.launcher.openUrl = async () => false;
       const warn = warnings();

@@ -1,4 +1,4 @@
-import { shownDate } from "@/i18n/format";
+import { shownClock, shownDate } from "@/i18n/format";
 import { tOrders } from "@/i18n/orders";
 import type { JsonValue } from "@/models/json";
 import type { Datum } from "@/models/orderHistoryModel";
@@ -20,12 +20,12 @@ export function placedAt(at: Date): string {
   return `${at.getDate()} ${MONTHS[at.getMonth()]}, ${clockTime(at)}`;
 }
 
-/** A step's time in the interface language: "14:05" (Urdu writes it the same, through Intl). */
+/** A step's time in the interface language: "14:05", in Urdu "دوپہر 2:05". */
 export function shownClockTime(at: Date): string {
-  return shownDate(at, () => clockTime(at), { hour: "2-digit", minute: "2-digit", hourCycle: "h23" });
+  return shownClock(at.getHours(), at.getMinutes(), () => clockTime(at));
 }
 
-/** When an order was placed in the interface language: "21 Dec, 14:05", in Urdu "21 دسمبر، 14:05". */
+/** When an order was placed in the interface language: "21 Dec, 14:05", in Urdu "21 دسمبر، دوپہر 2:05". */
 export function shownPlacedAt(at: Date): string {
   const english = placedAt(at);
   const day = shownDate(at, () => english, { day: "numeric", month: "long" });

@@ -23,15 +23,17 @@ const local = (month: number, day: number, hour: number, minute: number) =>
 
 describe("orders in Urdu", () => {
   it("stamp an order with its number and an Urdu date in Western digits", () => {
-    expect(orderStamp({ id: 1042, created_at: local(11, 21, 14, 5) })).toBe("#1042 · 21 دسمبر، 14:05");
-    expect(shownClockTime(local(0, 1, 0, 7))).toBe("00:07");
+    expect(orderStamp({ id: 1042, created_at: local(11, 21, 14, 5) })).toBe(
+      "#1042 · 21 دسمبر، دوپہر\u00a02:05",
+    );
+    expect(shownClockTime(local(0, 1, 0, 7))).toBe("رات\u00a012:07");
   });
 
   it("name the steps and the statuses the backend moves through, and leave a hand-set status as stored", () => {
     const steps = orderSteps({ order_status: "On the way", created_at: local(0, 1, 9, 0) });
-    expect(steps.map((s) => stepLabel(s.name))).toEqual(["آرڈر ملا", "راستے میں", "پہنچ گیا"]);
+    expect(steps.map((s) => stepLabel(s.name))).toEqual(["آرڈر دے دیا گیا", "راستے میں", "پہنچ گیا"]);
     expect(["Pending", "On the way", "Delivered", "Held at shop"].map(statusName)).toEqual([
-      "زیرِ التوا",
+      "تیاری میں",
       "راستے میں",
       "پہنچ گیا",
       "Held at shop",
@@ -56,6 +58,18 @@ describe("orders in Urdu", () => {
     expect(shownCountdown(seconds)).toBe(text);
   });
 
+  it.each([
+    [1, "سب ٹوٹل (1 چیز)"],
+    [2, "سب ٹوٹل (2 چیزیں)"],
+  ])("count %i lines in the details' sub total as %s", (lines, label) => {
+    const o = order(
+      1,
+      Array.from({ length: lines }, (_, i) => lineJson(i + 1, 11 + i, 1)),
+      { sub_total: 300 },
+    );
+    expect(summaryRows(o)[0]?.label).toBe(label);
+  });
+
   it("write the history card, the reorder question and the details' rows in Urdu", () => {
     const o = order(1, [], {
       sub_total: 300,
@@ -65,22 +79,22 @@ describe("orders in Urdu", () => {
       times: { id: 1, start_time: "09:00 AM", end_time: null, day: "monday" },
     });
     expect(orderCardLines(o)).toEqual([
-      "سب ٹوٹل: 300",
-      "ڈیلیوری فیس: 100",
-      "کل رقم: 400",
-      "اسٹیٹس: زیرِ التوا",
-      "وقت: 09:00 AM : معلوم نہیں",
+      "سب ٹوٹل: Rs\u00a0300",
+      "ڈیلیوری فیس: Rs\u00a0100",
+      "کل رقم: Rs\u00a0400",
+      "اسٹیٹس: تیاری میں",
+      "وقت: صبح\u00a09:00 سے معلوم نہیں تک",
     ]);
     expect([replaceQuestion(1), replaceQuestion(3)]).toEqual([
-      "کارٹ میں موجود 1 چیز کی جگہ یہ آرڈر ڈال دیں؟",
-      "کارٹ میں موجود 3 چیزوں کی جگہ یہ آرڈر ڈال دیں؟",
+      "کیا کارٹ کی 1 چیز ہٹا کر اس آرڈر کی چیزیں ڈال دیں؟",
+      "کیا کارٹ کی 3 چیزیں ہٹا کر اس آرڈر کی چیزیں ڈال دیں؟",
     ]);
     expect(summaryRows(o).map((r) => [r.label, r.value, r.ltr ?? false])).toEqual([
-      ["سب ٹوٹل (0 چیزیں)", "300", true],
+      ["سب ٹوٹل (0 چیزیں)", "Rs\u00a0300", true],
       ["ٹیکس", "لاگو نہیں", false],
-      ["ڈیلیوری فیس", "100", true],
+      ["ڈیلیوری فیس", "Rs\u00a0100", true],
       ["ادائیگی کا طریقہ", "کیش آن ڈیلیوری", false],
-      ["کل رقم", "Rs 400", true],
+      ["کل رقم", "Rs\u00a0400", true],
     ]);
   });
 

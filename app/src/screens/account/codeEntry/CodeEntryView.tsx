@@ -1,9 +1,15 @@
 import { useEffect, useMemo } from "preact/hooks";
 import { useApp } from "@/context";
 import { tAccount } from "@/i18n/account";
+import { language } from "@/i18n/language";
 import { BusyOverlay } from "@/ui/BusyOverlay";
 import { CODE_DIGITS, type CodeEntryProps, createCodeEntry } from "./codeEntryLogic";
 import "../account.css";
+
+const ARABIC_SCRIPT = /[\u0600-\u06FF]/;
+const ENGLISH_RUN = { lang: "en", dir: "ltr" } as const;
+/** The backend's own words (a refusal this app has no text for) are English inside an Urdu screen. */
+const englishInUrdu = (text: string) => language.value === "ur" && !ARABIC_SCRIPT.test(text);
 
 /** "03001234567" shown as "0300 1234567", easier to check at a glance. */
 function spaced(number: string): string {
@@ -59,7 +65,7 @@ export function CodeEntryPage(props: CodeEntryProps) {
             }}
           />
           <div class="field-help" id="sign-in-code-help">
-            <span class="field-error" role="alert">
+            <span class="field-error" role="alert" {...(error && englishInUrdu(error) ? ENGLISH_RUN : {})}>
               {error ?? ""}
             </span>
           </div>

@@ -1,7 +1,7 @@
 import { type Signal, signal } from "@preact/signals";
+import { shownRefusalOf } from "@/backend/refusal";
 import type { App } from "@/context";
 import { tAccount } from "@/i18n/account";
-import { answerMessage } from "@/models/json";
 import type { UserProfileModel } from "@/models/userProfileModel";
 import { routes } from "@/screens/routes";
 import { connection } from "@/services/connection";
@@ -103,13 +103,7 @@ export function createUpdateProfile(app: App, close: () => void) {
           complete_address: fields.address.text.value,
         });
         if (reply.status !== 200) {
-          let message: string | undefined;
-          try {
-            message = answerMessage(reply.json());
-          } catch {
-            message = undefined;
-          }
-          app.toasts.show(message ?? tAccount("profileNotUpdated"), "error");
+          app.toasts.show(shownRefusalOf(reply, tAccount("profileNotUpdated")).text, "error");
           return;
         }
         app.toasts.show(tAccount("userUpdated"), "success");

@@ -2,7 +2,9 @@ import type { VNode } from "preact";
 import { useEffect, useMemo, useState } from "preact/hooks";
 import { useApp } from "@/context";
 import { tCart } from "@/i18n/cart";
+import { shownRupees } from "@/i18n/format";
 import { fill, shownName } from "@/i18n/texts";
+import { shownAmount } from "@/i18n/units";
 import { routes } from "@/screens/routes";
 import type { SqfPair } from "@/state/values";
 import type { AddToCart } from "@/storage/records";
@@ -46,7 +48,7 @@ function CartRow({ screen, item, rowId, busy }: RowProps) {
       <div class="cart-row-body">
         <p class="cart-row-name">{name}</p>
         <p class="cart-row-weight">
-          <LtrText text={tCart("weight")} params={{ weight: product.weight ?? "" }} />
+          {tCart("weight", { weight: shownAmount(product.weight, product.units.unitName) })}
         </p>
         <div class="cart-row-quantity">
           <span>{tCart("quantity")}</span>
@@ -163,7 +165,7 @@ export function Bill({ screen }: { screen: CartScreen }) {
       <div class="total-card">
         <span>{tCart("subTotal")}</span>
         <span>
-          <Ltr>Rs {screen.subTotal.value}</Ltr>
+          <Ltr>{shownRupees(screen.subTotal.value, "Rs")}</Ltr>
         </span>
       </div>
       {items.length > 0 && <BillFeeLine screen={screen} />}
@@ -202,12 +204,15 @@ function BillFeeLine({ screen }: { screen: CartScreen }) {
       return (
         <>
           <p class="bill-fee" role="status">
-            <LtrText text={tCart("billDelivery")} params={{ fee: `Rs ${quote.fee}`, place: quote.place }} />
+            <LtrText
+              text={tCart("billDelivery")}
+              params={{ fee: shownRupees(quote.fee, "Rs"), place: quote.place }}
+            />
           </p>
           <div class="total-card bill-total">
             <span>{tCart("billTotal")}</span>
             <span>
-              <Ltr>Rs {quote.total}</Ltr>
+              <Ltr>{shownRupees(quote.total, "Rs")}</Ltr>
             </span>
           </div>
         </>

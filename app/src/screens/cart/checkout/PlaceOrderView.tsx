@@ -1,6 +1,7 @@
 import { useEffect } from "preact/hooks";
 import { useApp } from "@/context";
 import { tCart } from "@/i18n/cart";
+import { shownRupees } from "@/i18n/format";
 import { OUT_OF_STOCK_CHOICES } from "@/state/values";
 import { Ltr } from "@/ui/Ltr";
 import { Spinner } from "@/ui/Spinner";
@@ -68,7 +69,7 @@ export function PlaceOrder({ screen }: { screen: CartScreen }) {
         <div class="total-card">
           <span>{tCart("subTotal")}</span>
           <span>
-            <Ltr>Rs {screen.subTotal.value}</Ltr>
+            <Ltr>{shownRupees(screen.subTotal.value, "Rs")}</Ltr>
           </span>
         </div>
       )}
@@ -77,7 +78,7 @@ export function PlaceOrder({ screen }: { screen: CartScreen }) {
           <>
             <span>{tCart("deliveryCharges")}</span>
             <span>
-              <Ltr>Rs {fee}</Ltr>
+              <Ltr>{shownRupees(fee, "Rs")}</Ltr>
             </span>
           </>
         ) : screen.feeFailed.value ? (

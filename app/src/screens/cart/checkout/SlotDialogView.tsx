@@ -2,7 +2,6 @@ import { useApp } from "@/context";
 import { tCart } from "@/i18n/cart";
 import { ModalDialog } from "@/ui/Modal";
 import { Spinner } from "@/ui/Spinner";
-import { LtrText } from "../LtrText";
 import type { CartScreen } from "../myCartLogic";
 import { shownSlotTime } from "./timeSlots";
 
@@ -44,10 +43,11 @@ export function SlotDialog({ screen }: { screen: CartScreen }) {
                   onChange={() => screen.chooseSlot(i)}
                 />
                 <span>
-                  <LtrText
-                    text={tCart("slotRange")}
-                    params={{ start: shownSlotTime(slot.start_time), end: shownSlotTime(slot.end_time) }}
-                  />
+                  {/* The Urdu times read right to left ("صبح 9:00"), as the words around them. */}
+                  {tCart("slotRange", {
+                    start: shownSlotTime(slot.start_time),
+                    end: shownSlotTime(slot.end_time),
+                  })}
                 </span>
               </label>
             ))}

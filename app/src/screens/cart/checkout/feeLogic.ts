@@ -46,7 +46,7 @@ function keepAreaFee(state: CartState, body: Record<string, unknown> | null, key
     values.areaFee.value = rupees((fees[0] as Record<string, unknown> | null)?.delivery_fee as string);
     values.areaFeeFor.value = key;
     state.feeFailed.value = false;
-  } else if (body?.message === "No area found!") {
+  } else if (body?.reason === "out_of_area" || body?.message === "No area found!") {
     // The backend's own verdict: this position is not served.
     values.areaFee.value = 0;
     values.areaFeeFor.value = key;

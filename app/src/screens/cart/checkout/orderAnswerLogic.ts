@@ -4,6 +4,8 @@
 // (refused), wait (busy), try again later (broken), or find out whether it went
 // through (lost).
 
+import { refusalWords } from "@/i18n/refusals";
+
 /** A product's price as the backend has it now, sent with a changed-prices refusal. */
 export interface PriceNow {
   productId: number;
@@ -70,8 +72,11 @@ function pricesOf(value: unknown): PriceNow[] | undefined {
 }
 
 function refusalOf(body: Record<string, unknown>): OrderOutcome {
-  const message = typeof body.message === "string" && body.message.trim() !== "" ? body.message : undefined;
   const reason = typeof body.reason === "string" ? body.reason : undefined;
+  // The app's own words for a reason it knows; the backend's for any other.
+  const message =
+    (reason === undefined ? undefined : refusalWords(reason, body)) ??
+    (typeof body.message === "string" && body.message.trim() !== "" ? body.message : undefined);
   const prices = reason === "prices_changed" ? pricesOf(body.prices) : undefined;
   // The backend's count of minutes, not the phone's clock against its time: a phone's clock may be off.
   const minutesAgo = typeof body.minutes_ago === "number" ? Math.max(0, Math.floor(body.minutes_ago)) : 0;

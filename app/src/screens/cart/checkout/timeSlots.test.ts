@@ -9,10 +9,10 @@ describe("a slot's time as shown", () => {
   afterEach(() => applyLanguage("en", undefined));
 
   it.each([
-    ["09:00", "09:00", "9:00 AM"],
-    ["13:30", "13:30", "1:30 PM"],
-    ["08:00 PM", "08:00 PM", "8:00 PM"],
-    ["12:15 am", "12:15 am", "12:15 AM"],
+    ["09:00", "09:00", "صبح\u00a09:00"],
+    ["13:30", "13:30", "دوپہر\u00a01:30"],
+    ["08:00 PM", "08:00 PM", "رات\u00a08:00"],
+    ["12:15 am", "12:15 am", "رات\u00a012:15"],
     // No clock time: shown as the backend wrote it in either language.
     ["noon", "noon", "noon"],
     ["25:00", "25:00", "25:00"],

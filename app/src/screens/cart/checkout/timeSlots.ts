@@ -1,5 +1,5 @@
 import type { App } from "@/context";
-import { shownDate } from "@/i18n/format";
+import { shownClockText } from "@/i18n/format";
 import type { DatumTime } from "@/state/values";
 import { parseDateTime, RecordError } from "@/storage/records";
 import { dayNames } from "../cartRules";
@@ -93,20 +93,8 @@ export async function getTimeSlotWidget(app: App): Promise<DatumTime[] | undefin
 
 /**
  * A slot's "start_time" or "end_time" as the interface shows it: in English
- * the text as the backend wrote it; in Urdu the same clock time through Intl
- * (a text that is no clock time stays as written).
+ * the text as the backend wrote it; in Urdu the app's one clock form ("صبح 9:00").
  */
 export function shownSlotTime(text: string | null): string {
-  const value = text ?? "";
-  const match = /^\s*(\d{1,2}):(\d{2})\s*(?:([AaPp])\.?[Mm]\.?)?\s*$/.exec(value);
-  if (!match) return value;
-  let hours = Number(match[1]);
-  const minutes = Number(match[2]);
-  const half = match[3]?.toLowerCase();
-  if (half === "p" && hours < 12) hours += 12;
-  if (half === "a" && hours === 12) hours = 0;
-  if (hours > 23 || minutes > 59) return value;
-  // Only the clock time is shown, so any day will do.
-  const at = new Date(2000, 0, 1, hours, minutes);
-  return shownDate(at, () => value, { hour: "numeric", minute: "2-digit" });
+  return shownClockText(text);
 }

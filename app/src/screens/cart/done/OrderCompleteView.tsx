@@ -1,11 +1,11 @@
 import { useApp } from "@/context";
 import { tCart } from "@/i18n/cart";
+import { shownRupees } from "@/i18n/format";
 import { language } from "@/i18n/language";
 import { Ltr } from "@/ui/Ltr";
 import { HomeIcon, MoneyIcon, NumberIcon, PinIcon, TimerIcon } from "../cartIcons";
 import { EVENING_HOUR } from "../cartRules";
 import { shownSlotTime } from "../checkout/timeSlots";
-import { LtrText } from "../LtrText";
 
 /** Step three: the summary of the order just placed. */
 export function OrderComplete({ orderHour }: { orderHour: number }) {
@@ -28,7 +28,7 @@ export function OrderComplete({ orderHour }: { orderHour: number }) {
         <div>
           <h3>{tCart("totalCost")}</h3>
           <p>
-            <Ltr>Rs {values.orderTotal.value}</Ltr>
+            <Ltr>{shownRupees(values.orderTotal.value, "Rs")}</Ltr>
           </p>
         </div>
       </div>
@@ -41,12 +41,13 @@ export function OrderComplete({ orderHour }: { orderHour: number }) {
               تقریبا 01:30 گھنٹے
             </p>
           ) : (
-            // English shows the slot as the backend wrote it, left to right; Urdu words it in its own order.
+            // English shows the slot as the backend wrote it, left to right; Urdu words it in its own
+            // order, its times too ("صبح 9:00"), so no part of it is a left-to-right run.
             <p dir={language.value === "ur" ? undefined : "ltr"}>
-              <LtrText
-                text={tCart("slotRange")}
-                params={{ start: shownSlotTime(slot.start_time), end: shownSlotTime(slot.end_time) }}
-              />
+              {tCart("slotRange", {
+                start: shownSlotTime(slot.start_time),
+                end: shownSlotTime(slot.end_time),
+              })}
             </p>
           )}
         </div>

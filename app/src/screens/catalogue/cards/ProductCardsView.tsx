@@ -2,8 +2,10 @@ import type { ComponentChildren } from "preact";
 import { useEffect, useId, useMemo, useRef } from "preact/hooks";
 import { useApp } from "@/context";
 import { tCatalogue } from "@/i18n/catalogue";
+import { shownRupees } from "@/i18n/format";
 import { language } from "@/i18n/language";
 import { shownName } from "@/i18n/texts";
+import { shownAmount } from "@/i18n/units";
 import { hasDiscountPrice, priceToPay } from "@/models/catalogueRules";
 import type { Datum } from "@/models/discountedProductsModel";
 import type { JsonValue } from "@/models/json";
@@ -146,7 +148,7 @@ function ListPrice({ price, pay }: { price: JsonValue | undefined; pay: JsonValu
     <>
       <span class="visually-hidden">{tCatalogue("oldPrice")}</span>
       <s class="list-price">
-        <Ltr>Rs: {shown(price)}</Ltr>
+        <Ltr>{shownRupees(shown(price), "Rs:")}</Ltr>
       </s>
     </>
   );
@@ -155,7 +157,7 @@ function ListPrice({ price, pay }: { price: JsonValue | undefined; pay: JsonValu
 function PayBox({ price }: { price: JsonValue | undefined }) {
   return (
     <span class="pay-box">
-      <Ltr>Rs: {shown(price)}</Ltr>
+      <Ltr>{shownRupees(shown(price), "Rs:")}</Ltr>
     </span>
   );
 }
@@ -204,11 +206,7 @@ export function DiscountedProductsCardHomePage({
         <Urdu class="card-ur-name" text={shown(p?.ur_name)} />
       </div>
       <div class="card-row card-weight">
-        <span>
-          <Ltr>
-            {shown(p?.weight)} {shown(p?.units?.unit_name)}
-          </Ltr>
-        </span>
+        <span>{shownAmount(p?.weight, p?.units?.unit_name)}</span>
       </div>
       <ListPrice price={p?.price} pay={p ? priceToPay(p) : undefined} />
       <div class="card-row card-buy">
@@ -260,11 +258,7 @@ export function CardItemDiscount({ product: offer, ...host }: HostProps & { prod
           <span>{shownName(shown(p?.description), p?.ur_description)}</span>
           <Urdu text={shown(p?.ur_description)} />
         </div>
-        <div class="card-weight">
-          <Ltr>
-            {shown(p?.weight, "0")} {shown(p?.units?.unit_name, "0")}
-          </Ltr>
-        </div>
+        <div class="card-weight">{shownAmount(shown(p?.weight, "0"), shown(p?.units?.unit_name, "0"))}</div>
         <ListPrice price={p?.price} pay={p ? priceToPay(p) : undefined} />
         <div class="card-row card-buy">
           <PayBox price={p ? priceToPay(p) : undefined} />
@@ -317,9 +311,7 @@ export function CardItemProductByCategories({ product, ...host }: HostProps & { 
         </span>
         <Urdu class="card-ur-name card-ur-line" text={shown(product.ur_name)} />
         <div class="card-weight">
-          <Ltr>
-            {shown(product.weight, "0")} {shown(product.unit_name, "0")}
-          </Ltr>
+          {shownAmount(shown(product.weight, "0"), shown(product.unit_name, "0"))}
         </div>
         <ListPrice price={product.price} pay={categoryPriceToPay(product)} />
         <div class="card-row card-buy">
@@ -423,10 +415,7 @@ export function ProductDetailItem({
           </>
         )}
         <p>
-          {tCatalogue("weightLabel")}{" "}
-          <Ltr>
-            {shown(p.weight)} {shown(p.units.unitName)}
-          </Ltr>
+          {tCatalogue("weightLabel")} <span>{shownAmount(p.weight, p.units.unitName)}</span>
         </p>
         <p>
           {tCatalogue("remainingLabel")} <Ltr>{remainingQuantity(product.remainingQty)}</Ltr>
@@ -434,7 +423,7 @@ export function ProductDetailItem({
         <ListPrice price={p.price} pay={payPrice} />
         {/* Without a discount the price to pay is the list price, never "Rs: 0". */}
         <p class="detail-price">
-          {tCatalogue("priceLabel")} <Ltr>Rs: {shown(payPrice)}</Ltr>
+          {tCatalogue("priceLabel")} <Ltr>{shownRupees(shown(payPrice), "Rs:")}</Ltr>
         </p>
       </div>
       {notAvailableToday ? (

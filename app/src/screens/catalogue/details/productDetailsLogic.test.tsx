@@ -175,8 +175,8 @@ describe("the details body in Urdu", () => {
     expect(screen.getByText(/^تفصیل:/).textContent).toBe("تفصیل: تازہ");
     expect(container.querySelector(".detail-en-description")?.textContent).toBe("Fresh");
     const price = screen.getByText(/^قیمت/);
-    expect(price.textContent).toBe("قیمت Rs: 250");
-    expect(price.querySelector("bdi[dir=ltr]")?.textContent).toBe("Rs: 250");
+    expect(price.textContent).toBe("قیمت Rs\u00a0250");
+    expect(price.querySelector("bdi[dir=ltr]")?.textContent).toBe("Rs\u00a0250");
     expect(screen.getByRole("button", { name: "کارٹ میں شامل کریں" })).toBeTruthy();
   });
 

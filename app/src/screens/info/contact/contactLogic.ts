@@ -1,5 +1,6 @@
 import { signal } from "@preact/signals";
 import type { App } from "@/context";
+import { shownClockText } from "@/i18n/format";
 import { tInfo } from "@/i18n/info";
 import { ContactUsModel, type Datum } from "@/models/contactUsModel";
 import { connection } from "@/services/connection";
@@ -31,14 +32,17 @@ export function contactRows(d: Datum): [string, string][] {
     [tInfo("helpLineLabel"), withZero(d.qorvel_helpline)],
     [tInfo("phoneLabel"), withZero(d.qorvel_phone)],
     [tInfo("whatsAppLabel"), withZero(d.qorvel_whatsapp)],
-    [tInfo("startTimeLabel"), d.start_time ?? ""],
-    [tInfo("endTimeLabel"), d.end_time ?? ""],
+    [tInfo("startTimeLabel"), shownClockText(d.start_time)],
+    [tInfo("endTimeLabel"), shownClockText(d.end_time)],
     [tInfo("offDaysLabel"), d.off_days ?? ""],
   ];
 }
 
-/** Rows whose value is a number or a time, read left to right in any interface direction; the off days are words. */
-export const LEFT_TO_RIGHT_ROWS = 5;
+/**
+ * Rows whose value is a number, read left to right in any interface direction;
+ * the hours (in Urdu "صبح 8:00") and the off days are words.
+ */
+export const LEFT_TO_RIGHT_ROWS = 3;
 
 export function createContactUs(app: App) {
   const isLoading = signal(true);

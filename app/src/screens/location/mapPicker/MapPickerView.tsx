@@ -51,6 +51,8 @@ export function MapPlacePicker(props: MapPlace) {
           centre: picker.centre.peek(),
           tileUrl: app.settings.mapTileUrl,
           attribution: app.settings.mapTileAttribution,
+          zoomInLabel: tLocation("zoomIn"),
+          zoomOutLabel: tLocation("zoomOut"),
           onMove: picker.moved,
         });
         mounted.current = map;

@@ -9,6 +9,9 @@ export interface MapOptions {
   centre: MapPlace;
   tileUrl: string;
   attribution: string;
+  /** The zoom buttons' names, in the interface language (Leaflet's own are English). */
+  zoomInLabel: string;
+  zoomOutLabel: string;
   /** The map's centre after every move (drag, tap, keys, zoom). */
   onMove(centre: MapPlace): void;
 }
@@ -37,7 +40,9 @@ export function mountMap(container: HTMLElement, options: MapOptions): MountedMa
     inertia: !still,
     zoomAnimation: !still,
     fadeAnimation: !still,
+    zoomControl: false,
   });
+  L.control.zoom({ zoomInTitle: options.zoomInLabel, zoomOutTitle: options.zoomOutLabel }).addTo(map);
   new Grid({ pane: "tilePane" }).addTo(map);
   L.tileLayer(options.tileUrl, { attribution: options.attribution, maxZoom: 19 }).addTo(map);
 

@@ -1,5 +1,6 @@
 import { signal } from "@preact/signals";
 import type { App } from "@/context";
+import { shownRupees } from "@/i18n/format";
 import { tOrders } from "@/i18n/orders";
 import { shownName } from "@/i18n/texts";
 import type { JsonValue } from "@/models/json";
@@ -49,10 +50,15 @@ export function summaryRows(
   order: Datum,
 ): { label: string; value: string; grand?: boolean; ltr?: boolean }[] {
   const figure = (value: JsonValue | undefined, nullText: string) =>
-    value === undefined || value === null ? { value: nullText } : { value: shownOr(value, ""), ltr: true };
+    // An amount: in Urdu with its "Rs", the one form of every amount; English keeps the bare figure.
+    value === undefined || value === null
+      ? { value: nullText }
+      : { value: shownRupees(shownOr(value, ""), ""), ltr: true };
   return [
     {
-      label: tOrders("subtotalItems", { count: order.orders_products.length }),
+      label: tOrders(order.orders_products.length === 1 ? "subtotalOneItem" : "subtotalItems", {
+        count: order.orders_products.length,
+      }),
       ...figure(order.sub_total, tOrders("subtotalIsNull")),
     },
     { label: tOrders("tax"), value: tOrders("taxNone") },
@@ -63,7 +69,7 @@ export function summaryRows(
       // "Rs" is the currency mark in every language.
       ...(order.total === undefined || order.total === null
         ? { value: tOrders("totalIsNull") }
-        : { value: `Rs ${shownOr(order.total, "")}`, ltr: true }),
+        : { value: shownRupees(shownOr(order.total, ""), "Rs"), ltr: true }),
       grand: true,
     },
   ];

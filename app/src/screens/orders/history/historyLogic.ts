@@ -1,5 +1,7 @@
 import { signal } from "@preact/signals";
 import type { App } from "@/context";
+import { shownClockText, shownRupees } from "@/i18n/format";
+import { language } from "@/i18n/language";
 import { tOrders } from "@/i18n/orders";
 import type { JsonValue } from "@/models/json";
 import { type Datum, readOrderHistoryPage } from "@/models/orderHistoryModel";
@@ -47,13 +49,19 @@ function labelled(label: string, value: JsonValue | undefined, nullText: string)
   return value === undefined || value === null ? { label: nullText } : { label, value: shownOr(value, "") };
 }
 
+/** An amount line: in Urdu with its "Rs", as every other amount; in English the bare figure of the list. */
+function amount(label: string, value: JsonValue | undefined, nullText: string): CardLine {
+  const line = labelled(label, value, nullText);
+  return line.value === undefined ? line : { label, value: shownRupees(line.value, "") };
+}
+
 /** The lines of one order card, top to bottom, in parts. */
 export function orderCardParts(order: Datum): CardLine[] {
   const status = order.order_status;
   const lines = [
-    labelled(tOrders("subTotalLabel"), order.sub_total, tOrders("subTotalMissing")),
-    labelled(tOrders("deliveryFeeLabel"), order.delivery_fee, tOrders("deliveryFeeMissing")),
-    labelled(tOrders("totalLabel"), order.total, tOrders("totalMissing")),
+    amount(tOrders("subTotalLabel"), order.sub_total, tOrders("subTotalMissing")),
+    amount(tOrders("deliveryFeeLabel"), order.delivery_fee, tOrders("deliveryFeeMissing")),
+    amount(tOrders("totalLabel"), order.total, tOrders("totalMissing")),
     status === undefined || status === null
       ? { label: tOrders("statusMissing") }
       : // A status is words, not a figure: it is part of the label's run.
@@ -63,10 +71,19 @@ export function orderCardParts(order: Datum): CardLine[] {
   ];
   if (order.times) {
     const missing = tOrders("timeMissing");
-    lines.push({
-      label: tOrders("timeLabel"),
-      value: `${shownOr(order.times.start_time, missing)} : ${shownOr(order.times.end_time, missing)}`,
+    const time = (value: JsonValue | undefined) =>
+      value === undefined || value === null ? missing : shownClockText(shownOr(value, ""));
+    const range = tOrders("timeRange", {
+      start: time(order.times.start_time),
+      end: time(order.times.end_time),
     });
+    // English keeps the list's "start : end", left to right; the Urdu times read right to left with
+    // their words, so the range is part of the label's run.
+    lines.push(
+      language.value === "ur"
+        ? { label: `${tOrders("timeLabel")}${range}` }
+        : { label: tOrders("timeLabel"), value: range },
+    );
   }
   return lines;
 }

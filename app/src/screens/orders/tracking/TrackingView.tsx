@@ -80,9 +80,7 @@ export function OrderTrackingScreen({ orderId }: { orderId?: number }) {
                         aria-current={step.current ? "step" : undefined}
                       >
                         <span class="tracking-step-name">{stepLabel(step.name)}</span>
-                        <span class="tracking-step-time">
-                          {step.at ? <Ltr>{shownClockTime(step.at)}</Ltr> : ""}
-                        </span>
+                        <span class="tracking-step-time">{step.at ? shownClockTime(step.at) : ""}</span>
                       </li>
                     ))}
                   </ol>

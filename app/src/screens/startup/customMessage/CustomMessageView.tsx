@@ -7,6 +7,8 @@ import { AppBar } from "@/ui/AppBar";
 import { Carousel } from "@/ui/Carousel";
 import { Spinner } from "@/ui/Spinner";
 import { createGate, type Gate } from "./customMessageLogic";
+import { LanguageChoice } from "./LanguageChoice";
+import { createLanguageChoice } from "./languageChoiceLogic";
 import "./gate.css";
 
 // Most welcome messages are pictures: the player's code comes only for a video.
@@ -64,6 +66,8 @@ function Body({ gate }: { gate: Gate }) {
 export function CustomMessageScreen() {
   const app = useApp();
   const gate = useMemo(() => createGate(app), [app]);
+  const choice = useMemo(() => createLanguageChoice(app), [app]);
+  useEffect(() => void choice.start(), [choice]);
   useEffect(() => {
     void gate.start();
     return gate.dispose;
@@ -73,6 +77,7 @@ export function CustomMessageScreen() {
     <>
       <AppBar title={gate.updateRequired.value ? tStartup("updateTitle") : tStartup("informationTitle")} />
       <main class="screen-body gate-body">
+        <LanguageChoice choice={choice} />
         <Body gate={gate} />
       </main>
       {showSkip && (

@@ -2,8 +2,9 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { language } from "@/i18n/language";
 import { urduTexts } from "@/i18n/texts";
+import { CITIES, pickCity } from "@/screens/location/cities/citiesLogic";
 import { testApp } from "@/testing";
-import { CITIES, createLanguageChoice, pickCity } from "./citiesLogic";
+import { createLanguageChoice } from "./languageChoiceLogic";
 
 afterEach(() => {
   language.value = "en";

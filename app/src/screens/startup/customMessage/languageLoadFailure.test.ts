@@ -2,7 +2,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { language } from "@/i18n/language";
 import { testApp } from "@/testing";
-import { createLanguageChoice } from "./citiesLogic";
+import { createLanguageChoice } from "./languageChoiceLogic";
 
 // The Urdu chunk cannot be fetched, as on a phone that lost its connection.
 vi.mock("@/i18n/ur", () => {

@@ -235,10 +235,10 @@ test("in Urdu, the same cart minutes after an order placed elsewhere is asked ab
     .filter({ has: page.locator(".cart-badge") })
     .first()
     .click();
-  await page.getByRole("button", { name: /^چیک آؤٹ\s*Rs: 1290$/ }).click();
+  await page.getByRole("button", { name: /^چیک آؤٹ\s*Rs\s1290$/ }).click();
   await expect(page.getByRole("region", { name: "آرڈر دیں" }).getByText("Rs 100")).toBeVisible();
   await page.getByRole("textbox", { name: "ڈیلیوری کا پتہ" }).fill("مکان 12، گلی 3، سیٹلائٹ ٹاؤن");
-  await page.getByRole("button", { name: /^آرڈر دیں\s*Rs: 1390$/ }).click();
+  await page.getByRole("button", { name: /^آرڈر دیں\s*Rs\s1390$/ }).click();
   const question = problem(page);
   await expect(question).toContainText(`آپ نے یہی آرڈر ابھی دیا تھا (نمبر ${earlier})۔ کیا دوبارہ دینا ہے؟`);
   await page.clock.runFor(3_000);

@@ -1,6 +1,6 @@
 import { type APIRequestContext, expect, type Page, type Route, test } from "@playwright/test";
 import { expectNoSeriousA11yViolations } from "./axe";
-import { CartPage, sinkMessages, storedOrders } from "./pages/cart";
+import { CartPage, signedInAs, sinkMessages, storedOrders } from "./pages/cart";
 import { HomePage } from "./pages/catalogue";
 import { findProduct } from "./pages/orders";
 
@@ -20,17 +20,10 @@ test.use({
 
 const isOrder = (url: URL) => url.pathname === "/api/place-order";
 
-async function customerOf(page: Page) {
-  return page.evaluate(() => ({
-    token: localStorage.getItem("qorvel.token") ?? "",
-    id: Number(localStorage.getItem("qorvel.userid")),
-  }));
-}
-
 /** Opens the app at `time`, puts one offer into the cart and checks out with a typed address. */
 async function atCheckout(page: Page, request: APIRequestContext, time: Date, offer = "Chakki Atta") {
   const home = await HomePage.open(page, request, time);
-  const customer = await customerOf(page);
+  const customer = await signedInAs(page);
   await home.offer(offer).add.click();
   await expect(home.badge).toHaveText("1");
   await home.cart.click();

@@ -2,10 +2,17 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { type APIRequestContext, type BrowserContext, expect, type Page, test } from "@playwright/test";
-import { CartPage, sinkMessages, storedOrders } from "./pages/cart";
+import { CartPage, signedInAs, sinkMessages, storedOrders } from "./pages/cart";
 import { HomePage } from "./pages/catalogue";
 import { findProduct, placeOrder, signInBeforeStart, signUpCustomer } from "./pages/orders";
-import { addOfferInUrdu, passGateInUrdu, startInUrdu, urduScreen, walkToHomeInUrdu } from "./pages/urdu";
+import {
+  addOfferInUrdu,
+  openCartInUrdu,
+  passGateInUrdu,
+  startInUrdu,
+  urduScreen,
+  walkToHomeInUrdu,
+} from "./pages/urdu";
 
 // One order per intent, against the seeded server: whatever becomes of the
 // answer, a restart or the clock in between, the shopper ends with the orders
@@ -19,16 +26,9 @@ test.use({
 
 const isOrder = (url: URL) => url.pathname === "/api/place-order";
 
-async function customerOf(page: Page) {
-  return page.evaluate(() => ({
-    token: localStorage.getItem("qorvel.token") ?? "",
-    id: Number(localStorage.getItem("qorvel.userid")),
-  }));
-}
-
 async function atCheckout(page: Page, request: APIRequestContext, time: Date) {
   const home = await HomePage.open(page, request, time);
-  const customer = await customerOf(page);
+  const customer = await signedInAs(page);
   await home.offer("Chakki Atta").add.click();
   await expect(home.badge).toHaveText("1");
   await home.cart.click();
@@ -230,11 +230,7 @@ test("in Urdu, the same cart minutes after an order placed elsewhere is asked ab
   await passGateInUrdu(page);
   await walkToHomeInUrdu(page);
   await addOfferInUrdu(page, "چکی آٹا");
-  await page
-    .getByRole("button")
-    .filter({ has: page.locator(".cart-badge") })
-    .first()
-    .click();
+  await openCartInUrdu(page);
   await page.getByRole("button", { name: /^چیک آؤٹ\s*Rs\s1290$/ }).click();
   await expect(page.getByRole("region", { name: "آرڈر دیں" }).getByText("Rs 100")).toBeVisible();
   await page.getByRole("textbox", { name: "ڈیلیوری کا پتہ" }).fill("مکان 12، گلی 3، سیٹلائٹ ٹاؤن");

@@ -1,6 +1,6 @@
 import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
 import { expectNoSeriousA11yViolations } from "./axe";
-import { CartPage, sinkMessages, storedOrders } from "./pages/cart";
+import { CartPage, signedInAs, sinkMessages, storedOrders } from "./pages/cart";
 import { HomePage } from "./pages/catalogue";
 import { LocationsPage } from "./pages/locations";
 
@@ -15,10 +15,7 @@ const EVENING = new Date("2026-01-05T19:00:00+05:00");
 test.use({ geolocation: { latitude: 30.8138, longitude: 73.4534 }, permissions: ["geolocation"] });
 
 async function customerOf(page: Page, request: APIRequestContext) {
-  const { token, id } = await page.evaluate(() => ({
-    token: localStorage.getItem("qorvel.token") ?? "",
-    id: Number(localStorage.getItem("qorvel.userid")),
-  }));
+  const { token, id } = await signedInAs(page);
   const res = await request.post(`api/view-user-profile/${id}`, {
     headers: { Authorization: `Bearer ${token}` },
   });

@@ -3,7 +3,14 @@ import { expectNoSeriousA11yViolations } from "./axe";
 import { HomePage, MONDAY } from "./pages/catalogue";
 import { Checkout, MapPicker, SET_LOCATION } from "./pages/locations";
 import { signInBeforeStart, signUpCustomer } from "./pages/orders";
-import { addOfferInUrdu, passGateInUrdu, startInUrdu, urduScreen, walkToHomeInUrdu } from "./pages/urdu";
+import {
+  addOfferInUrdu,
+  openCartInUrdu,
+  passGateInUrdu,
+  startInUrdu,
+  urduScreen,
+  walkToHomeInUrdu,
+} from "./pages/urdu";
 
 // Finding a place by its name in the map picker: the city's gazetteer answers,
 // typos forgiven, and choosing a place brings it under the pin.
@@ -53,11 +60,7 @@ test("an Urdu name finds the place in Urdu, and choosing it sets the pin there",
   await passGateInUrdu(page);
   await walkToHomeInUrdu(page);
   await addOfferInUrdu(page, "چکی آٹا");
-  await page
-    .getByRole("button")
-    .filter({ has: page.locator(".cart-badge") })
-    .first()
-    .click();
+  await openCartInUrdu(page);
   await page.getByRole("button", { name: /^چیک آؤٹ/ }).click();
   await page.getByRole("button", { name: SET_LOCATION }).click();
   await page.getByRole("button", { name: "لوکیشن شامل کریں" }).click();

@@ -2,7 +2,14 @@ import { expect, type Locator, type Page, test } from "@playwright/test";
 import { storedOrders } from "./pages/cart";
 import { signUp } from "./pages/catalogue";
 import { signInBeforeStart } from "./pages/orders";
-import { addOfferInUrdu, passGateInUrdu, startInUrdu, urduScreen, walkToHomeInUrdu } from "./pages/urdu";
+import {
+  addOfferInUrdu,
+  openCartInUrdu,
+  passGateInUrdu,
+  startInUrdu,
+  urduScreen,
+  walkToHomeInUrdu,
+} from "./pages/urdu";
 
 // The cart in Urdu, as a signed-in shopper who chose اردو reaches it: the
 // bill, the checkout, the evening slot dialog, the placed order's summary and
@@ -29,11 +36,7 @@ async function openInUrdu(page: Page, request: Parameters<typeof signUp>[0], tim
 async function fillCart(page: Page): Promise<Locator> {
   await addOfferInUrdu(page, "چکی آٹا");
   await addOfferInUrdu(page, "باسمتی چاول");
-  await page
-    .getByRole("button")
-    .filter({ has: page.locator(".cart-badge") })
-    .first()
-    .click();
+  await openCartInUrdu(page);
   const bill = page.getByRole("region", { name: "آپ کا بل" });
   await expect(bill.getByRole("listitem")).toHaveCount(2);
   return bill;

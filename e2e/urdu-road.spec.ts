@@ -1,7 +1,13 @@
 import { expect, test } from "@playwright/test";
 import { storedOrders } from "./pages/cart";
 import { freshPhoneNumber, textedCode } from "./pages/startup";
-import { addOfferInUrdu, urduScreen as checkScreen, startInUrdu, waitForGateInUrdu } from "./pages/urdu";
+import {
+  addOfferInUrdu,
+  urduScreen as checkScreen,
+  openCartInUrdu,
+  startInUrdu,
+  waitForGateInUrdu,
+} from "./pages/urdu";
 
 // The whole road of a shopper who reads Urdu, from the sign-up to a placed
 // order, with every screen on the way right to left and in Urdu. The screens'
@@ -52,11 +58,7 @@ test("a new shopper signs up, shops and places an order in Urdu, right to left a
   await addOfferInUrdu(page, "باسمتی چاول");
   await page.clock.runFor(3_000);
   await urduScreen(page, "home");
-  await page
-    .getByRole("button")
-    .filter({ has: page.locator(".cart-badge") })
-    .first()
-    .click();
+  await openCartInUrdu(page);
 
   // The bill, the checkout, the order.
   const bill = page.getByRole("region", { name: "آپ کا بل" });

@@ -88,3 +88,11 @@ export async function sinkMessages(request: APIRequestContext, number: string): 
   expect(res.status()).toBe(200);
   return ((await res.json()) as { data: SinkMessage[] }).data.filter((m) => m.Number === number);
 }
+
+/** The customer the page is signed in as, as the app keeps it. */
+export async function signedInAs(page: Page): Promise<{ token: string; id: number }> {
+  return page.evaluate(() => ({
+    token: localStorage.getItem("qorvel.token") ?? "",
+    id: Number(localStorage.getItem("qorvel.userid")),
+  }));
+}

@@ -146,3 +146,12 @@ export async function addOfferInUrdu(page: Page, name: string): Promise<void> {
   await card.getByRole("button", { name: "کارٹ میں شامل کریں" }).click();
   await expect(card.getByRole("button", { name: "کارٹ میں شامل ہے" })).toBeVisible();
 }
+
+/** Opens the cart from a screen's cart button (named in Urdu; found by its badge). */
+export async function openCartInUrdu(page: Page): Promise<void> {
+  await page
+    .getByRole("button")
+    .filter({ has: page.locator(".cart-badge") })
+    .first()
+    .click();
+}

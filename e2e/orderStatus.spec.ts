@@ -88,6 +88,10 @@ test.describe("order statuses told by push", () => {
     await expect(page.locator(".order-stamp-head")).toHaveText(
       `#${orderId} · ${dayAndMonth(placed)}, ${clock(placed)}`,
     );
+    // ...and its status with the time it was reached.
+    await expect(page.locator(".order-status-line")).toHaveText(
+      `Pending since ${dayAndMonth(placed)}, ${clock(placed)}`,
+    );
     await page.screenshot({ path: test.info().outputPath("details-number-and-date.png") });
     await page.goBack();
     await expect(page.getByRole("heading", { name: "Order History" })).toBeVisible();
@@ -159,5 +163,9 @@ test.describe("order statuses told by push", () => {
       `Delivered${clock(times.delivered_at ?? "")}`,
     );
     await expect(tracked.locator(".tracking-status-value")).toHaveText("Delivered");
+    // Delivered: when it happened, and no clock counting down beside it.
+    await expect(tracked.getByText(`Delivered at ${clock(times.delivered_at ?? "")}`)).toBeVisible();
+    await expect(tracked.getByRole("timer")).toHaveCount(0);
+    await app.screenshot({ path: test.info().outputPath("tracking-delivered.png") });
   });
 });

@@ -133,6 +133,8 @@ const datum = jsonRecord(
     on_the_way_at: stepTime,
     /** When the order was delivered; absent before. */
     delivered_at: stepTime,
+    /** When the order was cancelled; absent unless it was. */
+    cancelled_at: stepTime,
   },
   { nested: { users: users.toJson, times: times.toJson, orders_products: ordersProduct.toJson } },
 );

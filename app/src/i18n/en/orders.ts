@@ -56,4 +56,8 @@ export const ordersTexts = {
   noProductsToAdd: "This order has no products to add",
   couldNotAdd: "The products could not be added to the cart",
   partlyAdded: "Only {written} of {total} products could be added to the cart",
+  // A status with the time it was reached
+  statusAt: "{status} at {time}",
+  statusSince: "{status} since {time}",
+  statusCancelled: "Cancelled",
 } as const;

@@ -51,4 +51,7 @@ export const ordersUrdu: Translation<typeof ordersTexts> = {
   noProductsToAdd: "اس آرڈر میں کارٹ میں ڈالنے کو کچھ نہیں",
   couldNotAdd: "چیزیں کارٹ میں شامل نہیں ہو سکیں",
   partlyAdded: "{total} میں سے صرف {written} چیزیں کارٹ میں شامل ہو سکیں",
+  statusAt: "{time} بجے {status}",
+  statusSince: "{time} بجے سے {status}",
+  statusCancelled: "منسوخ",
 };

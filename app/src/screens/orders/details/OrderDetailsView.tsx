@@ -7,7 +7,7 @@ import { AppBar } from "@/ui/AppBar";
 import { BusyOverlay } from "@/ui/BusyOverlay";
 import { Ltr } from "@/ui/Ltr";
 import { NetworkImage } from "@/ui/NetworkImage";
-import { orderStamp } from "../orderStamp";
+import { orderStamp, statusAtText } from "../orderStamp";
 import { createOrderProductDetails, lineName, linePicture, lineText, summaryRows } from "./orderDetailsLogic";
 import "../orders.css";
 
@@ -23,6 +23,7 @@ export function OrderProductDetails({ order }: { order: Datum }) {
       <AppBar title={tOrders("detailsTitle")} onBack={() => entry.close()} />
       <main class="screen-body orders">
         <p class="order-stamp order-stamp-head">{orderStamp(order)}</p>
+        <p class="order-status-line">{statusAtText(order, true)}</p>
         {lines.length === 0 ? (
           <p class="orders-empty">{tOrders("noDetails")}</p>
         ) : (

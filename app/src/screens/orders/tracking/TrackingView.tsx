@@ -10,7 +10,7 @@ import { Ltr } from "@/ui/Ltr";
 import { NetworkImage } from "@/ui/NetworkImage";
 import { Spinner } from "@/ui/Spinner";
 import { shownOr } from "../history/historyLogic";
-import { orderSteps, shownClockTime, statusName, stepLabel } from "../orderStamp";
+import { orderSteps, shownClockTime, statusAtText, statusName, stepLabel } from "../orderStamp";
 import { createOrderTracking } from "./trackingLogic";
 import "../orders.css";
 
@@ -87,12 +87,17 @@ export function OrderTrackingScreen({ orderId }: { orderId?: number }) {
                     ))}
                   </ol>
                   <div class="tracking-row">
-                    <div>
-                      <p class="tracking-label">{tOrders("remainingLabel")}</p>
-                      <p class="tracking-countdown" role="timer" aria-live="off">
-                        {screen.countdown(card)}
-                      </p>
-                    </div>
+                    {card.startSeconds === undefined ? (
+                      // Delivered, cancelled or set by hand: when it happened, and no clock.
+                      <p class="tracking-reached">{statusAtText(card.order, false)}</p>
+                    ) : (
+                      <div>
+                        <p class="tracking-label">{tOrders("remainingLabel")}</p>
+                        <p class="tracking-countdown" role="timer" aria-live="off">
+                          {screen.countdown(card)}
+                        </p>
+                      </div>
+                    )}
                     <div class="tracking-status">
                       <p class="tracking-status-label">{tOrders("statusHeading")}</p>
                       {/* The stored status, the same that the history shows. */}

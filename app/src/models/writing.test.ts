@@ -69,6 +69,7 @@ const order: JsonObject = {
   updated_at: UPDATED,
   on_the_way_at: UPDATED,
   delivered_at: null,
+  cancelled_at: null,
   users: {
     id: 42,
     name: "Ali Raza",

@@ -103,6 +103,11 @@ function checkoutValues() {
     selectedTime: signal<DatumTime>(EMPTY_SLOT),
     /** The slot chosen in the picker; -1 for none. */
     selectedRadio: signal(-1),
+    /**
+     * The hour the service opens: the contact data's "start_time" once read
+     * (the checkout reads it with the slots), until then 08:00 as seeded.
+     */
+    openingHour: signal(8),
   };
 }
 

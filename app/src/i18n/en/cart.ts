@@ -63,4 +63,5 @@ export const cartTexts = {
   pricesChanged: "The prices in your cart have changed. Please check your bill and place the order again.",
   timeChanged: "The delivery time has changed. Please check it and press Place Order again.",
   cartChanged: "The cart could not be saved; it shows what is stored now.",
+  thisMorning: "This morning",
 } as const;

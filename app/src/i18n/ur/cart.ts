@@ -58,4 +58,5 @@ export const cartUrdu: Translation<typeof cartTexts> = {
   pricesChanged: "آپ کی کارٹ میں قیمتیں بدل گئی ہیں۔ اپنا بل دیکھیں اور دوبارہ آرڈر دیں۔",
   timeChanged: 'ڈیلیوری کا وقت بدل گیا ہے۔ اسے دیکھیں اور دوبارہ "آرڈر دیں" دبائیں۔',
   cartChanged: "کارٹ محفوظ نہیں ہو سکی؛ اس میں وہی ہے جو اب محفوظ ہے۔",
+  thisMorning: "آج صبح",
 };

@@ -2,12 +2,11 @@ import type { App } from "@/context";
 import { askNotificationPermissionOnce } from "@/screens/notifications/permission/permissionLogic";
 import { routes } from "@/screens/routes";
 import { getTotal } from "../bill/billLogic";
-import { EVENING_HOUR } from "../cartRules";
 import type { CartState } from "../cartState";
 import { TOAST } from "../cartToasts";
 import { type PressOutcome, placeOrderWidget } from "./orderRequestLogic";
 import { takeCurrentPrices } from "./pricesLogic";
-import { clockAtPress, openSlotDialog } from "./slotDialogLogic";
+import { clockAtPress, openSlotDialog, takesSlot } from "./slotDialogLogic";
 
 /** Deletes exactly the rows the order carried, one after another; a failure is only logged. */
 async function deleteSentRows(app: App, rowIds: readonly number[]): Promise<void> {
@@ -116,7 +115,7 @@ export function createPlaceOrder(state: CartState, newKey: () => string) {
     }
     // The evening rule and the day's slots hold at the press, not when the cart opened.
     const { hour, changed } = clockAtPress(state);
-    if (hour >= EVENING_HOUR) {
+    if (takesSlot(state, hour)) {
       openSlotDialog(state);
       return;
     }
@@ -136,7 +135,7 @@ export function createPlaceOrder(state: CartState, newKey: () => string) {
     if (state.inFlight || waiting()) return;
     const { hour, changed } = clockAtPress(state);
     if (changed) {
-      if (hour >= EVENING_HOUR) openSlotDialog(state);
+      if (takesSlot(state, hour)) openSlotDialog(state);
       else app.toasts.show(TOAST.timeChanged, "error");
       return;
     }

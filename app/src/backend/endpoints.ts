@@ -120,6 +120,9 @@ export function createBackend(deps: BackendDeps) {
       call(`view-orders-history/${freeText(userId)}?page=${int(page)}`, { method: "POST", signedIn: true }),
     ordersHistory: (userId: string) =>
       call(`view-orders-history/${freeText(userId)}`, { method: "POST", signedIn: true }),
+    /** Cancels a pending order; a repeat gets the same answer, so a retry is safe. */
+    cancelOrder: (orderId: number) =>
+      call(`cancel-order/${int(orderId)}`, { method: "POST", signedIn: true }),
 
     settings: () => get("settings"),
     aboutUs: () => get("about-us/"),

@@ -26,17 +26,21 @@ export interface OrderRow {
   on_the_way_at: string | null;
   /** When the order reached "Delivered"; null before. */
   delivered_at: string | null;
+  /** When the customer cancelled the order; null unless they did. */
+  cancelled_at: string | null;
 }
 
 /** The statuses an order moves through, in order. */
 export const ORDER_STATUSES = ["Pending", "On the way", "Delivered"] as const;
 export type OrderStatus = (typeof ORDER_STATUSES)[number];
+/** Every status an order can have: the steps, or cancelled by its customer while pending. */
+export type StoredStatus = OrderStatus | "Cancelled";
 
 /** One order that just moved to a new status. */
 export interface StatusMove {
   id: number;
   user_id: number;
-  order_status: OrderStatus;
+  order_status: StoredStatus;
 }
 
 export interface OrderLineRow {
@@ -143,10 +147,17 @@ export function orderData(db: Db) {
        RETURNING id, user_id, order_status`,
     ),
     byId: db.prepare("SELECT * FROM orders WHERE id = ?"),
+    // Only a pending order can be cancelled; one that moved meanwhile is left as it is.
+    cancel: db.prepare(
+      `UPDATE orders SET order_status = 'Cancelled', cancelled_at = ?
+       WHERE id = ? AND user_id = ? AND order_status = 'Pending'
+       RETURNING id, user_id, order_status`,
+    ),
     setStatus: db.prepare(
       `UPDATE orders SET order_status = ?,
          on_the_way_at = CASE WHEN ? IN ('On the way', 'Delivered') THEN coalesce(on_the_way_at, ?) ELSE NULL END,
-         delivered_at = CASE WHEN ? = 'Delivered' THEN coalesce(delivered_at, ?) ELSE NULL END
+         delivered_at = CASE WHEN ? = 'Delivered' THEN coalesce(delivered_at, ?) ELSE NULL END,
+         cancelled_at = NULL
        WHERE id = ? AND order_status <> ?
        RETURNING id, user_id, order_status`,
     ),
@@ -245,6 +256,10 @@ export function orderData(db: Db) {
      */
     setStatus(orderId: number, status: OrderStatus, now: string): StatusMove | undefined {
       return stmt.setStatus.get(status, status, now, status, now, orderId, status) as StatusMove | undefined;
+    },
+    /** Cancels the customer's order if it is still pending; undefined when it was not. */
+    cancel(orderId: number, userId: number, now: string): StatusMove | undefined {
+      return stmt.cancel.get(now, orderId, userId) as StatusMove | undefined;
     },
   };
 }

@@ -54,6 +54,8 @@ describe("openDatabase", () => {
     const old = new Database(file);
     // As a database of six migrations holds it: the table and its three triggers.
     old.exec(migrations[2]!.slice(migrations[2]!.indexOf("CREATE VIRTUAL TABLE")));
+    // ...and without the columns that later migrations add.
+    old.exec("ALTER TABLE orders DROP COLUMN cancelled_at");
     old.pragma("user_version = 6");
     const searchParts = () =>
       old

@@ -392,6 +392,11 @@ export const migrations: readonly string[] = [
   `
   CREATE INDEX IF NOT EXISTS banners_city ON banners(city_id, position, id) WHERE status = 1;
   `,
+  // A customer may cancel an order while it is still pending: the moment is
+  // kept beside the times of the other steps, so every screen can say when.
+  `
+  ALTER TABLE orders ADD COLUMN cancelled_at TEXT;
+  `,
 ];
 
 export function schemaVersion(db: Database.Database): number {

@@ -53,7 +53,7 @@ export function openServices(config: ServerConfig, clock: () => number): Service
     now: () => new Date(clock()).toISOString(),
     nowMs: clock,
   };
-  const orderStatus = orderStatusMoves({ data, nowMs: clock }, pushes);
+  const orderStatus = orderStatusMoves(ctx, pushes);
   const stopMoves = config.orderStatusMoves ? orderStatus.start(config.orderStatusIntervalMs) : () => {};
   return {
     ctx,

@@ -71,6 +71,7 @@ export function orderRoutes(ctx: Context) {
       // When the order reached each status after "Pending" (placed: created_at); null until then.
       on_the_way_at: o.on_the_way_at,
       delivered_at: o.delivered_at,
+      cancelled_at: o.cancelled_at,
     };
   }
 

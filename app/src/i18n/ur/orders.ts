@@ -54,4 +54,13 @@ export const ordersUrdu: Translation<typeof ordersTexts> = {
   statusAt: "{time} بجے {status}",
   statusSince: "{time} بجے سے {status}",
   statusCancelled: "منسوخ",
+  cancelOrder: "آرڈر منسوخ کریں",
+  cancelOrderName: "آرڈر #{id} منسوخ کریں",
+  cancelQuestion: "آرڈر #{id} منسوخ کر دیں؟ دکان اسے تیار نہیں کرے گی۔",
+  keepOrder: "آرڈر رہنے دیں",
+  cancelOrderYes: "ہاں، منسوخ کریں",
+  cancelledToast: "آپ کا آرڈر منسوخ کر دیا گیا ہے",
+  cancelTooLate: "یہ آرڈر راستے میں ہے اور اب منسوخ نہیں ہو سکتا",
+  cancelNotYours: "یہ آرڈر آپ کا نہیں ہے",
+  cancelFailed: "آرڈر منسوخ نہیں ہو سکا۔ دوبارہ کوشش کریں۔",
 };

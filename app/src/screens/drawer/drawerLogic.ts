@@ -70,6 +70,9 @@ export interface ConfirmAction {
   title: string;
   text: string;
   run(): Promise<void>;
+  /** The buttons' words where "Cancel" and "Yes, Continue" would mislead. */
+  noLabel?: string;
+  yesLabel?: string;
 }
 
 export function createDrawerScreen(app: App) {

@@ -9,6 +9,7 @@ import { InfiniteList } from "@/ui/InfiniteList";
 import { Ltr } from "@/ui/Ltr";
 import { NetworkImage } from "@/ui/NetworkImage";
 import { Spinner } from "@/ui/Spinner";
+import { canCancel } from "../cancelOrder";
 import { shownOr } from "../history/historyLogic";
 import { orderSteps, shownClockTime, statusAtText, statusName, stepLabel } from "../orderStamp";
 import { createOrderTracking } from "./trackingLogic";
@@ -106,6 +107,16 @@ export function OrderTrackingScreen({ orderId }: { orderId?: number }) {
                       </p>
                     </div>
                   </div>
+                  {canCancel(card.order) && (
+                    <button
+                      type="button"
+                      class="order-button order-cancel"
+                      aria-label={tOrders("cancelOrderName", { id: card.order.id })}
+                      onClick={() => void screen.cancel(card.order)}
+                    >
+                      {tOrders("cancelOrder")}
+                    </button>
+                  )}
                 </li>
               );
             })}

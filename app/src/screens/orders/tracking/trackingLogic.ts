@@ -8,6 +8,7 @@ import { connection } from "@/services/connection";
 import { pushedOrderId } from "@/services/orderPush";
 import { refreshUserToken } from "@/state/prefs";
 import { PrefKeys } from "@/state/prefsKeys";
+import { cancelOrder } from "../cancelOrder";
 import { statusClock } from "../orderStamp";
 
 // Order tracking: the first page of orders, each with the steps it has been
@@ -170,6 +171,12 @@ export function createOrderTracking(app: App, focusId?: number) {
       items.value = [];
       offPush = app.platform.push.onMessage(onPush);
       return getOrderHistoryWidget();
+    },
+    /** "Cancel order" on a pending card; an order that moved on meanwhile is read again. */
+    async cancel(order: Datum): Promise<void> {
+      const { result } = await cancelOrder(app, order);
+      if (result === "cancelled") restartTicker();
+      else if (result === "already_on_the_way" && !closed) await getOrderHistoryWidget();
     },
     reachedEnd(): Promise<void> | undefined {
       if (allLoaded.value || closed || isLoading.value) return undefined;

@@ -199,11 +199,14 @@ test("a pending order can be cancelled from its tracking; history shows it, and 
   await expect(tracked.getByRole("button", { name: `Cancel order #${orderId}` })).toHaveCount(0);
   await page.screenshot({ path: test.info().outputPath("tracking-cancelled.png") });
 
+  // Back from the tracking is the drawer it was opened from.
   await page.goBack();
-  await (await new Drawer(page).open()).go("Order History");
+  const drawer = new Drawer(page);
+  await expect(drawer.dialog).toBeVisible();
+  await drawer.go("Order History");
   const card = page.locator(".order-card").filter({ hasText: `#${orderId} · ` });
   await expect(card.getByText("Status: Cancelled")).toBeVisible();
   await card.getByRole("button", { name: `Re Order order ${orderId}` }).click();
   await expect(page.getByRole("list", { name: "Order steps" })).toBeVisible();
-  await expect(page.getByText("Chakki Atta").first()).toBeVisible();
+  await expect(page.getByRole("region", { name: "Your Bill" }).getByText("Chakki Atta")).toBeVisible();
 });

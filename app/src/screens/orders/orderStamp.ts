@@ -85,12 +85,15 @@ export function orderSteps(
   order: Pick<Datum, "order_status" | "created_at" | "on_the_way_at" | "delivered_at">,
 ): OrderStep[] {
   const now = stepOf(order.order_status);
+  // A cancelled order was placed and went no further; it is at none of the steps.
+  const cancelled = order.order_status === "Cancelled";
+  const reachedUpTo = cancelled ? 0 : now;
   const times = [order.created_at, order.on_the_way_at, order.delivered_at];
   return STEP_NAMES.map((name, i) => ({
     name,
-    at: i <= now ? times[i] : undefined,
-    reached: i <= now,
-    current: i === now,
+    at: i <= reachedUpTo ? times[i] : undefined,
+    reached: i <= reachedUpTo,
+    current: !cancelled && i === now,
   }));
 }
 

@@ -8,6 +8,7 @@ import { deliveryFeeRoutes } from "../routes/deliveryFee.js";
 import { infoRoutes } from "../routes/info.js";
 import { orderRoutes } from "../routes/orders.js";
 import { profileRoutes } from "../routes/profile.js";
+import { pushSubscriptionRoutes } from "../routes/pushSubscription.js";
 import { relayRoutes } from "../routes/relay.js";
 import { signInRoutes } from "../routes/signIn.js";
 
@@ -25,6 +26,7 @@ export function apiRoutes(ctx: Context, orderStatus: OrderStatusMoves) {
       await customer.register(orderRoutes(ctx));
       await customer.register(relayRoutes(ctx));
       await customer.register(cancelOrderRoutes(orderStatus));
+      await customer.register(pushSubscriptionRoutes(ctx));
     });
   };
 }

@@ -66,7 +66,7 @@ export type ShareOutcome = "shared" | "cancelled" | "copied" | "failed";
 
 export interface HttpRequest {
   url: string;
-  method: "GET" | "POST";
+  method: "GET" | "POST" | "DELETE";
   headers: Record<string, string>;
   body?: string;
   signal?: AbortSignal;
@@ -141,6 +141,8 @@ export interface PushPort {
   /** A message that arrives in the foreground; the platform waits for the promise the handler gives, if any. */
   onMessage(handler: (message: PushMessage) => void | Promise<void>): () => void;
   onMessageOpened(handler: (message: PushMessage) => void): () => void;
+  /** The platform renewed the push token (a browser's pushsubscriptionchange): it must reach the backend again. */
+  onTokenRefresh(handler: () => void): () => void;
 }
 
 /** granted; denied (may be asked again); deniedForever (only the settings can change it). */

@@ -121,6 +121,7 @@ export class FakePush {
   initFails = false;
   private messageHandlers = new Set<(m: PushMessage) => void | Promise<void>>();
   private openedHandlers = new Set<(m: PushMessage) => void>();
+  private refreshHandlers = new Set<() => void>();
   init = async () => {
     if (this.initFails) throw new Error("push unavailable");
   };
@@ -134,6 +135,15 @@ export class FakePush {
   onMessageOpened(handler: (m: PushMessage) => void) {
     this.openedHandlers.add(handler);
     return () => this.openedHandlers.delete(handler);
+  }
+  onTokenRefresh(handler: () => void) {
+    this.refreshHandlers.add(handler);
+    return () => this.refreshHandlers.delete(handler);
+  }
+  /** The platform renews the token, as a browser's pushsubscriptionchange does. */
+  refreshToken(token: string | null) {
+    this.token = token;
+    for (const handler of this.refreshHandlers) handler();
   }
   deliver(message: PushMessage) {
     for (const handler of this.messageHandlers) handler(message);

@@ -7,6 +7,7 @@ import { CacheFirst } from "workbox-strategies";
 import {
   CLAIM_OPENED,
   type ClaimAnswer,
+  MESSAGE_SUBSCRIPTION_CHANGED,
   type NotificationData,
   notificationTag,
   PRECACHE_REST,
@@ -32,6 +33,9 @@ interface FetchEvent extends ExtendableEvent {
 interface PushEvent extends ExtendableEvent {
   readonly data: { text(): string } | null;
 }
+interface PushSubscriptionChangeEvent extends ExtendableEvent {
+  readonly oldSubscription?: PushSubscription | null;
+}
 interface NotificationEvent extends ExtendableEvent {
   readonly notification: Notification;
 }
@@ -53,6 +57,10 @@ interface WorkerGlobal {
     openWindow(url: string): Promise<unknown>;
   };
   addEventListener(type: "push", listener: (event: PushEvent) => void): void;
+  addEventListener(
+    type: "pushsubscriptionchange",
+    listener: (event: PushSubscriptionChangeEvent) => void,
+  ): void;
   addEventListener(type: "notificationclick", listener: (event: NotificationEvent) => void): void;
   addEventListener(type: "message", listener: (event: ExtendableMessageEvent) => void): void;
   addEventListener(type: "fetch", listener: (event: FetchEvent) => void): void;
@@ -182,6 +190,26 @@ const handlers = createWorkerHandlers({
 
 sw.addEventListener("push", (event) => {
   event.waitUntil(handlers.onPush(event.data?.text() ?? null));
+});
+
+// The browser renewed (or dropped) the subscription. The worker subscribes
+// again with the same key; only a page holds the sign-in the backend asks for,
+// so every open window is told to send it. A page opened later finds it
+// differs from the one last kept, and sends it then.
+sw.addEventListener("pushsubscriptionchange", (event) => {
+  event.waitUntil(
+    (async () => {
+      const key = event.oldSubscription?.options.applicationServerKey;
+      if (key) {
+        await sw.registration.pushManager
+          .subscribe({ userVisibleOnly: true, applicationServerKey: key })
+          .catch((error: unknown) => console.info("push: subscribing again failed", error));
+      }
+      const changed: WorkerToPage = { type: MESSAGE_SUBSCRIPTION_CHANGED };
+      for (const client of await sw.clients.matchAll({ type: "window", includeUncontrolled: true }))
+        client.postMessage(changed);
+    })(),
+  );
 });
 
 sw.addEventListener("notificationclick", (event) => {

@@ -122,7 +122,12 @@ export function createBackend(deps: BackendDeps) {
       call(`view-orders-history/${freeText(userId)}`, { method: "POST", signedIn: true }),
     /** The app's push subscription (its JSON text), kept by the backend for this customer's order pushes. */
     pushSubscription: (subscription: string) =>
-      call("push-subscription", { method: "POST", jsonBody: JSON.parse(subscription), signedIn: true }),
+      call("push-subscription", {
+        method: "POST",
+        headers: { "Content-Type": "application/json" },
+        jsonBody: JSON.parse(subscription),
+        signedIn: true,
+      }),
     /** Sign-out: the backend forgets the push subscription of the customer of this token. */
     forgetPushSubscription: (token: string) =>
       call("push-subscription", { method: "DELETE", headers: { Authorization: `Bearer ${token}` } }),

@@ -24,7 +24,12 @@ export async function askNotificationPermissionOnce(
   const { notifications } = app.platform;
   try {
     const status = await notifications.permissionStatus();
-    if (status === "granted" || asked.has(app)) return status;
+    if (status === "granted") {
+      // Allowed before (on another screen, or in the browser's settings): the backend may not have it yet.
+      void sendPushSubscription(app);
+      return status;
+    }
+    if (asked.has(app)) return status;
     asked.add(app);
     if (status === "permanentlyDenied") {
       const open = await app.nav.push<boolean, { mode: PermissionDialogMode; canOpenSettings: boolean }>(

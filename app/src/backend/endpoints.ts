@@ -120,12 +120,12 @@ export function createBackend(deps: BackendDeps) {
       call(`view-orders-history/${freeText(userId)}?page=${int(page)}`, { method: "POST", signedIn: true }),
     ordersHistory: (userId: string) =>
       call(`view-orders-history/${freeText(userId)}`, { method: "POST", signedIn: true }),
-    /** The app's push subscription (its JSON text), kept by the backend for this customer's order pushes. */
-    pushSubscription: (subscription: string) =>
+    /** The app's push subscription (PushSubscription.toJSON), kept by the backend for this customer's order pushes. */
+    pushSubscription: (subscription: object) =>
       call("push-subscription", {
         method: "POST",
         headers: { "Content-Type": "application/json" },
-        jsonBody: JSON.parse(subscription),
+        jsonBody: subscription,
         signedIn: true,
       }),
     /** Sign-out: the backend forgets the push subscription of the customer of this token. */

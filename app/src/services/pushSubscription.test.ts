@@ -26,6 +26,7 @@ describe("sending the push subscription", () => {
   it.each([
     ["nobody signed in", {}, SUB, false, []],
     ["no subscription (notifications not allowed)", SIGNED_IN, null, false, []],
+    ["a token that is no web subscription", SIGNED_IN, "native-device-token", false, []],
     ["a subscription never kept", SIGNED_IN, SUB, true, [["POST", "Bearer tok-42", SUB]]],
     ["the one last kept", { ...SIGNED_IN, pushSubscriptionSent: `42 ${SUB}` }, SUB, true, []],
     [

@@ -29,6 +29,17 @@ function within<T>(app: SubscriptionApp, work: Promise<T>, ms: number, fallback:
   return Promise.race([work, late]).finally(() => clock.clearTimeout(timer as number));
 }
 
+/** A Web Push subscription's JSON; undefined for a token that is none (a native platform's). */
+function subscriptionOf(token: string | null): object | undefined {
+  if (!token) return undefined;
+  try {
+    const json: unknown = JSON.parse(token);
+    return typeof json === "object" && json !== null && !Array.isArray(json) ? json : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 /**
  * Sends the subscription when there is a signed-in customer and one to send;
  * unless `always`, only when it differs from the one last kept. Answers
@@ -48,10 +59,11 @@ export async function sendPushSubscription(app: SubscriptionApp, always = false)
       SUBSCRIPTION_WAIT_MS,
       null,
     );
-    if (!subscription) return false;
+    const body = subscriptionOf(subscription);
+    if (!subscription || !body) return false;
     const mark = `${userId} ${subscription}`;
     if (!always && prefs.get(PrefKeys.pushSubscriptionSent) === mark) return true;
-    const answer = await app.backend.pushSubscription(subscription);
+    const answer = await app.backend.pushSubscription(body);
     if (answer.status !== 200) {
       console.warn(`the push subscription was not kept (status ${answer.status})`);
       return false;

@@ -176,6 +176,20 @@ export interface MotionPort {
   reduced(): boolean;
 }
 
+/**
+ * A newer version of the app itself (a browser's waiting service worker).
+ * `waiting`: one is installed and waits behind the running one; `fetch`: asks
+ * for one and answers whether it is now waiting; `apply`: puts the waiting one
+ * in charge and reloads into it (false when there is none); `onWaiting`: calls
+ * the listener when one comes to wait while the app runs.
+ */
+export interface AppUpdatePort {
+  waiting(): Promise<boolean>;
+  fetch(): Promise<boolean>;
+  apply(): Promise<boolean>;
+  onWaiting(listener: () => void): () => void;
+}
+
 export interface Platform {
   prefs: PrefsPort;
   connectivity: ConnectivityPort;
@@ -191,4 +205,5 @@ export interface Platform {
   geocoder: GeocoderPort;
   sqlite: SqlitePort;
   motion: MotionPort;
+  appUpdate: AppUpdatePort;
 }

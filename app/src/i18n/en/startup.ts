@@ -19,4 +19,9 @@ export const startupTexts = {
   mute: "Mute",
   totalDuration: "Total Duration: ",
   seek: "Seek",
+  // A newer version of the app
+  updating: "Updating Qorvel…",
+  newVersion: "A new version of Qorvel is ready.",
+  reloadToUpdate: "Reload to update",
+  later: "Later",
 } as const;

@@ -20,4 +20,8 @@ export const startupUrdu: Translation<typeof startupTexts> = {
   mute: "آواز بند کریں",
   totalDuration: "کل دورانیہ: ",
   seek: "ویڈیو آگے پیچھے کریں",
+  updating: "Qorvel اپ ڈیٹ ہو رہا ہے…",
+  newVersion: "Qorvel کا نیا ورژن تیار ہے۔",
+  reloadToUpdate: "اپ ڈیٹ کے لیے دوبارہ کھولیں",
+  later: "بعد میں",
 };

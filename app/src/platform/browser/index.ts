@@ -19,6 +19,7 @@ import {
   browserPrefs,
 } from "./adapters";
 import { afterFirstPaint } from "./afterPaint";
+import { browserAppUpdate } from "./appUpdate";
 import { lazyPush } from "./lazyPush";
 import type { WorkerBridge } from "./serviceWorkerBridge";
 
@@ -85,5 +86,6 @@ export function createBrowserPlatform(options: {
     // The adapter (and the worker it starts) is fetched by the warm-up or the first call.
     sqlite: lazySqlite(() => import("../sqlite/browser").then((module) => module.createBrowserSqlite())),
     motion: browserMotion(),
+    appUpdate: browserAppUpdate(),
   };
 }

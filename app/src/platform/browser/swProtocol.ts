@@ -40,6 +40,9 @@ export const PRECACHE_REST = "qorvel:precache-rest";
  */
 export const MESSAGE_SUBSCRIPTION_CHANGED = "qorvel:subscription-changed";
 
+/** Page -> a waiting worker: the shopper asked for the new version; take over now. */
+export const SKIP_WAITING = "qorvel:skip-waiting";
+
 export type WorkerToPage =
   | { type: typeof MESSAGE_OPENED }
   | { type: typeof MESSAGE_PUSHED; message: PushMessage }

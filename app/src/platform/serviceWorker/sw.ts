@@ -11,6 +11,7 @@ import {
   type NotificationData,
   notificationTag,
   PRECACHE_REST,
+  SKIP_WAITING,
   type WorkerToPage,
 } from "../browser/swProtocol";
 import { type AppWindow, createWorkerHandlers } from "./handlers";
@@ -65,6 +66,7 @@ interface WorkerGlobal {
   addEventListener(type: "message", listener: (event: ExtendableMessageEvent) => void): void;
   addEventListener(type: "fetch", listener: (event: FetchEvent) => void): void;
   addEventListener(type: "install" | "activate", listener: (event: ExtendableEvent) => void): void;
+  skipWaiting(): Promise<void>;
 }
 
 declare global {
@@ -225,6 +227,11 @@ sw.addEventListener("message", (event) => {
         console.info("the offline copy is not complete yet:", error instanceof Error ? error.message : error),
       ),
     );
+    return;
+  }
+  // The shopper asked for this version: it takes over now, and the page reloads into it.
+  if (data?.type === SKIP_WAITING) {
+    event.waitUntil(sw.skipWaiting());
     return;
   }
   const [reply] = event.ports;

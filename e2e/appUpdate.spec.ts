@@ -2,7 +2,7 @@ import { type ChildProcess, spawn } from "node:child_process";
 import { cpSync, mkdtempSync, openSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { expect, test } from "@playwright/test";
+import { expect, type Page, test } from "@playwright/test";
 import { waitForServiceWorker } from "./pages/pwa";
 import { openApp } from "./pages/startup";
 import { UPDATE_PORT } from "./servers";
@@ -18,9 +18,24 @@ const base = `http://127.0.0.1:${UPDATE_PORT}/`;
 const work = mkdtempSync(join(tmpdir(), "qorvel-update-"));
 const nextBuild = join(work, "dist");
 let server: ChildProcess | undefined;
+/** A server that no longer accepts this build's version; without it, the server accepts it. */
+const REFUSING = { QORVEL_ACCEPTED_APP_VERSIONS: "0.0.1" };
+
+/** The version of the worker in charge of the page: the next one answers so. */
+const versionInCharge = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<string>((resolve) => {
+        const controller = navigator.serviceWorker.controller;
+        if (!controller) return resolve("no worker");
+        const channel = new MessageChannel();
+        channel.port1.onmessage = (event) => resolve(String(event.data));
+        controller.postMessage("which version?", [channel.port2]);
+      }),
+  );
 
 /** Starts the server on the given build; resolves once it answers. */
-async function serve(dist: string): Promise<void> {
+async function serve(dist: string, accepted: Record<string, string> = REFUSING): Promise<void> {
   const log = openSync(join(work, "server.log"), "a");
   server = spawn(join(root, "node_modules", ".bin", "tsx"), [join(root, "server", "src", "main.ts")], {
     cwd: root,
@@ -31,8 +46,8 @@ async function serve(dist: string): Promise<void> {
       PORT: String(UPDATE_PORT),
       NODE_ENV: "development",
       QORVEL_DB_PATH: join(work, "update.db"),
-      QORVEL_ACCEPTED_APP_VERSIONS: "0.0.1",
       QORVEL_APP_DIST: dist,
+      ...accepted,
     },
   });
   await expect
@@ -55,6 +70,9 @@ async function stop(): Promise<void> {
   running.kill();
   await exited;
 }
+
+// One server, one port: the tests take their turns.
+test.describe.configure({ mode: "serial" });
 
 test.beforeAll(() => {
   cpSync(join(root, "app", "dist"), nextBuild, { recursive: true });
@@ -97,16 +115,36 @@ test("a refused version with a new version out updates in one press, and reloads
   await page.screenshot({ path: test.info().outputPath("updating.png") });
   await reloaded;
 
-  const version = await page.evaluate(
-    () =>
-      new Promise<string>((resolve) => {
-        const controller = navigator.serviceWorker.controller;
-        if (!controller) return resolve("no worker");
-        const channel = new MessageChannel();
-        channel.port1.onmessage = (event) => resolve(String(event.data));
-        controller.postMessage("which version?", [channel.port2]);
-      }),
-  );
-  expect(version).toBe("the next one");
+  expect(await versionInCharge(page)).toBe("the next one");
   expect(opened).toEqual([]);
+  await stop();
+});
+
+test("an open app that finds a new version waiting says so once, and Reload to update loads it", async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  // A fresh origin's storage: the first test's worker is not this one's.
+  await serve(join(root, "app", "dist"), {});
+  await openApp(page, base);
+  await waitForServiceWorker(page);
+  await stop();
+  await serve(nextBuild, {});
+  // The next start finds the new version; it installs beside the running one and waits.
+  await page.reload();
+  const banner = page.getByRole("region", { name: "A new version of Qorvel is ready." });
+  await expect
+    .poll(
+      async () => {
+        await page.clock.runFor(1_000);
+        return banner.isVisible();
+      },
+      { timeout: 30_000 },
+    )
+    .toBe(true);
+  await page.screenshot({ path: test.info().outputPath("new-version-banner.png") });
+  const reloaded = page.waitForEvent("load", { timeout: 60_000 });
+  await banner.getByRole("button", { name: "Reload to update" }).click();
+  await reloaded;
+  expect(await versionInCharge(page)).toBe("the next one");
 });

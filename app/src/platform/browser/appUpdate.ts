@@ -76,11 +76,13 @@ export function browserAppUpdate(reload: () => void = () => location.reload()): 
       };
       void container.ready.then((found) => {
         if (!live) return;
-        if (found.waiting) tell();
         const onFound = () => {
           const worker = found.installing;
           if (worker) void installed(worker).then((ok) => ok && tell());
         };
+        // One may already wait, or be installing since before the app listened.
+        if (found.waiting) tell();
+        else onFound();
         found.addEventListener("updatefound", onFound);
         undo = () => found.removeEventListener("updatefound", onFound);
       });

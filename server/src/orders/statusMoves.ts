@@ -61,7 +61,7 @@ export function orderStatusMoves(ctx: Pick<Context, "data" | "nowMs" | "sms">, p
   }
 
   /** The text about a cancelled order, to the customer's number; a failure is only logged. */
-  async function textCancelled(move: StatusMove): Promise<void> {
+  async function textCancelled(move: StatusMove, log: (line: string) => void): Promise<void> {
     const phone = customers.phoneOf(move.user_id);
     if (phone === undefined) return;
     try {
@@ -72,7 +72,9 @@ export function orderStatusMoves(ctx: Pick<Context, "data" | "nowMs" | "sms">, p
         ORDER_SENDER_ID,
       );
     } catch (error) {
-      console.error(`the text about cancelled order ${move.id} was not sent`, error);
+      log(
+        `the text about cancelled order ${move.id} was not sent: ${error instanceof Error ? error.message : "no answer"}`,
+      );
     }
   }
 
@@ -106,7 +108,7 @@ export function orderStatusMoves(ctx: Pick<Context, "data" | "nowMs" | "sms">, p
      * answer, without a second push or text. Once cancelled, the timed moves
      * pass it by (they move only pending and on-the-way orders).
      */
-    async cancel(orderId: number, customerId: number): Promise<CancelOutcome> {
+    async cancel(orderId: number, customerId: number, log: (line: string) => void): Promise<CancelOutcome> {
       const now = iso(ctx.nowMs());
       const move = ctx.data.writeLocked(() => orders.cancel(orderId, customerId, now));
       if (!move) {
@@ -117,7 +119,7 @@ export function orderStatusMoves(ctx: Pick<Context, "data" | "nowMs" | "sms">, p
           return { cancelled: true, repeat: true, cancelledAt: order.cancelled_at };
         return { cancelled: false, reason: "already_on_the_way", status: order.order_status };
       }
-      const [push] = await Promise.all([announce(move), textCancelled(move)]);
+      const [push] = await Promise.all([announce(move), textCancelled(move, log)]);
       return { cancelled: true, repeat: false, cancelledAt: now, push };
     },
 

@@ -17,7 +17,7 @@ export function cancelOrderRoutes(orderStatus: OrderStatusMoves) {
   return async function register(app: FastifyInstance) {
     app.post("/cancel-order/:orderId", async (req) => {
       const { orderId } = parse(OrderParams, req.params, "path");
-      const outcome = await orderStatus.cancel(orderId, req.customer);
+      const outcome = await orderStatus.cancel(orderId, req.customer, (line) => req.log.warn(line));
       if (!outcome.cancelled) {
         if (outcome.reason === "not_yours")
           throw new HttpError(403, "This order is not one of yours.", "not_yours");

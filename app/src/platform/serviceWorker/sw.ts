@@ -7,7 +7,6 @@ import { CacheFirst } from "workbox-strategies";
 import {
   CLAIM_OPENED,
   type ClaimAnswer,
-  MESSAGE_SUBSCRIPTION_CHANGED,
   type NotificationData,
   notificationTag,
   PRECACHE_REST,
@@ -188,30 +187,16 @@ const handlers = createWorkerHandlers({
   showNotification: (title, options) => sw.registration.showNotification(title, options),
   uniqueTag: () => notificationTag(++tags, `w${run}`),
   icon: new URL("assets/icons/icon-192.png", sw.registration.scope).href,
+  subscribe: (applicationServerKey) =>
+    sw.registration.pushManager.subscribe({ userVisibleOnly: true, applicationServerKey }),
 });
 
 sw.addEventListener("push", (event) => {
   event.waitUntil(handlers.onPush(event.data?.text() ?? null));
 });
 
-// The browser renewed (or dropped) the subscription. The worker subscribes
-// again with the same key; only a page holds the sign-in the backend asks for,
-// so every open window is told to send it. A page opened later finds it
-// differs from the one last kept, and sends it then.
 sw.addEventListener("pushsubscriptionchange", (event) => {
-  event.waitUntil(
-    (async () => {
-      const key = event.oldSubscription?.options.applicationServerKey;
-      if (key) {
-        await sw.registration.pushManager
-          .subscribe({ userVisibleOnly: true, applicationServerKey: key })
-          .catch((error: unknown) => console.info("push: subscribing again failed", error));
-      }
-      const changed: WorkerToPage = { type: MESSAGE_SUBSCRIPTION_CHANGED };
-      for (const client of await sw.clients.matchAll({ type: "window", includeUncontrolled: true }))
-        client.postMessage(changed);
-    })(),
-  );
+  event.waitUntil(handlers.onSubscriptionChange(event.oldSubscription?.options.applicationServerKey));
 });
 
 sw.addEventListener("notificationclick", (event) => {

@@ -258,28 +258,30 @@ test.describe("the clock at the press", () => {
     );
   });
 
-  test("a slot dialog opened at 23:59 and pressed at 00:00 sends nothing; the next press sends the new day's order", async ({
+  test("a slot dialog opened at 23:59 and pressed at 00:00 sends nothing, then offers this morning's slots; the text says today", async ({
     page,
     request,
   }) => {
     const { cart, customer } = await atCheckout(page, request, new Date("2026-01-05T23:58:30+05:00"));
     await cart.action("Place Order").click();
     await expect(cart.slotDialog).toBeVisible();
+    await expect(cart.slotDialog.getByRole("tab", { name: "Tomorrow" })).toBeVisible();
     await page.clock.setSystemTime(new Date("2026-01-06T00:00:10+05:00"));
     await cart.slotDialog.getByRole("button", { name: "Place Order" }).click();
-    await expect(
-      page.getByText("The delivery time has changed. Please check it and press Place Order again."),
-    ).toBeVisible();
-    await expect(cart.slotDialog).toHaveCount(0);
+    // Past midnight nobody delivers before 08:00: the dialog now offers this (Tuesday) morning's slots.
+    await expect(cart.slotDialog.getByRole("tab", { name: "This morning" })).toBeVisible();
     expect(await storedOrders(request, customer)).toEqual([]);
+    await page.screenshot({ path: test.info().outputPath("slot-this-morning.png") });
 
     const sent = page.waitForRequest((r) => isOrder(new URL(r.url())));
-    await cart.action("Place Order").click();
+    await cart.slotDialog.getByRole("button", { name: "Place Order" }).click();
     const form = new URLSearchParams((await sent).postData() ?? "");
-    expect(form.get("delivery_date")).toBe("");
-    // The seed's first Wednesday slot.
-    expect(form.get("time_slot_id")).toBe("7");
-    await expect(cart.summary.getByText("تقریبا 01:30 گھنٹے")).toBeVisible();
+    expect(form.get("delivery_date")).toBe("09:00 : 10:30");
+    // The seed's first Tuesday slot.
+    expect(form.get("time_slot_id")).toBe("4");
+    await expect(cart.summary.getByText("Thank you for Your order")).toBeVisible();
+    await expect(cart.summary.getByText("09:00 : 10:30")).toBeVisible();
+    await expect(cart.summary.getByText("تقریبا 01:30 گھنٹے")).toHaveCount(0);
 
     const profile = await request.post(`api/view-user-profile/${customer.id}`, {
       headers: { Authorization: `Bearer ${customer.token}` },
@@ -292,7 +294,7 @@ test.describe("the clock at the press", () => {
     await expect.poll(async () => (await confirmations()).length).toBe(1);
     const [message] = await confirmations();
     expect(message?.Text).toBe(
-      "آپ کا آرڈر موصول ہوا ہے۔آپ کے آرڈر کی کل قیمت  1390 روپے ہے۔آپ کو 1:30 گھنٹے میں آرڈر مل جائے گا۔ان شاءاللہ",
+      "آپ کا آرڈر موصول ہو گیا ہے آپ کے آرڈر کی کل قیمت 1390 روپے ہے آپ کا آرڈر آج صبح  09:00 بجے سے  10:30 بجے تک پہنچا دیا جائے گا ان شاءاللہ",
     );
   });
 });

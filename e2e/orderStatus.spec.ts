@@ -35,6 +35,7 @@ interface OrderTimes {
   created_at: string;
   on_the_way_at: string | null;
   delivered_at: string | null;
+  cancelled_at: string | null;
 }
 
 async function orderTimes(request: APIRequestContext, customer: { id: number; token: string }, id: number) {
@@ -87,6 +88,10 @@ test.describe("order statuses told by push", () => {
     // (The history stays drawn beneath the details, so the heading line of the details is asked for.)
     await expect(page.locator(".order-stamp-head")).toHaveText(
       `#${orderId} · ${dayAndMonth(placed)}, ${clock(placed)}`,
+    );
+    // ...and its status with the time it was reached.
+    await expect(page.locator(".order-status-line")).toHaveText(
+      `Pending since ${dayAndMonth(placed)}, ${clock(placed)}`,
     );
     await page.screenshot({ path: test.info().outputPath("details-number-and-date.png") });
     await page.goBack();
@@ -159,5 +164,49 @@ test.describe("order statuses told by push", () => {
       `Delivered${clock(times.delivered_at ?? "")}`,
     );
     await expect(tracked.locator(".tracking-status-value")).toHaveText("Delivered");
+    // Delivered: when it happened, and no clock counting down beside it.
+    await expect(tracked.getByText(`Delivered at ${clock(times.delivered_at ?? "")}`)).toBeVisible();
+    await expect(tracked.getByRole("timer")).toHaveCount(0);
+    await app.screenshot({ path: test.info().outputPath("tracking-delivered.png") });
   });
+});
+
+test("a pending order can be cancelled from its tracking; history shows it, and it can be ordered again", async ({
+  page,
+  request,
+}) => {
+  const customer = await signUpCustomer(request);
+  const atta = await findProduct(request, "Chakki Atta", 10);
+  const orderId = await placeOrder(request, customer, [{ product: atta, quantity: 2 }]);
+  await openSignedIn(page, customer, new Date());
+  await (await new Drawer(page).open()).go("Order Tracking");
+  const tracked = trackingCard(page, orderId);
+  await expect(tracked.locator(".tracking-status-value")).toHaveText("Pending");
+  await tracked.getByRole("button", { name: `Cancel order #${orderId}` }).click();
+  const dialog = page.getByRole("dialog", { name: "Cancel order" });
+  await expect(dialog.getByText(`Cancel order #${orderId}? The shop will not prepare it.`)).toBeVisible();
+  await expectNoSeriousA11yViolations(page, "cancel question");
+  await page.screenshot({ path: test.info().outputPath("cancel-question.png") });
+  await dialog.getByRole("button", { name: "Yes, cancel" }).click();
+  await expect(page.getByText("Your order has been cancelled")).toBeVisible();
+
+  const times = (await orderTimes(request, customer, orderId)) as OrderTimes & {
+    cancelled_at: string | null;
+  };
+  await expect(tracked.locator(".tracking-status-value")).toHaveText("Cancelled");
+  await expect(tracked.getByText(`Cancelled at ${clock(times.cancelled_at ?? "")}`)).toBeVisible();
+  await expect(tracked.getByRole("timer")).toHaveCount(0);
+  await expect(tracked.getByRole("button", { name: `Cancel order #${orderId}` })).toHaveCount(0);
+  await page.screenshot({ path: test.info().outputPath("tracking-cancelled.png") });
+
+  // Back from the tracking is the drawer it was opened from.
+  await page.goBack();
+  const drawer = new Drawer(page);
+  await expect(drawer.dialog).toBeVisible();
+  await drawer.go("Order History");
+  const card = page.locator(".order-card").filter({ hasText: `#${orderId} · ` });
+  await expect(card.getByText("Status: Cancelled")).toBeVisible();
+  await card.getByRole("button", { name: `Re Order order ${orderId}` }).click();
+  await expect(page.getByRole("list", { name: "Order steps" })).toBeVisible();
+  await expect(page.getByRole("region", { name: "Your Bill" }).getByText("Chakki Atta")).toBeVisible();
 });

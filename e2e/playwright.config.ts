@@ -1,3 +1,4 @@
+import { createECDH } from "node:crypto";
 import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -7,10 +8,26 @@ import { CHROMIUM_ARGS, findChromium } from "../scripts/chromium.mjs";
 
 const root = new URL("..", import.meta.url).pathname;
 
-import { OUTDATED_PORT, PORT as port } from "./servers";
+import { OUTDATED_PORT, PORT as port, pushOrigin } from "./servers";
 
 // A fresh database for every run, seeded by the server on its first start.
 const dataDir = mkdtempSync(join(tmpdir(), "qorvel-e2e-"));
+
+/**
+ * A VAPID pair made for this run only, so the server signs real pushes: the
+ * browser tests point a shopper's subscription at a stand-in push service on
+ * this machine and see what arrives there. (The key is a P-256 scalar of 32
+ * bytes; one with leading zero bytes comes back shorter.)
+ */
+const vapid = createECDH("prime256v1");
+vapid.generateKeys();
+const vapidPrivate = vapid.getPrivateKey();
+const VAPID_ENV = {
+  QORVEL_VAPID_PUBLIC_KEY: vapid.getPublicKey("base64url"),
+  QORVEL_VAPID_PRIVATE_KEY: Buffer.concat([Buffer.alloc(32 - vapidPrivate.length), vapidPrivate]).toString(
+    "base64url",
+  ),
+};
 
 /** Where a test server's output goes: into a file beside its database, read after a failed run. */
 const logOf = (db: string) => join(dataDir, db.replace(/\.db$/, ".log"));
@@ -42,6 +59,8 @@ function server(port: number, db: string, env: Record<string, string> = {}) {
       // The order history is paged over a dozen orders of one customer, placed at
       // once; the order limit itself is tested on the server.
       QORVEL_ORDER_LIMIT: "1000",
+      ...VAPID_ENV,
+      QORVEL_PUSH_ORIGINS: pushOrigin,
       ...env,
     },
   };

@@ -43,6 +43,38 @@ async function fillCart(page: Page): Promise<Locator> {
 }
 
 test.describe("the cart in Urdu", () => {
+  test("at 06:30, before the service opens, the order takes a slot of this morning", async ({
+    page,
+    request,
+  }) => {
+    await openInUrdu(page, request, new Date("2026-01-05T06:30:00+05:00"));
+    await fillCart(page);
+    await page.getByRole("button", { name: /^چیک آؤٹ\s*Rs: 3240$/ }).click();
+    await expect(page.getByRole("region", { name: "آرڈر دیں" }).getByText("Rs 100")).toBeVisible();
+    await page.getByRole("textbox", { name: "ڈیلیوری کا پتہ" }).fill("مکان 12، گلی 3، سیٹلائٹ ٹاؤن");
+    await page.getByRole("button", { name: /^آرڈر دیں\s*Rs: 3340$/ }).click();
+    const dialog = page.getByRole("dialog", { name: "وقت منتخب کریں" });
+    await expect(dialog.getByRole("tab", { name: "آج صبح" })).toBeVisible();
+    await expect(
+      dialog.getByText(
+        "معزز صارف، سروس شروع ہونے سے پہلے کیے گئے آرڈرز آپ کی تصدیق کے بعد آپ کے منتخب وقت پر آج صبح ڈیلیور کر دیے جائیں گے۔",
+      ),
+    ).toBeVisible();
+    await expect(dialog.getByRole("radiogroup", { name: "ڈیلیوری کا وقت" }).getByRole("radio")).toHaveCount(
+      3,
+    );
+    await urduScreen(page, "cart-slots-morning");
+
+    const sent = page.waitForRequest("**/api/place-order");
+    await dialog.getByRole("button", { name: "آرڈر دیں" }).click();
+    const form = new URLSearchParams((await sent).postData() ?? "");
+    // Monday's first slot: this morning's.
+    expect([form.get("delivery_date"), form.get("time_slot_id")]).toEqual(["09:00 : 10:30", "1"]);
+    const summary = page.getByRole("region", { name: "مکمل" });
+    await expect(summary.getByText("9:00 AM سے 10:30 AM تک")).toBeVisible();
+    await expect(summary.getByText("تقریبا 01:30 گھنٹے")).toHaveCount(0);
+  });
+
   test("at 19:00 a shopper reads the bill, checks out, picks tomorrow's slot and places the order, all right to left", async ({
     page,
     request,

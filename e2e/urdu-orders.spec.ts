@@ -147,6 +147,51 @@ test.describe("the order and information screens in Urdu", () => {
     expect(before - (await minutes())).toBeLessThanOrEqual(2);
   });
 
+  test("tracking says when an order was delivered or cancelled, and offers cancelling a pending one", async ({
+    page,
+    request,
+  }) => {
+    const customer = await signUpCustomer(request);
+    const atta = await findProduct(request, "Chakki Atta", 10);
+    const delivered = await placeOrder(request, customer, [{ product: atta, quantity: 1 }]);
+    const cancelled = await placeOrder(request, customer, [{ product: atta, quantity: 2 }]);
+    const pending = await placeOrder(request, customer, [{ product: atta, quantity: 3 }]);
+    for (const status of ["On the way", "Delivered"]) {
+      const moved = await request.post("dev/order-status", {
+        data: { order_id: delivered, order_status: status },
+      });
+      expect(moved.status(), await moved.text()).toBe(200);
+    }
+    const cancel = await request.post(`api/cancel-order/${cancelled}`, {
+      headers: { Authorization: `Bearer ${customer.token}` },
+    });
+    expect(cancel.status(), await cancel.text()).toBe(200);
+    await openInUrdu(page, customer);
+
+    await fromDrawer(page, "آرڈر ٹریک کریں");
+    const card = (id: number) => page.locator(".tracking-card").filter({ hasText: `#${id}` });
+    await expect(card(delivered).locator(".tracking-reached")).toHaveText(/^\d\d:\d\d بجے پہنچ گیا$/);
+    await expect(card(delivered).getByRole("timer")).toHaveCount(0);
+    await expect(card(cancelled).locator(".tracking-reached")).toHaveText(/^\d\d:\d\d بجے منسوخ$/);
+    await expect(card(cancelled).locator(".tracking-status-value")).toHaveText("منسوخ");
+    await expect(card(cancelled).getByRole("button", { name: `آرڈر #${cancelled} منسوخ کریں` })).toHaveCount(
+      0,
+    );
+    await urduScreen(page, "order-tracking-delivered-cancelled");
+
+    await card(pending)
+      .getByRole("button", { name: `آرڈر #${pending} منسوخ کریں` })
+      .click();
+    const question = page.getByRole("dialog", { name: "آرڈر منسوخ کریں" });
+    await expect(
+      question.getByText(`آرڈر #${pending} منسوخ کر دیں؟ دکان اسے تیار نہیں کرے گی۔`),
+    ).toBeVisible();
+    await urduScreen(page, "cancel-question");
+    await question.getByRole("button", { name: "آرڈر رہنے دیں" }).click();
+    await expect(question).toHaveCount(0);
+    await expect(card(pending).locator(".tracking-status-value")).toHaveText("زیرِ التوا");
+  });
+
   test("with no orders, history and tracking say so", async ({ page, request }) => {
     await openInUrdu(page, await signUpCustomer(request));
     await fromDrawer(page, "میرے آرڈرز");

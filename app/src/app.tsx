@@ -2,6 +2,7 @@ import { useEffect, useMemo } from "preact/hooks";
 import { type App, AppContext } from "./context";
 import { NavHost } from "./nav/NavHost";
 import { registerPushHandlers } from "./screens/notifications/pushMessage/pushHandlers";
+import { UpdateBanner } from "./screens/startup/updateBanner/UpdateBanner";
 import { AppStateContext, createAppState } from "./state/appState";
 import { StorageNotice } from "./ui/StorageNotice";
 import { ToastLayer } from "./ui/ToastLayer";
@@ -21,6 +22,7 @@ export function MyApp({ app }: { app: App }) {
           <NavHost nav={app.nav} />
           <StorageNotice />
           <ToastLayer toasts={app.toasts} />
+          <UpdateBanner app={app} />
         </div>
       </AppStateContext.Provider>
     </AppContext.Provider>

@@ -77,7 +77,7 @@ export async function buildServer(
 
   // The route groups, then the app's files for every other GET.
   await app.register(healthRoutes);
-  await app.register(apiRoutes(ctx), { prefix: "/api" });
+  await app.register(apiRoutes(ctx, orderStatus), { prefix: "/api" });
   await app.register(mediaRoutes(ctx));
   if (!config.production) await app.register(devRoutes(ctx, orderStatus));
   await app.register(appShell(config));

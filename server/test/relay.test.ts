@@ -73,22 +73,22 @@ describe("confirmation texts", () => {
     [
       "an evening order",
       { delivery_date: "09:00 : 10:00", slot_start: "09:00", slot_end: "10:00" },
-      ["9-10"],
+      ["9-10", "morning 9-10"],
     ],
     [
       "a slot edited since",
       { delivery_date: "09:00 : 10:00", slot_start: "08:00", slot_end: "10:00" },
-      ["8-10", "9-10"],
+      ["8-10", "9-10", "morning 8-10", "morning 9-10"],
     ],
     [
       "an evening order without a slot",
       { delivery_date: "09:00 : 10:00", slot_start: null, slot_end: null },
-      ["9-10"],
+      ["9-10", "morning 9-10"],
     ],
     [
       "an evening order placed with no slot loaded",
       { delivery_date: ":", slot_start: null, slot_end: null },
-      ["none"],
+      ["none", "morning none"],
     ],
   ])("gives the texts of %s", (_what, order, expected) => {
     const named: Record<string, string> = {
@@ -96,6 +96,13 @@ describe("confirmation texts", () => {
       "9-10": nextDay(700, "09:00", "10:00"),
       "8-10": nextDay(700, "08:00", "10:00"),
       none: nextDay(700, "", ""),
+      // An order placed before opening says "this morning" (آج صبح) in place of "tomorrow" (کل).
+      "morning 9-10":
+        "آپ کا آرڈر موصول ہو گیا ہے آپ کے آرڈر کی کل قیمت 700 روپے ہے آپ کا آرڈر آج صبح  09:00 بجے سے  10:00 بجے تک پہنچا دیا جائے گا ان شاءاللہ",
+      "morning 8-10":
+        "آپ کا آرڈر موصول ہو گیا ہے آپ کے آرڈر کی کل قیمت 700 روپے ہے آپ کا آرڈر آج صبح  08:00 بجے سے  10:00 بجے تک پہنچا دیا جائے گا ان شاءاللہ",
+      "morning none":
+        "آپ کا آرڈر موصول ہو گیا ہے آپ کے آرڈر کی کل قیمت 700 روپے ہے آپ کا آرڈر آج صبح   بجے سے   بجے تک پہنچا دیا جائے گا ان شاءاللہ",
     };
     expect(confirmationTexts({ total: 700, ...order })).toEqual(expected.map((k) => named[k]));
   });

@@ -123,6 +123,20 @@ export function createBackend(deps: BackendDeps) {
       call(`view-orders-history/${freeText(userId)}?page=${int(page)}`, { method: "POST", signedIn: true }),
     ordersHistory: (userId: string) =>
       call(`view-orders-history/${freeText(userId)}`, { method: "POST", signedIn: true }),
+    /** The app's push subscription (PushSubscription.toJSON), kept by the backend for this customer's order pushes. */
+    pushSubscription: (subscription: object) =>
+      call("push-subscription", {
+        method: "POST",
+        headers: { "Content-Type": "application/json" },
+        jsonBody: subscription,
+        signedIn: true,
+      }),
+    /** Sign-out: the backend forgets the push subscription of the customer of this token. */
+    forgetPushSubscription: (token: string) =>
+      call("push-subscription", { method: "DELETE", headers: { Authorization: `Bearer ${token}` } }),
+    /** Cancels a pending order; a repeat gets the same answer, so a retry is safe. */
+    cancelOrder: (orderId: number) =>
+      call(`cancel-order/${int(orderId)}`, { method: "POST", signedIn: true }),
 
     settings: () => get("settings"),
     aboutUs: () => get("about-us/"),

@@ -12,7 +12,7 @@ export interface RequestDeps {
 
 export interface RequestOptions {
   url: string;
-  method: "GET" | "POST";
+  method: "GET" | "POST" | "DELETE";
   /** Sent as application/x-www-form-urlencoded, UTF-8. Without it a POST has an empty body. */
   form?: Record<string, string>;
   /** A JSON body (the SMS gateway); sent as given. */

@@ -137,6 +137,8 @@ const datum = jsonRecord(
     rider_note: optional(v.string()),
     /** "call_me", "replace" or "leave_out"; absent when the order did not say. */
     out_of_stock: optional(v.string()),
+    /** When the order was cancelled; absent unless it was. */
+    cancelled_at: stepTime,
   },
   { nested: { users: users.toJson, times: times.toJson, orders_products: ordersProduct.toJson } },
 );

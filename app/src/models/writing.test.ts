@@ -71,6 +71,7 @@ const order: JsonObject = {
   delivered_at: null,
   rider_note: "Ring the bell twice",
   out_of_stock: "leave_out",
+  cancelled_at: null,
   users: {
     id: 42,
     name: "Ali Raza",

@@ -66,7 +66,7 @@ export type ShareOutcome = "shared" | "cancelled" | "copied" | "failed";
 
 export interface HttpRequest {
   url: string;
-  method: "GET" | "POST";
+  method: "GET" | "POST" | "DELETE";
   headers: Record<string, string>;
   body?: string;
   signal?: AbortSignal;
@@ -141,6 +141,8 @@ export interface PushPort {
   /** A message that arrives in the foreground; the platform waits for the promise the handler gives, if any. */
   onMessage(handler: (message: PushMessage) => void | Promise<void>): () => void;
   onMessageOpened(handler: (message: PushMessage) => void): () => void;
+  /** The platform renewed the push token (a browser's pushsubscriptionchange): it must reach the backend again. */
+  onTokenRefresh(handler: () => void): () => void;
 }
 
 /** granted; denied (may be asked again); deniedForever (only the settings can change it). */
@@ -179,6 +181,20 @@ export interface LocalePort {
   preferredLanguages(): readonly string[];
 }
 
+/**
+ * A newer version of the app itself (a browser's waiting service worker).
+ * `waiting`: one is installed and waits behind the running one; `fetch`: asks
+ * for one and answers whether it is now waiting; `apply`: puts the waiting one
+ * in charge and reloads into it (false when there is none); `onWaiting`: calls
+ * the listener when one comes to wait while the app runs.
+ */
+export interface AppUpdatePort {
+  waiting(): Promise<boolean>;
+  fetch(): Promise<boolean>;
+  apply(): Promise<boolean>;
+  onWaiting(listener: () => void): () => void;
+}
+
 export interface Platform {
   prefs: PrefsPort;
   connectivity: ConnectivityPort;
@@ -195,4 +211,5 @@ export interface Platform {
   sqlite: SqlitePort;
   motion: MotionPort;
   locale: LocalePort;
+  appUpdate: AppUpdatePort;
 }

@@ -13,6 +13,8 @@ export const PrefKeys = {
   userLocation: "userLocation",
   /** The interface language ("en" or "ur"); absent until the shopper chooses. */
   language: "language",
+  /** "<userid> <subscription JSON>": the push subscription last kept by the backend, and for whom. */
+  pushSubscriptionSent: "pushSubscriptionSent",
 } as const;
 
 export type PrefKey = (typeof PrefKeys)[keyof typeof PrefKeys];

@@ -111,6 +111,11 @@ function checkoutValues() {
     riderNote: signal(""),
     /** What the shop does with a product it does not have; calling first unless the shopper says. */
     outOfStock: signal<OutOfStockChoice>("call_me"),
+    /**
+     * The hour the service opens: the contact data's "start_time" once read
+     * (the checkout reads it with the slots), until then 08:00 as seeded.
+     */
+    openingHour: signal(8),
   };
 }
 

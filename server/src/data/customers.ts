@@ -56,6 +56,9 @@ export function customerData(db: Db, reader: Db) {
     ),
     // Only the subscription that was refused: a log-in since then may have sent a new one.
     dropDeviceToken: db.prepare("UPDATE users SET device_token = NULL WHERE id = ? AND device_token = ?"),
+    setDeviceToken: db.prepare(
+      "UPDATE users SET device_token = ?, updated_at = ? WHERE id = ? AND deleted_at IS NULL",
+    ),
     changeNumber: db.prepare(
       "UPDATE users SET phone_number = ?, updated_at = ? WHERE id = ? AND deleted_at IS NULL",
     ),
@@ -77,6 +80,10 @@ export function customerData(db: Db, reader: Db) {
     phoneOf: (id: number) => (stmt.phone.get(id) as { phone_number: string } | undefined)?.phone_number,
     /** The push subscription kept from a live account's last log-in; undefined when there is no such account. */
     deviceTokenOf: (id: number) => stmt.deviceToken.get(id) as { device_token: string | null } | undefined,
+    /** Keeps (or, with null, forgets) the push subscription a signed-in app sent on its own. */
+    setDeviceToken(id: number, token: string | null, now: string): void {
+      stmt.setDeviceToken.run(token, now, id);
+    },
     /** Forgets a push subscription that its push service no longer knows (404/410). */
     dropDeviceToken(id: number, token: string): void {
       stmt.dropDeviceToken.run(id, token);

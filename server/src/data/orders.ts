@@ -30,6 +30,8 @@ export interface OrderRow {
   rider_note: string | null;
   /** What to do with a product out of stock; null when the order did not say. */
   out_of_stock: OutOfStockChoice | null;
+  /** When the customer cancelled the order; null unless they did. */
+  cancelled_at: string | null;
 }
 
 /** The shopper's choices for a product the shop does not have at packing time. */
@@ -39,12 +41,14 @@ export type OutOfStockChoice = (typeof OUT_OF_STOCK_CHOICES)[number];
 /** The statuses an order moves through, in order. */
 export const ORDER_STATUSES = ["Pending", "On the way", "Delivered"] as const;
 export type OrderStatus = (typeof ORDER_STATUSES)[number];
+/** Every status an order can have: the steps, or cancelled by its customer while pending. */
+export type StoredStatus = OrderStatus | "Cancelled";
 
 /** One order that just moved to a new status. */
 export interface StatusMove {
   id: number;
   user_id: number;
-  order_status: OrderStatus;
+  order_status: StoredStatus;
 }
 
 export interface OrderLineRow {
@@ -161,10 +165,17 @@ export function orderData(db: Db) {
        RETURNING id, user_id, order_status`,
     ),
     byId: db.prepare("SELECT * FROM orders WHERE id = ?"),
+    // Only a pending order can be cancelled; one that moved meanwhile is left as it is.
+    cancel: db.prepare(
+      `UPDATE orders SET order_status = 'Cancelled', cancelled_at = ?
+       WHERE id = ? AND user_id = ? AND order_status = 'Pending'
+       RETURNING id, user_id, order_status`,
+    ),
     setStatus: db.prepare(
       `UPDATE orders SET order_status = ?,
          on_the_way_at = CASE WHEN ? IN ('On the way', 'Delivered') THEN coalesce(on_the_way_at, ?) ELSE NULL END,
-         delivered_at = CASE WHEN ? = 'Delivered' THEN coalesce(delivered_at, ?) ELSE NULL END
+         delivered_at = CASE WHEN ? = 'Delivered' THEN coalesce(delivered_at, ?) ELSE NULL END,
+         cancelled_at = NULL
        WHERE id = ? AND order_status <> ?
        RETURNING id, user_id, order_status`,
     ),
@@ -272,6 +283,10 @@ export function orderData(db: Db) {
      */
     setStatus(orderId: number, status: OrderStatus, now: string): StatusMove | undefined {
       return stmt.setStatus.get(status, status, now, status, now, orderId, status) as StatusMove | undefined;
+    },
+    /** Cancels the customer's order if it is still pending; undefined when it was not. */
+    cancel(orderId: number, userId: number, now: string): StatusMove | undefined {
+      return stmt.cancel.get(now, orderId, userId) as StatusMove | undefined;
     },
   };
 }

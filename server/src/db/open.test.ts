@@ -54,8 +54,10 @@ describe("openDatabase", () => {
     const old = new Database(file);
     // As a database of six migrations holds it: the table and its three triggers.
     old.exec(migrations[2]!.slice(migrations[2]!.indexOf("CREATE VIRTUAL TABLE")));
-    // Without the order columns a later migration adds.
-    old.exec("ALTER TABLE orders DROP COLUMN rider_note; ALTER TABLE orders DROP COLUMN out_of_stock;");
+    // ...and without the order columns that later migrations add.
+    old.exec(
+      "ALTER TABLE orders DROP COLUMN rider_note; ALTER TABLE orders DROP COLUMN out_of_stock; ALTER TABLE orders DROP COLUMN cancelled_at;",
+    );
     old.pragma("user_version = 6");
     const searchParts = () =>
       old
@@ -80,8 +82,11 @@ describe("openDatabase", () => {
     const file = tempFile();
     openDatabase(file).close();
     const old = new Database(file);
-    old.exec("ALTER TABLE orders DROP COLUMN rider_note; ALTER TABLE orders DROP COLUMN out_of_stock;");
-    old.pragma(`user_version = ${migrations.length - 1}`);
+    // As it stood before the order columns: every migration from the rider note's on runs again.
+    old.exec(
+      "ALTER TABLE orders DROP COLUMN rider_note; ALTER TABLE orders DROP COLUMN out_of_stock; ALTER TABLE orders DROP COLUMN cancelled_at;",
+    );
+    old.pragma(`user_version = ${migrations.findIndex((m) => m.includes("rider_note"))}`);
     old.close();
 
     const upgraded = openDatabase(file);

@@ -408,6 +408,11 @@ export const migrations: readonly string[] = [
   ALTER TABLE orders ADD COLUMN rider_note TEXT CHECK (rider_note IS NULL OR length(rider_note) BETWEEN 1 AND 200);
   ALTER TABLE orders ADD COLUMN out_of_stock TEXT CHECK (out_of_stock IS NULL OR out_of_stock IN ('call_me', 'replace', 'leave_out'));
   `,
+  // 11: a customer may cancel an order while it is still pending: the moment is
+  // kept beside the times of the other steps, so every screen can say when.
+  `
+  ALTER TABLE orders ADD COLUMN cancelled_at TEXT;
+  `,
 ];
 
 export function schemaVersion(db: Database.Database): number {

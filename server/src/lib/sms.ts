@@ -6,13 +6,16 @@ import type { Log } from "./log.js";
 /** How long the server waits for the SMS gateway before telling the shopper to try again. */
 export const SMS_TIMEOUT_MS = 10_000;
 export const CODE_SENDER_ID = "QORVELCODE";
+/** The sender of the texts about an order. */
+export const ORDER_SENDER_ID = "QORVELORDER";
 
 export interface SmsGateway {
   /**
-   * Sends one text to a national number (3001234567); fails with a 503 the
-   * shopper can read, having said why in the log (the request's, with its id).
+   * Sends one text to a national number (3001234567), from the code sender
+   * unless another is named; fails with a 503 the shopper can read, having
+   * said why in the log (the request's, with its id).
    */
-  send(nationalNumber: string, text: string, now: string, log: Log): Promise<void>;
+  send(nationalNumber: string, text: string, now: string, log: Log, senderId?: string): Promise<void>;
 }
 
 const NOT_SENT = "We could not send the code right now. Please try again in a minute.";
@@ -55,13 +58,13 @@ export async function postToGateway(
 export function smsGateway(config: ServerConfig, sink: SmsData): SmsGateway {
   if (config.smsBaseUrl === "") {
     return {
-      async send(national, text, now) {
+      async send(national, text, now, _log, senderId = CODE_SENDER_ID) {
         sink.keep(
           {
             account_key: config.smsAccountKey,
             text,
             number: `92${national}`,
-            sender_id: CODE_SENDER_ID,
+            sender_id: senderId,
             dr_notify_url: config.smsDrNotifyUrl,
             dr_notify_http_method: "POST",
             tool: "API",
@@ -72,7 +75,7 @@ export function smsGateway(config: ServerConfig, sink: SmsData): SmsGateway {
     };
   }
   return {
-    async send(national, text, _now, log) {
+    async send(national, text, _now, log, senderId = CODE_SENDER_ID) {
       let status: number;
       try {
         status = await postToGateway(
@@ -80,7 +83,7 @@ export function smsGateway(config: ServerConfig, sink: SmsData): SmsGateway {
           {
             Text: text,
             Number: `92${national}`,
-            SenderId: CODE_SENDER_ID,
+            SenderId: senderId,
             DRNotifyUrl: config.smsDrNotifyUrl,
             DRNotifyHttpMethod: "POST",
             Tool: "API",

@@ -54,7 +54,7 @@ export function openServices(config: ServerConfig, clock: () => number, log: Log
     now: () => new Date(clock()).toISOString(),
     nowMs: clock,
   };
-  const orderStatus = orderStatusMoves({ data, nowMs: clock }, pushes, log);
+  const orderStatus = orderStatusMoves(ctx, pushes, log);
   const stopMoves = config.orderStatusMoves ? orderStatus.start(config.orderStatusIntervalMs) : () => {};
   return {
     ctx,

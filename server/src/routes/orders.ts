@@ -83,6 +83,7 @@ export function orderRoutes(ctx: Context) {
       // Only what the order said: an order without them answers as it always did.
       ...(o.rider_note === null ? {} : { rider_note: o.rider_note }),
       ...(o.out_of_stock === null ? {} : { out_of_stock: o.out_of_stock }),
+      cancelled_at: o.cancelled_at,
     };
   }
 

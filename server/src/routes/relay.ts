@@ -36,6 +36,15 @@ export function nextDayText(total: number, startTime: string, endTime: string): 
   return `آپ کا آرڈر موصول ہو گیا ہے آپ کے آرڈر کی کل قیمت ${total} روپے ہے آپ کا آرڈر کل  ${startTime} بجے سے  ${endTime} بجے تک پہنچا دیا جائے گا ان شاءاللہ`;
 }
 
+/**
+ * The text of an order placed before the service opened, delivered in a slot
+ * of that same morning: the evening text with "آج صبح" (this morning) in
+ * place of "کل" (tomorrow).
+ */
+export function morningText(total: number, startTime: string, endTime: string): string {
+  return `آپ کا آرڈر موصول ہو گیا ہے آپ کے آرڈر کی کل قیمت ${total} روپے ہے آپ کا آرڈر آج صبح  ${startTime} بجے سے  ${endTime} بجے تک پہنچا دیا جائے گا ان شاءاللہ`;
+}
+
 export interface OrderForText {
   total: number;
   /** Empty for a same-day order; "start : end" of the chosen slot for an evening one. */
@@ -45,28 +54,28 @@ export interface OrderForText {
 }
 
 /**
- * The confirmation texts an order can have. An evening order is named by its
- * delivery text ("start : end"); its stored slot gives the same two times, and
- * either reading is taken so that a slot edited since does not block the text.
+ * The confirmation texts an order can have. An order delivered in a slot is
+ * named by its delivery text ("start : end"); its stored slot gives the same
+ * two times, and either reading is taken so that a slot edited since does not
+ * block the text. Whether the slot is this morning's (placed before opening)
+ * or tomorrow's is the device's clock's to say, as it offered the slot: the
+ * server's clock may stand a few minutes off it, and a refused text would
+ * leave the shopper with no confirmation at all.
  */
 export function confirmationTexts(order: OrderForText): string[] {
   const when = order.delivery_date.trim();
   if (when === "") return [sameDayText(order.total)];
-  const texts: string[] = [];
-  if (order.slot_start !== null && order.slot_end !== null)
-    texts.push(nextDayText(order.total, order.slot_start, order.slot_end));
+  const times: [string, string][] = [];
+  if (order.slot_start !== null && order.slot_end !== null) times.push([order.slot_start, order.slot_end]);
   // With no slot loaded the app sends " : ", which the order keeps trimmed: both times empty.
-  if (when === ":") texts.push(nextDayText(order.total, "", ""));
+  if (when === ":") times.push(["", ""]);
   const split = order.delivery_date.indexOf(" : ");
-  if (split >= 0) {
-    texts.push(
-      nextDayText(
-        order.total,
-        order.delivery_date.slice(0, split),
-        order.delivery_date.slice(split + " : ".length),
-      ),
-    );
-  }
+  if (split >= 0)
+    times.push([order.delivery_date.slice(0, split), order.delivery_date.slice(split + " : ".length)]);
+  const texts = [
+    ...times.map(([start, end]) => nextDayText(order.total, start, end)),
+    ...times.map(([start, end]) => morningText(order.total, start, end)),
+  ];
   return [...new Set(texts)];
 }
 

@@ -88,4 +88,5 @@ export const cartTexts = {
   billTotal: "Total",
   billNotServed: "We do not deliver to {place} yet.",
   billFeeAsking: "Finding the delivery fee…",
+  thisMorning: "This morning",
 } as const;

@@ -64,4 +64,18 @@ export const ordersTexts = {
   outOfStock_leave_out: "Leave it out",
   timeRange: "{start} : {end}",
   subtotalOneItem: "Subtotal({count} item)",
+  // A status with the time it was reached
+  statusAt: "{status} at {time}",
+  statusSince: "{status} since {time}",
+  statusCancelled: "Cancelled",
+  // Cancelling a pending order
+  cancelOrder: "Cancel order",
+  cancelOrderName: "Cancel order #{id}",
+  cancelQuestion: "Cancel order #{id}? The shop will not prepare it.",
+  keepOrder: "Keep order",
+  cancelOrderYes: "Yes, cancel",
+  cancelledToast: "Your order has been cancelled",
+  cancelTooLate: "This order is already on its way and can no longer be cancelled",
+  cancelNotYours: "This order is not one of yours",
+  cancelFailed: "The order could not be cancelled. Please try again.",
 } as const;

@@ -22,4 +22,9 @@ export const startupTexts = {
   languageChoice: "Language",
   languageNotLoaded: "Urdu could not be loaded. Please check your connection and try again.",
   languageNotKept: "The language changed, but this browser could not keep the choice for next time.",
+  // A newer version of the app
+  updating: "Updating Qorvel…",
+  newVersion: "A new version of Qorvel is ready.",
+  reloadToUpdate: "Reload to update",
+  later: "Later",
 } as const;

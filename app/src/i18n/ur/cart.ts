@@ -80,4 +80,5 @@ export const cartUrdu: Translation<typeof cartTexts> = {
   billTotal: "کل رقم",
   billNotServed: "ہم ابھی {place} تک ڈیلیور نہیں کرتے۔",
   billFeeAsking: "ڈیلیوری فیس معلوم کی جا رہی ہے…",
+  thisMorning: "آج صبح",
 };

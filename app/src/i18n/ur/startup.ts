@@ -23,4 +23,8 @@ export const startupUrdu: Translation<typeof startupTexts> = {
   languageChoice: "زبان",
   languageNotLoaded: "اردو لوڈ نہیں ہو سکی۔ اپنا کنکشن چیک کر کے دوبارہ کوشش کریں۔",
   languageNotKept: "زبان بدل گئی، لیکن یہ براؤزر اگلی بار کے لیے آپ کی پسند محفوظ نہیں کر سکا۔",
+  updating: "Qorvel اپ ڈیٹ ہو رہا ہے…",
+  newVersion: "Qorvel کا نیا ورژن تیار ہے۔",
+  reloadToUpdate: "اپ ڈیٹ کے لیے دوبارہ کھولیں",
+  later: "بعد میں",
 };

@@ -20,6 +20,7 @@ import {
   browserPrefs,
 } from "./adapters";
 import { afterFirstPaint } from "./afterPaint";
+import { browserAppUpdate } from "./appUpdate";
 import { lazyPush } from "./lazyPush";
 import type { WorkerBridge } from "./serviceWorkerBridge";
 
@@ -87,5 +88,6 @@ export function createBrowserPlatform(options: {
     sqlite: lazySqlite(() => import("../sqlite/browser").then((module) => module.createBrowserSqlite())),
     motion: browserMotion(),
     locale: browserLocale(),
+    appUpdate: browserAppUpdate(),
   };
 }

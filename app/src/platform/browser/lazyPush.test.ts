@@ -22,6 +22,7 @@ function recordingAdapter() {
       onOpened.add(handler);
       return () => onOpened.delete(handler);
     },
+    onTokenRefresh: () => () => undefined,
   };
   return {
     port,

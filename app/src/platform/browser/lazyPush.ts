@@ -78,6 +78,7 @@ export function lazyPush(fetchAdapter: () => Promise<PushPort>, options: LazyPus
       });
     },
     onMessage: (handler) => whenLoaded((port) => port.onMessage(handler)),
+    onTokenRefresh: (handler) => whenLoaded((port) => port.onTokenRefresh(handler)),
     onMessageOpened: (handler) => whenLoaded((port) => port.onMessageOpened(handler)),
   };
 }

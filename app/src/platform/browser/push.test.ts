@@ -14,6 +14,7 @@ function bridge(manager: Partial<PushManager> | undefined): WorkerBridge {
     onOpenedWaiting: () => () => undefined,
     onPushed: () => () => undefined,
     claimOpened: async () => undefined,
+    onSubscriptionChanged: () => () => undefined,
   };
 }
 
@@ -84,6 +85,7 @@ describe("messages", () => {
     const bridge: WorkerBridge = {
       supported: true,
       registration: async () => null,
+      onSubscriptionChanged: () => () => undefined,
       onOpenedWaiting: (listener) => {
         word = listener;
         return () => {

@@ -65,6 +65,7 @@ export function browserPush(deps: BrowserPushDeps): PushPort {
           console.info("a foreground push message could not be handled", error),
         );
       }),
+    onTokenRefresh: (handler) => deps.worker.onSubscriptionChanged(handler),
     onMessageOpened(handler) {
       let listening = true;
       // Claimed now, for a tap that started the app, and whenever the worker

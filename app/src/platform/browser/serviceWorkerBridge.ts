@@ -5,6 +5,7 @@ import {
   type ClaimAnswer,
   MESSAGE_OPENED,
   MESSAGE_PUSHED,
+  MESSAGE_SUBSCRIPTION_CHANGED,
   type WorkerToPage,
 } from "./swProtocol";
 
@@ -27,6 +28,8 @@ export interface WorkerBridge {
   onPushed(listener: (message: PushMessage) => void): () => void;
   /** Takes the message of a tapped push notification that the worker holds; the worker gives each one once. */
   claimOpened(): Promise<PushMessage | undefined>;
+  /** Calls `listener` whenever the worker says the browser renewed the push subscription. */
+  onSubscriptionChanged(listener: () => void): () => void;
 }
 
 export function browserWorkerBridge(): WorkerBridge {
@@ -68,6 +71,15 @@ export function browserWorkerBridge(): WorkerBridge {
         if (data?.type === MESSAGE_PUSHED && "message" in data && typeof data.message === "object") {
           listener(data.message ?? {});
         }
+      };
+      container.addEventListener("message", onMessage);
+      container.startMessages();
+      return () => container.removeEventListener("message", onMessage);
+    },
+    onSubscriptionChanged(listener) {
+      if (!container) return () => undefined;
+      const onMessage = (event: MessageEvent) => {
+        if ((event.data as Partial<WorkerToPage> | null)?.type === MESSAGE_SUBSCRIPTION_CHANGED) listener();
       };
       container.addEventListener("message", onMessage);
       container.startMessages();

@@ -34,8 +34,19 @@ export const MESSAGE_PUSHED = "qorvel:pushed";
  */
 export const PRECACHE_REST = "qorvel:precache-rest";
 
+/**
+ * Worker -> every window: the browser renewed the push subscription (and the
+ * worker subscribed again), so a page sends the new one to the backend.
+ */
+export const MESSAGE_SUBSCRIPTION_CHANGED = "qorvel:subscription-changed";
+
+/** Page -> a waiting worker: the shopper asked for the new version; take over now. */
+export const SKIP_WAITING = "qorvel:skip-waiting";
+
 export type WorkerToPage =
-  { type: typeof MESSAGE_OPENED } | { type: typeof MESSAGE_PUSHED; message: PushMessage };
+  | { type: typeof MESSAGE_OPENED }
+  | { type: typeof MESSAGE_PUSHED; message: PushMessage }
+  | { type: typeof MESSAGE_SUBSCRIPTION_CHANGED };
 
 /** The worker's answer to a claim: the message it held, or none. */
 export interface ClaimAnswer {

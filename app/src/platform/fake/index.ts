@@ -116,11 +116,43 @@ export class FakeNotifications {
   };
 }
 
+/** A newer version that a test says is waiting, can be fetched, or neither; it records what was done. */
+export class FakeAppUpdate {
+  isWaiting = false;
+  /** What a fetch finds. */
+  fetchable = false;
+  readonly calls: string[] = [];
+  private listeners = new Set<() => void>();
+  waiting = async () => {
+    this.calls.push("waiting");
+    return this.isWaiting;
+  };
+  fetch = async () => {
+    this.calls.push("fetch");
+    if (this.fetchable) this.isWaiting = true;
+    return this.isWaiting;
+  };
+  apply = async () => {
+    this.calls.push("apply");
+    return this.isWaiting;
+  };
+  onWaiting(listener: () => void) {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  /** A new version comes to wait while the app runs. */
+  arrive() {
+    this.isWaiting = true;
+    for (const listener of this.listeners) listener();
+  }
+}
+
 export class FakePush {
   token: string | null = "fake-device-token";
   initFails = false;
   private messageHandlers = new Set<(m: PushMessage) => void | Promise<void>>();
   private openedHandlers = new Set<(m: PushMessage) => void>();
+  private refreshHandlers = new Set<() => void>();
   init = async () => {
     if (this.initFails) throw new Error("push unavailable");
   };
@@ -134,6 +166,15 @@ export class FakePush {
   onMessageOpened(handler: (m: PushMessage) => void) {
     this.openedHandlers.add(handler);
     return () => this.openedHandlers.delete(handler);
+  }
+  onTokenRefresh(handler: () => void) {
+    this.refreshHandlers.add(handler);
+    return () => this.refreshHandlers.delete(handler);
+  }
+  /** The platform renews the token, as a browser's pushsubscriptionchange does. */
+  refreshToken(token: string | null) {
+    this.token = token;
+    for (const handler of this.refreshHandlers) handler();
   }
   deliver(message: PushMessage) {
     for (const handler of this.messageHandlers) handler(message);
@@ -232,6 +273,7 @@ export function createFakePlatform() {
     backKey: new FakeBackKey(),
     notifications: new FakeNotifications(),
     push: new FakePush(),
+    appUpdate: new FakeAppUpdate(),
     location: new FakeLocation(),
     geocoder: new FakeGeocoder(),
     /** The real SQLite build on in-memory files: a freshly installed device. */

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { NotificationData, WorkerToPage } from "../browser/swProtocol";
 import { type AppWindow, createWorkerHandlers } from "./handlers";
 
@@ -14,7 +14,7 @@ class Window implements AppWindow {
   }
 }
 
-function setup(windows: Window[]) {
+function setup(windows: Window[], subscribe: (key: ArrayBuffer) => Promise<unknown> = async () => ({})) {
   const shown: { title: string; options: NotificationOptions & { data: NotificationData } }[] = [];
   let opened = 0;
   let tags = 0;
@@ -24,9 +24,36 @@ function setup(windows: Window[]) {
     showNotification: async (title, options) => void shown.push({ title, options }),
     uniqueTag: () => `tag-${++tags}`,
     icon: "icon.png",
+    subscribe,
   });
   return { handlers, shown, opened: () => opened };
 }
+
+describe("the service worker's subscription renewal", () => {
+  it.each([
+    ["with the old key, subscribes again with it", new Uint8Array([4, 1, 2]).buffer, [[4, 1, 2]], []],
+    ["without one, cannot subscribe", null, [], []],
+    ["when subscribing fails, still", new Uint8Array([4]).buffer, [[4]], ["refused"]],
+  ])("%s, and tells every window to send it", async (_case, key, subscribed, failures) => {
+    const keys: number[][] = [];
+    const info = vi.spyOn(console, "info").mockImplementation(() => undefined);
+    const windows = [new Window(true), new Window(false)];
+    const { handlers } = setup(windows, async (k) => {
+      keys.push([...new Uint8Array(k)]);
+      if (failures.length > 0) throw new Error("refused");
+    });
+    await handlers.onSubscriptionChange(key);
+    expect(keys).toEqual(subscribed);
+    expect(windows.map((w) => w.received)).toEqual([
+      [{ type: "qorvel:subscription-changed" }],
+      [{ type: "qorvel:subscription-changed" }],
+    ]);
+    expect(info.mock.calls.map(([line, error]) => [line, (error as Error).message])).toEqual(
+      failures.map((f) => ["push: subscribing again failed", f]),
+    );
+    info.mockRestore();
+  });
+});
 
 const offer = JSON.stringify({ notification: { title: "Eid offer", body: "20% off" }, data: { id: "4" } });
 const offerMessage = { notification: { title: "Eid offer", body: "20% off" }, data: { id: "4" } };

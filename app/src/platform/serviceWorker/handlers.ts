@@ -1,6 +1,7 @@
 import {
   MESSAGE_OPENED,
   MESSAGE_PUSHED,
+  MESSAGE_SUBSCRIPTION_CHANGED,
   type NotificationData,
   readPushPayload,
   type WorkerToPage,
@@ -22,6 +23,8 @@ export interface WorkerScope {
   showNotification(title: string, options: NotificationOptions & { data: NotificationData }): Promise<void>;
   /** A tag no other notification of this worker has had. */
   uniqueTag(): string;
+  /** Subscribes to pushes again with the given application server key. */
+  subscribe(applicationServerKey: ArrayBuffer): Promise<unknown>;
   readonly icon: string;
 }
 
@@ -77,6 +80,21 @@ export function createWorkerHandlers(scope: WorkerScope) {
       }
       await window.focus();
       if (message) window.post({ type: MESSAGE_OPENED });
+    },
+
+    /**
+     * The browser renewed (or dropped) the subscription. The worker subscribes
+     * again with the key the old one had; only a page holds the sign-in the
+     * backend asks for, so every window is told to send it. A page opened later
+     * finds it differs from the one last kept, and sends it then.
+     */
+    async onSubscriptionChange(oldKey: ArrayBuffer | null | undefined): Promise<void> {
+      if (oldKey) {
+        await scope
+          .subscribe(oldKey)
+          .catch((error: unknown) => console.info("push: subscribing again failed", error));
+      }
+      for (const w of await scope.windows()) w.post({ type: MESSAGE_SUBSCRIPTION_CHANGED });
     },
 
     /** A page claims the message of the last tap: it gets it once, and no other claim does. */

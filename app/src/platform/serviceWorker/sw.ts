@@ -10,6 +10,7 @@ import {
   type NotificationData,
   notificationTag,
   PRECACHE_REST,
+  SKIP_WAITING,
   type WorkerToPage,
 } from "../browser/swProtocol";
 import { type AppWindow, createWorkerHandlers } from "./handlers";
@@ -32,6 +33,9 @@ interface FetchEvent extends ExtendableEvent {
 interface PushEvent extends ExtendableEvent {
   readonly data: { text(): string } | null;
 }
+interface PushSubscriptionChangeEvent extends ExtendableEvent {
+  readonly oldSubscription?: PushSubscription | null;
+}
 interface NotificationEvent extends ExtendableEvent {
   readonly notification: Notification;
 }
@@ -53,10 +57,15 @@ interface WorkerGlobal {
     openWindow(url: string): Promise<unknown>;
   };
   addEventListener(type: "push", listener: (event: PushEvent) => void): void;
+  addEventListener(
+    type: "pushsubscriptionchange",
+    listener: (event: PushSubscriptionChangeEvent) => void,
+  ): void;
   addEventListener(type: "notificationclick", listener: (event: NotificationEvent) => void): void;
   addEventListener(type: "message", listener: (event: ExtendableMessageEvent) => void): void;
   addEventListener(type: "fetch", listener: (event: FetchEvent) => void): void;
   addEventListener(type: "install" | "activate", listener: (event: ExtendableEvent) => void): void;
+  skipWaiting(): Promise<void>;
 }
 
 declare global {
@@ -178,10 +187,16 @@ const handlers = createWorkerHandlers({
   showNotification: (title, options) => sw.registration.showNotification(title, options),
   uniqueTag: () => notificationTag(++tags, `w${run}`),
   icon: new URL("assets/icons/icon-192.png", sw.registration.scope).href,
+  subscribe: (applicationServerKey) =>
+    sw.registration.pushManager.subscribe({ userVisibleOnly: true, applicationServerKey }),
 });
 
 sw.addEventListener("push", (event) => {
   event.waitUntil(handlers.onPush(event.data?.text() ?? null));
+});
+
+sw.addEventListener("pushsubscriptionchange", (event) => {
+  event.waitUntil(handlers.onSubscriptionChange(event.oldSubscription?.options.applicationServerKey));
 });
 
 sw.addEventListener("notificationclick", (event) => {
@@ -197,6 +212,11 @@ sw.addEventListener("message", (event) => {
         console.info("the offline copy is not complete yet:", error instanceof Error ? error.message : error),
       ),
     );
+    return;
+  }
+  // The shopper asked for this version: it takes over now, and the page reloads into it.
+  if (data?.type === SKIP_WAITING) {
+    event.waitUntil(sw.skipWaiting());
     return;
   }
   const [reply] = event.ports;

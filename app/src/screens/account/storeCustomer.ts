@@ -1,5 +1,6 @@
 import type { App } from "@/context";
 import { type Customer, loginModelNewFromJson } from "@/models/loginModelNew";
+import { sendPushSubscription } from "@/services/pushSubscription";
 import { openPrefs } from "@/state/prefs";
 import { PrefKeys } from "@/state/prefsKeys";
 
@@ -13,5 +14,7 @@ export async function storeCustomer(app: App, json: unknown): Promise<Customer> 
     prefs.set(PrefKeys.token, customer.token),
     prefs.set(PrefKeys.username, customer.name ?? ""),
   ]);
+  // Signed in now: the subscription this phone holds (a sign-up carries none) goes to the backend.
+  void sendPushSubscription(app, true);
   return customer;
 }

@@ -7,9 +7,11 @@ import {
   acceptedOrderId,
   dayNames,
   deliveryFeeOf,
+  deliveryRoad,
   deliveryText,
   hasNoDiscount,
   messageText,
+  openingHourOf,
   orderForm,
   smsNumber,
   subTotalOf,
@@ -176,11 +178,39 @@ describe("the order form", () => {
   });
 
   it.each([
-    [17, ""],
-    [18, "09:00 : 10:30"],
-    [23, "09:00 : 10:30"],
-  ])("at hour %i the delivery text is %j", (hour, text) => {
-    expect(deliveryText(hour, slot)).toBe(text);
+    ["sameDay", ""],
+    ["morning", "09:00 : 10:30"],
+    ["evening", "09:00 : 10:30"],
+  ] as const)("a %s order has the delivery text %j", (road, text) => {
+    expect(deliveryText(road, slot)).toBe(text);
+  });
+});
+
+describe("service hours", () => {
+  // The clock times an order can be placed at, by the hour the cart reads, with the service opening at 08:00.
+  it.each([
+    ["00:30", 0, "morning"],
+    ["07:59", 7, "morning"],
+    ["08:00", 8, "sameDay"],
+    ["17:59", 17, "sameDay"],
+    ["18:00", 18, "evening"],
+    ["22:30", 22, "evening"],
+  ] as const)("an order at %s takes the %s road", (_clock, hour, road) => {
+    expect(deliveryRoad(hour, 8)).toBe(road);
+  });
+
+  it.each([
+    ["08:00 AM", 8],
+    ["8:00", 8],
+    ["08:30 AM", 9],
+    ["12:00 AM", 0],
+    ["01:00 PM", 13],
+    ["06:00 PM", undefined],
+    ["13:00 PM", undefined],
+    ["soon", undefined],
+    [null, undefined],
+  ])("the start time %j opens the service at hour %j", (text, hour) => {
+    expect(openingHourOf(text)).toBe(hour);
   });
 });
 
@@ -202,15 +232,22 @@ describe("the answer to an order", () => {
 
 describe("the confirmation text", () => {
   it("before six: the total and an hour and a half, blanks as they stand", () => {
-    expect(messageText(17, 690, EMPTY_SLOT)).toBe(
+    expect(messageText("sameDay", 690, EMPTY_SLOT)).toBe(
       "آپ کا آرڈر موصول ہوا ہے۔آپ کے آرڈر کی کل قیمت  690 روپے ہے۔آپ کو 1:30 گھنٹے میں آرڈر مل جائے گا۔ان شاءاللہ",
     );
   });
 
   it("from six: the total and tomorrow's slot between the fixed pieces", () => {
     const slot = { ...EMPTY_SLOT, id: 4, start_time: "09:00", end_time: "10:30" };
-    expect(messageText(20, 690, slot)).toBe(
+    expect(messageText("evening", 690, slot)).toBe(
       "آپ کا آرڈر موصول ہو گیا ہے آپ کے آرڈر کی کل قیمت 690 روپے ہے آپ کا آرڈر کل  09:00 بجے سے  10:30 بجے تک پہنچا دیا جائے گا ان شاءاللہ",
+    );
+  });
+
+  it("before opening: the total and this morning's slot", () => {
+    const slot = { ...EMPTY_SLOT, id: 4, start_time: "09:00", end_time: "10:30" };
+    expect(messageText("morning", 690, slot)).toBe(
+      "آپ کا آرڈر موصول ہو گیا ہے آپ کے آرڈر کی کل قیمت 690 روپے ہے آپ کا آرڈر آج صبح  09:00 بجے سے  10:30 بجے تک پہنچا دیا جائے گا ان شاءاللہ",
     );
   });
 

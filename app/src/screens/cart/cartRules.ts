@@ -9,6 +9,40 @@ import type { AddToCart, JsonValue, NumberOrText } from "@/storage/records";
 export const EVENING_HOUR = 18;
 
 /**
+ * How an order placed in `orderHour` is delivered: before the service opens
+ * (`openingHour`, from the contact data) nobody delivers, so in a slot of this
+ * morning, never "within 1:30"; from 18:00 in one of tomorrow's, in between within about an
+ * hour and a half.
+ */
+export type DeliveryRoad = "morning" | "sameDay" | "evening";
+
+export function deliveryRoad(orderHour: number, openingHour: number): DeliveryRoad {
+  if (orderHour >= EVENING_HOUR) return "evening";
+  if (orderHour < openingHour) return "morning";
+  return "sameDay";
+}
+
+/**
+ * The hour a contact "start_time" ("08:00 AM", "8:30", "09:15 pm") opens the
+ * service: a part hour counts as the next whole one, so no order is promised
+ * delivery before the service is open. Undefined when it reads as no time.
+ */
+export function openingHourOf(text: unknown): number | undefined {
+  if (typeof text !== "string") return undefined;
+  const match = /^\s*(\d{1,2}):(\d{2})\s*(?:([AaPp])\.?[Mm]\.?)?\s*$/.exec(text);
+  if (!match) return undefined;
+  let hours = Number(match[1]);
+  const minutes = Number(match[2]);
+  const half = match[3]?.toLowerCase();
+  if (hours > 23 || minutes > 59 || (half && (hours === 0 || hours > 12))) return undefined;
+  if (half === "p" && hours < 12) hours += 12;
+  if (half === "a" && hours === 12) hours = 0;
+  const hour = minutes > 0 ? hours + 1 : hours;
+  // Opening at or after the evening hour would leave no same-day road at all: not a usable time.
+  return hour < EVENING_HOUR ? hour : undefined;
+}
+
+/**
  * Whether a stored discount price means "no discount": absent, null, blank,
  * the text "null", or any spelling of zero ("0", "0.0", "0.00", " 0", 0).
  */
@@ -93,8 +127,8 @@ export function customModelToJson(entries: readonly DataX[]): string {
 }
 
 /** The delivery text: empty for a same-day order, else the slot as "start : end". */
-export function deliveryText(orderHour: number, slot: DatumTime): string {
-  if (orderHour < EVENING_HOUR) return "";
+export function deliveryText(road: DeliveryRoad, slot: DatumTime): string {
+  if (road === "sameDay") return "";
   return `${slot.start_time ?? ""} : ${slot.end_time ?? ""}`;
 }
 
@@ -175,9 +209,9 @@ export function smsNumber(phone: unknown): string | undefined {
   return /^\d{6,15}$/.test(digits) ? `92${digits}` : undefined;
 }
 
-/** The Urdu confirmation text for the delivery case the hour of loading gives. */
-export function messageText(orderHour: number, orderTotal: number, slot: DatumTime): string {
-  if (orderHour < EVENING_HOUR) {
+/** The Urdu confirmation text for the order's delivery road. */
+export function messageText(road: DeliveryRoad, orderTotal: number, slot: DatumTime): string {
+  if (road === "sameDay") {
     return (
       "آپ کا آرڈر موصول ہوا ہے۔آپ کے آرڈر کی کل قیمت  " +
       String(orderTotal) +
@@ -187,7 +221,8 @@ export function messageText(orderHour: number, orderTotal: number, slot: DatumTi
   return (
     "آپ کا آرڈر موصول ہو گیا ہے آپ کے آرڈر کی کل قیمت " +
     String(orderTotal) +
-    " روپے ہے آپ کا آرڈر کل  " +
+    // "آج صبح" (this morning) for an order placed before opening, "کل" (tomorrow) from the evening on.
+    (road === "morning" ? " روپے ہے آپ کا آرڈر آج صبح  " : " روپے ہے آپ کا آرڈر کل  ") +
     (slot.start_time ?? "") +
     " بجے سے  " +
     (slot.end_time ?? "") +

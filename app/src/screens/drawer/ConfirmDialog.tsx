@@ -17,7 +17,7 @@ export function DrawerConfirmDialog({ action }: { action: ConfirmAction }) {
       <p class="dialog-content">{action.text}</p>
       <div class="confirm-buttons">
         <button type="button" class="confirm-cancel" disabled={running} onClick={() => entry.close()}>
-          {tDrawer("cancel")}
+          {action.noLabel ?? tDrawer("cancel")}
         </button>
         <button
           type="button"
@@ -33,7 +33,7 @@ export function DrawerConfirmDialog({ action }: { action: ConfirmAction }) {
             });
           }}
         >
-          {tDrawer("yesContinue")}
+          {action.yesLabel ?? tDrawer("yesContinue")}
         </button>
       </div>
     </Modal>

@@ -164,6 +164,20 @@ describe("sign-out", () => {
   });
 });
 
+describe("sign-out with a push subscription kept", () => {
+  it("has the backend forget it with the token, before the token is revoked", async () => {
+    const { platform, drawer } = await setup({ ...SIGNED_IN, pushSubscriptionSent: '42 {"endpoint":"x"}' });
+    platform.http.handler = () => json(200, { status: 200, message: "Done" });
+    await drawer.signOut();
+    await drawer.settled();
+    expect(platform.http.requests.map((r) => [r.method, r.url, r.headers.Authorization])).toEqual([
+      ["DELETE", "https://backend.test/api/push-subscription", "Bearer tok-42"],
+      ["POST", "https://backend.test/api/user-logout", "Bearer tok-42"],
+    ]);
+    expect([...platform.prefs.values.keys()]).toEqual([]);
+  });
+});
+
 describe("the interface language across a sign-out", () => {
   // The language belongs to whoever reads the phone, not to the account: the
   // log-in screen that follows, and the next start, are drawn in it.

@@ -5,6 +5,7 @@ import { type Language, language } from "@/i18n/language";
 import { answerMessage } from "@/models/json";
 import { connection } from "@/services/connection";
 import { chooseLanguageFor, type LanguageFault } from "@/services/languageChoice";
+import { forgetPushSubscription } from "@/services/pushSubscription";
 import { storedLanguage } from "@/state/language";
 import { openPrefs } from "@/state/prefs";
 import { PrefKeys } from "@/state/prefsKeys";
@@ -70,6 +71,9 @@ export interface ConfirmAction {
   title: string;
   text: string;
   run(): Promise<void>;
+  /** The buttons' words where "Cancel" and "Yes, Continue" would mislead. */
+  noLabel?: string;
+  yesLabel?: string;
 }
 
 export function createDrawerScreen(app: App) {
@@ -140,11 +144,16 @@ export function createDrawerScreen(app: App) {
     // it is forgotten, with any an earlier sign-out could not send; the
     // sign-out on the device does not wait for the backend.
     const token = app.values.userToken.peek();
-    const waiting = waitingTokens(await openPrefs(app));
+    const prefs = await openPrefs(app);
+    const waiting = waitingTokens(prefs);
+    // The backend holds this phone's push subscription only when one was kept for it.
+    const subscribed = Boolean(prefs.get(PrefKeys.pushSubscriptionSent));
     // Cleared before the log-in screen opens: it reads the token and must find none.
     await forgetCustomer();
+    // Sent before the revoke, which would end the token it needs.
+    const forgotten = token && subscribed ? forgetPushSubscription(app, token) : undefined;
     const tokens = token ? [token, ...waiting] : waiting;
-    if (tokens.length > 0) void signOutRevoke(app).revoke(tokens);
+    if (tokens.length > 0) void signOutRevoke(app).revoke(tokens, forgotten);
     void app.nav.push(routes.LoginPageNew, {});
   }
 

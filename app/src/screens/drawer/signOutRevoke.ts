@@ -96,10 +96,13 @@ export function createSignOutRevoke(app: App) {
     /**
      * Tells the backend to revoke the tokens (the one signed out, and any an
      * earlier sign-out left waiting); keeps those it could not reach for later.
+     * `first`: what must reach the backend with the token before it ends (the
+     * push subscription's removal).
      */
-    revoke(tokens: string[]): Promise<void> {
+    revoke(tokens: string[], first?: Promise<void>): Promise<void> {
       return track(
         (async () => {
+          if (first) await first;
           const failed: string[] = [];
           for (const token of tokens) if (!(await send(token))) failed.push(token);
           if (failed.length > 0) await keep(failed);

@@ -56,6 +56,14 @@ describe("order steps", () => {
     [
       "Cancelled",
       [
+        ["Placed", placed, true, false],
+        ["On the way", undefined, false, false],
+        ["Delivered", undefined, false, false],
+      ],
+    ],
+    [
+      "Held at the shop",
+      [
         ["Placed", undefined, false, false],
         ["On the way", undefined, false, false],
         ["Delivered", undefined, false, false],

@@ -55,6 +55,7 @@ export function statusName(status: string): string {
   if (status === "Pending") return tOrders("statusPending");
   if (status === "On the way") return tOrders("statusOnTheWay");
   if (status === "Delivered") return tOrders("statusDelivered");
+  if (status === "Cancelled") return tOrders("statusCancelled");
   return status;
 }
 
@@ -84,11 +85,53 @@ export function orderSteps(
   order: Pick<Datum, "order_status" | "created_at" | "on_the_way_at" | "delivered_at">,
 ): OrderStep[] {
   const now = stepOf(order.order_status);
+  // A cancelled order was placed and went no further; it is at none of the steps.
+  const cancelled = order.order_status === "Cancelled";
+  const reachedUpTo = cancelled ? 0 : now;
   const times = [order.created_at, order.on_the_way_at, order.delivered_at];
   return STEP_NAMES.map((name, i) => ({
     name,
-    at: i <= now ? times[i] : undefined,
-    reached: i <= now,
-    current: i === now,
+    at: i <= reachedUpTo ? times[i] : undefined,
+    reached: i <= reachedUpTo,
+    current: !cancelled && i === now,
   }));
+}
+
+/**
+ * When the order reached its status, and whether that status still counts
+ * down: Pending from the placing, On the way from the move; any other status
+ * (Delivered, Cancelled, one set by hand) does not. A step time the backend did
+ * not send falls back on the order's last update.
+ */
+export function statusClock(
+  order: Pick<
+    Datum,
+    "order_status" | "created_at" | "updated_at" | "on_the_way_at" | "delivered_at" | "cancelled_at"
+  >,
+): { since: Date; countsDown: boolean } {
+  switch (order.order_status) {
+    case "Pending":
+      return { since: order.created_at, countsDown: true };
+    case "On the way":
+      return { since: order.on_the_way_at ?? order.updated_at, countsDown: true };
+    case "Delivered":
+      return { since: order.delivered_at ?? order.updated_at, countsDown: false };
+    case "Cancelled":
+      return { since: order.cancelled_at ?? order.updated_at, countsDown: false };
+    default:
+      return { since: order.updated_at, countsDown: false };
+  }
+}
+
+/**
+ * The status and when it was reached, as one line: "Delivered at 14:32",
+ * "Pending since 14:05"; `withDay` adds the day ("Delivered at 21 Dec, 14:32")
+ * for a screen that may show an older order.
+ */
+export function statusAtText(order: Parameters<typeof statusClock>[0], withDay: boolean): string {
+  if (typeof order.order_status !== "string") return tOrders("statusMissing");
+  const { since, countsDown } = statusClock(order);
+  const time = withDay ? shownPlacedAt(since) : shownClockTime(since);
+  const status = statusName(order.order_status);
+  return tOrders(countsDown ? "statusSince" : "statusAt", { status, time });
 }

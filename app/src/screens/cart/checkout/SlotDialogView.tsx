@@ -2,30 +2,40 @@ import { useApp } from "@/context";
 import { tCart } from "@/i18n/cart";
 import { ModalDialog } from "@/ui/Modal";
 import { Spinner } from "@/ui/Spinner";
+import { deliveryRoad } from "../cartRules";
 import type { CartScreen } from "../myCartLogic";
 import { shownSlotTime } from "./timeSlots";
 
 export const EVENING_NOTICE =
   "معزز صارف، شام 6 بجے کے بعد کیے گئے آرڈرز آپ کی تصدیق کے بعد آپ کے منتخب وقت پر کل صبح ڈیلیور  کر دیا جائے گا۔";
 
-/** The evening slot dialog: tomorrow's slots to choose from, then "Place Order" or "Cancel". */
+/** Said before the service opens: the order comes this morning, in the chosen slot. */
+export const MORNING_NOTICE =
+  "معزز صارف، سروس شروع ہونے سے پہلے کیے گئے آرڈرز آپ کی تصدیق کے بعد آپ کے منتخب وقت پر آج صبح ڈیلیور کر دیے جائیں گے۔";
+
+/**
+ * The slot dialog: this morning's slots before the service opens, tomorrow's
+ * from the evening on, to choose from; then "Place Order" or "Cancel".
+ */
 export function SlotDialog({ screen }: { screen: CartScreen }) {
   const { values } = useApp();
-  const slots = values.currentTimeSlotListT.value;
+  const morning = deliveryRoad(screen.orderHour.value, values.openingHour.value) === "morning";
+  const slots = (morning ? values.currentTimeSlotList : values.currentTimeSlotListT).value;
   const chosen = values.selectedRadio.value;
+  const day = morning ? tCart("thisMorning") : tCart("tomorrow");
   return (
     <ModalDialog class="slot-dialog" labelledBy="slot-dialog-title" onDismiss={screen.dialogCancel}>
       <header class="slot-bar">
         <h2 id="slot-dialog-title">{tCart("selectTime")}</h2>
         <div class="slot-tabs" role="tablist">
           <button type="button" class="slot-tab" role="tab" aria-selected="true">
-            {tCart("tomorrow")}
+            {day}
           </button>
         </div>
       </header>
-      <div class="slot-page" role="tabpanel" aria-label={tCart("tomorrow")}>
+      <div class="slot-page" role="tabpanel" aria-label={day}>
         <p class="slot-notice" lang="ur" dir="rtl">
-          {EVENING_NOTICE}
+          {morning ? MORNING_NOTICE : EVENING_NOTICE}
         </p>
         {slots.length === 0 && screen.slotsLoading.value ? (
           <Spinner label={tCart("loading")} />

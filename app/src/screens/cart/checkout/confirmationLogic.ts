@@ -2,7 +2,7 @@ import type { App } from "@/context";
 import { openPrefs } from "@/state/prefs";
 import { PrefKeys } from "@/state/prefsKeys";
 import type { DatumTime } from "@/state/values";
-import { messageText, smsNumber } from "../cartRules";
+import { deliveryRoad, messageText, smsNumber } from "../cartRules";
 
 /**
  * Fetches the customer's profile and texts the order's confirmation to its
@@ -24,7 +24,8 @@ export async function getUserProfile(
       console.info("order confirmation not sent: the profile has no phone number");
       return;
     }
-    await sendMessage(app, number, messageText(order.orderHour, order.orderTotal, order.slot));
+    const road = deliveryRoad(order.orderHour, app.values.openingHour.peek());
+    await sendMessage(app, number, messageText(road, order.orderTotal, order.slot));
   } catch (error) {
     console.info("order confirmation not sent:", error instanceof Error ? error.message : error);
   }

@@ -140,7 +140,8 @@ describe("an order in flight found again", () => {
     await vi.waitFor(() => expect(s.app.values.checkoutStep.value).toBe(2));
     expect(s.app.values.lastOrderId.value).toBe("81");
     expect(s.app.values.orderTotal.value).toBe(530);
-    expect(reopened.orderHour.value).toBe(0);
+    // A same-day order whose answer gives no placing time is taken as placed at noon.
+    expect(reopened.orderHour.value).toBe(12);
     expect(s.toasts()).toContain("Your order #81 was placed.");
     expect(await s.table()).toEqual([]);
     expect(await s.app.stores.OrderKeys.get()).toBeUndefined();

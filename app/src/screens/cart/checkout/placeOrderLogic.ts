@@ -12,7 +12,7 @@ import { addressOf, forgetOrderKey, keptOrderKey } from "./orderKeyLogic";
 import { type PressOptions, type PressOutcome, placeOrderWidget } from "./orderRequestLogic";
 import { type FoundOrder, resolveKey } from "./orderResolveLogic";
 import { takeCurrentPrices } from "./pricesLogic";
-import { clockAtPress, openSlotDialog } from "./slotDialogLogic";
+import { clockAtPress, openSlotDialog, takesSlot } from "./slotDialogLogic";
 
 /** Deletes exactly the rows the order carried, one after another; a failure is only logged. */
 async function deleteSentRows(app: App, rowIds: readonly number[]): Promise<void> {
@@ -78,7 +78,13 @@ export function createPlaceOrder(state: CartState, newKey: () => string, reloadC
     const [start = "", end = ""] = order.deliveryDate.split(" : ");
     values.lastOrderId.value = order.orderId;
     values.orderTotal.value = order.total;
-    state.orderHour.value = evening ? EVENING_HOUR : 0;
+    // The hour it was placed in decides its road (this morning, within 1:30, tomorrow), as at a press.
+    const placed = order.placedAt === null ? Number.NaN : Date.parse(order.placedAt);
+    state.orderHour.value = Number.isNaN(placed)
+      ? evening
+        ? EVENING_HOUR
+        : 12
+      : new Date(placed).getHours();
     if (evening) {
       values.selectedTime.value = {
         ...values.selectedTime.peek(),
@@ -236,7 +242,7 @@ export function createPlaceOrder(state: CartState, newKey: () => string, reloadC
     }
     // The evening rule and the day's slots hold at the press, not when the cart opened.
     const { hour, changed } = clockAtPress(state);
-    if (hour >= EVENING_HOUR) {
+    if (takesSlot(state, hour)) {
       openSlotDialog(state);
       return;
     }
@@ -262,7 +268,7 @@ export function createPlaceOrder(state: CartState, newKey: () => string, reloadC
     state.orderProblem.value = null;
     const { hour, changed } = clockAtPress(state);
     if (changed) {
-      if (hour >= EVENING_HOUR) openSlotDialog(state);
+      if (takesSlot(state, hour)) openSlotDialog(state);
       else app.toasts.show(TOAST.timeChanged, "error");
       return;
     }

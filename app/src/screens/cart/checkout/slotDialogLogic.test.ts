@@ -81,9 +81,9 @@ describe("placing the order", () => {
     expect(app.values.checkoutStep.value).toBe(2);
   });
 
-  it("a dialog opened at 23:59 and pressed at 00:00 sends nothing, then the new day's order and text", async () => {
+  it("a dialog opened at 23:59 and pressed at 00:00 sends nothing, then offers this morning's slots", async () => {
     const wednesday = SLOT(7, "Wednesday", "08:00", "09:30");
-    const { app, platform, screen, checkout, placed, requests, toasts } = await setup({
+    const { app, platform, screen, checkout, placed, requests } = await setup({
       hour: 23,
       minute: 59,
       routes: {
@@ -99,17 +99,65 @@ describe("placing the order", () => {
     expect(screen.slotDialogOpen.value).toBe(true);
     platform.clock.set(new Date(2026, 0, 6, 0, 0, 10));
     screen.dialogPlaceOrder();
+    // Past midnight the service is still closed: no "1:30" promise, but the new day's morning slots.
     expect(requests("place-order")).toEqual([]);
-    expect(screen.slotDialogOpen.value).toBe(false);
-    expect(toasts()).toEqual(["The delivery time has changed. Please check it and press Place Order again."]);
-    expect(app.values.tomorrowName.value).toBe("Wednesday");
+    expect(screen.slotDialogOpen.value).toBe(true);
+    expect(app.values.todayName.value).toBe("Tuesday");
+    expect(app.values.currentTimeSlotList.value.map((slot) => slot.id)).toEqual([4]);
 
-    screen.continued();
+    screen.dialogPlaceOrder();
     await placed();
-    expect(formOf(requests("place-order")[0])).toMatchObject({ delivery_date: "", time_slot_id: "7" });
+    expect(formOf(requests("place-order")[0])).toMatchObject({
+      delivery_date: "09:00 : 10:30",
+      time_slot_id: "4",
+    });
     await vi.waitFor(() => expect(requests("sms-relay")).toHaveLength(1));
     const text = JSON.parse(requests("sms-relay")[0]?.body ?? "").Text as string;
-    expect(text).toContain("آپ کو 1:30 گھنٹے میں آرڈر مل جائے گا");
-    expect(text).not.toContain("آپ کا آرڈر کل");
+    expect(text).toBe(
+      "آپ کا آرڈر موصول ہو گیا ہے آپ کے آرڈر کی کل قیمت 850 روپے ہے آپ کا آرڈر آج صبح  09:00 بجے سے  10:30 بجے تک پہنچا دیا جائے گا ان شاءاللہ",
+    );
+  });
+
+  it.each([
+    ["00:30", 0, 30, true],
+    ["07:59", 7, 59, true],
+    ["08:00", 8, 0, false],
+    ["17:59", 17, 59, false],
+    ["18:00", 18, 0, true],
+    ["22:30", 22, 30, true],
+  ])("at %s the slot dialog opens: %s", async (_clock, hour, minute, asks) => {
+    const { screen, checkout, placed, requests } = await setup({ hour, minute });
+    await checkout();
+    screen.setAddress("Gali 3");
+    screen.continued();
+    expect(screen.slotDialogOpen.value).toBe(asks);
+    if (!asks) await placed();
+    expect(requests("place-order")).toHaveLength(asks ? 0 : 1);
+  });
+
+  it("reads the opening hour from the contact data", async () => {
+    const { app, screen, checkout } = await setup({
+      hour: 8,
+      minute: 15,
+      routes: {
+        settings: () =>
+          json(200, {
+            message: "ok",
+            data: [
+              {
+                start_time: "09:00 AM",
+                end_time: "10:00 PM",
+                created_at: "2026-01-01T00:00:00Z",
+                updated_at: "2026-01-01T00:00:00Z",
+              },
+            ],
+          }),
+      },
+    });
+    await checkout();
+    await vi.waitFor(() => expect(app.values.openingHour.value).toBe(9));
+    screen.setAddress("Gali 3");
+    screen.continued();
+    expect(screen.slotDialogOpen.value).toBe(true);
   });
 });

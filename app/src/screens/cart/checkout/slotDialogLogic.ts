@@ -1,8 +1,26 @@
-import { signal } from "@preact/signals";
-import { dayNames, deliveryText, EVENING_HOUR } from "../cartRules";
+import { type Signal, signal } from "@preact/signals";
+import { ContactUsModel } from "@/models/contactUsModel";
+import type { DatumTime } from "@/state/values";
+import { type DeliveryRoad, dayNames, deliveryRoad, deliveryText, openingHourOf } from "../cartRules";
 import type { CartState } from "../cartState";
 import { TOAST } from "../cartToasts";
 import { getTimeSlotWidget, pickDaySlots } from "./timeSlots";
+
+/** The road an order placed in `hour` takes, by the service's opening hour held now. */
+export function roadAt(state: CartState, hour: number): DeliveryRoad {
+  return deliveryRoad(hour, state.app.values.openingHour.peek());
+}
+
+/** Whether an order placed in `hour` is delivered in a slot the shopper picks (before opening, from the evening). */
+export function takesSlot(state: CartState, hour: number): boolean {
+  return roadAt(state, hour) !== "sameDay";
+}
+
+/** The slots the dialog offers for an order placed in `hour`: this morning's before opening, else tomorrow's. */
+export function offeredSlots(state: CartState, hour: number): Signal<DatumTime[]> {
+  const { values } = state.app;
+  return roadAt(state, hour) === "morning" ? values.currentTimeSlotList : values.currentTimeSlotListT;
+}
 
 /**
  * The clock at a press of "Place Order": the hour, and whether the evening
@@ -16,7 +34,7 @@ export function clockAtPress(state: CartState): { hour: number; changed: boolean
   const now = app.platform.clock.now();
   const hour = new Date(now).getHours();
   const names = dayNames(now);
-  const eveningMoved = hour >= EVENING_HOUR !== state.orderHour.peek() >= EVENING_HOUR;
+  const roadMoved = roadAt(state, hour) !== roadAt(state, state.orderHour.peek());
   const dayMoved = names.today !== values.todayName.peek() || names.tomorrow !== values.tomorrowName.peek();
   state.orderHour.value = hour;
   if (dayMoved) {
@@ -24,19 +42,22 @@ export function clockAtPress(state: CartState): { hour: number; changed: boolean
     values.tomorrowName.value = names.tomorrow;
     pickDaySlots(app, state.slotData);
   }
-  return { hour, changed: eveningMoved || dayMoved };
+  return { hour, changed: roadMoved || dayMoved };
 }
 
-/** Opens the evening slot dialog with nothing ticked; tomorrow's first slot is sent unless another is chosen. */
+/**
+ * Opens the slot dialog with nothing ticked; the first offered slot (this
+ * morning's or tomorrow's) is sent unless another is chosen.
+ */
 export function openSlotDialog(state: CartState): void {
   const { values } = state.app;
   values.selectedRadio.value = -1;
-  const first = values.currentTimeSlotListT.peek()[0];
+  const first = offeredSlots(state, state.orderHour.peek()).peek()[0];
   if (first) values.selectedTime.value = first;
   state.slotDialogOpen.value = true;
 }
 
-/** The evening slot dialog: tomorrow's slots, one to choose, and its own "Place Order". */
+/** The slot dialog: the offered slots, one to choose, and its own "Place Order". */
 export function createSlotDialog(
   state: CartState,
   submitOrder: (text: string, hour: number) => Promise<void>,
@@ -45,17 +66,30 @@ export function createSlotDialog(
   const { values } = app;
   const slotsLoading = signal(false);
 
-  // The slots load beside the bill without holding it back: only the evening
-  // dialog shows them, and it reads them as they arrive.
+  // The slots load beside the bill without holding it back: only the slot
+  // dialog shows them, and it reads them as they arrive. The service's opening
+  // hour comes with them, as it decides whether a slot is needed at all.
   async function loadSlots(): Promise<void> {
     slotsLoading.value = true;
-    const data = await getTimeSlotWidget(app);
+    const [data] = await Promise.all([getTimeSlotWidget(app), loadOpeningHour()]);
     if (data) state.slotData = data;
     slotsLoading.value = false;
   }
 
+  /** The contact data's start time as the opening hour; a failure keeps the one held. */
+  async function loadOpeningHour(): Promise<void> {
+    try {
+      const answer = await app.backend.settings();
+      if (answer.status !== 200) return;
+      const hour = openingHourOf(ContactUsModel.fromJson(answer.json()).data[0]?.start_time);
+      if (hour !== undefined) values.openingHour.value = hour;
+    } catch (error) {
+      console.info("opening hour not loaded:", error instanceof Error ? error.message : error);
+    }
+  }
+
   function chooseSlot(index: number): void {
-    const slot = values.currentTimeSlotListT.peek()[index];
+    const slot = offeredSlots(state, state.orderHour.peek()).peek()[index];
     if (!slot) return;
     values.selectedRadio.value = index;
     values.selectedTime.value = slot;
@@ -63,11 +97,11 @@ export function createSlotDialog(
 
   function dialogPlaceOrder(): void {
     if (state.inFlight || !state.slotDialogOpen.peek()) return;
-    if (values.currentTimeSlotListT.peek().length === 0) return;
+    if (offeredSlots(state, state.orderHour.peek()).peek().length === 0) return;
     const { hour, changed } = clockAtPress(state);
     if (changed) {
-      // The dialog showed another day's slots (or it is no longer evening): show the new ones first.
-      if (hour >= EVENING_HOUR) openSlotDialog(state);
+      // The dialog showed another day's slots (or no slot is needed now): show the new state first.
+      if (takesSlot(state, hour)) openSlotDialog(state);
       else {
         state.slotDialogOpen.value = false;
         app.toasts.show(TOAST.timeChanged, "error");
@@ -75,7 +109,7 @@ export function createSlotDialog(
       return;
     }
     state.slotDialogOpen.value = false;
-    void submitOrder(deliveryText(hour, values.selectedTime.peek()), hour);
+    void submitOrder(deliveryText(roadAt(state, hour), values.selectedTime.peek()), hour);
   }
 
   function dialogCancel(): void {

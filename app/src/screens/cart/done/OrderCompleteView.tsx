@@ -4,7 +4,7 @@ import { shownRupees } from "@/i18n/format";
 import { language } from "@/i18n/language";
 import { Ltr } from "@/ui/Ltr";
 import { HomeIcon, MoneyIcon, NumberIcon, PinIcon, TimerIcon } from "../cartIcons";
-import { EVENING_HOUR } from "../cartRules";
+import { deliveryRoad } from "../cartRules";
 import { shownSlotTime } from "../checkout/timeSlots";
 
 /** Step three: the summary of the order just placed. */
@@ -36,7 +36,7 @@ export function OrderComplete({ orderHour }: { orderHour: number }) {
         <TimerIcon />
         <div>
           <h3>{tCart("deliveryTimeTitle")}</h3>
-          {orderHour < EVENING_HOUR ? (
+          {deliveryRoad(orderHour, values.openingHour.value) === "sameDay" ? (
             <p lang="ur" dir="rtl">
               تقریبا 01:30 گھنٹے
             </p>

@@ -1,10 +1,11 @@
 import type { App } from "@/context";
 import type { NotificationPermission } from "@/platform/ports";
 import { routes } from "@/screens/routes";
+import { sendPushSubscription } from "@/services/pushSubscription";
 
 export type PermissionDialogMode = "ask" | "blocked";
 
-type PermissionApp = Pick<App, "platform" | "nav">;
+type PermissionApp = Pick<App, "platform" | "nav" | "backend" | "values">;
 
 const asked = new WeakSet<PermissionApp>();
 
@@ -23,7 +24,12 @@ export async function askNotificationPermissionOnce(
   const { notifications } = app.platform;
   try {
     const status = await notifications.permissionStatus();
-    if (status === "granted" || asked.has(app)) return status;
+    if (status === "granted") {
+      // Allowed before (on another screen, or in the browser's settings): the backend may not have it yet.
+      void sendPushSubscription(app);
+      return status;
+    }
+    if (asked.has(app)) return status;
     asked.add(app);
     if (status === "permanentlyDenied") {
       const open = await app.nav.push<boolean, { mode: PermissionDialogMode; canOpenSettings: boolean }>(
@@ -40,7 +46,10 @@ export async function askNotificationPermissionOnce(
       { kind: "dialog", dismissible: true },
     );
     if (allow !== true) return status;
-    return await notifications.requestPermission();
+    const answer = await notifications.requestPermission();
+    // "Get order updates" allowed: the subscription goes to the backend now, so the next move is heard.
+    if (answer === "granted") void sendPushSubscription(app, true);
+    return answer;
   } catch (error) {
     console.info("the notification permission could not be asked", error);
     return "prompt";

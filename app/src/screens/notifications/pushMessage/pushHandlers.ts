@@ -2,8 +2,9 @@ import type { App } from "@/context";
 import type { PushMessage } from "@/platform/ports";
 import { routes } from "@/screens/routes";
 import { pushedOrderId } from "@/services/orderPush";
+import { sendPushSubscription } from "@/services/pushSubscription";
 
-type PushApp = Pick<App, "platform" | "nav" | "notificationService">;
+type PushApp = Pick<App, "platform" | "nav" | "notificationService" | "backend" | "values">;
 
 /**
  * A message with a notification part is shown at once, each under an id of its
@@ -48,8 +49,12 @@ export function onMessageOpened(app: Pick<App, "nav">, message: PushMessage) {
 export function registerPushHandlers(app: PushApp): () => void {
   const offMessage = app.platform.push.onMessage((m) => onForegroundMessage(app, m));
   const offOpened = app.platform.push.onMessageOpened((m) => onMessageOpened(app, m));
+  // A renewed subscription goes to the backend at once; at start, one that differs from the last kept.
+  const offRefresh = app.platform.push.onTokenRefresh(() => void sendPushSubscription(app, true));
+  void sendPushSubscription(app);
   return () => {
     offMessage();
     offOpened();
+    offRefresh();
   };
 }

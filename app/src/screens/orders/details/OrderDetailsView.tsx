@@ -1,4 +1,4 @@
-import { useEffect, useMemo } from "preact/hooks";
+import { useEffect, useMemo, useState } from "preact/hooks";
 import { useApp } from "@/context";
 import { tOrders } from "@/i18n/orders";
 import type { Datum } from "@/models/orderHistoryModel";
@@ -7,7 +7,8 @@ import { AppBar } from "@/ui/AppBar";
 import { BusyOverlay } from "@/ui/BusyOverlay";
 import { Ltr } from "@/ui/Ltr";
 import { NetworkImage } from "@/ui/NetworkImage";
-import { orderStamp } from "../orderStamp";
+import { canCancel, cancelledOrder, cancelOrder } from "../cancelOrder";
+import { orderStamp, statusAtText } from "../orderStamp";
 import {
   createOrderProductDetails,
   lineName,
@@ -19,10 +20,12 @@ import {
 import "../orders.css";
 
 /** The lines of one past order, its amounts and "Repeat Order". */
-export function OrderProductDetails({ order }: { order: Datum }) {
+export function OrderProductDetails({ order: opened }: { order: Datum }) {
   const app = useApp();
   const entry = useEntry();
-  const screen = useMemo(() => createOrderProductDetails(app, order), [app, order]);
+  // The order as it stands: cancelled here, it says so at once.
+  const [order, setOrder] = useState(opened);
+  const screen = useMemo(() => createOrderProductDetails(app, opened), [app, opened]);
   useEffect(() => screen.start(), [screen]);
   const lines = order.orders_products;
   const wishes = wishRows(order);
@@ -31,6 +34,20 @@ export function OrderProductDetails({ order }: { order: Datum }) {
       <AppBar title={tOrders("detailsTitle")} onBack={() => entry.close()} />
       <main class="screen-body orders">
         <p class="order-stamp order-stamp-head">{orderStamp(order)}</p>
+        <p class="order-status-line">{statusAtText(order, true)}</p>
+        {canCancel(order) && (
+          <button
+            type="button"
+            class="order-button order-cancel order-cancel-details"
+            aria-label={tOrders("cancelOrderName", { id: order.id })}
+            onClick={async () => {
+              const outcome = await cancelOrder(app, order);
+              if (outcome.result === "cancelled") setOrder(cancelledOrder(order, outcome.cancelledAt));
+            }}
+          >
+            {tOrders("cancelOrder")}
+          </button>
+        )}
         {wishes.length > 0 && (
           <dl class="order-wishes">
             {wishes.map((row) => (

@@ -9,8 +9,9 @@ import { InfiniteList } from "@/ui/InfiniteList";
 import { Ltr } from "@/ui/Ltr";
 import { NetworkImage } from "@/ui/NetworkImage";
 import { Spinner } from "@/ui/Spinner";
+import { canCancel } from "../cancelOrder";
 import { shownOr } from "../history/historyLogic";
-import { orderSteps, shownClockTime, statusName, stepLabel } from "../orderStamp";
+import { orderSteps, shownClockTime, statusAtText, statusName, stepLabel } from "../orderStamp";
 import { createOrderTracking } from "./trackingLogic";
 import "../orders.css";
 
@@ -85,12 +86,17 @@ export function OrderTrackingScreen({ orderId }: { orderId?: number }) {
                     ))}
                   </ol>
                   <div class="tracking-row">
-                    <div>
-                      <p class="tracking-label">{tOrders("remainingLabel")}</p>
-                      <p class="tracking-countdown" role="timer" aria-live="off">
-                        {screen.countdown(card)}
-                      </p>
-                    </div>
+                    {card.startSeconds === undefined ? (
+                      // Delivered, cancelled or set by hand: when it happened, and no clock.
+                      <p class="tracking-reached">{statusAtText(card.order, false)}</p>
+                    ) : (
+                      <div>
+                        <p class="tracking-label">{tOrders("remainingLabel")}</p>
+                        <p class="tracking-countdown" role="timer" aria-live="off">
+                          {screen.countdown(card)}
+                        </p>
+                      </div>
+                    )}
                     <div class="tracking-status">
                       <p class="tracking-status-label">{tOrders("statusHeading")}</p>
                       {/* The stored status, the same that the history shows. */}
@@ -99,6 +105,16 @@ export function OrderTrackingScreen({ orderId }: { orderId?: number }) {
                       </p>
                     </div>
                   </div>
+                  {canCancel(card.order) && (
+                    <button
+                      type="button"
+                      class="order-button order-cancel"
+                      aria-label={tOrders("cancelOrderName", { id: card.order.id })}
+                      onClick={() => void screen.cancel(card.order)}
+                    >
+                      {tOrders("cancelOrder")}
+                    </button>
+                  )}
                 </li>
               );
             })}

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { json } from "@/platform/fake";
 import { testApp } from "@/testing";
+import { statusAtText } from "../orderStamp";
 import { historyPage, lineJson, orderJson } from "../testOrders";
 import { countdownStart, countdownText, createOrderTracking } from "./trackingLogic";
 
@@ -53,7 +54,10 @@ function setup(updatedMinutesAgo: number[], total = updatedMinutesAgo.length) {
       200,
       historyPage(
         updatedMinutesAgo.map((m, i) =>
-          orderJson(i + 1, [lineJson(i + 1, 11, 1)], { updated_at: at(m).toISOString() }),
+          orderJson(i + 1, [lineJson(i + 1, 11, 1)], {
+            created_at: at(m).toISOString(),
+            updated_at: at(m).toISOString(),
+          }),
         ),
         total,
       ),
@@ -107,7 +111,7 @@ describe("tracking screen", () => {
       release = resolve;
     });
     platform.http.handler = () =>
-      later.then(() => json(200, historyPage([orderJson(9, [], { updated_at: at(5).toISOString() })], 12)));
+      later.then(() => json(200, historyPage([orderJson(9, [], { created_at: at(5).toISOString() })], 12)));
     const loading = screen.reachedEnd();
     await vi.waitFor(() => expect(platform.http.requests).toHaveLength(2));
     void screen.reachedEnd();
@@ -123,7 +127,7 @@ describe("tracking screen", () => {
     ["no orders", () => json(200, historyPage([], 0)), 0],
     [
       "only old orders",
-      () => json(200, historyPage([orderJson(1, [], { updated_at: at(200).toISOString() })], 1)),
+      () => json(200, historyPage([orderJson(1, [], { created_at: at(200).toISOString() })], 1)),
       1,
     ],
     ["a failure", () => json(500, {}), 0],
@@ -145,7 +149,7 @@ describe("tracking and status pushes", () => {
     json(
       200,
       historyPage(
-        [orderJson(1, [lineJson(1, 11, 1)], { updated_at: at(0).toISOString(), order_status: status })],
+        [orderJson(1, [lineJson(1, 11, 1)], { created_at: at(0).toISOString(), order_status: status })],
         5,
       ),
     );
@@ -210,5 +214,80 @@ describe("tracking opened before the start-up read the sign-in", () => {
     const request = platform.http.requests[0];
     expect(request?.url).toBe("https://backend.test/api/view-orders-history/42");
     expect(request?.headers.Authorization).toBe("Bearer stored-token");
+  });
+});
+
+describe("tracking follows the status", () => {
+  // Device-local times, as the card shows them; "now" is 12:00.
+  const local = (hour: number, minute: number) => new Date(2026, 0, 5, hour, minute).toISOString();
+  const LOCAL_NOW = new Date(2026, 0, 5, 12, 0).getTime();
+  const placed = local(10, 20);
+  it.each([
+    [
+      "Pending, counted from the placing",
+      { order_status: "Pending", created_at: local(11, 40) },
+      "01:10:00",
+      undefined,
+    ],
+    [
+      "On the way, counted from the move",
+      { order_status: "On the way", created_at: placed, on_the_way_at: local(11, 55) },
+      "01:25:00",
+      undefined,
+    ],
+    [
+      "Delivered: the time and no countdown",
+      {
+        order_status: "Delivered",
+        created_at: placed,
+        on_the_way_at: local(10, 30),
+        delivered_at: local(11, 32),
+      },
+      undefined,
+      "Delivered at 11:32",
+    ],
+    [
+      "Cancelled: the time and no countdown",
+      { order_status: "Cancelled", created_at: placed, cancelled_at: local(10, 21) },
+      undefined,
+      "Cancelled at 10:21",
+    ],
+    [
+      "a status set by hand: the status and no countdown",
+      { order_status: "Held at the shop", created_at: placed, updated_at: local(11, 30) },
+      undefined,
+      "Held at the shop at 11:30",
+    ],
+  ])("%s", async (_name, fields, countdown, reached) => {
+    const { app, platform } = setup([]);
+    platform.clock.set(LOCAL_NOW);
+    platform.http.handler = () => json(200, historyPage([orderJson(1, [lineJson(1, 11, 1)], fields)], 1));
+    const screen = createOrderTracking(app);
+    await screen.start();
+    const [card] = screen.cards.value;
+    expect(card).toBeDefined();
+    if (!card) return;
+    expect(card.startSeconds === undefined ? undefined : screen.countdown(card)).toBe(countdown);
+    expect(card.startSeconds === undefined ? statusAtText(card.order, false) : undefined).toBe(reached);
+    // Nothing counts down, so nothing ticks.
+    expect(screen.ticking()).toBe(countdown !== undefined);
+    screen.close();
+  });
+
+  it("drops a delivered order two hours after its delivery, not after its placing", async () => {
+    const { app, platform } = setup([]);
+    const delivered = (minutesAgo: number) =>
+      orderJson(1, [], {
+        order_status: "Delivered",
+        created_at: at(minutesAgo + 90).toISOString(),
+        delivered_at: at(minutesAgo).toISOString(),
+      });
+    platform.http.handler = () => json(200, historyPage([delivered(100)], 1));
+    const screen = createOrderTracking(app);
+    await screen.start();
+    expect(screen.cards.value).toHaveLength(1);
+    platform.http.handler = () => json(200, historyPage([delivered(125)], 1));
+    platform.push.deliver({ data: { order_id: "1", order_status: "Delivered" } });
+    await vi.waitFor(() => expect(screen.cards.value).toHaveLength(0));
   });
 });

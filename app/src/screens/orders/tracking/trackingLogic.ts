@@ -8,13 +8,18 @@ import { connection } from "@/services/connection";
 import { pushedOrderId } from "@/services/orderPush";
 import { refreshUserToken } from "@/state/prefs";
 import { PrefKeys } from "@/state/prefsKeys";
+import { cancelOrder } from "../cancelOrder";
+import { statusClock } from "../orderStamp";
 
 // Order tracking: the first page of orders, each with the steps it has been
-// through (the status the backend stores and moves) and the estimated time
-// left of its 90-minute delivery. The estimate counts down
-// from 90 minutes less the minutes part (not the whole) of the time since the
-// order's last update, so it starts over every hour; two hours after the
-// update the order is no longer shown. One ticker serves the whole screen. A
+// through (the status the backend stores and moves) and what its status says
+// about time. An order still coming counts down its 90-minute delivery: a
+// pending one from its placing, one on its way from the moment it left. The
+// countdown starts at 90 minutes less the minutes part (not the whole) of the
+// time since then, so it starts over every hour. A delivered or cancelled
+// order, or one whose status was set by hand, counts nothing down: a clock
+// beside "Delivered" would contradict it. Two hours after its status was
+// reached the order is no longer shown. One ticker serves the whole screen. A
 // push about a shown order reads the list again, so a move shows at once.
 
 export const DELIVERY_MINUTES = 90;
@@ -54,10 +59,12 @@ export function shownCountdown(seconds: number): string {
   return tOrders("countdownMinutes", { minutes: Math.ceil(seconds / 60) });
 }
 
-/** A shown card: the order and where its countdown started. */
+/** A shown card: the order and where its countdown started (undefined: no countdown). */
 export interface TrackedOrder {
   order: Datum;
-  startSeconds: number;
+  startSeconds: number | undefined;
+  /** When the order reached its status. */
+  since: Date;
   builtAtMs: number;
 }
 
@@ -84,8 +91,10 @@ export function createOrderTracking(app: App, focusId?: number) {
     const builtAtMs = clock.now();
     const built: TrackedOrder[] = [];
     for (const order of list) {
-      const startSeconds = countdownStart(order.updated_at, builtAtMs);
-      if (startSeconds !== undefined) built.push({ order, startSeconds, builtAtMs });
+      const { since, countsDown } = statusClock(order);
+      const startSeconds = countdownStart(since, builtAtMs);
+      if (startSeconds === undefined) continue;
+      built.push({ order, startSeconds: countsDown ? startSeconds : undefined, since, builtAtMs });
     }
     return built;
   });
@@ -99,7 +108,7 @@ export function createOrderTracking(app: App, focusId?: number) {
   function restartTicker(): void {
     stopTicker();
     now.value = clock.now();
-    if (closed || cards.value.length === 0) return;
+    if (closed || !cards.value.some((card) => card.startSeconds !== undefined)) return;
     ticker = clock.setInterval(() => {
       now.value = clock.now();
       if (cards.peek().every((card) => secondsLeft(card) === 0)) stopTicker();
@@ -107,6 +116,7 @@ export function createOrderTracking(app: App, focusId?: number) {
   }
 
   function secondsLeft(card: TrackedOrder): number {
+    if (card.startSeconds === undefined) return 0;
     const passed = Math.floor((now.value - card.builtAtMs) / 1000);
     return Math.max(0, card.startSeconds - Math.max(0, passed));
   }
@@ -161,6 +171,12 @@ export function createOrderTracking(app: App, focusId?: number) {
       items.value = [];
       offPush = app.platform.push.onMessage(onPush);
       return getOrderHistoryWidget();
+    },
+    /** "Cancel order" on a pending card; an order that moved on meanwhile is read again. */
+    async cancel(order: Datum): Promise<void> {
+      const { result } = await cancelOrder(app, order);
+      if (result === "cancelled") restartTicker();
+      else if (result === "already_on_the_way" && !closed) await getOrderHistoryWidget();
     },
     reachedEnd(): Promise<void> | undefined {
       if (allLoaded.value || closed || isLoading.value) return undefined;

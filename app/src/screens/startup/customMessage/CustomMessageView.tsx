@@ -21,9 +21,16 @@ function Body({ gate }: { gate: Gate }) {
       <div class="gate-update">
         <p>{tStartup("updateNeeded")}</p>
         <p>{tStartup("updateText")}</p>
-        <button type="button" class="button-primary" onClick={gate.update}>
-          {tStartup("update")}
-        </button>
+        {gate.updating.value ? (
+          <>
+            <Spinner label={tStartup("updating")} />
+            <p role="status">{tStartup("updating")}</p>
+          </>
+        ) : (
+          <button type="button" class="button-primary" onClick={() => void gate.update()}>
+            {tStartup("update")}
+          </button>
+        )}
       </div>
     );
   }

@@ -62,10 +62,35 @@ describe("start-up gate", () => {
       await platform.clock.advance(10_000);
       expect(gate.updateRequired.value).toBe(true);
       expect(platform.http.requests).toHaveLength(1);
-      gate.update();
+      // No new version can be had: the store link.
+      await gate.update();
       expect(platform.launcher.opened).toEqual(["store:com.mervank.qorvel_app"]);
     },
   );
+
+  it.each([
+    ["waits already", { isWaiting: true, fetchable: false }, ["waiting", "apply"], []],
+    ["can be fetched", { isWaiting: false, fetchable: true }, ["waiting", "fetch", "apply"], []],
+    [
+      "cannot be had",
+      { isWaiting: false, fetchable: false },
+      ["waiting", "fetch"],
+      ["store:com.mervank.qorvel_app"],
+    ],
+  ])("Update with a new version that %s", async (_case, update, calls, opened) => {
+    const { gate, platform } = setup({ version: { message: "Package mismatch" } });
+    Object.assign(platform.appUpdate, update);
+    await gate.start();
+    const pressed = gate.update();
+    // Installing shows its progress; a second press meanwhile does nothing more.
+    expect(gate.updating.value).toBe(true);
+    await gate.update();
+    await pressed;
+    expect(platform.appUpdate.calls).toEqual(calls);
+    expect(platform.launcher.opened).toEqual(opened);
+    // Applied, the page reloads into the new version: the progress stays until then.
+    expect(gate.updating.value).toBe(opened.length === 0);
+  });
 
   it.each([
     [false, true],

@@ -29,6 +29,8 @@ const objectOf = (value: unknown) => (isJsonObject(value) ? value : undefined);
 export function createGate(app: App) {
   const isLoading = signal(true);
   const updateRequired = signal(false);
+  /** "Update" is installing the new version; the page reloads into it when done. */
+  const updating = signal(false);
   const hideSkip = signal(true);
   const images = signal<string[]>([]);
   const messageType = signal<string | undefined>(undefined);
@@ -112,6 +114,7 @@ export function createGate(app: App) {
   return {
     isLoading,
     updateRequired,
+    updating,
     hideSkip,
     images,
     messageType,
@@ -135,8 +138,24 @@ export function createGate(app: App) {
       if (!app.values.signedIn.value) void app.nav.pushAndRemoveAll(routes.LoginPageNew, {});
       else void app.nav.pushAndRemoveAll(routes.AllCitiesScreen, { changeCity: false });
     },
-    update() {
-      void app.platform.launcher.openStore(app.settings.appId);
+    /**
+     * The new version when the browser holds one or can fetch it: it takes
+     * over and the page reloads into it (the cart is in the device's storage
+     * and stays). The store link only where no new version can be had.
+     */
+    async update(): Promise<void> {
+      if (updating.value) return;
+      updating.value = true;
+      const { appUpdate } = app.platform;
+      try {
+        const ready = (await appUpdate.waiting()) || (await appUpdate.fetch());
+        if (ready && (await appUpdate.apply())) return;
+      } catch (error) {
+        console.info("the new version could not be installed", error);
+      }
+      if (disposed) return;
+      updating.value = false;
+      await app.platform.launcher.openStore(app.settings.appId);
     },
     dispose() {
       disposed = true;

@@ -44,7 +44,7 @@ describe("confirmation texts by the hour of placing", () => {
   ])("at %s (slot of %s) the text says %s", async (clock, day, says) => {
     now = Date.parse(`2026-03-02T${clock}:00+05:00`);
     // Every case orders the same bag: each is a repeat the shopper confirmed.
-    const form = {
+    const form: Record<string, string> = {
       ...orderForm(
         me,
         [{ product: product(server, "Chakki Atta", 10), quantity: 1 }],

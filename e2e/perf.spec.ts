@@ -25,6 +25,8 @@ test.describe("code by route", () => {
     expect(firstScreenScripts.length).toBeGreaterThan(0);
     await page.goto("/");
     await expect(page.getByRole("img", { name: "Qorvel logo" })).toBeVisible();
+    // The logo is in the page before the browser has painted it: the paint's entry comes after.
+    await page.waitForFunction(() => performance.getEntriesByName("first-contentful-paint").length > 0);
     const { paint, loaded } = await page.evaluate(() => ({
       paint: performance.getEntriesByName("first-contentful-paint")[0]?.startTime,
       loaded: performance

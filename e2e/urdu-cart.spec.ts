@@ -49,10 +49,10 @@ test.describe("the cart in Urdu", () => {
   }) => {
     await openInUrdu(page, request, new Date("2026-01-05T06:30:00+05:00"));
     await fillCart(page);
-    await page.getByRole("button", { name: /^چیک آؤٹ\s*Rs: 3240$/ }).click();
+    await page.getByRole("button", { name: /^چیک آؤٹ\s*Rs\s3240$/ }).click();
     await expect(page.getByRole("region", { name: "آرڈر دیں" }).getByText("Rs 100")).toBeVisible();
     await page.getByRole("textbox", { name: "ڈیلیوری کا پتہ" }).fill("مکان 12، گلی 3، سیٹلائٹ ٹاؤن");
-    await page.getByRole("button", { name: /^آرڈر دیں\s*Rs: 3340$/ }).click();
+    await page.getByRole("button", { name: /^آرڈر دیں\s*Rs\s3340$/ }).click();
     const dialog = page.getByRole("dialog", { name: "وقت منتخب کریں" });
     await expect(dialog.getByRole("tab", { name: "آج صبح" })).toBeVisible();
     await expect(
@@ -71,7 +71,7 @@ test.describe("the cart in Urdu", () => {
     // Monday's first slot: this morning's.
     expect([form.get("delivery_date"), form.get("time_slot_id")]).toEqual(["09:00 : 10:30", "1"]);
     const summary = page.getByRole("region", { name: "مکمل" });
-    await expect(summary.getByText("9:00 AM سے 10:30 AM تک")).toBeVisible();
+    await expect(summary.getByText("صبح 9:00 سے صبح 10:30 تک")).toBeVisible();
     await expect(summary.getByText("تقریبا 01:30 گھنٹے")).toHaveCount(0);
   });
 

@@ -168,11 +168,15 @@ test.describe("the order and information screens in Urdu", () => {
     expect(cancel.status(), await cancel.text()).toBe(200);
     await openInUrdu(page, customer);
 
-    await fromDrawer(page, "آرڈر ٹریک کریں");
+    await fromDrawer(page, "آرڈر ٹریکنگ");
     const card = (id: number) => page.locator(".tracking-card").filter({ hasText: `#${id}` });
-    await expect(card(delivered).locator(".tracking-reached")).toHaveText(/^\d\d:\d\d بجے پہنچ گیا$/);
+    await expect(card(delivered).locator(".tracking-reached")).toHaveText(
+      /^(صبح|دوپہر|شام|رات)\s\d{1,2}:\d\d بجے پہنچ گیا$/,
+    );
     await expect(card(delivered).getByRole("timer")).toHaveCount(0);
-    await expect(card(cancelled).locator(".tracking-reached")).toHaveText(/^\d\d:\d\d بجے منسوخ$/);
+    await expect(card(cancelled).locator(".tracking-reached")).toHaveText(
+      /^(صبح|دوپہر|شام|رات)\s\d{1,2}:\d\d بجے منسوخ$/,
+    );
     await expect(card(cancelled).locator(".tracking-status-value")).toHaveText("منسوخ");
     await expect(card(cancelled).getByRole("button", { name: `آرڈر #${cancelled} منسوخ کریں` })).toHaveCount(
       0,
@@ -189,7 +193,7 @@ test.describe("the order and information screens in Urdu", () => {
     await urduScreen(page, "cancel-question");
     await question.getByRole("button", { name: "آرڈر رہنے دیں" }).click();
     await expect(question).toHaveCount(0);
-    await expect(card(pending).locator(".tracking-status-value")).toHaveText("زیرِ التوا");
+    await expect(card(pending).locator(".tracking-status-value")).toHaveText("تیاری میں");
   });
 
   test("with no orders, history and tracking say so", async ({ page, request }) => {

@@ -16,7 +16,6 @@ describe("what the backend says became of a key", () => {
         delivery_date: "09:00 : 10:30",
         slot_start: "09:00",
         slot_end: "10:30",
-        created_at: "2026-01-05T13:59:00.000Z",
         sms_sent: false,
       },
       {
@@ -27,7 +26,6 @@ describe("what the backend says became of a key", () => {
           deliveryDate: "09:00 : 10:30",
           slotStart: "09:00",
           slotEnd: "10:30",
-          placedAt: "2026-01-05T13:59:00.000Z",
           smsSent: false,
         },
       },
@@ -38,15 +36,7 @@ describe("what the backend says became of a key", () => {
       { order_id: 9, total: 1390, delivery_date: "", slot_start: null, slot_end: null, sms_sent: true },
       {
         kind: "placed",
-        order: {
-          orderId: "9",
-          total: 1390,
-          deliveryDate: "",
-          slotStart: null,
-          slotEnd: null,
-          placedAt: null,
-          smsSent: true,
-        },
+        order: { orderId: "9", total: 1390, deliveryDate: "", slotStart: null, slotEnd: null, smsSent: true },
       },
     ],
     ["no order under the key", 404, { status: 404, reason: "no_order" }, { kind: "absent" }],

@@ -12,8 +12,6 @@ export interface FoundOrder {
   deliveryDate: string;
   slotStart: string | null;
   slotEnd: string | null;
-  /** When the backend stored it (ISO 8601), which says how it is delivered. */
-  placedAt: string | null;
   /** Whether its confirmation text has gone out. */
   smsSent: boolean;
 }
@@ -36,7 +34,6 @@ export function readResolution(status: number, body: unknown): Resolution {
       deliveryDate: textOrNull(record.delivery_date) ?? "",
       slotStart: textOrNull(record.slot_start),
       slotEnd: textOrNull(record.slot_end),
-      placedAt: textOrNull(record.created_at),
       smsSent: record.sms_sent === true,
     },
   };

@@ -78,13 +78,10 @@ export function createPlaceOrder(state: CartState, newKey: () => string, reloadC
     const [start = "", end = ""] = order.deliveryDate.split(" : ");
     values.lastOrderId.value = order.orderId;
     values.orderTotal.value = order.total;
-    // The hour it was placed in decides its road (this morning, within 1:30, tomorrow), as at a press.
-    const placed = order.placedAt === null ? Number.NaN : Date.parse(order.placedAt);
-    state.orderHour.value = Number.isNaN(placed)
-      ? evening
-        ? EVENING_HOUR
-        : 12
-      : new Date(placed).getHours();
+    // Its road (this morning, within 1:30, tomorrow) as at its press: by the hour on this
+    // phone's clock when its key was made, the clock its slot was chosen by.
+    const madeHour = new Date(kept.madeAt).getHours();
+    state.orderHour.value = !evening ? 12 : takesSlot(state, madeHour) ? madeHour : EVENING_HOUR;
     if (evening) {
       values.selectedTime.value = {
         ...values.selectedTime.peek(),

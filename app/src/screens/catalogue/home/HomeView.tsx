@@ -11,6 +11,7 @@ import { AppbarLogo } from "@/ui/AppbarLogo";
 import { Carousel } from "@/ui/Carousel";
 import { CartButton } from "@/ui/CartButton";
 import { useFlyToCart } from "@/ui/flyToCart";
+import { InfiniteList } from "@/ui/InfiniteList";
 import { MenuIcon } from "@/ui/icons";
 import { NetworkImage } from "@/ui/NetworkImage";
 import { PullToRefresh } from "@/ui/PullToRefresh";
@@ -113,7 +114,9 @@ function DiscountedSection({
 
 function ShopsSection({ page }: { page: HomePage }) {
   const app = useApp();
-  const shops = app.values.HomeShopModel.shoplist.value;
+  // Drawn a window at a time: a city of hundreds of shops drawn at once froze the page for seconds.
+  const all = app.values.HomeShopModel.shoplist.value;
+  const shops = page.shops.shown.value;
   return (
     <section class="home-shops" aria-labelledby="home-shops-title">
       <h2 id="home-shops-title" class="shops-title">
@@ -121,8 +124,14 @@ function ShopsSection({ page }: { page: HomePage }) {
       </h2>
       {page.shopsLoading.value ? (
         cityContainerPlaceHolderShops()
-      ) : shops.length > 0 ? (
-        <ul class="shop-list">
+      ) : all.length > 0 ? (
+        <InfiniteList
+          class="shop-list"
+          onEnd={page.shops.grow}
+          enabled={page.shops.more.value}
+          itemCount={shops.length}
+          margin="100% 0px"
+        >
           {shops.map((shop, i) => (
             <li key={shop.id ?? `at-${i}`}>
               <button type="button" class="shop-row" onClick={() => page.openShop(shop.id)}>
@@ -134,7 +143,7 @@ function ShopsSection({ page }: { page: HomePage }) {
               </button>
             </li>
           ))}
-        </ul>
+        </InfiniteList>
       ) : (
         <p class="empty-text">{tCatalogue("noShops")}</p>
       )}

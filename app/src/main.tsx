@@ -10,6 +10,7 @@ import { prefetchSqliteFiles } from "./platform/sqlite/files";
 import { claimTab } from "./platform/tabLock";
 import { OFFLINE_PICTURE, OfflineUI } from "./screens/offline/OfflineView";
 import { preloadRoutes } from "./screens/routes";
+import { planAhead } from "./screens/startup/aheadPlan";
 import { Splash } from "./screens/startup/splash/SplashView";
 import { readSettings } from "./settings";
 import { runStartup } from "./startup";
@@ -54,6 +55,11 @@ async function main(root: HTMLElement) {
   // the home page. A first install fetches only the shell page then; the rest
   // of its offline copy waits for the home page (below).
   afterFirstPaint(() => {
+    // The splash and the welcome message are fixed waits: the link would sit
+    // idle through them. The next screens' code, the home page's code and
+    // answers, then the database's files come now, one at a time and only
+    // while no screen waits for the link.
+    planAhead(app, { databaseFiles: () => prefetchSqliteFiles(fetch, "low") });
     keepImagesForOffline([OFFLINE_PICTURE]);
     void import("./platform/browser/registerServiceWorker")
       .then((m) => m.registerServiceWorker(new URL("sw.js", document.baseURI).href))

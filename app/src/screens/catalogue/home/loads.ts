@@ -1,7 +1,15 @@
+import type { Answer } from "@/backend/request";
 import { readBannersAnswer } from "@/models/bannersModel";
 import { readDiscountedAnswer } from "@/models/discountedProductsModel";
 import { readShopsAnswer } from "@/models/shopsByCityModel";
+import type { HomeAnswerKind } from "@/services/homeAnswersAhead";
 import { cityPosition, type HomeState, logFailure } from "./homeState";
+
+/** The answer asked for during the start's waits, if still fresh for this city, else a new request. */
+function ask(state: HomeState, kind: HomeAnswerKind, send: (lat: number, lon: number) => Promise<Answer>) {
+  const [lat, lon] = cityPosition(state.app);
+  return state.app.homeAnswersAhead.take(kind, lat, lon) ?? send(lat, lon);
+}
 
 // The lists filled here are the app-wide ones: the offers and the shops are
 // asked for only while their lists are empty, and the shops only after an
@@ -11,7 +19,7 @@ export async function loadBanners(state: HomeState): Promise<void> {
   const { app, bannersLoading } = state;
   bannersLoading.value = true;
   try {
-    const answer = await app.backend.banners(...cityPosition(app));
+    const answer = await ask(state, "banners", app.backend.banners);
     if (answer.status === 200) {
       const banners = readBannersAnswer(answer.json());
       // An empty answer keeps the banners shown before.
@@ -32,7 +40,7 @@ export async function loadShops(state: HomeState): Promise<void> {
   }
   shopsLoading.value = true;
   try {
-    const answer = await app.backend.shops(...cityPosition(app));
+    const answer = await ask(state, "shops", app.backend.shops);
     if (answer.status === 200) shoplist.value = readShopsAnswer(answer.json());
   } catch (error) {
     logFailure("shops", error);
@@ -49,7 +57,7 @@ export async function loadOffersThenShops(state: HomeState): Promise<void> {
   }
   discountedLoading.value = true;
   try {
-    const answer = await app.backend.discountedProducts(...cityPosition(app));
+    const answer = await ask(state, "discounted", app.backend.discountedProducts);
     if (answer.status === 200) {
       items.value = readDiscountedAnswer(answer.json(), app.platform.clock).items;
       app.values.discountPageNo.value = 1;

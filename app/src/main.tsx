@@ -24,6 +24,8 @@ import "./styles/global.css";
  */
 const FIRST_SCREEN_IN_MARK = "qorvel:first-screen-in";
 const DATABASE_READY_MARK = "qorvel:database-ready";
+/** Each piece fetched ahead, as it starts and ends: "qorvel:ahead start code HomePageNew". */
+const AHEAD_MARK = "qorvel:ahead";
 
 async function main(root: HTMLElement) {
   // The device's data can serve one tab at a time: a second tab waits with a
@@ -59,6 +61,7 @@ async function main(root: HTMLElement) {
     // idle through them. The next screens' code, the home page's code and
     // answers, then the database's files come now, one at a time and only
     // while no screen waits for the link.
+    app.ahead.observe((name, step) => performance.mark(`${AHEAD_MARK} ${step} ${name}`));
     planAhead(app, { databaseFiles: () => prefetchSqliteFiles(fetch, "low") });
     keepImagesForOffline([OFFLINE_PICTURE]);
     void import("./platform/browser/registerServiceWorker")

@@ -16,8 +16,10 @@ export interface AheadQueue {
   add(name: string, run: () => Promise<unknown>, rank?: number): void;
   /** Resolves once every piece added so far has run (or failed). */
   idle(): Promise<void>;
-  /** The pieces' names in the order they started, for the benchmarks. */
+  /** The pieces' names in the order they started. */
   readonly started: readonly string[];
+  /** Tells `listener` as each piece starts and as it settles (the page marks them for the benchmarks). */
+  observe(listener: (name: string, step: "start" | "end") => void): void;
 }
 
 export interface YieldRule {
@@ -32,6 +34,10 @@ export function createAheadQueue(rule: YieldRule): AheadQueue {
   const known = new Set<string>();
   const started: string[] = [];
   let running: Promise<void> | undefined;
+  const listeners: ((name: string, step: "start" | "end") => void)[] = [];
+  const tell = (name: string, step: "start" | "end") => {
+    for (const listener of listeners) listener(name, step);
+  };
 
   async function drain(): Promise<void> {
     while (waiting.length > 0) {
@@ -41,11 +47,13 @@ export function createAheadQueue(rule: YieldRule): AheadQueue {
       const next = waiting.shift();
       if (!next) break;
       started.push(next.name);
+      tell(next.name, "start");
       try {
         await next.run();
       } catch {
         // Fetched ahead only: the screen that needs it asks again and says so if it still fails.
       }
+      tell(next.name, "end");
     }
     running = undefined;
   }
@@ -60,5 +68,8 @@ export function createAheadQueue(rule: YieldRule): AheadQueue {
     },
     idle: () => running ?? Promise.resolve(),
     started,
+    observe(listener) {
+      listeners.push(listener);
+    },
   };
 }

@@ -174,6 +174,14 @@ export interface MotionPort {
   reduced(): boolean;
 }
 
+/** What decides how large a picture to ask for: the screen's density and the shopper's data saving. */
+export interface PicturesPort {
+  /** Device pixels per CSS pixel. */
+  density(): number;
+  /** True when the shopper asked to save data (Save-Data) or the link is 2G: the smallest copies only. */
+  saveData(): boolean;
+}
+
 export interface Platform {
   prefs: PrefsPort;
   connectivity: ConnectivityPort;
@@ -189,4 +197,5 @@ export interface Platform {
   geocoder: GeocoderPort;
   sqlite: SqlitePort;
   motion: MotionPort;
+  pictures: PicturesPort;
 }

@@ -7,6 +7,7 @@ import type {
   LifecycleState,
   MotionPort,
   PackageInfoPort,
+  PicturesPort,
   PrefsPort,
   PrefsStore,
 } from "../ports";
@@ -81,6 +82,8 @@ export function browserPrefs(storage: Storage | (() => Storage) = () => window.l
 
 interface NetworkInformation {
   type?: string;
+  saveData?: boolean;
+  effectiveType?: string;
 }
 
 /** Maps the Network Information API's words onto ours; browsers without it report only on/offline. */
@@ -117,6 +120,16 @@ export function browserMotion(): MotionPort {
     reduced: () =>
       typeof window.matchMedia === "function" &&
       window.matchMedia("(prefers-reduced-motion: reduce)").matches,
+  };
+}
+
+export function browserPictures(): PicturesPort {
+  return {
+    density: () => window.devicePixelRatio || 1,
+    saveData: () => {
+      const info = (navigator as Navigator & { connection?: NetworkInformation }).connection;
+      return info?.saveData === true || info?.effectiveType === "2g" || info?.effectiveType === "slow-2g";
+    },
   };
 }
 

@@ -16,6 +16,7 @@ import {
   browserLifecycle,
   browserMotion,
   browserPackageInfo,
+  browserPictures,
   browserPrefs,
 } from "./adapters";
 import { afterFirstPaint } from "./afterPaint";
@@ -85,5 +86,6 @@ export function createBrowserPlatform(options: {
     // The adapter (and the worker it starts) is fetched by the warm-up or the first call.
     sqlite: lazySqlite(() => import("../sqlite/browser").then((module) => module.createBrowserSqlite())),
     motion: browserMotion(),
+    pictures: browserPictures(),
   };
 }

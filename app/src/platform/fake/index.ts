@@ -238,6 +238,13 @@ export function createFakePlatform() {
     sqlite: createNodeSqlite(),
     /** Set `reducedMotion` to act as a device that asks for reduced motion. */
     motion: { reducedMotion: false, reduced: () => fakes.motion.reducedMotion },
+    /** Set `pixelRatio` and `saver` to act as a denser screen or a shopper saving data. */
+    pictures: {
+      pixelRatio: 1,
+      saver: false,
+      density: () => fakes.pictures.pixelRatio,
+      saveData: () => fakes.pictures.saver,
+    },
   };
   return fakes satisfies Platform;
 }

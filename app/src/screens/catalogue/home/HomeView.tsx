@@ -34,6 +34,9 @@ const OFFERS_IN_VIEW = 2;
 /** The seed's pictures are drawn at these sizes; given, the boxes keep their shape while they load. */
 const BANNER_SIZE = { width: 1080, height: 360 };
 const PRODUCT_SIZE = { width: 400, height: 400 };
+/** The boxes' widths as the stylesheet draws them, for the picture copy to ask for. */
+const BANNER_WIDTH = "min(100vw, 27.5rem)";
+const SHOP_PICTURE_WIDTH = "15dvh";
 
 function BannerSection({ page, paused }: { page: HomePage; paused: ReadonlySignal<boolean> }) {
   if (page.bannersLoading.value)
@@ -62,6 +65,7 @@ function BannerSection({ page, paused }: { page: HomePage; paused: ReadonlySigna
                 lazy={i > 0}
                 priority={i === 0}
                 size={BANNER_SIZE}
+                sizes={BANNER_WIDTH}
               />
             </button>
           )}
@@ -135,7 +139,13 @@ function ShopsSection({ page }: { page: HomePage }) {
           {shops.map((shop, i) => (
             <li key={shop.id ?? `at-${i}`}>
               <button type="button" class="shop-row" onClick={() => page.openShop(shop.id)}>
-                <NetworkImage class="shop-image" src={shop.image} alt="" size={PRODUCT_SIZE} />
+                <NetworkImage
+                  class="shop-image"
+                  src={shop.image}
+                  alt=""
+                  size={PRODUCT_SIZE}
+                  sizes={SHOP_PICTURE_WIDTH}
+                />
                 <span class="shop-texts">
                   <span class="shop-name">{shownName(shop.name, shop.ur_name)}</span>
                   <span class="shop-description">{shownName(shop.description, shop.ur_description)}</span>

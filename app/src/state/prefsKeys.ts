@@ -13,6 +13,10 @@ export const PrefKeys = {
   userLocation: "userLocation",
   /** The interface language ("en" or "ur"); absent until the shopper chooses. */
   language: "language",
+  /** The home page's last answers for the shopper's city, drawn at once on the next start. */
+  homeCopyBanners: "homeCopy.banners",
+  homeCopyDiscounted: "homeCopy.discounted",
+  homeCopyShops: "homeCopy.shops",
 } as const;
 
 export type PrefKey = (typeof PrefKeys)[keyof typeof PrefKeys];

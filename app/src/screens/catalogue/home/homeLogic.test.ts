@@ -355,3 +355,82 @@ describe("the answers asked during the start's waits", () => {
     expect(lists().banners).toEqual([1, 2]);
   });
 });
+
+describe("a returning shopper's home", () => {
+  /** The copies a first start in Okara left on the device (the fake server's answers). */
+  async function keptByAnEarlierStart(): Promise<[string, string][]> {
+    const { page, platform } = setup();
+    await page.start();
+    return [...platform.prefs.values].filter(([key]) => key.startsWith("homeCopy."));
+  }
+
+  /** A second start on that device, every answer held until the test lets it go. */
+  async function secondStart(kept: [string, string][]) {
+    const held = {
+      banners: deferred<HttpResponse>(),
+      "discounted-products": deferred<HttpResponse>(),
+      shops: deferred<HttpResponse>(),
+    };
+    const run = setup({
+      banners: () => held.banners.promise,
+      "discounted-products": () => held["discounted-products"].promise,
+      shops: () => held.shops.promise,
+    });
+    for (const [key, value] of kept) run.platform.prefs.values.set(key, value);
+    return { ...run, held, opened: run.page.start() };
+  }
+
+  it("draws the last answers at once, before any answer, and still asks for all three", async () => {
+    const kept = await keptByAnEarlierStart();
+    expect(kept.map(([key]) => key).sort()).toEqual([
+      "homeCopy.banners",
+      "homeCopy.discounted",
+      "homeCopy.shops",
+    ]);
+    const { page, lists, sent, held, opened } = await secondStart(kept);
+    await vi.waitFor(() => expect(lists()).toEqual({ banners: [1, 2], offers: [11, 12], shops: [3, 4, 5] }));
+    expect([page.bannersLoading.value, page.discountedLoading.value, page.shopsLoading.value]).toEqual([
+      false,
+      false,
+      false,
+    ]);
+    expect(sent()).toEqual(["banners", "discounted-products"]);
+    held.banners.resolve(json(200, bannersAnswer(1, 2)));
+    held["discounted-products"].resolve(json(200, offersAnswer(11, 12)));
+    await vi.waitFor(() => expect(sent()).toEqual(["banners", "discounted-products", "shops"]));
+    held.shops.resolve(json(200, shopsAnswer(3, 4, 5)));
+    await opened;
+  });
+
+  it("keeps the drawn lists when the fresh answers are the same, and replaces one that differs", async () => {
+    const { app, lists, held, opened } = await secondStart(await keptByAnEarlierStart());
+    await vi.waitFor(() => expect(lists().shops).toEqual([3, 4, 5]));
+    const drawn = {
+      banners: app.values.HomeBannerModel.banners.value,
+      offers: app.values.DiscountedProductsModel.items.value,
+    };
+    held.banners.resolve(json(200, bannersAnswer(1, 2)));
+    held["discounted-products"].resolve(json(200, offersAnswer(11, 12)));
+    held.shops.resolve(json(200, shopsAnswer(3, 6)));
+    await opened;
+    // The same lists, not equal copies: nothing was redrawn.
+    expect(app.values.HomeBannerModel.banners.value).toBe(drawn.banners);
+    expect(app.values.DiscountedProductsModel.items.value).toBe(drawn.offers);
+    expect(lists().shops).toEqual([3, 6]);
+  });
+
+  it("draws no copy kept for another city", async () => {
+    const kept = (await keptByAnEarlierStart()).map(([key, value]): [string, string] => [
+      key,
+      value.replace('"lat":30.81029', '"lat":31.5204'),
+    ]);
+    const { page, lists, held, opened } = await secondStart(kept);
+    await vi.waitFor(() => expect(page.discountedLoading.value).toBe(true));
+    expect(lists()).toEqual({ banners: [], offers: [], shops: [] });
+    held.banners.resolve(json(200, bannersAnswer(1)));
+    held["discounted-products"].resolve(json(200, offersAnswer(11)));
+    held.shops.resolve(json(200, shopsAnswer(3)));
+    await opened;
+    expect(lists()).toEqual({ banners: [1], offers: [11], shops: [3] });
+  });
+});

@@ -27,18 +27,25 @@ interface Kept {
  */
 export function createHomeAnswersAhead(now: () => number) {
   const kept = new Map<string, Kept>();
+  /** What the page has asked for itself: asking for it ahead now would only ask twice. */
+  const askedByPage = new Set<string>();
   const key = (kind: HomeAnswerKind, lat: number, lon: number) => `${kind} ${lat} ${lon}`;
   return {
+    /** Whether the page has already asked for this answer (taken a kept one, or gone to the network). */
+    askedByPage(kind: HomeAnswerKind, lat: number, lon: number): boolean {
+      return askedByPage.has(key(kind, lat, lon));
+    },
     keep(kind: HomeAnswerKind, lat: number, lon: number, answer: Promise<Answer>): void {
       // Not handled here: the page that takes it sees the failure and keeps what it had.
       answer.catch(() => undefined);
       kept.set(key(kind, lat, lon), { askedAt: now(), answer });
     },
-    /** The answer kept for this position, if fresh; forgotten either way. */
+    /** The answer kept for this position, if fresh; forgotten either way, and the page counts as having asked. */
     take(kind: HomeAnswerKind, lat: number, lon: number): Promise<Answer> | undefined {
       const k = key(kind, lat, lon);
       const found = kept.get(k);
       kept.delete(k);
+      askedByPage.add(k);
       if (!found || now() - found.askedAt > AHEAD_ANSWER_FRESH_MS) return undefined;
       return found.answer;
     },

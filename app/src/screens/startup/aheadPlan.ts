@@ -48,7 +48,9 @@ export function planAhead(app: App, extras: AheadExtras): () => void {
   });
   // A returning shopper's city is in the preferences already: their answers need not wait for the gate.
   void openPrefs(app).catch(() => undefined);
-  ahead.add("database files", async () => extras.databaseFiles(), LAST);
+  // Started, not waited for: its download takes seconds on a slow link, and the home page's answers,
+  // known only once the city is picked, must not queue behind it (they go at normal priority, it at low).
+  ahead.add("database files", async () => void extras.databaseFiles(), LAST);
   return stopWatching;
 }
 
@@ -59,7 +61,9 @@ function homeAnswers(app: App, lat: number, lon: number): Promise<unknown> {
     ["discounted", () => app.backend.discountedProducts(lat, lon)],
     ["shops", () => app.backend.shops(lat, lon)],
   ];
-  const answers = asks.map(([kind, ask]) => {
+  // A page that opened before this piece's turn has asked for itself.
+  const answers = asks.flatMap(([kind, ask]) => {
+    if (app.homeAnswersAhead.askedByPage(kind, lat, lon)) return [];
     const answer = ask();
     app.homeAnswersAhead.keep(kind, lat, lon, answer);
     return answer;

@@ -71,6 +71,17 @@ try {
           [from, to] as [number, number],
         );
       drawing.push(await longest(tapAt, pictures));
+      const tasks = (await page.evaluate(
+        () => (window as unknown as { __benchLongTasks: { at: number; ms: number }[] }).__benchLongTasks,
+      )) as { at: number; ms: number }[];
+      console.log(
+        `  run ${run + 1}: long tasks from the tap: ${
+          tasks
+            .filter((t) => t.at + t.ms >= tapAt)
+            .map((t) => `+${(t.at - tapAt).toFixed(0)} ${t.ms.toFixed(0)} ms`)
+            .join(", ") || "none"
+        } (first pictures at +${(pictures - tapAt).toFixed(0)})`,
+      );
       const scrollFrom = await page.evaluate(() => performance.now());
       for (let i = 0; i < SCROLL_STEPS; i++) {
         await page.mouse.wheel(0, 800);
@@ -79,6 +90,7 @@ try {
       const scrollTo = await page.evaluate(() => performance.now());
       scrolling.push(await longest(scrollFrom, scrollTo));
       shopRows.push(await page.locator(".shop-list .shop-row").count());
+      console.log(`  run ${run + 1}: shop rows drawn after scrolling: ${shopRows.at(-1)}`);
       await context.close();
     }
   } finally {

@@ -203,6 +203,8 @@ function markOf(page: Page, name: string): Promise<number | undefined> {
 
 interface Run {
   tapToHome: number;
+  /** A second start: "Skip" shown (the end of the fixed waits) → home drawn, the taps at once. */
+  returningToHome: number;
   homeFloor: number;
   /** The answers' round trips and bytes only, as if every piece of code had come during the fixed waits. */
   idealHomeFloor: number;
@@ -363,6 +365,17 @@ async function oneRun(
     const databaseReady = await markOf(page, DATABASE_READY_MARK);
     const workerBusy = cpu.busySince(contextStart).filter((b) => b.endedAt <= onEpoch(toast) + 20);
     cpu.stop();
+    // The same shopper starts the app again on this phone (its caches, its service worker, the
+    // answers kept on the device): from "Skip" showing, the end of the fixed waits, through the
+    // city and the shop type tapped at once, to home with its sections drawn.
+    await page.reload({ waitUntil: "commit" });
+    const skipAgain = await waitForMark(page, "skip", 180_000);
+    await tap(page, "button", "Skip");
+    await waitForMark(page, "cities", 120_000);
+    await tap(page, "button", "Okara");
+    await waitForMark(page, "shopTypes", 120_000);
+    await tap(page, "button", "Groceries of your city");
+    const homeAgain = await waitForMark(page, "home", 120_000);
     await context.close();
     const unthrottledAdd = await addAtOnce(browser, serverBase, customer);
     const ownAddMs = await ownAdd(browser);
@@ -460,6 +473,7 @@ async function oneRun(
       slowedAdd: slowed.add,
       workerBusy: slowed.busy,
       tapToHome: home - tapAt,
+      returningToHome: homeAgain - skipAgain,
       homeFloor,
       idealHomeFloor,
       tapToPictures: pictures - tapAt,
@@ -586,6 +600,13 @@ try {
         value: m("tapToHome"),
         unit: "ms",
         goal: { op: "<=", target: profile === SLOW_4G ? 650 : 1250 },
+      },
+      {
+        name: `${p}: returning shopper, end of the fixed waits → home with content`,
+        value: m("returningToHome"),
+        unit: "ms",
+        ...(profile === SLOW_4G ? { goal: { op: "<=", target: 300 } } : {}),
+        note: "the app started again on the same phone: from Skip shown, Skip, Okara and the shop type tapped at once, to the sections drawn (the city list and the screens between included)",
       },
       {
         name: `${p}: tap → home sections ÷ ideal floor`,

@@ -12,7 +12,7 @@
 // what the service worker fetches and serves, so the walk's home timespan
 // counted about 1 KB for some 1.4 MB that crossed a real link.
 //
-//   npm run build -w app && npx tsx bench/lighthouse/run.ts [--port 8631]
+//   npm run build -w app && npx tsx bench/lighthouse/run.ts [--port N]
 import { mkdirSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { startFlow } from "lighthouse";
@@ -69,7 +69,12 @@ const scoreOf = (lhr: { categories: { performance?: { score: number | null } } }
   Math.round((lhr.categories.performance?.score ?? Number.NaN) * 100);
 
 const server = await startServer({ env: { NODE_ENV: "production" } });
-const proxy = await startThrottleProxy(server.base, SLOW_4G, option("port", 8631));
+// A free port unless one is named.
+const proxy = await startThrottleProxy(
+  server.base,
+  SLOW_4G,
+  process.argv.includes("--port") ? option("port", 1) : 0,
+);
 const browser = await puppeteer.launch({
   executablePath: findChromium() ?? "/usr/bin/chromium",
   headless: true,

@@ -62,7 +62,9 @@ async function main(root: HTMLElement) {
     // answers, then the database's files come now, one at a time and only
     // while no screen waits for the link.
     app.ahead.observe((name, step) => performance.mark(`${AHEAD_MARK} ${step} ${name}`));
-    planAhead(app, { databaseFiles: () => prefetchSqliteFiles(fetch, "low") });
+    const stopPlanning = planAhead(app, { databaseFiles: () => prefetchSqliteFiles(fetch, "low") });
+    // Once home is in, a city picked later is the home page's own to load.
+    void app.criticalPath.firstScreenIn.then(stopPlanning);
     keepImagesForOffline([OFFLINE_PICTURE]);
     void import("./platform/browser/registerServiceWorker")
       .then((m) => m.registerServiceWorker(new URL("sw.js", document.baseURI).href))

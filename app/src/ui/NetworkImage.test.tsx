@@ -96,7 +96,7 @@ describe("the copy a picture asks for", () => {
       {
         src: "/media/products/1.webp",
         srcset:
-          "/media/products/1-w160.webp 160w, /media/products/1-w240.webp 240w, /media/products/1-w320.webp 320w, /media/products/1.webp 400w",
+          "/media/products/1-w160.webp 160w, /media/products/1-w200.webp 200w, /media/products/1-w240.webp 240w, /media/products/1-w280.webp 280w, /media/products/1-w320.webp 320w, /media/products/1.webp 400w",
         sizes: "calc(44vw * 0.5714)",
       },
     ],

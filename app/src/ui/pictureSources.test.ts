@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { pictureSources } from "./pictureSources";
 
 const PRODUCT_COPIES =
-  "/media/products/7-w160.webp 160w, /media/products/7-w240.webp 240w, /media/products/7-w320.webp 320w, /media/products/7.webp 400w";
+  "/media/products/7-w160.webp 160w, /media/products/7-w200.webp 200w, /media/products/7-w240.webp 240w, /media/products/7-w280.webp 280w, /media/products/7-w320.webp 320w, /media/products/7.webp 400w";
 
 describe("the copies a picture asks for", () => {
   it.each([
@@ -29,7 +29,7 @@ describe("the copies a picture asks for", () => {
       {
         src: "https://media.qorvel.test/media/banners/1.webp",
         srcset:
-          "https://media.qorvel.test/media/banners/1-w360.webp 360w, https://media.qorvel.test/media/banners/1-w540.webp 540w, https://media.qorvel.test/media/banners/1-w720.webp 720w, https://media.qorvel.test/media/banners/1.webp 1080w",
+          "https://media.qorvel.test/media/banners/1-w360.webp 360w, https://media.qorvel.test/media/banners/1-w540.webp 540w, https://media.qorvel.test/media/banners/1-w640.webp 640w, https://media.qorvel.test/media/banners/1-w720.webp 720w, https://media.qorvel.test/media/banners/1.webp 1080w",
         sizes: "calc(min(100vw, 27.5rem) * 0.75)",
       },
     ],

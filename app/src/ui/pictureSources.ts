@@ -1,13 +1,15 @@
 /**
  * The backend keeps each catalogue picture at its full size ("products/7.webp")
- * and at a few narrower widths beside it ("products/7-w160.webp"): the widths
- * of each kind, the full size last.
+ * and at narrower widths beside it ("products/7-w160.webp"): the widths of
+ * each kind, the full size last. The steps are close where phones' boxes fall
+ * (a strip card near 280, a shop row near 200, a banner near 640 at the
+ * density cap), as a box between two copies takes the larger.
  */
 const COPIES: Record<string, readonly number[]> = {
-  products: [160, 240, 320, 400],
-  shops: [160, 240, 320, 400],
-  categories: [160, 240, 320, 400],
-  banners: [360, 540, 720, 1080],
+  products: [160, 200, 240, 280, 320, 400],
+  shops: [160, 200, 240, 280, 320, 400],
+  categories: [160, 200, 240, 280, 320, 400],
+  banners: [360, 540, 640, 720, 1080],
 };
 
 /**

@@ -67,13 +67,17 @@ describe("the pictures' disk cache", () => {
     expect(first!.full.toString("latin1", 8, 12)).toBe("WEBP");
     expect(first!.widths.map(([w, body]) => [w, body.toString("latin1", 8, 12)])).toEqual([
       [160, "WEBP"],
+      [200, "WEBP"],
       [240, "WEBP"],
+      [280, "WEBP"],
       [320, "WEBP"],
     ]);
     const key = photoKey(recipe);
     expect(readdirSync(dir).sort()).toEqual([
       `${key}-w160.webp`,
+      `${key}-w200.webp`,
       `${key}-w240.webp`,
+      `${key}-w280.webp`,
       `${key}-w320.webp`,
       `${key}.webp`,
     ]);

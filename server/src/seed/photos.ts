@@ -53,10 +53,10 @@ export const PHOTO_SIZE: Record<PhotoRecipe["kind"], readonly [number, number]> 
  * "<name>.webp".
  */
 export const PHOTO_WIDTHS: Record<PhotoRecipe["kind"], readonly number[]> = {
-  product: [160, 240, 320],
-  category: [160, 240, 320],
-  shop: [160, 240, 320],
-  banner: [360, 540, 720],
+  product: [160, 200, 240, 280, 320],
+  category: [160, 200, 240, 280, 320],
+  shop: [160, 200, 240, 280, 320],
+  banner: [360, 540, 640, 720],
 };
 
 /** Where a picture's copy of `width` is stored, beside its full size at `path` ("products/3.webp"). */

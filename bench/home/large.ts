@@ -82,6 +82,8 @@ try {
             .join(", ") || "none"
         } (first pictures at +${(pictures - tapAt).toFixed(0)})`,
       );
+      // Over the page's middle, where the list scrolls (the bar above it does not).
+      await page.mouse.move(PHONE.viewport.width / 2, PHONE.viewport.height / 2);
       const scrollFrom = await page.evaluate(() => performance.now());
       for (let i = 0; i < SCROLL_STEPS; i++) {
         await page.mouse.wheel(0, 800);

@@ -91,8 +91,10 @@ const lines: string[] = [
     "675 kbit/s up; regular 3G: 1125 ms, 630 kbit/s, 270 kbit/s), the page's CPU 4× slower, 300 ms between the " +
     "shop types appearing and the tap, and prints each wait beside its floor (round trips × latency + bytes ÷ " +
     "bandwidth of the requests it needed); Chromium refuses CPU throttling on a dedicated worker, so the SQLite " +
-    "worker's share of the first add is bounded separately. bench/lighthouse uses Lighthouse's own simulated " +
-    "slow 4G and 4× CPU.",
+    "worker's share of the first add is bounded separately. bench/lighthouse measures the first screen with " +
+    "Lighthouse's own simulated slow 4G and 4× CPU, and the walk's home timespan through the same throttling proxy " +
+    "at slow 4G with DevTools' 4× CPU (DevTools' network throttling does not slow what the service worker serves). " +
+    "Every home figure is judged against its ideal floor too: the answers' round trips and bytes only.",
   "",
 ];
 for (const o of outcomes) {

@@ -67,7 +67,11 @@ test.describe("code by route", () => {
       const laterRoads = /\/assets\/road-(cart|account|info)-[^/]+\.js$/;
       const scripts = asked.filter((path) => path.endsWith(".js"));
       expect(scripts.filter((path) => laterRoads.test(path))).toEqual([]);
-      expect(asked.filter((path) => /\.wasm$/.test(path))).toEqual([]);
+      // The database's files come during the start's waits too, but only after the home road's code.
+      const wasm = asked.findIndex((path) => /\.wasm$/.test(path));
+      const homeCode = asked.findIndex((path) => /\/assets\/road-catalogue-/.test(path));
+      expect(homeCode).toBeGreaterThan(-1);
+      expect(wasm).toBeGreaterThan(homeCode);
       expect(scripts.length).toBeLessThanOrEqual(12);
       // The home page's own road is there, in one chunk with the screens it leads to.
       expect(scripts.some((path) => /\/assets\/road-catalogue-/.test(path))).toBe(true);

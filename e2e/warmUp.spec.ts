@@ -20,7 +20,7 @@ const WASM = /\/assets\/sqlite3-[^/]+\.wasm$/;
 const HOME_PICTURES = /^\/media\/(banners|products|shops)\//;
 const LATER_ROADS = /\/assets\/road-(cart|account|info)-[^/]+\.js$/;
 
-/** The pictures the page shows in view now, by path. */
+/** The pictures the page shows in view now, by path (the copy the browser picked from a srcset). */
 function pictures(page: Page): Promise<string[]> {
   return page.evaluate(() =>
     [...document.querySelectorAll("img")]
@@ -28,7 +28,7 @@ function pictures(page: Page): Promise<string[]> {
         const r = img.getBoundingClientRect();
         return r.width > 0 && r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth;
       })
-      .map((img) => new URL(img.src, location.href).pathname),
+      .map((img) => new URL(img.currentSrc || img.src, location.href).pathname),
   );
 }
 

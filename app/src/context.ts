@@ -3,10 +3,13 @@ import { useContext } from "preact/hooks";
 import type * as Endpoints from "./backend/endpoints";
 import { smsMessage } from "./backend/sms";
 import { createCatalogueLists } from "./models/lists";
-import { createCriticalPath, trackedHttp } from "./nav/criticalPath";
+import { createCriticalPath, trackedHttp, whenZero } from "./nav/criticalPath";
+import { screensWaitingForCode } from "./nav/lazyView";
 import { Navigator } from "./nav/navigator";
 import { lazyPort } from "./platform/lazyPort";
 import type { Platform } from "./platform/ports";
+import { createAheadQueue } from "./services/aheadOfTime";
+import { createHomeAnswersAhead } from "./services/homeAnswersAhead";
 import { NotificationService } from "./services/notificationService";
 import { Toasts } from "./services/toasts";
 import type { Settings } from "./settings";
@@ -60,6 +63,12 @@ export function createApp(
     nav: new Navigator(platform.backKey),
     offlineScreen,
     criticalPath,
+    /** What is fetched during the start's fixed waits: only while no screen waits on the link. */
+    ahead: createAheadQueue({
+      busy: () => criticalPath.busy() > 0 || screensWaitingForCode.peek() > 0,
+      whenQuiet: () => criticalPath.whenQuiet().then(() => whenZero(screensWaitingForCode)),
+    }),
+    homeAnswersAhead: createHomeAnswersAhead(() => platform.clock.now()),
     stores: createLazyStores(watchSqlite(platform.sqlite, () => noteUnkept(values, "cart"))),
     backend,
     toasts: new Toasts(platform.clock),

@@ -10,6 +10,7 @@ import { prefetchSqliteFiles } from "./platform/sqlite/files";
 import { claimTab } from "./platform/tabLock";
 import { OFFLINE_PICTURE, OfflineUI } from "./screens/offline/OfflineView";
 import { preloadRoutes } from "./screens/routes";
+import { planAhead } from "./screens/startup/aheadPlan";
 import { Splash } from "./screens/startup/splash/SplashView";
 import { readSettings } from "./settings";
 import { runStartup } from "./startup";
@@ -23,6 +24,8 @@ import "./styles/global.css";
  */
 const FIRST_SCREEN_IN_MARK = "qorvel:first-screen-in";
 const DATABASE_READY_MARK = "qorvel:database-ready";
+/** Each piece fetched ahead, as it starts and ends: "qorvel:ahead start code HomePageNew". */
+const AHEAD_MARK = "qorvel:ahead";
 
 async function main(root: HTMLElement) {
   // The device's data can serve one tab at a time: a second tab waits with a
@@ -54,6 +57,14 @@ async function main(root: HTMLElement) {
   // the home page. A first install fetches only the shell page then; the rest
   // of its offline copy waits for the home page (below).
   afterFirstPaint(() => {
+    // The splash and the welcome message are fixed waits: the link would sit
+    // idle through them. The next screens' code, the home page's code and
+    // answers, then the database's files come now, one at a time and only
+    // while no screen waits for the link.
+    app.ahead.observe((name, step) => performance.mark(`${AHEAD_MARK} ${step} ${name}`));
+    const stopPlanning = planAhead(app, { databaseFiles: () => prefetchSqliteFiles(fetch, "low") });
+    // Once home is in, a city picked later is the home page's own to load.
+    void app.criticalPath.firstScreenIn.then(stopPlanning);
     keepImagesForOffline([OFFLINE_PICTURE]);
     void import("./platform/browser/registerServiceWorker")
       .then((m) => m.registerServiceWorker(new URL("sw.js", document.baseURI).href))

@@ -203,9 +203,21 @@ function markOf(page: Page, name: string): Promise<number | undefined> {
 
 interface Run {
   tapToHome: number;
+  /** A second start: "Skip" shown (the end of the fixed waits) → home drawn, the taps at once. */
+  returningToHome: number;
   homeFloor: number;
+  /** The answers' round trips and bytes only, as if every piece of code had come during the fixed waits. */
+  idealHomeFloor: number;
   tapToPictures: number;
   picturesFloor: number;
+  idealPicturesFloor: number;
+  /** Kilobytes down the link from the first request to the first pictures in view, in how many requests. */
+  walkKb: number;
+  walkRequests: number;
+  /** Of those, the pictures'. */
+  walkPicturesKb: number;
+  /** The pictures in view after the tap, as the page asked for them. */
+  picturesInViewKb: number;
   firstAdd: number;
   /** A first add at once as home is drawn, nothing throttled: the worker's start-up and the add at 1×. */
   unthrottledAdd: number;
@@ -353,6 +365,17 @@ async function oneRun(
     const databaseReady = await markOf(page, DATABASE_READY_MARK);
     const workerBusy = cpu.busySince(contextStart).filter((b) => b.endedAt <= onEpoch(toast) + 20);
     cpu.stop();
+    // The same shopper starts the app again on this phone (its caches, its service worker, the
+    // answers kept on the device): from "Skip" showing, the end of the fixed waits, through the
+    // city and the shop type tapped at once, to home with its sections drawn.
+    await page.reload({ waitUntil: "commit" });
+    const skipAgain = await waitForMark(page, "skip", 180_000);
+    await tap(page, "button", "Skip");
+    await waitForMark(page, "cities", 120_000);
+    await tap(page, "button", "Okara");
+    await waitForMark(page, "shopTypes", 120_000);
+    await tap(page, "button", "Groceries of your city");
+    const homeAgain = await waitForMark(page, "home", 120_000);
     await context.close();
     const unthrottledAdd = await addAtOnce(browser, serverBase, customer);
     const ownAddMs = await ownAdd(browser);
@@ -391,6 +414,31 @@ async function oneRun(
         firstNaming +
         floorOf(profile, [{ requests: [...images.requests, ...shopImages.requests] }]),
     );
+    // The ideal floors: a page that fetched its code during the fixed waits, so what is left is
+    // the answers' round trips and bytes, the same chains as above without the code's round. The
+    // answers are taken wherever the walk asked for them (ahead of the tap, or after it).
+    const walk = within(Number.NEGATIVE_INFINITY, pictures);
+    const firstOf = (pattern: RegExp): Round => {
+      const found = walk.find((r) => pattern.test(r.url));
+      return { requests: found ? [found] : [] };
+    };
+    const idealOffers = firstOf(OFFERS_READ);
+    const idealShops = firstOf(SHOPS_READ);
+    const idealBanners = firstOf(/\/api\/banners\//);
+    const idealHomeFloor =
+      floorOf(profile, [idealOffers, idealShops]) +
+      Math.max(0, floorOf(profile, [idealBanners]) - profile.latencyMs - floorOf(profile, [idealShops]));
+    const idealFirstNaming = Math.min(
+      ...[idealOffers, idealBanners].filter((r) => r.requests.length > 0).map((r) => floorOf(profile, [r])),
+    );
+    const idealPicturesFloor = Math.max(
+      floorOf(profile, [idealOffers, idealShops, shopImages]),
+      idealFirstNaming + floorOf(profile, [{ requests: [...images.requests, ...shopImages.requests] }]),
+    );
+    // Every byte that crossed the link from the first request to the first pictures in view shown
+    // (the service worker's own fetches included: they go through the proxy too), and the pictures'.
+    const isPicture = (r: ProxiedRequest) => r.contentType.startsWith("image/");
+    const kb = (requests: ProxiedRequest[]) => requests.reduce((n, r) => n + r.bytesDown, 0) / 1024;
     // Once the home page is in, every file of the database at once: one round trip and all their bytes.
     // Each file once (a request that joined one under way in the HTTP cache never reaches the proxy).
     const databaseFiles = [
@@ -425,9 +473,16 @@ async function oneRun(
       slowedAdd: slowed.add,
       workerBusy: slowed.busy,
       tapToHome: home - tapAt,
+      returningToHome: homeAgain - skipAgain,
       homeFloor,
+      idealHomeFloor,
       tapToPictures: pictures - tapAt,
       picturesFloor,
+      idealPicturesFloor,
+      walkKb: kb(walk),
+      walkRequests: walk.length,
+      walkPicturesKb: kb(walk.filter(isPicture)),
+      picturesInViewKb: kb(shownRequests),
       firstAdd: toast - addAt,
       unthrottledAdd,
       heapAtHome: heap.usedSize / 1024 / 1024,
@@ -528,21 +583,61 @@ try {
         unit: "",
         goal: { op: "<=", target: 12 },
       },
-      { name: `${p}: floor, tap → home sections`, value: m("homeFloor"), unit: "ms", note: requestsNote },
-      { name: `${p}: tap on the catalogue card → home sections drawn`, value: m("tapToHome"), unit: "ms" },
       {
-        name: `${p}: tap → home sections ÷ floor`,
-        value: m("tapToHome") / m("homeFloor"),
-        unit: "×",
-        goal: { op: "<=", target: profile === SLOW_4G ? 1.3 : 1.5 },
+        name: `${p}: floor, tap → home sections, as the walk made its requests`,
+        value: m("homeFloor"),
+        unit: "ms",
+        note: `the requests after the tap in the order they depend on each other: ${requestsNote}`,
       },
-      { name: `${p}: floor, tap → first pictures`, value: m("picturesFloor"), unit: "ms" },
-      { name: `${p}: tap → first pictures in view shown`, value: m("tapToPictures"), unit: "ms" },
       {
-        name: `${p}: tap → first pictures ÷ floor`,
-        value: m("tapToPictures") / m("picturesFloor"),
+        name: `${p}: ideal floor, tap → home sections`,
+        value: m("idealHomeFloor"),
+        unit: "ms",
+        note: "the answers' round trips and bytes only (offers, then shops; the banners beside), as a page whose code came during the fixed waits; below it only by asking ahead of the tap",
+      },
+      {
+        name: `${p}: tap on the catalogue card → home sections drawn`,
+        value: m("tapToHome"),
+        unit: "ms",
+        goal: { op: "<=", target: profile === SLOW_4G ? 650 : 1250 },
+      },
+      {
+        name: `${p}: returning shopper, end of the fixed waits → home with content`,
+        value: m("returningToHome"),
+        unit: "ms",
+        ...(profile === SLOW_4G ? { goal: { op: "<=", target: 300 } } : {}),
+        note: "the app started again on the same phone: from Skip shown, Skip, Okara and the shop type tapped at once, to the sections drawn (the city list and the screens between included)",
+      },
+      {
+        name: `${p}: tap → home sections ÷ ideal floor`,
+        value: m("tapToHome") / m("idealHomeFloor"),
         unit: "×",
-        ...(profile === SLOW_4G ? { goal: { op: "<=", target: 1.5 } } : {}),
+      },
+      { name: `${p}: ideal floor, tap → first pictures`, value: m("idealPicturesFloor"), unit: "ms" },
+      {
+        name: `${p}: tap → first pictures in view shown`,
+        value: m("tapToPictures"),
+        unit: "ms",
+        ...(profile === SLOW_4G ? { goal: { op: "<=", target: 1600 } } : {}),
+      },
+      {
+        name: `${p}: tap → first pictures ÷ ideal floor`,
+        value: m("tapToPictures") / m("idealPicturesFloor"),
+        unit: "×",
+      },
+      {
+        name: `${p}: pictures in view after the tap (Pixel 7)`,
+        value: m("picturesInViewKb"),
+        unit: "KB",
+        goal: { op: "<=", target: 60 },
+        note: "the bytes down the link of the pictures in view once the first ones show",
+      },
+      {
+        name: `${p}: bytes of the whole first walk to home`,
+        value: m("walkKb"),
+        unit: "KB",
+        goal: { op: "<=", target: 700 },
+        note: `from the first request to the first pictures in view, the service worker's fetches and everything fetched ahead included, in ${m("walkRequests")} requests; of it pictures ${m("walkPicturesKb").toFixed(0)} KB`,
       },
       {
         name: `${p}: first add 5 s after home → toast, fresh install`,
@@ -585,7 +680,7 @@ try {
         name: `${p}: first add 5 s after home, bound with the worker 4× slower too`,
         value: m("bound"),
         unit: "ms",
-        ...(profile === SLOW_4G ? { goal: { op: "<=", target: 1000 } } : {}),
+        goal: { op: "<=", target: 1000 },
         note: boundNote,
       },
       {

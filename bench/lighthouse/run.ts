@@ -1,18 +1,28 @@
-// Lighthouse (mobile preset: simulated slow 4G and a 4× slower CPU) on the
-// first screen, and, with its user-flow API, on the walk a new shopper takes to
-// the home page: the first screen's navigation, the sign-up, and a timespan
-// from the tap on the catalogue card to the home page drawn. Debian's
-// Chromium, a fresh profile, the server in production mode, loopback only.
+// Lighthouse (mobile preset, 4× slower CPU) on the first screen, and, with its
+// user-flow API, on the walk a new shopper takes to the home page: the
+// sign-up, and a timespan from the tap on the catalogue card to the home page
+// drawn. Debian's Chromium, a fresh profile, the server in production mode.
 //
-//   npm run build -w app && npx tsx bench/lighthouse/run.ts
+// The first screen: Lighthouse's simulated throttling, as a first visit has
+// no service worker to hide anything from it. The walk's network is the
+// throttling proxy of bench/home (slow 4G, request-level:
+// every request waits the latency, every byte paced at the bandwidth), with
+// Lighthouse's own network throttling off and its CPU throttling on
+// ("devtools"): Lighthouse's simulated or DevTools throttling does not slow
+// what the service worker fetches and serves, so the walk's home timespan
+// counted about 1 KB for some 1.4 MB that crossed a real link.
+//
+//   npm run build -w app && npx tsx bench/lighthouse/run.ts [--port N]
 import { mkdirSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { startFlow } from "lighthouse";
 import puppeteer, { type Page } from "puppeteer-core";
 import { findChromium } from "../../scripts/chromium.mjs";
 import { PHONE } from "../lib/browser";
+import { option } from "../lib/options";
 import { type Figure, report } from "../lib/report";
 import { repo, requireBuild, startServer } from "../lib/server";
+import { SLOW_4G, startThrottleProxy } from "../lib/throttleProxy";
 
 requireBuild();
 
@@ -59,6 +69,12 @@ const scoreOf = (lhr: { categories: { performance?: { score: number | null } } }
   Math.round((lhr.categories.performance?.score ?? Number.NaN) * 100);
 
 const server = await startServer({ env: { NODE_ENV: "production" } });
+// A free port unless one is named.
+const proxy = await startThrottleProxy(
+  server.base,
+  SLOW_4G,
+  process.argv.includes("--port") ? option("port", 1) : 0,
+);
 const browser = await puppeteer.launch({
   executablePath: findChromium() ?? "/usr/bin/chromium",
   headless: true,
@@ -72,14 +88,38 @@ const browser = await puppeteer.launch({
   defaultViewport: null,
 });
 try {
-  const page = await browser.newPage();
-  await page.emulateTimezone(PHONE.timezoneId);
-  const context = browser.defaultBrowserContext();
-  await context.overridePermissions(server.base, ["geolocation"]);
-  await page.setGeolocation({ latitude: PHONE.geolocation.latitude, longitude: PHONE.geolocation.longitude });
-  const flow = await startFlow(page, { name: "A new shopper's walk to the home page" });
+  // The first screen on its own, Lighthouse's simulated throttling, straight to the server: a first
+  // visit has no service worker yet, and with real throttling Lighthouse holds a navigation at
+  // least 5.25 s past the first paint, into the gate after the splash's hand-over.
+  const firstPage = await browser.newPage();
+  const firstFlow = await startFlow(firstPage, { name: "The first screen" });
+  await firstFlow.navigate(`${server.base}/`, { name: "First screen" });
+  const [first] = (await firstFlow.createFlowResult()).steps;
+  await firstPage.close();
 
-  await flow.navigate(`${server.base}/`, { name: "First screen" });
+  // The walk in a fresh profile through the proxy, CPU 4× by DevTools, Lighthouse's network throttling off.
+  const walk = await browser.createBrowserContext();
+  const page = await walk.newPage();
+  await page.emulateTimezone(PHONE.timezoneId);
+  await walk.overridePermissions(proxy.base, ["geolocation"]);
+  await page.setGeolocation({ latitude: PHONE.geolocation.latitude, longitude: PHONE.geolocation.longitude });
+  const flow = await startFlow(page, {
+    name: "A new shopper's walk to the home page",
+    flags: {
+      throttlingMethod: "devtools",
+      throttling: {
+        rttMs: 0,
+        throughputKbps: 0,
+        requestLatencyMs: 0,
+        downloadThroughputKbps: 0,
+        uploadThroughputKbps: 0,
+        cpuSlowdownMultiplier: 4,
+      },
+    },
+  });
+  const cdp = await page.createCDPSession();
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  await page.goto(`${proxy.base}/`);
 
   // The walk: splash, gate, log-in with a new number, sign-up, city, shop type.
   await tapText(page, "button", "Skip");
@@ -100,15 +140,17 @@ try {
   await visible(page, 'img[alt="Groceries of your city"]');
   await new Promise((resolve) => setTimeout(resolve, 1500));
 
+  const spanFrom = proxy.log.length;
   await flow.startTimespan({ name: "Tap on the catalogue card → home page" });
   await tapText(page, "button", "Groceries of your city");
   await visible(page, ".shop-list .shop-row");
   await visible(page, ".discounted-strip article");
   await new Promise((resolve) => setTimeout(resolve, 2000));
   await flow.endTimespan();
+  const spanKb = proxy.log.slice(spanFrom).reduce((n, r) => n + r.bytesDown, 0) / 1024;
 
   const result = await flow.createFlowResult();
-  const [first, home] = result.steps;
+  const [home] = result.steps;
   if (!first || !home) throw new Error("the flow gave fewer steps than it took");
   mkdirSync(path.join(repo, "bench", "out"), { recursive: true });
   const out = path.join(repo, "bench", "out", "lighthouse-flow.html");
@@ -137,13 +179,21 @@ try {
       name: "walk to the home page, timespan: performance score",
       value: scoreOf(home.lhr),
       unit: "score",
-      goal: { op: ">=", target: 95 },
+      goal: { op: ">=", target: 98 },
     },
     {
       name: "home timespan: total blocking time",
       value: audit(home, "total-blocking-time"),
       unit: "ms",
-      goal: { op: "<=", target: 200 },
+      goal: { op: "<=", target: 100 },
+    },
+    {
+      name: "home timespan: bytes across the link",
+      value: spanKb,
+      unit: "KB",
+      note: `as the proxy passed them, the service worker's fetches included; ${(
+        proxy.log.reduce((n, r) => n + r.bytesDown, 0) / 1024
+      ).toFixed(0)} KB over the whole walk`,
     },
     {
       name: "home timespan: cumulative layout shift",
@@ -151,9 +201,13 @@ try {
       unit: "",
     },
   ];
-  report("bench/lighthouse (Lighthouse 13, mobile preset, simulated throttling)", figures);
+  report(
+    "bench/lighthouse (Lighthouse 13, mobile preset; first screen simulated throttling, the walk through the throttling proxy at slow 4G with CPU 4× by DevTools)",
+    figures,
+  );
   console.log(`  flow report: ${path.relative(process.cwd(), out)}`);
 } finally {
   await browser.close();
+  await proxy.close();
   await server.stop();
 }

@@ -93,6 +93,65 @@ describe("media", () => {
     },
   );
 
+  it.each([
+    [
+      "a product",
+      "discounted-products",
+      (j: Answers) => j.data.data[0]!.discounted_products.image,
+      [
+        [160, 160],
+        [200, 200],
+        [240, 240],
+        [280, 280],
+        [320, 320],
+        [400, 400],
+      ],
+    ],
+    [
+      "a category",
+      "categories-by-shop/1",
+      (j: Answers) => j.Categories[0]!.image,
+      [
+        [160, 120],
+        [200, 150],
+        [240, 180],
+        [280, 210],
+        [320, 240],
+        [400, 300],
+      ],
+    ],
+    [
+      "a banner",
+      "banners",
+      (j: Answers) => j.Banners[0]!.image,
+      [
+        [360, 120],
+        [540, 180],
+        [640, 213],
+        [720, 240],
+        [1080, 360],
+      ],
+    ],
+  ] as const)(
+    "sends %s's picture at each narrower width beside its full size, lighter as it narrows",
+    async (_, answer, pick, sizes) => {
+      const path = answer.includes("/") ? answer : `${answer}/${OKARA_PATH}`;
+      const url = pick((await api(server, path, { method: "POST" })).json);
+      const weights: number[] = [];
+      for (const [width, height] of sizes) {
+        const at = width === sizes.at(-1)![0] ? url : url.replace(/\.webp$/, `-w${width}.webp`);
+        const res = await fetch(server.base + at);
+        expect(res.status, at).toBe(200);
+        expect(res.headers.get("content-type")).toBe("image/webp");
+        const body = Buffer.from(await res.arrayBuffer());
+        expect(webpSize(body), at).toEqual([width, height]);
+        weights.push(body.length);
+      }
+      expect(weights).toEqual([...weights].sort((a, b) => a - b));
+      expect(weights[0]).toBeLessThan(weights.at(-1)! / 3);
+    },
+  );
+
   it("answers byte ranges of the video", async () => {
     const welcome = await api(server, "custom-messages");
     const res = await fetch(server.base + welcome.json.data.video, { headers: { range: "bytes=4-11" } });

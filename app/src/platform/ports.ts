@@ -195,6 +195,14 @@ export interface AppUpdatePort {
   onWaiting(listener: () => void): () => void;
 }
 
+/** What decides how large a picture to ask for: the screen's density and the shopper's data saving. */
+export interface PicturesPort {
+  /** Device pixels per CSS pixel. */
+  density(): number;
+  /** True when the shopper asked to save data (Save-Data) or the link is 2G: the smallest copies only. */
+  saveData(): boolean;
+}
+
 export interface Platform {
   prefs: PrefsPort;
   connectivity: ConnectivityPort;
@@ -212,4 +220,5 @@ export interface Platform {
   motion: MotionPort;
   locale: LocalePort;
   appUpdate: AppUpdatePort;
+  pictures: PicturesPort;
 }

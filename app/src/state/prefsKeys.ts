@@ -15,6 +15,10 @@ export const PrefKeys = {
   language: "language",
   /** "<userid> <subscription JSON>": the push subscription last kept by the backend, and for whom. */
   pushSubscriptionSent: "pushSubscriptionSent",
+  /** The home page's last answers for the shopper's city, drawn at once on the next start. */
+  homeCopyBanners: "homeCopy.banners",
+  homeCopyDiscounted: "homeCopy.discounted",
+  homeCopyShops: "homeCopy.shops",
 } as const;
 
 export type PrefKey = (typeof PrefKeys)[keyof typeof PrefKeys];

@@ -13,10 +13,20 @@ interface InfiniteListProps {
   children: ComponentChildren;
   /** A list item after the items: the end bar or the spinner of the next page. */
   footer?: ComponentChildren;
+  /** How far ahead of the view the end counts as reached (a root margin), so the next rows are there before the shopper is. */
+  margin?: string;
 }
 
 /** A list that asks for its next page when the shopper reaches its end. */
-export function InfiniteList({ onEnd, enabled, itemCount, class: cls, children, footer }: InfiniteListProps) {
+export function InfiniteList({
+  onEnd,
+  enabled,
+  itemCount,
+  class: cls,
+  children,
+  footer,
+  margin,
+}: InfiniteListProps) {
   const end = useRef<HTMLLIElement>(null);
   const latest = useRef(onEnd);
   latest.current = onEnd;
@@ -24,12 +34,15 @@ export function InfiniteList({ onEnd, enabled, itemCount, class: cls, children, 
   useEffect(() => {
     const el = end.current;
     if (!enabled || !el || typeof IntersectionObserver === "undefined") return;
-    const observer = new IntersectionObserver((entries) => {
-      if (entries.some((e) => e.isIntersecting)) latest.current();
-    });
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((e) => e.isIntersecting)) latest.current();
+      },
+      { rootMargin: margin ?? "0px" },
+    );
     observer.observe(el);
     return () => observer.disconnect();
-  }, [enabled, itemCount]);
+  }, [enabled, itemCount, margin]);
 
   return (
     <ul class={cls}>

@@ -87,3 +87,37 @@ describe("a picture out of view", () => {
     await waitFor(() => expect(FakeObserver.live.size).toBe(0));
   });
 });
+
+describe("the copy a picture asks for", () => {
+  it.each([
+    [
+      "a Pixel 7's screen: every copy, as if at 1.5",
+      { pixelRatio: 2.625, saver: false },
+      {
+        src: "/media/products/1.webp",
+        srcset:
+          "/media/products/1-w160.webp 160w, /media/products/1-w200.webp 200w, /media/products/1-w240.webp 240w, /media/products/1-w280.webp 280w, /media/products/1-w320.webp 320w, /media/products/1.webp 400w",
+        sizes: "calc(44vw * 0.5714)",
+      },
+    ],
+    [
+      "a shopper saving data: the smallest alone",
+      { pixelRatio: 2.625, saver: true },
+      { src: "/media/products/1-w160.webp", srcset: null, sizes: null },
+    ],
+  ])("%s", (_, device, expected) => {
+    const { app, platform } = testApp();
+    Object.assign(platform.pictures, device);
+    render(
+      <AppContext.Provider value={app}>
+        <NetworkImage src="/media/products/1.webp" alt="Chakki Atta" lazy={false} sizes="44vw" />
+      </AppContext.Provider>,
+    );
+    const img = screen.getByRole("img", { name: "Chakki Atta" });
+    expect({
+      src: img.getAttribute("src"),
+      srcset: img.getAttribute("srcset"),
+      sizes: img.getAttribute("sizes"),
+    }).toEqual(expected);
+  });
+});

@@ -2,6 +2,7 @@ import type { ReadonlySignal } from "@preact/signals";
 import type { ComponentChildren, Ref } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
 import { useApp } from "../context";
+import { pictureSources } from "./pictureSources";
 import { cityContainerErrorBanner } from "./Shimmer";
 import "./catalogueWidgets.css";
 
@@ -26,6 +27,11 @@ interface NetworkImageProps {
   /** The picture's own size in pixels, so the browser knows its shape before it arrives. */
   size?: { width: number; height: number };
   /**
+   * The box's width as CSS (`sizes`): given, a catalogue picture is asked for
+   * at the narrowest copy that fills it (`pictureSources`); without, at full size.
+   */
+  sizes?: string;
+  /**
    * While true only the placeholder shows and nothing is fetched: a screen
    * holds its pictures back until its own data has arrived, so that on a slow
    * connection the pictures do not keep its requests waiting.
@@ -46,9 +52,14 @@ export function NetworkImage({
   lazy = true,
   priority = false,
   size,
+  sizes,
   hold = false,
 }: NetworkImageProps) {
   const app = useApp();
+  const { pictures } = app.platform;
+  const sources = src
+    ? pictureSources(src, sizes, { density: pictures.density(), saveData: pictures.saveData() })
+    : undefined;
   const [state, setState] = useState<LoadState>(src ? "loading" : "failed");
   const [asked, setAsked] = useState(!lazy || priority);
   const own = useRef<HTMLImageElement | null>(null);
@@ -118,7 +129,9 @@ export function NetworkImage({
       ) : (
         <img
           ref={setRef}
-          src={src}
+          src={sources?.src}
+          srcset={sources?.srcset}
+          sizes={sources?.sizes}
           alt={alt}
           loading={lazy && !priority ? "lazy" : "eager"}
           fetchpriority={priority ? "high" : "auto"}

@@ -64,11 +64,26 @@ describe("the pictures' disk cache", () => {
 
   it("renders a missing picture once, then reads it from the file named by its description", () => {
     const [first] = photosOf([recipe], dir).values();
-    expect(first!.toString("latin1", 8, 12)).toBe("WEBP");
-    expect(readdirSync(dir)).toEqual([`${photoKey(recipe)}.webp`]);
+    expect(first!.full.toString("latin1", 8, 12)).toBe("WEBP");
+    expect(first!.widths.map(([w, body]) => [w, body.toString("latin1", 8, 12)])).toEqual([
+      [160, "WEBP"],
+      [200, "WEBP"],
+      [240, "WEBP"],
+      [280, "WEBP"],
+      [320, "WEBP"],
+    ]);
+    const key = photoKey(recipe);
+    expect(readdirSync(dir).sort()).toEqual([
+      `${key}-w160.webp`,
+      `${key}-w200.webp`,
+      `${key}-w240.webp`,
+      `${key}-w280.webp`,
+      `${key}-w320.webp`,
+      `${key}.webp`,
+    ]);
     // A file changed behind its back is what the next seed gets: nothing was rendered again.
-    writeFileSync(cachedPhotoPath(photoKey(recipe), dir), "kept");
-    expect(photosOf([recipe], dir).get(photoKey(recipe))?.toString()).toBe("kept");
+    writeFileSync(cachedPhotoPath(key, dir), "kept");
+    expect(photosOf([recipe], dir).get(key)?.full.toString()).toBe("kept");
   });
 
   it("names a picture anew when anything it is drawn from changes", () => {

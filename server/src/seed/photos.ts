@@ -21,7 +21,7 @@ import { BANNER_EMOJI, CATEGORY_EMOJI, type Emojis, productEmojis, shopEmojis } 
 import { outlineDefs, textLines } from "./pictures.js";
 
 /** Changes whenever the drawing or encoding changes, so the cached files are drawn anew. */
-export const PHOTO_STYLE = 4;
+export const PHOTO_STYLE = 5;
 
 export type PhotoRecipe =
   | { kind: "product"; name: string; emojis: Emojis }
@@ -44,6 +44,31 @@ export const PHOTO_SIZE: Record<PhotoRecipe["kind"], readonly [number, number]> 
   shop: [400, 400],
   banner: [1080, 360],
 };
+
+/**
+ * The narrower copies of each kind of picture, in pixels of width (the height
+ * follows the shape), beside the full size: a phone asks for the one its box
+ * and density need (`srcset`), and a small box or a saver's phone need not
+ * fetch the large one. Each is stored as "<name>-w<width>.webp" next to
+ * "<name>.webp".
+ */
+export const PHOTO_WIDTHS: Record<PhotoRecipe["kind"], readonly number[]> = {
+  product: [160, 200, 240, 280, 320],
+  category: [160, 200, 240, 280, 320],
+  shop: [160, 200, 240, 280, 320],
+  banner: [360, 540, 640, 720],
+};
+
+/** Where a picture's copy of `width` is stored, beside its full size at `path` ("products/3.webp"). */
+export function widthPath(path: string, width: number): string {
+  return path.replace(/\.webp$/, `-w${width}.webp`);
+}
+
+/** A rendered picture: its full size and each narrower copy. */
+export interface Photo {
+  readonly full: Buffer;
+  readonly widths: readonly (readonly [number, Buffer])[];
+}
 
 export function productRecipe(name: string, category: CategorySeed): PhotoRecipe {
   return { kind: "product", name, emojis: productEmojis(name, category.name) };
@@ -205,17 +230,22 @@ const CACHE = fileURLToPath(new URL("../../../node_modules/.cache/qorvel-photos/
 const RENDERER = fileURLToPath(new URL("./renderPhotos.ts", import.meta.url));
 const SERVER_DIR = fileURLToPath(new URL("../../", import.meta.url));
 
-export function cachedPhotoPath(key: string, dir = CACHE): string {
-  return `${dir}${key}.webp`;
+/** The cached file of a picture, or of its copy `width` pixels wide. */
+export function cachedPhotoPath(key: string, dir = CACHE, width?: number): string {
+  return width === undefined ? `${dir}${key}.webp` : `${dir}${key}-w${width}.webp`;
 }
 
 /**
  * The WebP of each recipe, by its key: read from the disk cache, the missing
  * ones rendered first (by one child process, waited for).
  */
-export function photosOf(recipes: readonly PhotoRecipe[], dir = CACHE): Map<string, Buffer> {
+export function photosOf(recipes: readonly PhotoRecipe[], dir = CACHE): Map<string, Photo> {
   const byKey = new Map(recipes.map((r) => [photoKey(r), r]));
-  const missing = [...byKey].filter(([key]) => !existsSync(cachedPhotoPath(key, dir)));
+  const files = (key: string, recipe: PhotoRecipe) => [
+    cachedPhotoPath(key, dir),
+    ...PHOTO_WIDTHS[recipe.kind].map((w) => cachedPhotoPath(key, dir, w)),
+  ];
+  const missing = [...byKey].filter(([key, recipe]) => files(key, recipe).some((file) => !existsSync(file)));
   if (missing.length > 0) {
     const run = spawnSync(process.execPath, ["--import", "tsx", RENDERER], {
       cwd: SERVER_DIR,
@@ -229,5 +259,15 @@ export function photosOf(recipes: readonly PhotoRecipe[], dir = CACHE): Map<stri
       );
     }
   }
-  return new Map([...byKey.keys()].map((key) => [key, readFileSync(cachedPhotoPath(key, dir))]));
+  return new Map(
+    [...byKey].map(([key, recipe]) => [
+      key,
+      {
+        full: readFileSync(cachedPhotoPath(key, dir)),
+        widths: PHOTO_WIDTHS[recipe.kind].map(
+          (w) => [w, readFileSync(cachedPhotoPath(key, dir, w))] as const,
+        ),
+      },
+    ]),
+  );
 }

@@ -6,7 +6,7 @@ import { mkdirSync, renameSync, writeFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { availableParallelism } from "node:os";
 import sharp from "sharp";
-import { cachedPhotoPath, hashOf, type PhotoRecipe, photoSvg } from "./photos.js";
+import { cachedPhotoPath, hashOf, PHOTO_WIDTHS, type PhotoRecipe, photoSvg } from "./photos.js";
 
 interface IconSet {
   icons: Record<string, { body: string }>;
@@ -51,14 +51,22 @@ async function render({ key, recipe }: { key: string; recipe: PhotoRecipe }): Pr
     .raw()
     .toBuffer({ resolveWithObject: true });
   grain(data, info.channels, hashOf(key));
-  const webp = await sharp(data, { raw: { width: info.width, height: info.height, channels: info.channels } })
-    .webp({ quality: QUALITY[recipe.kind], effort: 4 })
-    .toBuffer();
-  const file = cachedPhotoPath(key, input.dir);
-  // Written whole, then renamed: another seed running meanwhile never reads half a file.
-  const partial = `${file}.${process.pid}.part`;
-  writeFileSync(partial, webp);
-  renameSync(partial, file);
+  const raw = { raw: { width: info.width, height: info.height, channels: info.channels } } as const;
+  const quality = QUALITY[recipe.kind];
+  // The narrower copies are made from the grained full size, so each shows the same picture.
+  const copies: [number | undefined, Buffer][] = [
+    [undefined, await sharp(data, raw).webp({ quality, effort: 4 }).toBuffer()],
+  ];
+  for (const width of PHOTO_WIDTHS[recipe.kind]) {
+    copies.push([width, await sharp(data, raw).resize({ width }).webp({ quality, effort: 4 }).toBuffer()]);
+  }
+  for (const [width, webp] of copies) {
+    const file = cachedPhotoPath(key, input.dir, width);
+    // Written whole, then renamed: another seed running meanwhile never reads half a file.
+    const partial = `${file}.${process.pid}.part`;
+    writeFileSync(partial, webp);
+    renameSync(partial, file);
+  }
 }
 
 mkdirSync(input.dir, { recursive: true });

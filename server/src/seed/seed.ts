@@ -22,6 +22,7 @@ import {
   photosOf,
   productRecipe,
   shopRecipe,
+  widthPath,
 } from "./photos.js";
 import { welcomePicture } from "./pictures.js";
 import { welcomeVideo } from "./video.js";
@@ -103,7 +104,12 @@ export function seedDatabase(db: Database.Database, { scale = 1 }: SeedOptions =
 
   // Every picture first (from the disk cache, or rendered), then one transaction.
   const photos = photosOf(seedPhotoRecipes());
-  const photo = (recipe: PhotoRecipe) => photos.get(photoKey(recipe))!;
+  /** Stores a picture at `path` and its narrower copies beside it; answers with `path`. */
+  const photo = (path: string, recipe: PhotoRecipe) => {
+    const { full, widths } = photos.get(photoKey(recipe))!;
+    for (const [width, body] of widths) media(widthPath(path, width), body, "image/webp");
+    return media(path, full, "image/webp");
+  };
 
   db.transaction(() => {
     const insertCity = db.prepare(
@@ -187,9 +193,7 @@ export function seedDatabase(db: Database.Database, { scale = 1 }: SeedOptions =
         );
         shopIds.push(shopId);
         setShopImage.run(
-          picture(`shop ${shopIndex}`, () =>
-            media(`shops/${shopId}.webp`, photo(shopRecipe(shop)), "image/webp"),
-          ),
+          picture(`shop ${shopIndex}`, () => photo(`shops/${shopId}.webp`, shopRecipe(shop))),
           shopId,
         );
         let firstOffer: number | null = null;
@@ -202,7 +206,7 @@ export function seedDatabase(db: Database.Database, { scale = 1 }: SeedOptions =
           if (categoryIndex === 0) firstCategoryOfShop.push(categoryId);
           setCategoryImage.run(
             picture(`category ${shopIndex} ${categoryIndex}`, () =>
-              media(`categories/${categoryId}.webp`, photo(categoryRecipe(category)), "image/webp"),
+              photo(`categories/${categoryId}.webp`, categoryRecipe(category)),
             ),
             categoryId,
           );
@@ -240,7 +244,7 @@ export function seedDatabase(db: Database.Database, { scale = 1 }: SeedOptions =
               insertStock.run(productId, okaraId, shopId, productId, stock, stock - sold, t, t);
               setProductImage.run(
                 picture(`product ${shopIndex} ${categoryIndex} ${productIndex}`, () =>
-                  media(`products/${productId}.webp`, photo(productRecipe(name, category)), "image/webp"),
+                  photo(`products/${productId}.webp`, productRecipe(name, category)),
                 ),
                 productId,
               );
@@ -259,7 +263,7 @@ export function seedDatabase(db: Database.Database, { scale = 1 }: SeedOptions =
     );
     BANNERS.forEach((b, i) => {
       const shop = SHOPS[b.shop]!;
-      const image = media(`banners/${i + 1}.webp`, photo(bannerRecipe(b, shop)), "image/webp");
+      const image = photo(`banners/${i + 1}.webp`, bannerRecipe(b, shop));
       insertBanner.run(
         b.name,
         b.urName,

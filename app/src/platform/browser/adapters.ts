@@ -8,6 +8,7 @@ import type {
   LocalePort,
   MotionPort,
   PackageInfoPort,
+  PicturesPort,
   PrefsPort,
   PrefsStore,
 } from "../ports";
@@ -82,6 +83,8 @@ export function browserPrefs(storage: Storage | (() => Storage) = () => window.l
 
 interface NetworkInformation {
   type?: string;
+  saveData?: boolean;
+  effectiveType?: string;
 }
 
 /** Maps the Network Information API's words onto ours; browsers without it report only on/offline. */
@@ -125,6 +128,16 @@ export function browserLocale(): LocalePort {
   return {
     preferredLanguages: () =>
       navigator.languages?.length ? [...navigator.languages] : navigator.language ? [navigator.language] : [],
+  };
+}
+
+export function browserPictures(): PicturesPort {
+  return {
+    density: () => window.devicePixelRatio || 1,
+    saveData: () => {
+      const info = (navigator as Navigator & { connection?: NetworkInformation }).connection;
+      return info?.saveData === true || info?.effectiveType === "2g" || info?.effectiveType === "slow-2g";
+    },
   };
 }
 

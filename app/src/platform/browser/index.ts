@@ -17,6 +17,7 @@ import {
   browserLocale,
   browserMotion,
   browserPackageInfo,
+  browserPictures,
   browserPrefs,
 } from "./adapters";
 import { afterFirstPaint } from "./afterPaint";
@@ -89,5 +90,6 @@ export function createBrowserPlatform(options: {
     motion: browserMotion(),
     locale: browserLocale(),
     appUpdate: browserAppUpdate(),
+    pictures: browserPictures(),
   };
 }

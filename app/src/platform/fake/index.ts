@@ -282,6 +282,13 @@ export function createFakePlatform() {
     motion: { reducedMotion: false, reduced: () => fakes.motion.reducedMotion },
     /** Set `languages` to act as a device with other preferred languages. */
     locale: { languages: ["en-US"] as string[], preferredLanguages: () => fakes.locale.languages },
+    /** Set `pixelRatio` and `saver` to act as a denser screen or a shopper saving data. */
+    pictures: {
+      pixelRatio: 1,
+      saver: false,
+      density: () => fakes.pictures.pixelRatio,
+      saveData: () => fakes.pictures.saver,
+    },
   };
   return fakes satisfies Platform;
 }

@@ -28,6 +28,22 @@ describe("asking for the database's files ahead of the worker", () => {
     expect(SQLITE_WASM_URL).toMatch(/\.wasm$/);
   });
 
+  it("asks at low priority when asked ahead, and a later ask joins that download", async () => {
+    const { prefetchSqliteFiles, SQLITE_WASM_URL, SQLITE_WORKER_URL } = await fresh();
+    const asked: { url: string; priority: string | undefined }[] = [];
+    const fetchFile = (async (url: string, init?: RequestInit) => {
+      asked.push({ url, priority: init?.priority });
+      return new Response("bytes");
+    }) as Fetch;
+    const ahead = prefetchSqliteFiles(fetchFile, "low");
+    expect(prefetchSqliteFiles(fetchFile)).toBe(ahead);
+    await ahead;
+    expect(asked).toEqual([
+      { url: SQLITE_WASM_URL, priority: "low" },
+      { url: SQLITE_WORKER_URL, priority: "low" },
+    ]);
+  });
+
   it("asks again after a download failed or was refused", async () => {
     const { prefetchSqliteFiles } = await fresh();
     let calls = 0;

@@ -10,27 +10,37 @@ export const SQLITE_WORKER_URL: string = workerUrl;
 /** The WASM build the worker compiles (about 360 KB with brotli). */
 export const SQLITE_WASM_URL: string = wasmUrl;
 
-let asked = false;
+let asked: Promise<void> | undefined;
 
 /**
- * Asks for the worker's script and the WASM at once, at high priority, read
- * through and dropped: the worker's own requests then find them in the HTTP
- * cache, or join the download under way, instead of each waiting for the
- * code before it (the adapter, the stores, the worker's script). Once per
- * page; a failed fetch lets the next call ask again, and the failure itself
- * is the worker's to report when it asks.
+ * Asks for the worker's script and the WASM at once, read through and
+ * dropped: the worker's own requests then find them in the HTTP cache, or
+ * join the download under way, instead of each waiting for the code before it
+ * (the adapter, the stores, the worker's script). At high priority when the
+ * worker is about to start; at low priority when asked ahead, during the
+ * start's waits, so the screens' own requests go first. Once per page (a
+ * second call answers with the first's download); a failed fetch lets the
+ * next call ask again, and the failure itself is the worker's to report when
+ * it asks.
  */
-export function prefetchSqliteFiles(fetchFile: typeof fetch = fetch): void {
-  if (asked) return;
-  asked = true;
+export function prefetchSqliteFiles(
+  fetchFile: typeof fetch = fetch,
+  priority: RequestPriority = "high",
+): Promise<void> {
+  if (asked) return asked;
   const read = (url: string) =>
-    fetchFile(url, { priority: "high", credentials: "same-origin" }).then((response) => {
+    fetchFile(url, { priority, credentials: "same-origin" }).then((response) => {
       if (!response.ok) throw new Error(`${url} answered ${response.status}`);
       return response.body?.pipeTo(new WritableStream());
     });
   // The WASM first: it is the longest download, and on a link with few
   // connections (six per host over HTTP/1.1) the first asked gets the first free one.
-  void Promise.all([read(SQLITE_WASM_URL), read(SQLITE_WORKER_URL)]).catch(() => {
-    asked = false;
-  });
+  const both = Promise.all([read(SQLITE_WASM_URL), read(SQLITE_WORKER_URL)]).then(
+    () => undefined,
+    () => {
+      asked = undefined;
+    },
+  );
+  asked = both;
+  return both;
 }

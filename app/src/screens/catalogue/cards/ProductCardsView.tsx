@@ -197,6 +197,7 @@ export function DiscountedProductsCardHomePage({
           imgRef={image}
           priority={firstInView}
           size={{ width: 400, height: 400 }}
+          sizes="min(44vw, 12.1rem)"
         />
       </PictureButton>
       <div class="card-row">

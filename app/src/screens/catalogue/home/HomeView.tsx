@@ -11,6 +11,7 @@ import { AppbarLogo } from "@/ui/AppbarLogo";
 import { Carousel } from "@/ui/Carousel";
 import { CartButton } from "@/ui/CartButton";
 import { useFlyToCart } from "@/ui/flyToCart";
+import { InfiniteList } from "@/ui/InfiniteList";
 import { MenuIcon } from "@/ui/icons";
 import { NetworkImage } from "@/ui/NetworkImage";
 import { PullToRefresh } from "@/ui/PullToRefresh";
@@ -34,6 +35,9 @@ const OFFERS_IN_VIEW = 2;
 /** The seed's pictures are drawn at these sizes; given, the boxes keep their shape while they load. */
 const BANNER_SIZE = { width: 1080, height: 360 };
 const PRODUCT_SIZE = { width: 400, height: 400 };
+/** The boxes' widths as the stylesheet draws them, for the picture copy to ask for. */
+const BANNER_WIDTH = "min(100vw, 27.5rem)";
+const SHOP_PICTURE_WIDTH = "15dvh";
 
 function BannerSection({ page, paused }: { page: HomePage; paused: ReadonlySignal<boolean> }) {
   if (page.bannersLoading.value)
@@ -62,6 +66,7 @@ function BannerSection({ page, paused }: { page: HomePage; paused: ReadonlySigna
                 lazy={i > 0}
                 priority={i === 0}
                 size={BANNER_SIZE}
+                sizes={BANNER_WIDTH}
               />
             </button>
           )}
@@ -114,7 +119,9 @@ function DiscountedSection({
 
 function ShopsSection({ page }: { page: HomePage }) {
   const app = useApp();
-  const shops = app.values.HomeShopModel.shoplist.value;
+  // Drawn a window at a time: a city of hundreds of shops drawn at once froze the page for seconds.
+  const all = app.values.HomeShopModel.shoplist.value;
+  const shops = page.shops.shown.value;
   return (
     <section class="home-shops" aria-labelledby="home-shops-title">
       <h2 id="home-shops-title" class="shops-title">
@@ -122,12 +129,24 @@ function ShopsSection({ page }: { page: HomePage }) {
       </h2>
       {page.shopsLoading.value ? (
         cityContainerPlaceHolderShops()
-      ) : shops.length > 0 ? (
-        <ul class="shop-list">
+      ) : all.length > 0 ? (
+        <InfiniteList
+          class="shop-list"
+          onEnd={page.shops.grow}
+          enabled={page.shops.more.value}
+          itemCount={shops.length}
+          margin="100% 0px"
+        >
           {shops.map((shop, i) => (
             <li key={shop.id ?? `at-${i}`}>
               <button type="button" class="shop-row" onClick={() => page.openShop(shop.id)}>
-                <NetworkImage class="shop-image" src={shop.image} alt="" size={PRODUCT_SIZE} />
+                <NetworkImage
+                  class="shop-image"
+                  src={shop.image}
+                  alt=""
+                  size={PRODUCT_SIZE}
+                  sizes={SHOP_PICTURE_WIDTH}
+                />
                 <span class="shop-texts">
                   <span class="shop-name">{shownName(shop.name, shop.ur_name)}</span>
                   <span class="shop-description">{shownName(shop.description, shop.ur_description)}</span>
@@ -135,7 +154,7 @@ function ShopsSection({ page }: { page: HomePage }) {
               </button>
             </li>
           ))}
-        </ul>
+        </InfiniteList>
       ) : (
         <p class="empty-text">{tCatalogue("noShops")}</p>
       )}

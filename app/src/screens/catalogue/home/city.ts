@@ -1,13 +1,10 @@
 import type { App } from "@/context";
 import { routes } from "@/screens/routes";
+import { parseCoordinate } from "@/services/homeAnswersAhead";
 import { refreshUserToken } from "@/state/prefs";
 import { PrefKeys } from "@/state/prefsKeys";
 
-/** A coordinate preference such as "30.81029000"; anything else is no coordinate. */
-export function parseCoordinate(text: string | null): number | undefined {
-  if (text === null || !/^\s*[+-]?(\d+\.?\d*|\.\d+)\s*$/.test(text)) return undefined;
-  return Number(text);
-}
+export { parseCoordinate };
 
 /**
  * Reads the city and the token, then loads the page; without a city there is

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from "vitest";
+import type { Answer } from "@/backend/request";
 import { flushMicrotasks, json } from "@/platform/fake";
 import type { HttpRequest, HttpResponse } from "@/platform/ports";
 import { routes } from "@/screens/routes";
@@ -281,5 +282,155 @@ describe("the unfinished-order reminder", () => {
     stop();
     platform.lifecycle.emit("resumed");
     expect(cancel).toHaveBeenCalledOnce();
+  });
+});
+
+describe("the shops list of a city with hundreds of shops", () => {
+  const hundredTimes = Array.from({ length: 700 }, (_, i) => i + 1);
+
+  it("draws ten rows at first and ten more each time the end is reached, in list order, to the last", async () => {
+    const { page } = setup({ shops: () => json(200, shopsAnswer(...hundredTimes)) });
+    await page.start();
+    const shown = () => page.shops.shown.value.map((s) => s.id);
+    expect(shown()).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
+    expect(page.shops.more.value).toBe(true);
+
+    page.shops.grow();
+    expect(shown()).toEqual(hundredTimes.slice(0, 20));
+
+    let grows = 1;
+    while (page.shops.more.value) {
+      page.shops.grow();
+      grows++;
+    }
+    expect(grows).toBe(69);
+    expect(shown()).toEqual(hundredTimes);
+    page.shops.grow();
+    expect(shown()).toHaveLength(700);
+  });
+
+  it("starts again from the first window after pull-to-refresh", async () => {
+    const { page } = setup({ shops: () => json(200, shopsAnswer(...hundredTimes)) });
+    await page.start();
+    page.shops.grow();
+    page.shops.grow();
+    expect(page.shops.shown.value).toHaveLength(30);
+    await page.pullToRefreshList();
+    expect(page.shops.shown.value.map((s) => s.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
+  });
+
+  it("draws every row of a list shorter than the window, and has nothing more to draw", async () => {
+    const { page } = setup();
+    await page.start();
+    expect(page.shops.shown.value.map((s) => s.id)).toEqual([3, 4, 5]);
+    expect(page.shops.more.value).toBe(false);
+  });
+});
+
+/** A backend answer as the start's waits kept it. */
+const keptAnswer = (body: unknown): Promise<Answer> =>
+  Promise.resolve({ status: 200, text: JSON.stringify(body), json: () => body, retryAfter: null });
+
+describe("the answers asked during the start's waits", () => {
+  it.each([
+    ["kept for this city a moment ago", 30.81029, 0, ["banners", "discounted-products"]],
+    ["kept for another city", 31.5204, 0, ["banners", "discounted-products", "shops"]],
+    ["kept two minutes and a second ago", 30.81029, 121_000, ["banners", "discounted-products", "shops"]],
+  ] as const)("a shops answer %s: the page sends %j", async (_, lat, age, requests) => {
+    const { app, page, platform, sent, lists } = setup();
+    app.homeAnswersAhead.keep("shops", lat, 73.45155, keptAnswer(shopsAnswer(7, 8)));
+    await platform.clock.advance(age);
+    await page.start();
+    expect(sent()).toEqual(requests);
+    expect(lists().shops).toEqual(requests.length === 2 ? [7, 8] : [3, 4, 5]);
+  });
+
+  it("hands a kept answer over once: pull-to-refresh asks the network", async () => {
+    const { app, page, sent, lists } = setup();
+    app.homeAnswersAhead.keep("banners", 30.81029, 73.45155, keptAnswer(bannersAnswer(9)));
+    await page.start();
+    expect(lists().banners).toEqual([9]);
+    await page.pullToRefreshList();
+    expect(sent()).toEqual(["discounted-products", "shops", "banners", "discounted-products", "shops"]);
+    expect(lists().banners).toEqual([1, 2]);
+  });
+});
+
+describe("a returning shopper's home", () => {
+  /** The copies a first start in Okara left on the device (the fake server's answers). */
+  async function keptByAnEarlierStart(): Promise<[string, string][]> {
+    const { page, platform } = setup();
+    await page.start();
+    return [...platform.prefs.values].filter(([key]) => key.startsWith("homeCopy."));
+  }
+
+  /** A second start on that device, every answer held until the test lets it go. */
+  async function secondStart(kept: [string, string][]) {
+    const held = {
+      banners: deferred<HttpResponse>(),
+      "discounted-products": deferred<HttpResponse>(),
+      shops: deferred<HttpResponse>(),
+    };
+    const run = setup({
+      banners: () => held.banners.promise,
+      "discounted-products": () => held["discounted-products"].promise,
+      shops: () => held.shops.promise,
+    });
+    for (const [key, value] of kept) run.platform.prefs.values.set(key, value);
+    return { ...run, held, opened: run.page.start() };
+  }
+
+  it("draws the last answers at once, before any answer, and still asks for all three", async () => {
+    const kept = await keptByAnEarlierStart();
+    expect(kept.map(([key]) => key).sort()).toEqual([
+      "homeCopy.banners",
+      "homeCopy.discounted",
+      "homeCopy.shops",
+    ]);
+    const { page, lists, sent, held, opened } = await secondStart(kept);
+    await vi.waitFor(() => expect(lists()).toEqual({ banners: [1, 2], offers: [11, 12], shops: [3, 4, 5] }));
+    expect([page.bannersLoading.value, page.discountedLoading.value, page.shopsLoading.value]).toEqual([
+      false,
+      false,
+      false,
+    ]);
+    expect(sent()).toEqual(["banners", "discounted-products"]);
+    held.banners.resolve(json(200, bannersAnswer(1, 2)));
+    held["discounted-products"].resolve(json(200, offersAnswer(11, 12)));
+    await vi.waitFor(() => expect(sent()).toEqual(["banners", "discounted-products", "shops"]));
+    held.shops.resolve(json(200, shopsAnswer(3, 4, 5)));
+    await opened;
+  });
+
+  it("keeps the drawn lists when the fresh answers are the same, and replaces one that differs", async () => {
+    const { app, lists, held, opened } = await secondStart(await keptByAnEarlierStart());
+    await vi.waitFor(() => expect(lists().shops).toEqual([3, 4, 5]));
+    const drawn = {
+      banners: app.values.HomeBannerModel.banners.value,
+      offers: app.values.DiscountedProductsModel.items.value,
+    };
+    held.banners.resolve(json(200, bannersAnswer(1, 2)));
+    held["discounted-products"].resolve(json(200, offersAnswer(11, 12)));
+    held.shops.resolve(json(200, shopsAnswer(3, 6)));
+    await opened;
+    // The same lists, not equal copies: nothing was redrawn.
+    expect(app.values.HomeBannerModel.banners.value).toBe(drawn.banners);
+    expect(app.values.DiscountedProductsModel.items.value).toBe(drawn.offers);
+    expect(lists().shops).toEqual([3, 6]);
+  });
+
+  it("draws no copy kept for another city", async () => {
+    const kept = (await keptByAnEarlierStart()).map(([key, value]): [string, string] => [
+      key,
+      value.replace('"lat":30.81029', '"lat":31.5204'),
+    ]);
+    const { page, lists, held, opened } = await secondStart(kept);
+    await vi.waitFor(() => expect(page.discountedLoading.value).toBe(true));
+    expect(lists()).toEqual({ banners: [], offers: [], shops: [] });
+    held.banners.resolve(json(200, bannersAnswer(1)));
+    held["discounted-products"].resolve(json(200, offersAnswer(11)));
+    held.shops.resolve(json(200, shopsAnswer(3)));
+    await opened;
+    expect(lists()).toEqual({ banners: [1], offers: [11], shops: [3] });
   });
 });

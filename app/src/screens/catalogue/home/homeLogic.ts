@@ -6,6 +6,7 @@ import { readCityThenLoad } from "./city";
 import { createHomeState, logFailure } from "./homeState";
 import { loadAll, loadBanners, loadOffersThenShops, loadShops, reloadAll } from "./loads";
 import { homeNavigation } from "./navigation";
+import { createShopsWindow } from "./shopsWindow";
 
 export { parseCoordinate } from "./city";
 
@@ -25,6 +26,8 @@ export function createHomePage(app: App, close: (result?: unknown) => void) {
     shopsLoading: state.shopsLoading,
     /** One picture per banner, in list order. */
     carouselViews: computed(() => app.values.HomeBannerModel.banners.value),
+    /** The shop rows drawn so far: a window that grows as the shopper scrolls (`shopsWindow.ts`). */
+    shops: createShopsWindow(app.values.HomeShopModel.shoplist),
     getLoc,
     getAllBannersWidget: () => loadBanners(state),
     getDiscountProductsWidget: () => loadOffersThenShops(state),

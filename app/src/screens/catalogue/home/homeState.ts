@@ -1,5 +1,6 @@
 import { type Signal, signal } from "@preact/signals";
 import type { App } from "@/context";
+import type { HomeAnswerKind } from "@/services/homeAnswersAhead";
 
 /** What the parts of the home page share: the app and each section's loading flag. */
 export interface HomeState {
@@ -7,6 +8,8 @@ export interface HomeState {
   readonly bannersLoading: Signal<boolean>;
   readonly discountedLoading: Signal<boolean>;
   readonly shopsLoading: Signal<boolean>;
+  /** The sections drawn from the copy kept on the device, by the text drawn, until their fresh answer is in. */
+  readonly fromCopy: Map<HomeAnswerKind, string>;
 }
 
 export function createHomeState(app: App): HomeState {
@@ -15,6 +18,7 @@ export function createHomeState(app: App): HomeState {
     bannersLoading: signal(true),
     discountedLoading: signal(true),
     shopsLoading: signal(true),
+    fromCopy: new Map(),
   };
 }
 

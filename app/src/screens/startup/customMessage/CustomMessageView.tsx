@@ -57,8 +57,10 @@ function Body({ gate }: { gate: Gate }) {
         paused={covered}
         render={(src, i) => (
           <div class="gate-card">
+            {/* The pages after the first are fetched as they near the view: a shopper who skips never pays for them. */}
             <img
               src={src}
+              loading={i === 0 ? "eager" : "lazy"}
               alt={tStartup("welcomeImage", { index: i + 1, total: gate.images.value.length })}
             />
           </div>

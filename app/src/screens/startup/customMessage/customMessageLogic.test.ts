@@ -55,13 +55,15 @@ describe("start-up gate", () => {
   });
 
   it.each([[{ message: "Package mismatch" }], [{ status: 200 }], [{ message: "package match" }]])(
-    "a version answer %j shows the update page, never asks for the message",
+    "a version answer %j shows the update page, never the message asked beside it",
     async (version) => {
       const { gate, platform } = setup({ version });
       await gate.start();
       await platform.clock.advance(10_000);
       expect(gate.updateRequired.value).toBe(true);
-      expect(platform.http.requests).toHaveLength(1);
+      expect(gate.hideSkip.value).toBe(false);
+      expect(gate.messageType.value).toBeUndefined();
+      expect(gate.images.value).toEqual([]);
       // No new version can be had: the store link.
       await gate.update();
       expect(platform.launcher.opened).toEqual(["store:com.mervank.qorvel_app"]);
@@ -135,6 +137,33 @@ describe("start-up gate", () => {
     expect(gate.failure.value).toBeUndefined();
     expect(gate.hideSkip.value).toBe(false);
     errors.mockRestore();
+  });
+
+  it("asks for the message beside the version check, and shows it only once the version is accepted", async () => {
+    const { gate, platform } = setup();
+    let acceptVersion!: () => void;
+    const handler = platform.http.handler;
+    platform.http.handler = (request: HttpRequest) => {
+      if (!request.url.includes("check-app-package")) return handler(request);
+      return new Promise((resolve) => {
+        acceptVersion = () => resolve(json(200, { message: "Package match" }));
+      });
+    };
+    const started = gate.start();
+    await vi.waitFor(() =>
+      expect(platform.http.requests.map((r) => r.url)).toEqual([
+        "https://backend.test/api/check-app-package?android_app_package=1.0.0",
+        "https://backend.test/api/custom-messages",
+      ]),
+    );
+    await platform.clock.advance(WELCOME_MS);
+    expect(gate.images.value).toEqual([]);
+    expect(gate.isLoading.value).toBe(true);
+    acceptVersion();
+    await started;
+    expect(gate.images.value).toEqual(images.images);
+    await platform.clock.advance(WELCOME_MS);
+    expect(gate.hideSkip.value).toBe(false);
   });
 
   it("offers Retry when the version check times out", async () => {

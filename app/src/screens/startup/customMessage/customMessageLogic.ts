@@ -1,5 +1,5 @@
 import { signal } from "@preact/signals";
-import { RequestFailed } from "@/backend/request";
+import { type Answer, RequestFailed } from "@/backend/request";
 import type { App } from "@/context";
 import { isJsonObject } from "@/models/jsonObject";
 import { routes } from "@/screens/routes";
@@ -70,9 +70,15 @@ export function createGate(app: App) {
     updateRequired.value = false;
     failure.value = undefined;
     let message: unknown;
+    let welcome: Promise<Answer> | undefined;
     try {
       const version = await app.platform.packageInfo.versionName();
-      const reply = await app.backend.checkAppPackage(version);
+      const check = app.backend.checkAppPackage(version);
+      // Asked beside the version check rather than after it, so the two round
+      // trips overlap; it is shown only once the version is accepted.
+      welcome = app.backend.customMessages();
+      welcome.catch(() => undefined);
+      const reply = await check;
       // A server in trouble says nothing about the version: not an update page, but "Retry".
       if (reply.status >= 500) throw new ServerError(`check-app-package answered ${reply.status}`);
       message = objectOf(reply.json())?.message;
@@ -83,18 +89,19 @@ export function createGate(app: App) {
     if (disposed) return;
     if (message === "Package match") {
       updateRequired.value = false;
-      await getCustomMessage();
+      await getCustomMessage(welcome);
     } else {
       updateRequired.value = true;
       hideSkip.value = false;
     }
   }
 
-  async function getCustomMessage() {
+  /** Reads the welcome message: the answer asked beside the version check, or a new request. */
+  async function getCustomMessage(asked?: Promise<Answer>) {
     isLoading.value = true;
     failure.value = undefined;
     try {
-      const reply = await app.backend.customMessages();
+      const reply = await (asked ?? app.backend.customMessages());
       if (reply.status !== 200) throw new Error(`custom-messages answered ${reply.status}`);
       const body = objectOf(reply.json());
       const data = objectOf(body?.data);

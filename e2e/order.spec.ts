@@ -185,10 +185,11 @@ test.describe("the order road", () => {
     await expect(cart.slotDialog).toBeVisible();
     await expect(cart.slotDialog.getByText("No Service Available!")).toHaveCount(0);
     await expect(cart.slotDialog.getByRole("radio")).toHaveCount(3);
-    await expect(cart.slotDialog.getByRole("radio", { checked: true })).toHaveCount(0);
+    // Tomorrow's first slot is the one sent unless another is chosen, so it shows as chosen.
+    await expect(cart.slotDialog.getByRole("radio", { checked: true })).toHaveAccessibleName("09:00 : 10:30");
     await expectNoSeriousA11yViolations(page, "slots");
     await page.screenshot({ path: test.info().outputPath("slots.png") });
-    await cart.slotDialog.getByRole("button", { name: "Place Order" }).click();
+    await cart.slotDialog.getByRole("button", { name: "Place Order for 09:00 : 10:30", exact: true }).click();
 
     await expect(page.getByText("Order placed Successfully...!")).toBeVisible();
     await expect(cart.summary.getByText("09:00 : 10:30")).toBeVisible();

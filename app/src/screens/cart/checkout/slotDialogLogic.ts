@@ -27,11 +27,14 @@ export function clockAtPress(state: CartState): { hour: number; changed: boolean
   return { hour, changed: eveningMoved || dayMoved };
 }
 
-/** Opens the evening slot dialog with nothing ticked; tomorrow's first slot is sent unless another is chosen. */
+/**
+ * Opens the evening slot dialog with tomorrow's first slot ticked: it is the
+ * one sent unless another is chosen, so the dialog shows it as chosen.
+ */
 export function openSlotDialog(state: CartState): void {
   const { values } = state.app;
-  values.selectedRadio.value = -1;
   const first = values.currentTimeSlotListT.peek()[0];
+  values.selectedRadio.value = first ? 0 : -1;
   if (first) values.selectedTime.value = first;
   state.slotDialogOpen.value = true;
 }

@@ -1,14 +1,17 @@
-import { useEffect, useMemo } from "preact/hooks";
+import { useEffect, useMemo, useRef } from "preact/hooks";
 import { type App, AppContext } from "./context";
 import { NavHost } from "./nav/NavHost";
 import { registerPushHandlers } from "./screens/notifications/pushMessage/pushHandlers";
 import { AppStateContext, createAppState } from "./state/appState";
 import { StorageNotice } from "./ui/StorageNotice";
+import { watchScrollRegions } from "./ui/scrollRegions";
 import { ToastLayer } from "./ui/ToastLayer";
 
 /** The root: hosts every screen, owns the one AppState and receives push messages. */
 export function MyApp({ app }: { app: App }) {
   const appState = useMemo(createAppState, []);
+  const frame = useRef<HTMLDivElement>(null);
+  useEffect(() => (frame.current ? watchScrollRegions(frame.current) : undefined), []);
   useEffect(() => {
     // The permission is not asked again here: see askNotificationPermissionOnce.
     const unregister = registerPushHandlers(app);
@@ -17,7 +20,7 @@ export function MyApp({ app }: { app: App }) {
   return (
     <AppContext.Provider value={app}>
       <AppStateContext.Provider value={appState}>
-        <div class="app-frame">
+        <div class="app-frame" ref={frame}>
           <NavHost nav={app.nav} />
           <StorageNotice />
           <ToastLayer toasts={app.toasts} />

@@ -63,4 +63,8 @@ export const cartTexts = {
   pricesChanged: "The prices in your cart have changed. Please check your bill and place the order again.",
   timeChanged: "The delivery time has changed. Please check it and press Place Order again.",
   cartChanged: "The cart could not be saved; it shows what is stored now.",
+
+  // Names that tell apart the controls a screen reader lists together.
+  placeOrderForSlot: "Place Order for {start} : {end}",
+  stepOf: "step {number} of 3",
 } as const;

@@ -54,4 +54,5 @@ export const catalogueTexts = {
   noResults: "No products found",
   resultPrice: "Price:",
   resultWeight: "weight:",
+  pictureTitle: "Product picture",
 } as const;

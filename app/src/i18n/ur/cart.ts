@@ -58,4 +58,7 @@ export const cartUrdu: Translation<typeof cartTexts> = {
   pricesChanged: "آپ کی کارٹ میں قیمتیں بدل گئی ہیں۔ اپنا بل دیکھیں اور دوبارہ آرڈر دیں۔",
   timeChanged: 'ڈیلیوری کا وقت بدل گیا ہے۔ اسے دیکھیں اور دوبارہ "آرڈر دیں" دبائیں۔',
   cartChanged: "کارٹ محفوظ نہیں ہو سکی؛ اس میں وہی ہے جو اب محفوظ ہے۔",
+
+  placeOrderForSlot: "{start} سے {end} تک کے لیے آرڈر دیں",
+  stepOf: "مرحلہ {number} از 3",
 };

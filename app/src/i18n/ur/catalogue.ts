@@ -48,4 +48,5 @@ export const catalogueUrdu: Translation<typeof catalogueTexts> = {
   noResults: "کوئی پراڈکٹ نہیں ملی",
   resultPrice: "قیمت:",
   resultWeight: "وزن:",
+  pictureTitle: "پراڈکٹ کی تصویر",
 };

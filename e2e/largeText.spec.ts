@@ -78,8 +78,14 @@ test("at 200 % text the details, the bill, the checkout and the slot dialog hold
   const placeOrderButton = cart.action("Place Order");
   await placeOrderButton.click();
   await toastClearOf(page, placeOrderButton, "براہ کرم اپنا پتہ درج کریں۔");
+  // The field itself says what is wrong, and the shopper is taken there.
+  await expect(cart.address).toHaveAttribute("aria-invalid", "true");
+  await expect(cart.address).toHaveAccessibleDescription("براہ کرم اپنا پتہ درج کریں۔");
+  await expect(cart.address).toBeFocused();
+  await holds(page, "checkout-refused");
 
   await cart.address.fill("House 12, Gali 3");
+  await expect(cart.address).toHaveAttribute("aria-invalid", "false");
   await placeOrderButton.click();
   await expect(cart.slotDialog).toBeVisible();
   await expect(cart.slotDialog.getByRole("button", { name: "Cancel" })).toBeInViewport({ ratio: 1 });

@@ -1,3 +1,4 @@
+import { effect } from "@preact/signals";
 import { useEffect, useMemo, useRef } from "preact/hooks";
 import { type App, AppContext } from "./context";
 import { NavHost } from "./nav/NavHost";
@@ -12,6 +13,15 @@ export function MyApp({ app }: { app: App }) {
   const appState = useMemo(createAppState, []);
   const frame = useRef<HTMLDivElement>(null);
   useEffect(() => (frame.current ? watchScrollRegions(frame.current) : undefined), []);
+  // Toasts belong to the screen they were shown on.
+  useEffect(() => {
+    let shown: number | undefined;
+    return effect(() => {
+      const top = app.nav.entries.value.findLast((e) => e.kind === "screen")?.id;
+      if (shown !== undefined && top !== shown) app.toasts.screenChanged();
+      shown = top;
+    });
+  }, [app]);
   useEffect(() => {
     // The permission is not asked again here: see askNotificationPermissionOnce.
     const unregister = registerPushHandlers(app);

@@ -29,6 +29,11 @@ export interface CartState {
   readonly changedPrices: Signal<ReadonlySet<number>>;
   /** Every slot of the last slot answer, so the day's slots can be picked again at a press. */
   slotData: DatumTime[];
+  /**
+   * Presses refused for an empty address since it was last typed in (0: none):
+   * the field shows itself invalid with its message and takes the focus at each.
+   */
+  readonly addressRefused: Signal<number>;
 }
 
 /** A failed order press as the cart shows it. */
@@ -54,5 +59,6 @@ export function createCartState(app: App): CartState {
     orderProblem: signal(null),
     changedPrices: signal(new Set()),
     slotData: [],
+    addressRefused: signal(0),
   };
 }

@@ -1,9 +1,10 @@
-import { useEffect } from "preact/hooks";
+import { useEffect, useRef } from "preact/hooks";
 import { useApp } from "@/context";
 import { tCart } from "@/i18n/cart";
 import { Ltr } from "@/ui/Ltr";
 import { Spinner } from "@/ui/Spinner";
 import { PinIcon } from "../cartIcons";
+import { TOAST } from "../cartToasts";
 import type { CartScreen } from "../myCartLogic";
 
 export const ADDRESS_HINT = "اپنے گھر کا پتہ ٹائپ کریں۔";
@@ -16,6 +17,12 @@ export function PlaceOrder({ screen }: { screen: CartScreen }) {
   const { values } = useApp();
   // The form starts afresh each time the step is shown.
   useEffect(() => void screen.startCheckout(), [screen]);
+  // A press refused for an empty address sends the shopper to the field itself, at every press.
+  const field = useRef<HTMLTextAreaElement>(null);
+  const refused = screen.addressRefused.value;
+  useEffect(() => {
+    if (refused > 0) field.current?.focus();
+  }, [refused]);
   if (screen.checkoutLoading.value) {
     return (
       <div class="centred cart-fill">
@@ -44,8 +51,11 @@ export function PlaceOrder({ screen }: { screen: CartScreen }) {
         </div>
         <form class="address-form" onSubmit={(e) => e.preventDefault()}>
           <textarea
+            ref={field}
             class="address-field"
             aria-label={tCart("deliveryAddress")}
+            aria-invalid={refused > 0}
+            aria-describedby={refused > 0 ? "address-error" : undefined}
             lang="ur"
             dir="rtl"
             rows={3}
@@ -54,6 +64,11 @@ export function PlaceOrder({ screen }: { screen: CartScreen }) {
             value={typed}
             onInput={(e) => screen.setAddress(e.currentTarget.value)}
           />
+          {refused > 0 && (
+            <p id="address-error" class="field-error" lang="ur" dir="rtl">
+              {TOAST.typeAddress}
+            </p>
+          )}
           <span class="address-counter" aria-hidden="true">
             <Ltr>
               {typed.length}/{ADDRESS_MAX}

@@ -61,6 +61,7 @@ export function createCheckout(state: CartState) {
 
   function setAddress(text: string): void {
     values.addressController.value = text;
+    if (text.trim() !== "") state.addressRefused.value = 0;
   }
 
   return {

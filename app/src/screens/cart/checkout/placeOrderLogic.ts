@@ -112,6 +112,7 @@ export function createPlaceOrder(state: CartState, newKey: () => string) {
     }
     if (values.addressController.peek().trim() === "") {
       app.toasts.show(TOAST.typeAddress, "error");
+      state.addressRefused.value += 1;
       return;
     }
     // The evening rule and the day's slots hold at the press, not when the cart opened.

@@ -100,7 +100,8 @@ test.describe("the order road", () => {
 
     await expect(cart.address).toHaveAttribute("placeholder", "اپنے گھر کا پتہ ٹائپ کریں۔");
     await cart.action("Place Order").click();
-    await expect(page.getByText("براہ کرم اپنا پتہ درج کریں۔")).toBeVisible();
+    await expect(page.getByRole("status").getByText("براہ کرم اپنا پتہ درج کریں۔")).toBeVisible();
+    await expect(cart.address).toHaveAccessibleDescription("براہ کرم اپنا پتہ درج کریں۔");
     await cart.address.fill("House 12, Gali 3, Satellite Town");
     await expect(cart.action("Place Order")).toHaveAccessibleName("Place Order Rs: 1710");
     await expectNoSeriousA11yViolations(page, "checkout");
@@ -167,6 +168,7 @@ test.describe("the order road", () => {
     await expect(after.badge).toHaveCount(0);
     await after.cart.click();
     await expect(cart.bill.getByText("No data found In Cart...")).toBeVisible();
+    await expect(page.getByRole("button", { name: /^CheckOut/ })).toHaveCount(0);
     await expectNoSeriousA11yViolations(page, "empty");
     await page.screenshot({ path: test.info().outputPath("empty.png") });
   });

@@ -26,5 +26,20 @@ export async function connection(app: ConnectionDeps): Promise<void> {
     console.error("connectivity check failed", error);
     return;
   }
-  void app.nav.push(app.offlineScreen, {});
+  // The offline screen closes with true when its Retry found the connection back.
+  void app.nav.push(app.offlineScreen, {}).then((back) => {
+    if (back === true) for (const listener of [...backListeners]) listener();
+  });
+}
+
+const backListeners = new Set<() => void>();
+
+/**
+ * Runs `listener` each time the offline screen's Retry finds the connection
+ * back, until the returned function is called: a screen below whose request
+ * failed meanwhile loads again with the same press, not with a second Retry.
+ */
+export function whenConnectionBack(listener: () => void): () => void {
+  backListeners.add(listener);
+  return () => backListeners.delete(listener);
 }

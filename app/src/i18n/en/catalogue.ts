@@ -34,7 +34,7 @@ export const catalogueTexts = {
   addToCart: "Add to cart",
   adding: "Adding…",
   addingToCart: "Adding to cart",
-  addedToCart: "Added to cart",
+  addedToCart: "In cart",
   oldPrice: "Old price",
   descriptionLabel: "Description:",
   weightLabel: "Weight:",

@@ -56,4 +56,5 @@ export const ordersTexts = {
   noProductsToAdd: "This order has no products to add",
   couldNotAdd: "The products could not be added to the cart",
   partlyAdded: "Only {written} of {total} products could be added to the cart",
+  lineWeight: "Weight: {weight}",
 } as const;

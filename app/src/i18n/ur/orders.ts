@@ -51,4 +51,5 @@ export const ordersUrdu: Translation<typeof ordersTexts> = {
   noProductsToAdd: "اس آرڈر میں کارٹ میں ڈالنے کو کچھ نہیں",
   couldNotAdd: "چیزیں کارٹ میں شامل نہیں ہو سکیں",
   partlyAdded: "{total} میں سے صرف {written} چیزیں کارٹ میں شامل ہو سکیں",
+  lineWeight: "وزن: {weight}",
 };

@@ -7,6 +7,7 @@ import { AppBar } from "@/ui/AppBar";
 import { BusyOverlay } from "@/ui/BusyOverlay";
 import { Ltr } from "@/ui/Ltr";
 import { NetworkImage } from "@/ui/NetworkImage";
+import { shownOr } from "../history/historyLogic";
 import { orderStamp } from "../orderStamp";
 import { createOrderProductDetails, lineName, linePicture, lineText, summaryRows } from "./orderDetailsLogic";
 import "../orders.css";
@@ -32,6 +33,12 @@ export function OrderProductDetails({ order }: { order: Datum }) {
                 <NetworkImage class="order-card-picture" src={linePicture(line)} alt={lineName(line)} />
                 <div class="order-card-text">
                   <p class="order-line-name">{lineName(line)}</p>
+                  {/* Two packs of one product (10 kg, 20 kg) are told apart by their weight. */}
+                  {line.products[0]?.weight != null && (
+                    <p class="order-line-weight">
+                      {tOrders("lineWeight", { weight: shownOr(line.products[0].weight, "") })}
+                    </p>
+                  )}
                   <p class="order-line-sum">
                     <Ltr>{lineText(line)}</Ltr>
                   </p>

@@ -15,6 +15,7 @@ import { readSettings } from "./settings";
 import { runStartup } from "./startup";
 import { restoreLanguage } from "./state/language";
 import { OtherTabNotice } from "./ui/OtherTabNotice";
+import { restoreTheme } from "./ui/theme";
 import "./styles/global.css";
 
 /**
@@ -25,6 +26,7 @@ const FIRST_SCREEN_IN_MARK = "qorvel:first-screen-in";
 const DATABASE_READY_MARK = "qorvel:database-ready";
 
 async function main(root: HTMLElement) {
+  restoreTheme();
   // The device's data can serve one tab at a time: a second tab waits with a
   // notice and starts by itself once the first one closes.
   const tab = await claimTab();

@@ -48,7 +48,7 @@ describe("connection", () => {
   it("Retry with the connection back tells the screens below, and the back key does not", async () => {
     const { app, platform } = setup("none");
     let heard = 0;
-    const stop = whenConnectionBack(() => heard++);
+    const stop = whenConnectionBack(app, () => heard++);
     await connection(app);
     platform.backKey.press();
     await flushMicrotasks();

@@ -28,18 +28,26 @@ export async function connection(app: ConnectionDeps): Promise<void> {
   }
   // The offline screen closes with true when its Retry found the connection back.
   void app.nav.push(app.offlineScreen, {}).then((back) => {
-    if (back === true) for (const listener of [...backListeners]) listener();
+    if (back === true) for (const listener of [...listenersOf(app.nav)]) listener();
   });
 }
 
-const backListeners = new Set<() => void>();
+/** The listeners of each App, by its navigator: the offline screen is one App's. */
+const backListeners = new WeakMap<object, Set<() => void>>();
+
+function listenersOf(nav: object): Set<() => void> {
+  let set = backListeners.get(nav);
+  if (!set) backListeners.set(nav, (set = new Set()));
+  return set;
+}
 
 /**
  * Runs `listener` each time the offline screen's Retry finds the connection
  * back, until the returned function is called: a screen below whose request
  * failed meanwhile loads again with the same press, not with a second Retry.
  */
-export function whenConnectionBack(listener: () => void): () => void {
-  backListeners.add(listener);
-  return () => backListeners.delete(listener);
+export function whenConnectionBack(app: Pick<ConnectionDeps, "nav">, listener: () => void): () => void {
+  const set = listenersOf(app.nav);
+  set.add(listener);
+  return () => set.delete(listener);
 }

@@ -1,4 +1,5 @@
 import { useEffect, useRef } from "preact/hooks";
+import { useApp } from "../context";
 import { tCommon } from "../i18n/common";
 import { whenConnectionBack } from "../services/connection";
 
@@ -20,7 +21,8 @@ export function LoadFailed({ text, onRetry }: { text: string; onRetry: () => voi
 
 /** While `active`, runs `retry` when the offline screen above closes with the connection back. */
 export function useRetryWhenConnectionBack(active: boolean, retry: () => void): void {
+  const app = useApp();
   const latest = useRef(retry);
   latest.current = retry;
-  useEffect(() => (active ? whenConnectionBack(() => latest.current()) : undefined), [active]);
+  useEffect(() => (active ? whenConnectionBack(app, () => latest.current()) : undefined), [app, active]);
 }

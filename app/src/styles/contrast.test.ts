@@ -74,6 +74,7 @@ describe("the palette's contrast", () => {
     ["muted", "#fafafa", 4.5],
     ["text", "page", 4.5],
     ["green-ink", "surface", 4.5],
+    ["green-dark-ink", "surface", 4.5],
     ["red-ink", "surface", 4.5],
     ["orange-ink", "surface", 4.5],
     // The field's border against the white field and page.
@@ -106,6 +107,7 @@ describe("the dark theme's contrast", () => {
     ["muted", "page", 4.5],
     ["green-ink", "surface", 4.5],
     ["green-ink", "page", 4.5],
+    ["green-dark-ink", "surface", 4.5],
     ["red-ink", "surface", 4.5],
     ["orange-ink", "surface", 4.5],
     // Light text on the accents, where a component leaves the text colour to the page.

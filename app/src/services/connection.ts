@@ -36,8 +36,10 @@ export async function connection(app: ConnectionDeps): Promise<void> {
 const backListeners = new WeakMap<object, Set<() => void>>();
 
 function listenersOf(nav: object): Set<() => void> {
-  let set = backListeners.get(nav);
-  if (!set) backListeners.set(nav, (set = new Set()));
+  const known = backListeners.get(nav);
+  if (known) return known;
+  const set = new Set<() => void>();
+  backListeners.set(nav, set);
   return set;
 }
 

@@ -141,6 +141,8 @@ for (const road of ROADS) {
     const slots = page.getByRole("dialog", { name: road.selectTime });
     await expect(slots).toBeVisible();
     await actionsHold(page, slots, "the slot dialog");
+    // Its body scrolls at this size, so a keyboard can take it and scroll it.
+    await expect(slots.getByRole("region", { name: road.selectTime })).toHaveAttribute("tabindex", "0");
     const radios = slots.getByRole("radio");
     await expect(radios).toHaveCount(3);
     for (const [i, slot] of road.slots.entries()) {

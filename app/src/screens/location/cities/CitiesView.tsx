@@ -32,7 +32,7 @@ export function AllCitiesScreen({ changeCity = false }: { changeCity?: boolean }
 
 /**
  * The first visit's question, each language named in itself so either reader
- * finds theirs. It stands apart from the city tiles and does not move them.
+ * finds theirs. It sits above the city tiles.
  */
 function LanguageChoice({ choose }: { choose: (lang: "en" | "ur") => Promise<void> }) {
   return (

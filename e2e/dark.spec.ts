@@ -1,3 +1,5 @@
+import { mkdirSync } from "node:fs";
+import { join } from "node:path";
 import { expect, type Page, test } from "@playwright/test";
 import { expectNoSeriousA11yViolations } from "./axe";
 import { signUp } from "./pages/catalogue";
@@ -6,7 +8,12 @@ import { passGateInUrdu, startInUrdu, walkToHomeInUrdu } from "./pages/urdu";
 
 // The dark theme, as a phone set to dark shows the app: the main screens of the
 // order road with nothing serious for axe in either language, and the menu's
-// theme row that sets the app light or dark whatever the phone says.
+// theme row that sets the app light or dark whatever the phone says. With
+// SCREENSHOTS=1 each screen is kept in docs/screenshots/dark/.
+
+const DOCS = process.env.SCREENSHOTS
+  ? join(import.meta.dirname, "..", "docs", "screenshots", "dark")
+  : undefined;
 
 /** Monday evening in Okara: checkout opens the slot dialog. */
 const EVENING = new Date("2026-01-05T19:00:00+05:00");
@@ -67,8 +74,12 @@ const ROADS: Road[] = [
 const frameBackground = (page: Page) =>
   page.locator(".app-frame").evaluate((el) => getComputedStyle(el).backgroundColor);
 
-async function darkScreen(page: Page, name: string) {
-  await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
+async function darkScreen(page: Page, road: Road, name: string) {
+  const file = `${road.language === "Urdu" ? "ur-" : ""}${name}.png`;
+  if (DOCS) mkdirSync(DOCS, { recursive: true });
+  await page.evaluate(() => document.fonts.ready);
+  const path = DOCS ? join(DOCS, file) : test.info().outputPath(file);
+  await page.screenshot({ path, scale: "css", animations: "disabled" });
   await expectNoSeriousA11yViolations(page, `${name} in the dark theme`);
 }
 
@@ -84,13 +95,13 @@ for (const road of ROADS) {
     await page.clock.install({ time: EVENING });
     await page.goto("/");
     await road.walkIn(page);
-    expect(await frameBackground(page)).toBe("rgb(30, 30, 30)");
-    await darkScreen(page, "home");
+    await expect.poll(() => frameBackground(page)).toBe("rgb(30, 30, 30)");
+    await darkScreen(page, road, "home");
 
     const card = page.getByRole("article").filter({ hasText: road.product }).first();
     await card.getByRole("button", { name: road.product }).click();
     await expect(page.getByRole("heading", { name: road.product }).first()).toBeVisible();
-    await darkScreen(page, "details");
+    await darkScreen(page, road, "details");
     await page.locator(".product-detail").locator(".detail-add-button").click();
     await page
       .getByRole("button")
@@ -98,13 +109,13 @@ for (const road of ROADS) {
       .first()
       .click();
     await expect(page.getByRole("button", { name: road.checkOut })).toBeVisible();
-    await darkScreen(page, "bill");
+    await darkScreen(page, road, "bill");
     await page.getByRole("button", { name: road.checkOut }).click();
     await page.getByRole("textbox", { name: road.address }).fill("House 12, Gali 3");
-    await darkScreen(page, "checkout");
+    await darkScreen(page, road, "checkout");
     await page.getByRole("button", { name: road.placeOrder }).click();
     await expect(page.getByRole("dialog", { name: road.selectTime })).toBeVisible();
-    await darkScreen(page, "slots");
+    await darkScreen(page, road, "slots");
     await page.keyboard.press("Escape");
     await page.getByRole("button", { name: road.back, exact: true }).first().click();
     await page.getByRole("button", { name: road.back, exact: true }).first().click();
@@ -112,19 +123,19 @@ for (const road of ROADS) {
     // The menu's theme row wins over the phone, and "System" hands back to it.
     await page.getByRole("button", { name: road.menu, exact: true }).click();
     const menu = page.getByRole("dialog", { name: road.menu });
-    await darkScreen(page, "menu");
+    await darkScreen(page, road, "menu");
     await menu.getByRole("button", { name: road.light, exact: true }).click();
     await expect(menu.getByRole("button", { name: road.light, exact: true })).toHaveAttribute(
       "aria-pressed",
       "true",
     );
-    expect(await frameBackground(page)).toBe("rgb(255, 255, 255)");
+    await expect.poll(() => frameBackground(page)).toBe("rgb(255, 255, 255)");
     await menu.getByRole("button", { name: road.system, exact: true }).click();
-    expect(await frameBackground(page)).toBe("rgb(30, 30, 30)");
+    await expect.poll(() => frameBackground(page)).toBe("rgb(30, 30, 30)");
     await menu.getByRole("button", { name: road.light, exact: true }).click();
     // Kept for the next visit.
     await page.reload();
     await expect(page.locator("html")).toHaveAttribute("data-theme", "light");
-    expect(await frameBackground(page)).toBe("rgb(255, 255, 255)");
+    await expect.poll(() => frameBackground(page)).toBe("rgb(255, 255, 255)");
   });
 }

@@ -3,7 +3,7 @@ import { MyApp } from "./app";
 import { createApp } from "./context";
 import { FIRST_SCREEN_MAX_WAIT_MS, WARM_UP_MAX_WAIT_MS } from "./nav/criticalPath";
 import { createBrowserPlatform } from "./platform/browser";
-import { browserPrefs } from "./platform/browser/adapters";
+import { browserPrefs, browserStorage } from "./platform/browser/adapters";
 import { afterFirstPaint } from "./platform/browser/afterPaint";
 import { keepImagesForOffline } from "./platform/browser/assets";
 import { prefetchSqliteFiles } from "./platform/sqlite/files";
@@ -26,7 +26,7 @@ const FIRST_SCREEN_IN_MARK = "qorvel:first-screen-in";
 const DATABASE_READY_MARK = "qorvel:database-ready";
 
 async function main(root: HTMLElement) {
-  restoreTheme();
+  restoreTheme(document.documentElement, browserStorage());
   // The device's data can serve one tab at a time: a second tab waits with a
   // notice and starts by itself once the first one closes.
   const tab = await claimTab();

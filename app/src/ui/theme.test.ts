@@ -35,15 +35,17 @@ describe("the colour theme", () => {
   it("keeps a choice, and forgets it when the device's theme is chosen again", () => {
     const root = document.createElement("html");
     const storage = memoryStorage();
-    expect(chooseTheme("dark", root, storage)).toBe(true);
+    restoreTheme(root, storage);
+    expect(chooseTheme("dark")).toBe(true);
     expect([root.dataset.theme, storage.getItem(THEME_KEY)]).toEqual(["dark", "dark"]);
-    expect(chooseTheme("system", root, storage)).toBe(true);
+    expect(chooseTheme("system")).toBe(true);
     expect([root.dataset.theme, storage.getItem(THEME_KEY)]).toEqual([undefined, null]);
   });
 
   it("changes the theme for this visit when the browser will not keep it", () => {
     const root = document.createElement("html");
-    expect(chooseTheme("light", root, memoryStorage({}, { failing: true }))).toBe(false);
+    restoreTheme(root, memoryStorage({}, { failing: true }));
+    expect(chooseTheme("light")).toBe(false);
     expect(root.dataset.theme).toBe("light");
     expect(themeChoice.value).toBe("light");
   });

@@ -25,13 +25,21 @@ function stored(storage: Storage | undefined): ThemeChoice {
 /** The choice in force; "system" until `restoreTheme` has read the stored one. */
 export const themeChoice = signal<ThemeChoice>("system");
 
+/** Where the choice is drawn and kept, as the start-up handed them in. */
+let place: { root: HTMLElement; storage: Storage | undefined } | undefined;
+
 function mark(root: HTMLElement, choice: ThemeChoice): void {
   if (choice === "system") delete root.dataset.theme;
   else root.dataset.theme = choice;
 }
 
-/** Applies the stored choice; run once before the first screen. */
-export function restoreTheme(root: HTMLElement = document.documentElement, storage = safeStorage()): void {
+/**
+ * Applies the stored choice; run once by the start-up, before the first
+ * screen, with the page's root element and the browser's storage (none when
+ * the browser refuses it).
+ */
+export function restoreTheme(root: HTMLElement, storage: Storage | undefined): void {
+  place = { root, storage };
   themeChoice.value = stored(storage);
   mark(root, themeChoice.value);
 }
@@ -40,27 +48,16 @@ export function restoreTheme(root: HTMLElement = document.documentElement, stora
  * Applies `choice` at once and keeps it; false when the browser would not keep
  * it (the theme still changes for this visit).
  */
-export function chooseTheme(
-  choice: ThemeChoice,
-  root: HTMLElement = document.documentElement,
-  storage = safeStorage(),
-): boolean {
+export function chooseTheme(choice: ThemeChoice): boolean {
   themeChoice.value = choice;
-  mark(root, choice);
+  if (!place) return false;
+  mark(place.root, choice);
   try {
-    if (!storage) return false;
-    if (choice === "system") storage.removeItem(THEME_KEY);
-    else storage.setItem(THEME_KEY, choice);
+    if (!place.storage) return false;
+    if (choice === "system") place.storage.removeItem(THEME_KEY);
+    else place.storage.setItem(THEME_KEY, choice);
     return true;
   } catch {
     return false;
-  }
-}
-
-function safeStorage(): Storage | undefined {
-  try {
-    return typeof localStorage === "undefined" ? undefined : localStorage;
-  } catch {
-    return undefined;
   }
 }

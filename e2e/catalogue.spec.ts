@@ -36,7 +36,9 @@ test.describe("catalogue", () => {
     await atta.add.click();
     await expect(page.getByText("Item Added to Cart")).toBeVisible();
     await expect(atta.added).toBeVisible();
-    await expect(atta.added).toHaveCSS("background-color", "rgb(198, 40, 40)");
+    // A calm state, outlined in green: not the red of an error.
+    await expect(atta.added).toHaveCSS("background-color", "rgb(255, 255, 255)");
+    await expect(atta.added).toHaveCSS("color", "rgb(20, 83, 45)");
     await expect(home.badge).toHaveText("1");
     await expect(home.cart).toHaveAccessibleName("Cart, 1 item");
     await expectNoSeriousA11yViolations(page, "the home page after an add");

@@ -36,6 +36,16 @@ test("details and the full-screen picture open from the pictures and close with 
   await expect(details.heading("Chakki Atta")).toBeVisible();
   await expect(full.picture).toHaveCount(0);
 
+  // By keyboard: the picture's heading takes the focus, Tab reaches its close button, Escape closes it.
+  await details.picture.click();
+  await expect(page.getByRole("heading", { name: "Product picture" })).toBeFocused();
+  await page.keyboard.press("Tab");
+  await expect(full.close).toBeFocused();
+  await page.keyboard.press("Escape");
+  await expect(full.picture).toHaveCount(0);
+  await expect(details.heading("Chakki Atta")).toBeVisible();
+  await expect(page.getByRole("heading", { name: "Product picture" })).toHaveCount(0);
+
   await details.picture.click();
   await expect(full.picture).toBeVisible();
   await page.goBack();

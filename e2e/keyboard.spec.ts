@@ -51,6 +51,7 @@ test("from sign-up to a placed evening order with the slot dialog, by keyboard a
   await page.keyboard.press("Enter");
 
   // Log-in with a new number leads to the sign-up form.
+  await expect(page.getByRole("heading", { name: "Log in" })).toBeFocused();
   const number = freshPhoneNumber();
   const numberField = page.getByLabel("Enter your number");
   await tabTo(page, numberField);
@@ -107,7 +108,9 @@ test("from sign-up to a placed evening order with the slot dialog, by keyboard a
   await tabTo(page, cart.action("CheckOut"));
   await page.keyboard.press("Enter");
   await expect(cart.checkout.getByText("Rs 100")).toBeVisible();
-  await tabTo(page, cart.address, "Shift+Tab");
+  // The new step's heading has the focus, so the form follows it.
+  await expect(page.getByRole("heading", { name: "Place Order", exact: true })).toBeFocused();
+  await tabTo(page, cart.address);
   await page.keyboard.type("House 12, Gali 3");
   const placeOrder = cart.action("Place Order");
   await tabTo(page, placeOrder);
@@ -132,10 +135,8 @@ test("from sign-up to a placed evening order with the slot dialog, by keyboard a
   await expectNoSeriousA11yViolations(page, "the slot dialog in the evening");
   const first = cart.slotDialog.getByRole("radio", { name: "09:00 : 10:30" });
   await tabTo(page, first);
-  await expect(first).not.toBeChecked();
-  await page.keyboard.press("Space");
   await expect(first).toBeChecked();
-  await tabTo(page, cart.slotDialog.getByRole("button", { name: "Place Order" }));
+  await tabTo(page, cart.slotDialog.getByRole("button", { name: "Place Order for 09:00 : 10:30" }));
   await page.keyboard.press("Enter");
 
   await expect(page.getByText("Order placed Successfully...!")).toBeVisible();

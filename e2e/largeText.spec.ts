@@ -3,8 +3,16 @@ import { expectNoSeriousA11yViolations } from "./axe";
 import { CartPage } from "./pages/cart";
 import { HomePage } from "./pages/catalogue";
 import { cutOrOutside, doubleTextSize } from "./pages/fonts";
-import { Drawer, findProduct, openSignedIn, placeOrder, signUpCustomer } from "./pages/orders";
+import {
+  Drawer,
+  findProduct,
+  openSignedIn,
+  placeOrder,
+  signInBeforeStart,
+  signUpCustomer,
+} from "./pages/orders";
 import { DetailsPage } from "./pages/search";
+import { runClockUntilShown } from "./pages/startup";
 
 // The screens of the order road with the text at twice its size, and the
 // toasts that must never hide the button the shopper presses next.
@@ -78,8 +86,14 @@ test("at 200 % text the details, the bill, the checkout and the slot dialog hold
   const placeOrderButton = cart.action("Place Order");
   await placeOrderButton.click();
   await toastClearOf(page, placeOrderButton, "براہ کرم اپنا پتہ درج کریں۔");
+  // The field itself says what is wrong, and the shopper is taken there.
+  await expect(cart.address).toHaveAttribute("aria-invalid", "true");
+  await expect(cart.address).toHaveAccessibleDescription("براہ کرم اپنا پتہ درج کریں۔");
+  await expect(cart.address).toBeFocused();
+  await holds(page, "checkout-refused");
 
   await cart.address.fill("House 12, Gali 3");
+  await expect(cart.address).toHaveAttribute("aria-invalid", "false");
   await placeOrderButton.click();
   await expect(cart.slotDialog).toBeVisible();
   await expect(cart.slotDialog.getByRole("button", { name: "Cancel" })).toBeInViewport({ ratio: 1 });
@@ -99,4 +113,46 @@ test("at 200 % text the order history keeps whole lines and Re Order", async ({ 
   await doubleTextSize(page);
   await expect(reorder).toBeInViewport({ ratio: 1 });
   await holds(page, "history");
+});
+
+test.describe("on a 320 px phone", () => {
+  test.use({ viewport: { width: 320, height: 640 } });
+
+  test("at 200 % text the first visit's cities, Contact Us and Update Profile keep every control on screen", async ({
+    page,
+    request,
+  }) => {
+    const customer = await signUpCustomer(request);
+    await signInBeforeStart(page, customer);
+    await page.clock.install({ time: EVENING });
+    await page.goto("/");
+    await page.clock.runFor(5_200);
+    const skip = page.getByRole("button", { name: "Skip" });
+    await runClockUntilShown(page, skip);
+    await skip.click();
+    await expect(page.getByRole("button", { name: "Okara" })).toBeVisible();
+    await doubleTextSize(page);
+    await expect(page.getByRole("button", { name: "اردو" })).toBeInViewport({ ratio: 1 });
+    await holds(page, "cities");
+    await page.getByRole("button", { name: "Okara" }).click();
+    await page.getByRole("button", { name: "Groceries of your city" }).click();
+
+    const drawer = new Drawer(page);
+    await (await drawer.open()).go("Contact Us");
+    await expect(page.getByRole("heading", { name: "Contact Us" })).toBeVisible();
+    const whatsApp = page.getByRole("button", { name: "WhatsApp" });
+    await whatsApp.scrollIntoViewIfNeeded();
+    await expect(whatsApp).toBeInViewport({ ratio: 1 });
+    await holds(page, "contact");
+    // Back leads to the menu, still open beneath.
+    await page.getByRole("button", { name: "Back" }).first().click();
+    await expect(drawer.dialog).toBeVisible();
+    await drawer.go("My Profile");
+    await page.getByRole("button", { name: "Edit profile" }).click();
+    await expect(page.getByRole("heading", { name: "Update Profile" })).toBeVisible();
+    const cancel = page.getByRole("button", { name: "Cancel" });
+    await cancel.scrollIntoViewIfNeeded();
+    await expect(cancel).toBeInViewport({ ratio: 1 });
+    await holds(page, "update-profile");
+  });
 });

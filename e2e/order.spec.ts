@@ -97,7 +97,8 @@ test.describe("the order road", () => {
 
     await expect(cart.address).toHaveAttribute("placeholder", "اپنے گھر کا پتہ ٹائپ کریں۔");
     await cart.action("Place Order").click();
-    await expect(page.getByText("براہ کرم اپنا پتہ درج کریں۔")).toBeVisible();
+    await expect(page.getByRole("status").getByText("براہ کرم اپنا پتہ درج کریں۔")).toBeVisible();
+    await expect(cart.address).toHaveAccessibleDescription("براہ کرم اپنا پتہ درج کریں۔");
     await cart.address.fill("House 12, Gali 3, Satellite Town");
     await expect(cart.action("Place Order")).toHaveAccessibleName("Place Order Rs: 1710");
     await expectNoSeriousA11yViolations(page, "checkout");
@@ -164,6 +165,7 @@ test.describe("the order road", () => {
     await expect(after.badge).toHaveCount(0);
     await after.cart.click();
     await expect(cart.bill.getByText("No data found In Cart...")).toBeVisible();
+    await expect(page.getByRole("button", { name: /^CheckOut/ })).toHaveCount(0);
     await expectNoSeriousA11yViolations(page, "empty");
     await page.screenshot({ path: test.info().outputPath("empty.png") });
   });
@@ -182,10 +184,11 @@ test.describe("the order road", () => {
     await expect(cart.slotDialog).toBeVisible();
     await expect(cart.slotDialog.getByText("No Service Available!")).toHaveCount(0);
     await expect(cart.slotDialog.getByRole("radio")).toHaveCount(3);
-    await expect(cart.slotDialog.getByRole("radio", { checked: true })).toHaveCount(0);
+    // Tomorrow's first slot is the one sent unless another is chosen, so it shows as chosen.
+    await expect(cart.slotDialog.getByRole("radio", { checked: true })).toHaveAccessibleName("09:00 : 10:30");
     await expectNoSeriousA11yViolations(page, "slots");
     await page.screenshot({ path: test.info().outputPath("slots.png") });
-    await cart.slotDialog.getByRole("button", { name: "Place Order" }).click();
+    await cart.slotDialog.getByRole("button", { name: "Place Order for 09:00 : 10:30", exact: true }).click();
 
     await expect(page.getByText("Order placed Successfully...!")).toBeVisible();
     await expect(cart.summary.getByText("09:00 : 10:30")).toBeVisible();

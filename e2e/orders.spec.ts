@@ -81,6 +81,7 @@ test.describe("orders after purchase", () => {
     await card.getByRole("button", { name: /^Order \d+ details$/ }).click();
     await expect(page.getByRole("heading", { name: "Order Products Details" })).toBeVisible();
     await expect(page.locator(".order-line-sum")).toHaveText(["2 x 1290 = 2580", "1 x 1300 = 1300"]);
+    await expect(page.locator(".order-line-weight")).toHaveText(["Weight: 10", "Weight: 10"]);
     const bill = page.locator(".order-summary");
     await expect(bill.locator("dt")).toHaveText([
       "Subtotal(2 item)",

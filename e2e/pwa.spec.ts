@@ -122,11 +122,7 @@ test.describe("installable app", () => {
     await context.setOffline(false);
     await page.getByRole("button", { name: "Retry" }).click();
     await expect(page.getByRole("heading", { name: "No Internet" })).toHaveCount(0);
-    // The gate's own request failed while offline; it asks again on its Retry.
-    await expect(
-      page.getByText("Could not reach Qorvel. Check your connection and try again."),
-    ).toBeVisible();
-    await page.getByRole("button", { name: "Retry" }).click();
+    // The gate's own request failed while offline: the same Retry asks it again, no second Retry.
     const again = await gateToHome(page);
     await expect(again.badge).toHaveText("1");
     await expect(again.offer("Chakki Atta").added).toBeVisible();

@@ -2,6 +2,14 @@ import { expect, test } from "@playwright/test";
 import { expectNoSeriousA11yViolations } from "./axe";
 
 test.describe("app shell", () => {
+  test("the page's icon is one of the built app's own files", async ({ page, request }) => {
+    await page.goto("/");
+    const href = await page.locator('link[rel="icon"]').evaluate((l) => (l as HTMLLinkElement).href);
+    const icon = await request.get(href);
+    expect(icon.status(), href).toBe(200);
+    expect(icon.headers()["content-type"]).toContain("image/svg+xml");
+  });
+
   test("the splash shows the logo and name, then hands over to the gate after five seconds", async ({
     page,
   }) => {

@@ -51,10 +51,11 @@ async function atDoubleText(page: Page, name: string): Promise<void> {
  * needs the page's timers), then axe checks the screen, toast included.
  */
 async function withToast(page: Page, text: string, name: string, keep = true): Promise<void> {
-  await expect(page.getByText(text, { exact: true })).toBeVisible();
+  const toast = page.getByRole("status").getByText(text, { exact: true });
+  await expect(toast).toBeVisible();
   if (keep) {
     await page.clock.pauseAt(await page.evaluate(() => Date.now() + 50));
-    await expect(page.getByText(text, { exact: true })).toBeVisible();
+    await expect(toast).toBeVisible();
     const path = DOCS ? join(DOCS, `${name}.png`) : test.info().outputPath(`${name}.png`);
     await page.screenshot({ path, scale: "css", animations: "disabled" });
     await page.clock.resume();

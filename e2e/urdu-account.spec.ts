@@ -171,6 +171,8 @@ test("a signed-in shopper's first visit asks for the language first; اردو tu
 
   await page.getByRole("button", { name: "پروفائل تبدیل کریں" }).click();
   await expect(page.getByRole("heading", { name: "پروفائل اپ ڈیٹ کریں" })).toBeVisible();
+  // The form is filled from the profile once the screen is up: emptied before that, it would fill again.
+  await expect(page.getByLabel("نام", { exact: true })).toHaveValue("Ayesha Khan");
   await page.getByLabel("نام", { exact: true }).fill("");
   await page.getByLabel("پاس ورڈ درج کریں").fill("short");
   await page.getByRole("button", { name: "اپ ڈیٹ کریں" }).click();

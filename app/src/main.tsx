@@ -3,7 +3,7 @@ import { MyApp } from "./app";
 import { createApp } from "./context";
 import { FIRST_SCREEN_MAX_WAIT_MS, WARM_UP_MAX_WAIT_MS } from "./nav/criticalPath";
 import { createBrowserPlatform } from "./platform/browser";
-import { browserLocale, browserPrefs } from "./platform/browser/adapters";
+import { browserLocale, browserPrefs, browserStorage } from "./platform/browser/adapters";
 import { afterFirstPaint } from "./platform/browser/afterPaint";
 import { keepImagesForOffline } from "./platform/browser/assets";
 import { prefetchSqliteFiles } from "./platform/sqlite/files";
@@ -16,6 +16,7 @@ import { readSettings } from "./settings";
 import { runStartup } from "./startup";
 import { restoreLanguage } from "./state/language";
 import { OtherTabNotice } from "./ui/OtherTabNotice";
+import { restoreTheme } from "./ui/theme";
 import "./styles/global.css";
 
 /**
@@ -28,6 +29,7 @@ const DATABASE_READY_MARK = "qorvel:database-ready";
 const AHEAD_MARK = "qorvel:ahead";
 
 async function main(root: HTMLElement) {
+  restoreTheme(document.documentElement, browserStorage());
   // The device's data can serve one tab at a time: a second tab waits with a
   // notice and starts by itself once the first one closes.
   const tab = await claimTab();

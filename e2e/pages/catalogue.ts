@@ -90,7 +90,7 @@ export class ProductCard {
 
   constructor(readonly card: Locator) {
     this.add = card.getByRole("button", { name: "Add to cart" });
-    this.added = card.getByRole("button", { name: "Added to cart" });
+    this.added = card.getByRole("button", { name: "In cart", exact: true });
     this.notAvailable = card.getByText("آج پراڈکٹ موجود نہیں ہے");
   }
 }

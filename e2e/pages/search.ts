@@ -49,7 +49,7 @@ export class DetailsPage {
   constructor(readonly page: Page) {
     this.picture = page.locator(".detail-picture");
     this.add = page.locator(".product-detail").getByRole("button", { name: "Add to cart" });
-    this.added = page.locator(".product-detail").getByRole("button", { name: "Added to cart" });
+    this.added = page.locator(".product-detail").getByRole("button", { name: "In cart", exact: true });
     this.back = page.getByRole("button", { name: "Back" });
     this.cart = page.getByRole("button", { name: /^Cart, / });
     this.badge = this.cart.locator(".cart-badge");

@@ -1,11 +1,11 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { createApp } from "../context";
 import { createFakePlatform, flushMicrotasks } from "../platform/fake";
 import type { ConnectionType } from "../platform/ports";
 import { OfflineUI } from "../screens/offline/OfflineView";
 import { retry } from "../screens/offline/offlineLogic";
 import { testSettings } from "../settings";
-import { connection } from "./connection";
+import { connection, whenConnectionBack } from "./connection";
 
 function setup(type: ConnectionType) {
   const platform = createFakePlatform();
@@ -43,6 +43,23 @@ describe("connection", () => {
     await retry(app, close);
     await flushMicrotasks();
     expect(offlineScreens()).toHaveLength(1);
+  });
+
+  it("Retry with the connection back tells the screens below, and the back key does not", async () => {
+    const { app, platform } = setup("none");
+    let heard = 0;
+    const stop = whenConnectionBack(app, () => heard++);
+    await connection(app);
+    platform.backKey.press();
+    await flushMicrotasks();
+    expect(heard).toBe(0);
+
+    await connection(app);
+    platform.connectivity.type = "wifi";
+    const top = app.nav.entries.value.at(-1);
+    await retry(app, (back) => top && app.nav.close(top.id, back));
+    await vi.waitFor(() => expect(heard).toBe(1));
+    stop();
   });
 
   it("the back key leaves the offline screen while still offline", async () => {

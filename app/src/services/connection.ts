@@ -26,5 +26,30 @@ export async function connection(app: ConnectionDeps): Promise<void> {
     console.error("connectivity check failed", error);
     return;
   }
-  void app.nav.push(app.offlineScreen, {});
+  // The offline screen closes with true when its Retry found the connection back.
+  void app.nav.push(app.offlineScreen, {}).then((back) => {
+    if (back === true) for (const listener of [...listenersOf(app.nav)]) listener();
+  });
+}
+
+/** The listeners of each App, by its navigator: the offline screen is one App's. */
+const backListeners = new WeakMap<object, Set<() => void>>();
+
+function listenersOf(nav: object): Set<() => void> {
+  const known = backListeners.get(nav);
+  if (known) return known;
+  const set = new Set<() => void>();
+  backListeners.set(nav, set);
+  return set;
+}
+
+/**
+ * Runs `listener` each time the offline screen's Retry finds the connection
+ * back, until the returned function is called: a screen below whose request
+ * failed meanwhile loads again with the same press, not with a second Retry.
+ */
+export function whenConnectionBack(app: Pick<ConnectionDeps, "nav">, listener: () => void): () => void {
+  const set = listenersOf(app.nav);
+  set.add(listener);
+  return () => set.delete(listener);
 }

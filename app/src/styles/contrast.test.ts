@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { readFileSync } from "node:fs";
-import { describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 
 // The palette's pairs, as the screens use them, held to WCAG 2.2 AA: 4.5:1 for
 // text, 3:1 for borders and icons.
@@ -8,12 +8,22 @@ import { describe, expect, it } from "vitest";
 const css = readFileSync(new URL("./global.css", import.meta.url), "utf8");
 /** #abc as #aabbcc. */
 const full = (hex: string) => (hex.length === 4 ? `#${[...hex.slice(1)].map((c) => c + c).join("")}` : hex);
-const palette = new Map(
-  [...css.matchAll(/--([\w-]+):\s*(#[0-9a-f]{6}|#[0-9a-f]{3})\s*;/gi)].map((m) => [
-    m[1],
-    full(m[2] as string),
-  ]),
-);
+/** The tokens of the block that opens with `opening`. */
+function tokens(opening: string): Map<string, string> {
+  const start = css.indexOf(opening);
+  if (start < 0) throw new Error(`no block ${opening} in global.css`);
+  const block = css.slice(start, css.indexOf("}", start));
+  return new Map(
+    [...block.matchAll(/--([\w-]+):\s*(#[0-9a-f]{6}|#[0-9a-f]{3})\s*;/gi)].map((m) => [
+      m[1] as string,
+      full(m[2] as string),
+    ]),
+  );
+}
+const light = tokens(":root {");
+/** The dark theme: the light tokens with the dark block's on top. */
+const dark = new Map([...light, ...tokens(':root[data-theme="dark"] {')]);
+let palette = light;
 
 function colour(name: string): string {
   const value = name.startsWith("#") ? name : palette.get(name);
@@ -36,6 +46,10 @@ function contrast(a: string, b: string): number {
 }
 
 describe("the palette's contrast", () => {
+  beforeEach(() => {
+    palette = light;
+  });
+
   it("is measured right", () => {
     expect(contrast("#ffffff", "#000000")).toBeCloseTo(21, 5);
     expect(contrast("#ffffff", "#2e9b47")).toBeCloseTo(3.56, 2);
@@ -59,8 +73,49 @@ describe("the palette's contrast", () => {
     ["muted", "surface", 4.5],
     ["muted", "#fafafa", 4.5],
     ["text", "page", 4.5],
+    ["green-ink", "surface", 4.5],
+    ["green-dark-ink", "surface", 4.5],
+    ["red-ink", "surface", 4.5],
+    ["orange-ink", "surface", 4.5],
     // The field's border against the white field and page.
     ["grey", "surface", 3],
+  ])("%s on %s is at least %d:1", (fg, bg, min) => {
+    expect(contrast(colour(fg), colour(bg))).toBeGreaterThanOrEqual(min);
+  });
+});
+
+describe("the dark theme's contrast", () => {
+  beforeEach(() => {
+    palette = dark;
+  });
+
+  it("follows the device's setting with the same tokens as the shopper's choice", () => {
+    const media = css.slice(css.indexOf("@media (prefers-color-scheme: dark)"));
+    const followed = media.slice(0, media.indexOf("}"));
+    for (const [name, value] of tokens(':root[data-theme="dark"] {'))
+      expect(followed, name).toContain(`--${name}: ${value};`);
+  });
+
+  it.each([
+    ["#ffffff", "green", 4.5],
+    ["#ffffff", "green-dark", 4.5],
+    ["#ffffff", "red", 4.5],
+    ["#ffffff", "orange", 4.5],
+    ["text", "surface", 4.5],
+    ["text", "page", 4.5],
+    ["muted", "surface", 4.5],
+    ["muted", "page", 4.5],
+    ["green-ink", "surface", 4.5],
+    ["green-ink", "page", 4.5],
+    ["green-dark-ink", "surface", 4.5],
+    ["red-ink", "surface", 4.5],
+    ["orange-ink", "surface", 4.5],
+    // Light text on the accents, where a component leaves the text colour to the page.
+    ["text", "green", 4.5],
+    ["text", "green-dark", 4.5],
+    ["grey", "surface", 3],
+    ["focus", "surface", 3],
+    ["focus", "page", 3],
   ])("%s on %s is at least %d:1", (fg, bg, min) => {
     expect(contrast(colour(fg), colour(bg))).toBeGreaterThanOrEqual(min);
   });

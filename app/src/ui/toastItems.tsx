@@ -9,8 +9,8 @@ const URDU = /[\u0600-\u06FF]/;
 
 /** What a toast must never hide: the screen's main actions, and the control that has the focus. */
 const MAIN_ACTIONS = ".cart-action, .detail-add-button, .button-primary, .cart-start";
-/** What it should rather not hide: the cards' own buttons. */
-const CARD_ACTIONS = ".add-button";
+/** What it should rather not hide: the cards' buttons, the stepper's steps, the quantity buttons. */
+const CARD_ACTIONS = ".add-button, .stepper-head, .qty-button";
 
 type Place = "bottom" | "top" | "middle";
 const PLACES: Place[] = ["bottom", "top", "middle"];

@@ -77,9 +77,23 @@ describe("products named alike", () => {
 });
 
 describe("typos allowed by the word's length", () => {
-  const index = new SearchIndex([entry(1, "Cauliflower"), entry(2, "Spinach"), entry(3, "Peas")]);
+  const index = new SearchIndex([
+    entry(1, "Cauliflower"),
+    entry(2, "Spinach"),
+    entry(3, "Peas"),
+    entry(4, "Chakki Atta"),
+    entry(5, "Curry Patta"),
+  ]);
   it.each([
-    ["kaulifloer", [1]],
+    ["caulifloer", [1]],
+    // A changed first letter counts as two typos: a long word may have it, a short one not.
+    ["kauliflower", [1]],
+    ["kaulifloer", []],
+    ["atta", [4]],
+    ["patta", [5]],
+    ["attta", [4]],
+    ["sinach", [2]],
+    ["pinach", []],
     ["spinch", [2]],
     ["spnch", []],
     ["pea", [3]],

@@ -11,7 +11,7 @@
 //
 // A word of the text matches a word of the vocabulary when the two are equal,
 // when they lie within the word's typo allowance (Damerau–Levenshtein, found
-// through a SymSpell dictionary), or, for the last word while the shopper is
+// through a SymSpell dictionary; a changed first letter counts twice), or, for the last word while the shopper is
 // still typing, when the vocabulary word starts with it. A product must match
 // every word of the text; when none does, the products matching the most
 // words (at least half of them) are the answer, marked as partial.
@@ -65,6 +65,16 @@ const RANK_SPAN = 2 ** 24;
  */
 const ONE_TYPO_SHORTEST = ONE_TYPO_FROM - 1;
 const TWO_TYPOS_SHORTEST = TWO_TYPOS_FROM - 2;
+
+/**
+ * The typos a match counts: its edits, and one more when the first letters
+ * differ. Shoppers rarely miss a word's first letter, and a word that differs
+ * there is most often another word ("atta" is flour, "patta" a leaf), so such
+ * a match needs a word long enough to be allowed two typos.
+ */
+function typosCounted(typed: string, found: string, distance: number): number {
+  return typed.codePointAt(0) === found.codePointAt(0) ? distance : distance + 1;
+}
 
 export class SearchIndex {
   readonly size: number;
@@ -196,9 +206,10 @@ export class SearchIndex {
     if (allowance > 0) {
       const speller = allowance === 1 ? this.oneTypo : this.twoTypos;
       for (const m of speller.search(word)) {
-        if (m.distance > allowance) continue;
+        const typos = typosCounted(word, m.term, m.distance);
+        if (typos > allowance) continue;
         const id = this.wordId.get(m.term)!;
-        if (this.termSeenIn[id] !== pass) note(id, m.distance * 8);
+        if (this.termSeenIn[id] !== pass) note(id, typos * 8);
       }
     }
     if (isLast) {

@@ -47,4 +47,5 @@ export const accountTexts = {
   profileNotUpdated: "The profile could not be updated",
   profileUpdateFailed: "The profile could not be updated. Please try again",
   userUpdated: "User Updated",
+  loginTitle: "Log in",
 } as const;

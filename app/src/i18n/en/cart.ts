@@ -89,4 +89,7 @@ export const cartTexts = {
   billNotServed: "We do not deliver to {place} yet.",
   billFeeAsking: "Finding the delivery fee…",
   thisMorning: "This morning",
+  // Names that tell apart the controls a screen reader lists together.
+  placeOrderForSlot: "Place Order for {start} : {end}",
+  stepOf: "step {number} of 3",
 } as const;

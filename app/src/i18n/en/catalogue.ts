@@ -34,7 +34,7 @@ export const catalogueTexts = {
   addToCart: "Add to cart",
   adding: "Adding…",
   addingToCart: "Adding to cart",
-  addedToCart: "Added to cart",
+  addedToCart: "In cart",
   oldPrice: "Old price",
   descriptionLabel: "Description:",
   weightLabel: "Weight:",
@@ -56,4 +56,5 @@ export const catalogueTexts = {
   resultWeight: "weight:",
   // The home page's strip of products from past orders.
   buyAgain: "Buy again",
+  pictureTitle: "Product picture",
 } as const;

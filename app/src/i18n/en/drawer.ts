@@ -27,4 +27,8 @@ export const drawerTexts = {
   urduNotLoaded: "Urdu could not be loaded from Qorvel. Please try again in a little while.",
   languageNotKept: "The language changed, but this browser could not keep the choice for next time.",
   tryAgain: "Try again",
+  theme: "Theme",
+  themeSystem: "System",
+  themeLight: "Light",
+  themeDark: "Dark",
 } as const;

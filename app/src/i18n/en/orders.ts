@@ -78,4 +78,5 @@ export const ordersTexts = {
   cancelTooLate: "This order is already on its way and can no longer be cancelled",
   cancelNotYours: "This order is not one of yours",
   cancelFailed: "The order could not be cancelled. Please try again.",
+  lineWeight: "Weight: {weight}",
 } as const;

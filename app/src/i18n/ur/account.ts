@@ -48,4 +48,5 @@ export const accountUrdu: Translation<typeof accountTexts> = {
   profileNotUpdated: "پروفائل اپ ڈیٹ نہیں ہو سکی",
   profileUpdateFailed: "پروفائل اپ ڈیٹ نہیں ہو سکی۔ دوبارہ کوشش کریں",
   userUpdated: "پروفائل اپ ڈیٹ ہو گئی",
+  loginTitle: "لاگ ان",
 };

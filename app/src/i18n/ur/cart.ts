@@ -81,4 +81,6 @@ export const cartUrdu: Translation<typeof cartTexts> = {
   billNotServed: "ہم ابھی {place} تک ڈیلیور نہیں کرتے۔",
   billFeeAsking: "ڈیلیوری فیس معلوم کی جا رہی ہے…",
   thisMorning: "آج صبح",
+  placeOrderForSlot: "{start} سے {end} تک کے لیے آرڈر دیں",
+  stepOf: "مرحلہ {number} از 3",
 };

@@ -49,4 +49,5 @@ export const catalogueUrdu: Translation<typeof catalogueTexts> = {
   resultPrice: "قیمت:",
   resultWeight: "وزن:",
   buyAgain: "دوبارہ خریدیں",
+  pictureTitle: "چیز کی تصویر",
 };

@@ -28,4 +28,8 @@ export const drawerUrdu: Translation<typeof drawerTexts> = {
   urduNotLoaded: "اردو Qorvel سے لوڈ نہیں ہو سکی۔ براہ کرم تھوڑی دیر بعد دوبارہ کوشش کریں۔",
   languageNotKept: "زبان بدل گئی، لیکن یہ براؤزر اگلی بار کے لیے آپ کی پسند محفوظ نہیں کر سکا۔",
   tryAgain: "دوبارہ کوشش کریں",
+  theme: "رنگ",
+  themeSystem: "فون جیسا",
+  themeLight: "روشن",
+  themeDark: "گہرا",
 };

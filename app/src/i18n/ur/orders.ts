@@ -70,4 +70,5 @@ export const ordersUrdu: Translation<typeof ordersTexts> = {
   cancelTooLate: "یہ آرڈر راستے میں ہے اور اب منسوخ نہیں ہو سکتا",
   cancelNotYours: "یہ آرڈر آپ کا نہیں ہے",
   cancelFailed: "آرڈر منسوخ نہیں ہو سکا۔ دوبارہ کوشش کریں۔",
+  lineWeight: "وزن: {weight}",
 };

@@ -195,3 +195,12 @@ export function browserBackKey(): BackKeyPort {
     },
   };
 }
+
+/** The browser's storage for settings of this device's display (the theme), or none when it is refused. */
+export function browserStorage(): Storage | undefined {
+  try {
+    return window.localStorage;
+  } catch {
+    return undefined;
+  }
+}

@@ -1,4 +1,4 @@
-import { useEffect, useMemo } from "preact/hooks";
+import { useEffect, useMemo, useRef } from "preact/hooks";
 import { useApp } from "@/context";
 import { tCart } from "@/i18n/cart";
 import { shownRupees } from "@/i18n/format";
@@ -71,6 +71,15 @@ export function MyCart(props: CartScreenProps) {
   // While the slot dialog is open the back key closes it, not the screen.
   useBackHandler(app.nav, screen.slotDialogOpen.value ? screen.dialogCancel : screen.backKey);
   const step = app.values.checkoutStep.value;
+  // A new step is a new screen to a keyboard or screen reader: reading starts at its heading,
+  // and the focus never falls to the page when the button that moved the step goes away.
+  const stepHeading = useRef<HTMLHeadingElement>(null);
+  const shownStep = useRef(step);
+  useEffect(() => {
+    if (shownStep.current === step) return;
+    shownStep.current = step;
+    stepHeading.current?.focus({ preventScroll: true });
+  }, [step]);
 
   return (
     <>
@@ -104,12 +113,17 @@ export function MyCart(props: CartScreenProps) {
                         {i + 1}
                       </span>
                       <span class="stepper-title">{title}</span>
+                      {/* Tells this "Place Order" from the action button's and the slot dialog's. */}
+                      <span class="visually-hidden">, {tCart("stepOf", { number: i + 1 })}</span>
                     </button>
                   </li>
                 );
               })}
             </ol>
             <div class="stepper-content">
+              <h2 class="visually-hidden step-heading" tabIndex={-1} ref={stepHeading}>
+                {tCart(STEPS[step] ?? "stepBill")}
+              </h2>
               {step === 0 && <Bill screen={screen} />}
               {step === 1 && <PlaceOrder screen={screen} />}
               {step === 2 && <OrderComplete orderHour={screen.orderHour.value} />}

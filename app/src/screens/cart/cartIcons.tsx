@@ -34,11 +34,22 @@ export const NumberIcon = () => (
     d="M22 10V6c0-1.11-.9-2-2-2H4c-1.1 0-1.99.89-1.99 2v4c1.1 0 1.99.9 1.99 2s-.89 2-2 2v4c0 1.1.9 2 2 2h16c1.1 0 2-.9 2-2v-4c-1.1 0-2-.9-2-2s.9-2 2-2zm-9 7.5h-2v-2h2v2zm0-4.5h-2v-2h2v2zm0-4.5h-2v-2h2v2z"
   />
 );
+/** The rupee's mark on a note: the shopper pays in rupees, never in dollars. */
 export const MoneyIcon = () => (
-  <Icon
-    size={40}
-    d="M11.8 10.9c-2.27-.59-3-1.2-3-2.15 0-1.09 1.01-1.85 2.7-1.85 1.78 0 2.44.85 2.5 2.1h2.21c-.07-1.72-1.12-3.3-3.21-3.81V3h-3v2.16c-1.94.42-3.5 1.68-3.5 3.61 0 2.31 1.91 3.46 4.7 4.13 2.5.6 3 1.48 3 2.41 0 .69-.49 1.79-2.7 1.79-2.06 0-2.87-.92-2.98-2.1h-2.2c.12 2.19 1.76 3.42 3.68 3.83V21h3v-2.15c1.95-.37 3.5-1.5 3.5-3.55 0-2.84-2.43-3.81-4.7-4.4z"
-  />
+  <svg width={40} height={40} viewBox="0 0 24 24" aria-hidden="true" class="money-icon">
+    <rect x="1.5" y="5" width="21" height="14" rx="2" fill="none" stroke="currentColor" stroke-width="2" />
+    <text
+      x="12"
+      y="15.5"
+      text-anchor="middle"
+      font-size="9"
+      font-weight="700"
+      font-family="system-ui, sans-serif"
+      fill="currentColor"
+    >
+      Rs
+    </text>
+  </svg>
 );
 export const TimerIcon = () => (
   <Icon

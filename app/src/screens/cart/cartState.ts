@@ -41,6 +41,11 @@ export interface CartState {
   feeLookup?: { key: string; done: Promise<void> };
   /** The address lookup under way, by position: the bill and the checkout share it. */
   addressLookup?: { key: string; found: Promise<boolean> };
+  /**
+   * Presses refused for an empty address since it was last typed in (0: none):
+   * the field shows itself invalid with its message and takes the focus at each.
+   */
+  readonly addressRefused: Signal<number>;
 }
 
 /** An order like one placed minutes ago: which one, and how long ago. */
@@ -76,5 +81,6 @@ export function createCartState(app: App): CartState {
     absentKey: undefined,
     resolving: signal(false),
     repeatQuestion: signal(null),
+    addressRefused: signal(0),
   };
 }

@@ -55,6 +55,7 @@ export function createCartScreen(
     feeFailed: state.feeFailed,
     orderProblem: state.orderProblem,
     changedPrices: state.changedPrices,
+    addressRefused: state.addressRefused,
     buttonText: stepper.buttonText,
     buttonAmount: stepper.buttonAmount,
     showButton: stepper.showButton,

@@ -62,7 +62,12 @@ export function createStepper(
   const buttonAmount = computed(() =>
     values.checkoutStep.value === 0 ? state.subTotal.value : values.orderTotal.value,
   );
-  const showButton = computed(() => !(values.checkoutStep.value === 1 && values.deliveryFee.value === 0));
+  // No button where it could do nothing: at checkout outside the served areas, or on an empty bill.
+  const showButton = computed(() => {
+    const step = values.checkoutStep.value;
+    if (step === 1 && values.deliveryFee.value === 0) return false;
+    return !(step === 0 && values.addToCartItemList.value.length === 0);
+  });
 
   return { back, backKey, tapped, continued, buttonText, buttonAmount, showButton };
 }

@@ -5,6 +5,7 @@ import { tDrawer } from "@/i18n/drawer";
 import { type Language, language } from "@/i18n/language";
 import type { LanguageFault } from "@/services/languageChoice";
 import { Modal } from "@/ui/Modal";
+import { chooseTheme, type ThemeChoice, themeChoice } from "@/ui/theme";
 import { createDrawerScreen, type DrawerRow, type DrawerScreenLogic } from "./drawerLogic";
 import "@/ui/drawer.css";
 import "./drawer.css";
@@ -127,6 +128,33 @@ function LanguageRow({ drawer }: { drawer: DrawerScreenLogic }) {
   );
 }
 
+const THEME_OPTIONS = [
+  { choice: "system", text: "themeSystem" },
+  { choice: "light", text: "themeLight" },
+  { choice: "dark", text: "themeDark" },
+] as const satisfies readonly { choice: ThemeChoice; text: Parameters<typeof tDrawer>[0] }[];
+
+/** Beside the language: the colour theme, the device's or a chosen one. */
+function ThemeRow() {
+  return (
+    <li class="drawer-language drawer-theme">
+      <fieldset class="drawer-language-choice" aria-label={tDrawer("theme")}>
+        {THEME_OPTIONS.map((option) => (
+          <button
+            key={option.choice}
+            type="button"
+            class="drawer-language-option"
+            aria-pressed={themeChoice.value === option.choice}
+            onClick={() => chooseTheme(option.choice)}
+          >
+            {tDrawer(option.text)}
+          </button>
+        ))}
+      </fieldset>
+    </li>
+  );
+}
+
 /** The side menu of the shop type screen and the home page. */
 export function DrawerScreen() {
   const app = useApp();
@@ -158,6 +186,7 @@ export function DrawerScreen() {
             );
           })}
           <LanguageRow drawer={drawer} />
+          <ThemeRow />
         </ul>
       </nav>
     </Modal>

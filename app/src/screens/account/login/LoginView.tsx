@@ -13,6 +13,10 @@ export function LoginPageNew() {
   useEffect(() => void page.start(), [page]);
   return (
     <main class="screen-body account">
+      {/* The screen shows only the logo; its heading names it, and the focus starts there. */}
+      <h1 class="visually-hidden" tabIndex={-1}>
+        {tAccount("loginTitle")}
+      </h1>
       <img class="account-logo" src="assets/logo/app_logo.png" alt={tAccount("logoAlt")} />
       <form
         noValidate

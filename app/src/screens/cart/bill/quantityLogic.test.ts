@@ -24,6 +24,7 @@ describe("the bill", () => {
       ],
     });
     await ready();
+    expect(screen.showButton.value).toBe(true);
     const [a, b] = rowIds as [number, number];
     await screen.minus(a);
     expect(await table()).toEqual([[b, 15, "2"]]);
@@ -34,7 +35,8 @@ describe("the bill", () => {
     expect(app.values.addToCartItemList.value).toEqual([]);
     expect(app.values.cartCount.value).toBe(0);
     expect(screen.subTotal.value).toBe(0);
-    // With the cart empty the action button does nothing.
+    // With the cart empty there is no action button, and a press that comes anyway does nothing.
+    expect(screen.showButton.value).toBe(false);
     screen.continued();
     expect(app.values.checkoutStep.value).toBe(0);
   });

@@ -1,4 +1,4 @@
-import { useEffect } from "preact/hooks";
+import { useEffect, useRef } from "preact/hooks";
 import { useApp } from "@/context";
 import { tCart } from "@/i18n/cart";
 import { shownRupees } from "@/i18n/format";
@@ -7,6 +7,7 @@ import { Ltr } from "@/ui/Ltr";
 import { Spinner } from "@/ui/Spinner";
 import { PinIcon } from "../cartIcons";
 import { RIDER_NOTE_MAX } from "../cartRules";
+import { TOAST } from "../cartToasts";
 import type { CartScreen } from "../myCartLogic";
 
 export const ADDRESS_HINT = "اپنے گھر کا پتہ ٹائپ کریں۔";
@@ -19,6 +20,12 @@ export function PlaceOrder({ screen }: { screen: CartScreen }) {
   const { values } = useApp();
   // The form starts afresh each time the step is shown.
   useEffect(() => void screen.startCheckout(), [screen]);
+  // A press refused for an empty address sends the shopper to the field itself, at every press.
+  const field = useRef<HTMLTextAreaElement>(null);
+  const refused = screen.addressRefused.value;
+  useEffect(() => {
+    if (refused > 0) field.current?.focus();
+  }, [refused]);
   if (screen.checkoutLoading.value) {
     return (
       <div class="centred cart-fill">
@@ -47,8 +54,11 @@ export function PlaceOrder({ screen }: { screen: CartScreen }) {
         </div>
         <form class="address-form" onSubmit={(e) => e.preventDefault()}>
           <textarea
+            ref={field}
             class="address-field"
             aria-label={tCart("deliveryAddress")}
+            aria-invalid={refused > 0}
+            aria-describedby={refused > 0 ? "address-error" : undefined}
             lang="ur"
             dir="rtl"
             rows={3}
@@ -57,6 +67,11 @@ export function PlaceOrder({ screen }: { screen: CartScreen }) {
             value={typed}
             onInput={(e) => screen.setAddress(e.currentTarget.value)}
           />
+          {refused > 0 && (
+            <p id="address-error" class="field-error" lang="ur" dir="rtl">
+              {TOAST.typeAddress}
+            </p>
+          )}
           <span class="address-counter" aria-hidden="true">
             <Ltr>
               {typed.length}/{ADDRESS_MAX}

@@ -63,6 +63,7 @@ export function createCheckout(state: CartState) {
 
   function setAddress(text: string): void {
     values.addressController.value = text;
+    if (text.trim() !== "") state.addressRefused.value = 0;
   }
 
   function setRiderNote(text: string): void {

@@ -18,6 +18,21 @@ describe("placing the order", () => {
     expect(requests("place-order")).toEqual([]);
   });
 
+  it("marks the address field at each press refused for an empty address, until it is typed in", async () => {
+    const { screen, checkout, requests } = await setup();
+    await checkout();
+    screen.setAddress("");
+    screen.continued();
+    screen.continued();
+    // Each press counts, so the field takes the focus again at the second.
+    expect(screen.addressRefused.value).toBe(2);
+    screen.setAddress(" ");
+    expect(screen.addressRefused.value).toBe(2);
+    screen.setAddress("Gali 3");
+    expect(screen.addressRefused.value).toBe(0);
+    expect(requests("place-order")).toEqual([]);
+  });
+
   it("sends the cart, empties it after acceptance and shows the summary", async () => {
     const { app, screen, checkout, placed, requests, table, toasts, platform } = await setup();
     await checkout();

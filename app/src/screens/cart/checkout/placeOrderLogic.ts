@@ -230,6 +230,7 @@ export function createPlaceOrder(state: CartState, newKey: () => string, reloadC
     }
     if (values.addressController.peek().trim() === "") {
       app.toasts.show(TOAST.typeAddress, "error");
+      state.addressRefused.value += 1;
       return;
     }
     // The form may change with the clock only once the earlier press's order is known not to exist.

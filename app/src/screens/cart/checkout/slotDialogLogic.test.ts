@@ -14,14 +14,14 @@ describe("placing the order", () => {
     expect(formOf(requests("place-order")[0]).delivery_date).toBe("");
   });
 
-  it("at 18:00 the slot dialog opens first; its Place Order carries tomorrow's first slot", async () => {
+  it("at 18:00 the slot dialog opens with tomorrow's first slot ticked, and sends it", async () => {
     const { app, screen, checkout, placed, requests } = await setup({ hour: 18 });
     await checkout();
     screen.setAddress("Gali 3");
     app.values.selectedTime.value = app.values.currentTimeSlotListT.value[1] ?? app.values.selectedTime.value;
     screen.continued();
     expect(screen.slotDialogOpen.value).toBe(true);
-    expect(app.values.selectedRadio.value).toBe(-1);
+    expect(app.values.selectedRadio.value).toBe(0);
     expect(requests("place-order")).toEqual([]);
     screen.dialogPlaceOrder();
     screen.dialogPlaceOrder();

@@ -46,13 +46,14 @@ export function clockAtPress(state: CartState): { hour: number; changed: boolean
 }
 
 /**
- * Opens the slot dialog with nothing ticked; the first offered slot (this
- * morning's or tomorrow's) is sent unless another is chosen.
+ * Opens the slot dialog with the first offered slot (this morning's or
+ * tomorrow's) ticked: it is the one sent unless another is chosen, so the
+ * dialog shows it as chosen.
  */
 export function openSlotDialog(state: CartState): void {
   const { values } = state.app;
-  values.selectedRadio.value = -1;
   const first = offeredSlots(state, state.orderHour.peek()).peek()[0];
+  values.selectedRadio.value = first ? 0 : -1;
   if (first) values.selectedTime.value = first;
   state.slotDialogOpen.value = true;
 }

@@ -108,12 +108,20 @@ function AddButton({
     <button
       type="button"
       class={inCart ? "add-button in-cart" : working ? "add-button working" : "add-button"}
-      aria-label={inCart ? tCatalogue("addedToCart") : undefined}
       aria-describedby={productId}
       aria-busy={working && !inCart}
       onClick={onPress}
     >
-      {inCart ? <CheckIcon size={20} /> : working ? tCatalogue("adding") : tCatalogue("addToCart")}
+      {inCart ? (
+        // A calm state, not an alarm: the check and the words say the product is in.
+        <>
+          <CheckIcon size={20} /> {tCatalogue("addedToCart")}
+        </>
+      ) : working ? (
+        tCatalogue("adding")
+      ) : (
+        tCatalogue("addToCart")
+      )}
     </button>
   );
 }
@@ -433,17 +441,17 @@ export function ProductDetailItem({
         <button
           type="button"
           class={inCart ? "detail-add-button in-cart" : "detail-add-button"}
-          aria-label={
-            inCart
-              ? tCatalogue("addedToCart")
-              : working
-                ? tCatalogue("addingToCart")
-                : tCatalogue("addToCart")
-          }
+          aria-label={inCart ? undefined : working ? tCatalogue("addingToCart") : tCatalogue("addToCart")}
           aria-busy={working && !inCart}
           onClick={press}
         >
-          {inCart ? <CheckIcon size={28} /> : <AddIcon size={28} />}
+          {inCart ? (
+            <>
+              <CheckIcon size={28} /> {tCatalogue("addedToCart")}
+            </>
+          ) : (
+            <AddIcon size={28} />
+          )}
         </button>
       )}
     </article>

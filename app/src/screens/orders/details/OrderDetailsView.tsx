@@ -8,6 +8,7 @@ import { BusyOverlay } from "@/ui/BusyOverlay";
 import { Ltr } from "@/ui/Ltr";
 import { NetworkImage } from "@/ui/NetworkImage";
 import { canCancel, cancelledOrder, cancelOrder } from "../cancelOrder";
+import { shownOr } from "../history/historyLogic";
 import { orderStamp, statusAtText } from "../orderStamp";
 import {
   createOrderProductDetails,
@@ -68,6 +69,12 @@ export function OrderProductDetails({ order: opened }: { order: Datum }) {
                 <NetworkImage class="order-card-picture" src={linePicture(line)} alt={lineName(line)} />
                 <div class="order-card-text">
                   <p class="order-line-name">{lineName(line)}</p>
+                  {/* Two packs of one product (10 kg, 20 kg) are told apart by their weight. */}
+                  {line.products[0]?.weight != null && (
+                    <p class="order-line-weight">
+                      {tOrders("lineWeight", { weight: shownOr(line.products[0].weight, "") })}
+                    </p>
+                  )}
                   <p class="order-line-sum">
                     <Ltr>{lineText(line)}</Ltr>
                   </p>

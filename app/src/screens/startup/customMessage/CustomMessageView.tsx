@@ -5,6 +5,7 @@ import { lazyView } from "@/nav/lazyView";
 import { useEntry } from "@/nav/NavHost";
 import { AppBar } from "@/ui/AppBar";
 import { Carousel } from "@/ui/Carousel";
+import { useRetryWhenConnectionBack } from "@/ui/LoadFailed";
 import { Spinner } from "@/ui/Spinner";
 import { createGate, type Gate } from "./customMessageLogic";
 import { LanguageChoice } from "./LanguageChoice";
@@ -16,6 +17,8 @@ const VideoMessage = lazyView(() => import("./VideoMessage"), "VideoMessage");
 
 function Body({ gate }: { gate: Gate }) {
   const { covered } = useEntry();
+  // Failed for want of a connection: the offline screen's Retry also retries the gate.
+  useRetryWhenConnectionBack(!!gate.failure.value && gate.failureKind.value === "connection", gate.retry);
   if (gate.updateRequired.value) {
     return (
       <div class="gate-update">

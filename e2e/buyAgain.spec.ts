@@ -48,7 +48,7 @@ test('"Buy again" offers the products of past orders and adds one to the cart', 
   const attaCard = strip.getByRole("article").filter({ hasText: "Chakki Atta" });
   await attaCard.getByRole("button", { name: "Add to cart" }).click();
   await expect(cartBadge(page)).toHaveText("1");
-  await expect(attaCard.getByRole("button", { name: "Added to cart" })).toBeVisible();
+  await expect(attaCard.getByRole("button", { name: "In cart" })).toBeVisible();
   await page.getByRole("button", { name: /^Cart, / }).click();
   const cart = new CartPage(page);
   await expect(cart.row("Chakki Atta")).toBeVisible();

@@ -118,7 +118,7 @@ test("at 200 % text the order history keeps whole lines and Re Order", async ({ 
 test.describe("on a 320 px phone", () => {
   test.use({ viewport: { width: 320, height: 640 } });
 
-  test("at 200 % text the first visit's cities, Contact Us and Update Profile keep every control on screen", async ({
+  test("at 200 % text the first visit's language question, the cities, Contact Us and Update Profile keep every control on screen", async ({
     page,
     request,
   }) => {
@@ -129,10 +129,11 @@ test.describe("on a 320 px phone", () => {
     await page.clock.runFor(5_200);
     const skip = page.getByRole("button", { name: "Skip" });
     await runClockUntilShown(page, skip);
-    await skip.click();
-    await expect(page.getByRole("button", { name: "Okara" })).toBeVisible();
     await doubleTextSize(page);
     await expect(page.getByRole("button", { name: "اردو" })).toBeInViewport({ ratio: 1 });
+    await holds(page, "language question");
+    await skip.click();
+    await expect(page.getByRole("button", { name: "Okara" })).toBeVisible();
     await holds(page, "cities");
     await page.getByRole("button", { name: "Okara" }).click();
     await page.getByRole("button", { name: "Groceries of your city" }).click();

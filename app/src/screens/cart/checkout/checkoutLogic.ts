@@ -17,11 +17,16 @@ export function createCheckout(state: CartState) {
   /** The address typed for the last order, the field's hint. */
   const savedAddress = signal<string | null>(null);
 
+  // One loading state from the position to the fee: the form shows once, when both are in.
+  // Shown between the two, it was taken away again while the shopper could already type into
+  // it, and what they typed in that moment was lost.
   async function sharedPrefs(): Promise<void> {
     checkoutLoading.value = true;
-    const served = await takeDeliveryPosition(state);
-    checkoutLoading.value = false;
-    if (served) await getDeliveryFeeWidget();
+    try {
+      if (await takeDeliveryPosition(state)) await getDeliveryFeeWidget();
+    } finally {
+      checkoutLoading.value = false;
+    }
   }
 
   /** The address typed for the last order: the field's hint, and its text while it is blank. */

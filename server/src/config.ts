@@ -102,6 +102,8 @@ export interface ServerConfig {
   processes: number;
   /** What the log holds: at "info" warnings and failures; at "debug" also a line as each request arrives and as it is answered. */
   logLevel: LogLevel;
+  /** Memory each server process may spend on kept catalogue answers (QORVEL_ANSWER_CACHE_MB). */
+  answerCacheBytes: number;
 }
 
 export class ConfigError extends Error {}
@@ -331,6 +333,7 @@ export function readConfig(env: Env = process.env): ServerConfig {
     orderStatusIntervalMs: whole("QORVEL_ORDER_STATUS_INTERVAL_MS", 30_000, 10, 3_600_000),
     processes,
     logLevel: logLevel as LogLevel,
+    answerCacheBytes: whole("QORVEL_ANSWER_CACHE_MB", 16, 1, 4096) * 1024 * 1024,
   };
 }
 

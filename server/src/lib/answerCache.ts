@@ -60,11 +60,12 @@ const gzip: Encoder = (body) => zlib.gzipSync(body, { level: 6 });
  * The bytes on their own: zlib hands back a slice of its 16 KiB output buffer
  * and Buffer.from a slice of its shared 8 KiB pool, and a kept slice keeps the
  * whole of its backing memory alive, so a 900-byte brotli answer held 16 KiB.
- * Copying costs well under a microsecond for a compressed answer (a few per
- * cent of compressing it); keeping the slices and counting their backing
- * memory instead would cost nothing but hold several times fewer answers.
+ * Copying costs 0.3 to 1.7 µs for a compressed answer of 2 to 20 KB (2 to 5
+ * per cent of compressing it, bench/soak/cache-memory.ts); keeping the slices
+ * and counting their backing memory instead would cost nothing but hold
+ * several times fewer answers.
  */
-export function ownBytes(bytes: Buffer): Buffer {
+function ownBytes(bytes: Buffer): Buffer {
   if (bytes.byteOffset === 0 && bytes.buffer.byteLength === bytes.length) return bytes;
   const own = Buffer.allocUnsafeSlow(bytes.length);
   bytes.copy(own);
@@ -103,8 +104,8 @@ export const ANSWER_CACHE_BYTES = 16 * 1024 * 1024;
  * Memory of one kept answer beyond its key and bytes: the entry, its small
  * records, the Buffer objects and the cache's bookkeeping take some 730 bytes
  * of heap for an answer with one encoding, and each buffer's own allocation
- * some more outside it (100,000 such entries of 150 bytes grew RSS by
- * 1.36 KB each). Counted, so that many small answers cannot hold far more than the
+ * some more outside it (100,000 such entries of 150 bytes grew RSS by 1.36 KB
+ * each). Counted, so that many small answers cannot hold far more than the
  * bound says.
  */
 export const ENTRY_OVERHEAD_BYTES = 1024;

@@ -24,6 +24,8 @@ const REPEAT = Number(option("repeat") ?? 3);
 const ONLY = option("only")?.split(",");
 /** These go first, in this order; any other folder follows in name order. */
 const ORDER = ["bundle-size", "server", "cart", "home", "lighthouse"];
+/** Benchmarks too long to repeat: this many runs whatever --repeat says, each within its own time. */
+const LONG: Record<string, { runs: number; minutes: number }> = { soak: { runs: 1, minutes: 30 } };
 
 const scripts = (
   JSON.parse(readFileSync(path.join(here, "package.json"), "utf8")) as { scripts: Record<string, string> }
@@ -54,8 +56,9 @@ interface Outcome {
 const outcomes: Outcome[] = [];
 for (const folder of folders) {
   const outcome: Outcome = { folder, runs: [] };
-  for (let i = 1; i <= REPEAT; i++) {
-    console.log(`\n=== ${folder}, run ${i} of ${REPEAT}`);
+  const runs = Math.min(REPEAT, LONG[folder]?.runs ?? REPEAT);
+  for (let i = 1; i <= runs; i++) {
+    console.log(`\n=== ${folder}, run ${i} of ${runs}`);
     const file = path.join(out, `${folder}-${i}.json`);
     const [command, args] =
       scripts[folder] !== undefined
@@ -66,7 +69,7 @@ for (const folder of folders) {
       env: { ...process.env, QORVEL_BENCH_OUT: file },
       encoding: "utf8",
       stdio: ["ignore", "pipe", "inherit"],
-      timeout: 15 * 60_000,
+      timeout: (LONG[folder]?.minutes ?? 15) * 60_000,
     });
     process.stdout.write(run.stdout ?? "");
     const handed = existsSync(file)
@@ -82,7 +85,10 @@ const cell = (value: number, unit: string) => (Number.isFinite(value) ? formatVa
 const lines: string[] = [
   "# Benchmark results",
   "",
-  `Written by \`npm run bench\` on ${new Date().toISOString()}: ${REPEAT} runs of each benchmark, ` +
+  `Written by \`npm run bench\` on ${new Date().toISOString()}: ${REPEAT} runs of each benchmark ` +
+    `(${Object.entries(LONG)
+      .map(([name, long]) => `${name}: ${Math.min(REPEAT, long.runs)}`)
+      .join(", ")}), ` +
     `${os.cpus().length} CPUs, load average ${loadAtStart.toFixed(1)} at the start and ` +
     `${os.loadavg()[0]?.toFixed(1)} at the end, Node ${process.version}. ` +
     "Each goal is judged on the median of the runs. The browser benchmarks use Debian's Chromium on a cold profile " +

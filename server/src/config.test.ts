@@ -45,6 +45,7 @@ describe("readConfig", () => {
       maxConnectionsPerAddress: 256,
       testPagesDist: path.join(repoDir, "app", "dist-harness"),
       placesGeocoderUrl: "",
+      answerCacheBytes: 16_777_216,
     });
   });
 
@@ -123,6 +124,20 @@ describe("readConfig", () => {
   it.each([["5"], ["abc"], ["3600001"]])("refuses an order status interval of %s ms", (ms) => {
     expect(() => readConfig({ QORVEL_ORDER_STATUS_INTERVAL_MS: ms })).toThrow(
       "QORVEL_ORDER_STATUS_INTERVAL_MS must be a whole number from 10 to 3600000",
+    );
+  });
+
+  it.each([
+    ["1", 1_048_576],
+    ["64", 67_108_864],
+    ["4096", 4_294_967_296],
+  ])("bounds the kept answers of each process at QORVEL_ANSWER_CACHE_MB=%s: %i bytes", (mb, bytes) => {
+    expect(readConfig({ QORVEL_ANSWER_CACHE_MB: mb }).answerCacheBytes).toBe(bytes);
+  });
+
+  it.each([["0"], ["4097"], ["16.5"], ["16M"]])("refuses an answer cache of %s MB", (mb) => {
+    expect(() => readConfig({ QORVEL_ANSWER_CACHE_MB: mb })).toThrow(
+      "QORVEL_ANSWER_CACHE_MB must be a whole number from 1 to 4096",
     );
   });
 

@@ -117,6 +117,8 @@ export interface ServerConfig {
    * place search asks; empty: the embedded gazetteer of Okara answers.
    */
   placesGeocoderUrl: string;
+  /** Memory each server process may spend on kept catalogue answers (QORVEL_ANSWER_CACHE_MB). */
+  answerCacheBytes: number;
 }
 
 export class ConfigError extends Error {}
@@ -368,6 +370,7 @@ export function readConfig(env: Env = process.env): ServerConfig {
       .filter((o) => o !== "")
       .map((o) => parseOrigin("QORVEL_PUSH_ORIGINS", o)),
     placesGeocoderUrl,
+    answerCacheBytes: whole("QORVEL_ANSWER_CACHE_MB", 16, 1, 4096) * 1024 * 1024,
   };
 }
 

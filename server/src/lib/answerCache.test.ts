@@ -52,7 +52,7 @@ describe("AnswerCache", () => {
   it("sends the kept answer until another connection commits, then builds it anew", () => {
     const { server, outside } = twoConnections();
     let now = 0;
-    const cache = new AnswerCache(dataVersion(server), 1000, 1000, () => now);
+    const cache = new AnswerCache(dataVersion(server), 4096, 1000, () => now);
     const { reply, sent } = fakeReply();
     const read = () => ({ body: server.prepare("SELECT v FROM t").pluck().get() });
 
@@ -75,7 +75,7 @@ describe("AnswerCache", () => {
 
   it("keeps the status with the answer", () => {
     const { server, outside } = twoConnections();
-    const cache = new AnswerCache(dataVersion(server), 1024, 1000, () => 0);
+    const cache = new AnswerCache(dataVersion(server), 4096, 1000, () => 0);
     const { reply, sent } = fakeReply();
     let builds = 0;
     const build = () => {
@@ -91,8 +91,9 @@ describe("AnswerCache", () => {
 
   it("when full lets go of the answer used least recently, one at a time, never all", () => {
     const { server, outside } = twoConnections();
-    // Each answer below is 100 bytes of JSON: the cache holds three of them.
-    const cache = new AnswerCache(dataVersion(server), 300, 1000, () => 0);
+    // Each answer below is 100 bytes of JSON, a one-letter key and 1024 bytes
+    // of records: 1125 bytes, and the cache holds three of them.
+    const cache = new AnswerCache(dataVersion(server), 3375, 1000, () => 0);
     const { reply } = fakeReply();
     const built: string[] = [];
     const answer = (key: string) => () => {
@@ -104,7 +105,7 @@ describe("AnswerCache", () => {
     };
 
     ask("a", "b", "c");
-    expect(cache.bytes).toBe(300);
+    expect(cache.bytes).toBe(3375);
     ask("a"); // a is now the most recently used, b the least
     ask("d"); // full: b goes, and only b
     expect(cache.size).toBe(3);
@@ -123,17 +124,18 @@ describe("AnswerCache", () => {
 
   it("counts an answer's encodings in its bytes and sends one larger than the cache without keeping it", () => {
     const { server, outside } = twoConnections();
-    const cache = new AnswerCache(dataVersion(server), 4000, 1000, () => 0);
+    const cache = new AnswerCache(dataVersion(server), 5100, 1000, () => 0);
     const big = { rows: Array.from({ length: 60 }, (_, i) => ({ id: i, name: `Product ${i}` })) };
     const bodyBytes = JSON.stringify(big).length;
     expect(bodyBytes).toBeGreaterThan(1024);
     expect(bodyBytes).toBeLessThan(4000);
     cache.send(fakeReply().reply, "big", () => ({ body: big }));
-    expect(cache.bytes).toBe(bodyBytes);
+    // The body, the key "big" and the entry's records.
+    expect(cache.bytes).toBe(bodyBytes + 3 + 1024);
     const { reply, headers } = fakeReply("br");
     cache.send(reply, "big", () => ({ body: big }));
     expect(headers["content-encoding"]).toBe("br");
-    expect(cache.bytes).toBeGreaterThan(bodyBytes);
+    expect(cache.bytes).toBeGreaterThan(bodyBytes + 3 + 1024);
 
     let builds = 0;
     const huge = () => {
@@ -208,5 +210,52 @@ describe("kept answers, compressed", () => {
     cache.send(small.reply, "small", () => ({ body: { ok: true } }));
     expect(small.headers["content-encoding"]).toBeUndefined();
     expect(small.sent).toEqual([{ status: 200, body: '{"ok":true}' }]);
+  });
+});
+
+describe("kept answers, in memory", () => {
+  /** A catalogue-like answer of at least `bytes` of JSON, different for each `n`. */
+  const answerOf = (n: number, bytes: number) => ({
+    rows: Array.from({ length: Math.ceil(bytes / 40) }, (_, i) => ({
+      id: n * 1000 + i,
+      name: `Product ${i}`,
+    })),
+  });
+
+  // A slice kept alive keeps its whole backing buffer: zlib's 16 KiB output,
+  // or the 8 KiB pool small Buffer.from results share. Every buffer the cache
+  // sends is the one it keeps, so each must own exactly its bytes.
+  it.each([
+    ["small answers sent as they are", undefined, 300, "identity"],
+    ["small answers in brotli", "br", 2000, "br"],
+    ["small answers in gzip", "gzip", 2000, "gzip"],
+    ["middling answers in brotli", "br", 6500, "br"],
+  ] as const)("%s keep no more memory than their bytes", (_, accept, bytes, encoding) => {
+    const { server, outside } = twoConnections();
+    const bound = 128 * 1024;
+    const cache = new AnswerCache(dataVersion(server), bound, 1000, () => 0);
+    const kept: Buffer[] = [];
+    const sentEncodings = new Set<string>();
+    for (let n = 0; n < 400; n++) {
+      const r = fakeReply(accept);
+      (r.reply as unknown as { send: (b: Buffer) => unknown }).send = (b: Buffer) => {
+        kept.push(b);
+        return r.reply;
+      };
+      // Twice: the first encoding is kept, then the tighter one made on the second ask.
+      cache.send(r.reply, `answer/${n}`, () => ({ body: answerOf(n, bytes) }));
+      cache.send(r.reply, `answer/${n}`, () => ({ body: answerOf(n, bytes) }));
+      sentEncodings.add(r.headers["content-encoding"] ?? "identity");
+    }
+    expect([...sentEncodings]).toEqual([encoding]);
+    expect(kept).toHaveLength(800);
+    const foreign = kept.filter((b) => b.byteOffset !== 0 || b.buffer.byteLength !== b.length);
+    expect(foreign.map((b) => `${b.length} of ${b.buffer.byteLength}`)).toEqual([]);
+    // Full, and within its bound.
+    expect(cache.size).toBeLessThan(400);
+    expect(cache.bytes).toBeLessThanOrEqual(bound);
+    expect(cache.bytes).toBeGreaterThan(bound * 0.9);
+    server.close();
+    outside.close();
   });
 });

@@ -55,8 +55,35 @@ const brotli = (quality: number) => (body: Buffer) =>
   });
 type Encoder = (body: Buffer) => Buffer;
 const gzip: Encoder = (body) => zlib.gzipSync(body, { level: 6 });
-const firstEncoders: Record<Exclude<AnswerEncoding, "identity">, Encoder> = { br: brotli(1), gzip };
-const tightEncoders: Record<Exclude<AnswerEncoding, "identity">, Encoder> = { br: brotli(5), gzip };
+
+/**
+ * The bytes on their own: zlib hands back a slice of its 16 KiB output buffer
+ * and Buffer.from a slice of its shared 8 KiB pool, and a kept slice keeps the
+ * whole of its backing memory alive, so a 900-byte brotli answer held 16 KiB.
+ * Copying costs 0.3 to 1.7 µs for a compressed answer of 2 to 20 KB (2 to 5
+ * per cent of compressing it, bench/soak/cache-memory.ts); keeping the slices
+ * and counting their backing memory instead would cost nothing but hold
+ * several times fewer answers.
+ */
+function ownBytes(bytes: Buffer): Buffer {
+  if (bytes.byteOffset === 0 && bytes.buffer.byteLength === bytes.length) return bytes;
+  const own = Buffer.allocUnsafeSlow(bytes.length);
+  bytes.copy(own);
+  return own;
+}
+
+const kept =
+  (encode: Encoder): Encoder =>
+  (body) =>
+    ownBytes(encode(body));
+const firstEncoders: Record<Exclude<AnswerEncoding, "identity">, Encoder> = {
+  br: kept(brotli(1)),
+  gzip: kept(gzip),
+};
+const tightEncoders: Record<Exclude<AnswerEncoding, "identity">, Encoder> = {
+  br: kept(brotli(5)),
+  gzip: kept(gzip),
+};
 
 /** Below this an answer goes as it is (the same limit as for every other answer). */
 const MIN_COMPRESSED_BYTES = 1024;
@@ -70,14 +97,31 @@ interface Entry {
   tight: Partial<Record<AnswerEncoding, true>>;
 }
 
-/** What the kept answers may hold at most, bodies and their encodings counted. */
-export const ANSWER_CACHE_BYTES = 32 * 1024 * 1024;
+/** What the kept answers may hold at most when no bound is given (QORVEL_ANSWER_CACHE_MB). */
+export const ANSWER_CACHE_BYTES = 16 * 1024 * 1024;
 
-/** The bytes an entry holds: its body and every encoding made of it. */
-function bytesOf(entry: Entry): number {
-  let bytes = entry.body.length;
-  for (const encoded of Object.values(entry.encoded)) bytes += encoded?.length ?? 0;
-  return Math.max(1, bytes);
+/**
+ * Memory of one kept answer beyond its key and bytes: the entry, its small
+ * records, the Buffer objects and the cache's bookkeeping take some 730 bytes
+ * of heap for an answer with one encoding, and each buffer's own allocation
+ * some more outside it (100,000 such entries of 150 bytes grew RSS by 1.36 KB
+ * each). Counted, so that many small answers cannot hold far more than the
+ * bound says.
+ */
+export const ENTRY_OVERHEAD_BYTES = 1024;
+
+/** The memory an entry holds: its key, its body, every encoding made of it and its records. */
+function bytesOf(entry: Entry, key: string): number {
+  let bytes = ENTRY_OVERHEAD_BYTES + key.length + entry.body.byteLength;
+  for (const encoded of Object.values(entry.encoded)) bytes += encoded?.byteLength ?? 0;
+  return bytes;
+}
+
+/** The text as bytes in memory of their own (see ownBytes), written once. */
+function bodyBytes(text: string): Buffer {
+  const body = Buffer.allocUnsafeSlow(Buffer.byteLength(text, "utf8"));
+  body.write(text, "utf8");
+  return body;
 }
 
 /**
@@ -114,7 +158,7 @@ export class AnswerCache {
     return this.entries.size;
   }
 
-  /** The bytes kept now, bodies and encodings. */
+  /** The memory counted for the kept answers now: keys, bodies, encodings and records. */
   get bytes(): number {
     return this.entries.calculatedSize;
   }
@@ -137,10 +181,7 @@ export class AnswerCache {
     if (entry === undefined) {
       const built = build();
       // Kept as bytes: encoding the text anew for every answer would cost more than building it.
-      const body = Buffer.from(
-        built.body instanceof JsonText ? built.body.text : JSON.stringify(built.body),
-        "utf8",
-      );
+      const body = bodyBytes(built.body instanceof JsonText ? built.body.text : JSON.stringify(built.body));
       entry = { status: built.status ?? 200, body, encoded: {}, tight: {} };
       const encoding = this.encodingFor(reply, body);
       // Encoded before it is kept, so the cache counts the entry once, with its encoding.

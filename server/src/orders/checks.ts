@@ -30,11 +30,12 @@ export function productDetails(
   return { product_id: product.id, product_name: product.name, product_ur_name: product.ur_name };
 }
 
+// Made once: building a formatter costs more than the rest of an order's checks together.
+const OKARA_WEEKDAY = new Intl.DateTimeFormat("en-US", { weekday: "long", timeZone: "Asia/Karachi" });
+
 /** Today's lower-case English weekday in Okara, as the catalogue's "in_active_days" spell it. */
 export function okaraWeekday(ms: number): string {
-  return new Intl.DateTimeFormat("en-US", { weekday: "long", timeZone: "Asia/Karachi" })
-    .format(new Date(ms))
-    .toLowerCase();
+  return OKARA_WEEKDAY.format(new Date(ms)).toLowerCase();
 }
 
 export interface OrderLine {

@@ -105,7 +105,7 @@ export function catalogueRoutes(ctx: Context) {
     return best?.id ?? null;
   }
 
-  const cache = new AnswerCache(ctx.data.version);
+  const cache = new AnswerCache(ctx.data.version, ctx.config.answerCacheBytes);
   const texts = recordTexts(ctx.data.version);
   const search = createProductSearch(ctx.data);
 

@@ -1,4 +1,6 @@
 import { mkdtempSync, rmSync } from "node:fs";
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import Database from "better-sqlite3";
@@ -247,5 +249,31 @@ export function orderForm(
       })),
     }),
     address: "House 12, Satellite Town",
+  };
+}
+
+/** A stand-in push service on loopback: it takes every push and keeps the paths it was posted to. */
+export interface PushStandIn {
+  /** Its origin, to name in `pushOrigins` as QORVEL_PUSH_ORIGINS would. */
+  url: string;
+  /** The paths posted to, in order. */
+  paths: string[];
+  close(): Promise<void>;
+}
+
+export async function startPushStandIn(): Promise<PushStandIn> {
+  const paths: string[] = [];
+  const service = createServer((req, res) => {
+    req.resume();
+    req.on("end", () => {
+      paths.push(req.url ?? "");
+      res.writeHead(201).end();
+    });
+  });
+  await new Promise<void>((resolve) => service.listen(0, "127.0.0.1", resolve));
+  return {
+    url: `http://127.0.0.1:${(service.address() as AddressInfo).port}`,
+    paths,
+    close: () => new Promise((resolve) => service.close(() => resolve())),
   };
 }

@@ -3,8 +3,6 @@
 // hears of it by a push and a text. Once the order has moved on, or when it
 // is someone else's, the refusal names its reason; a repeated press gets the
 // first answer and tells nobody twice.
-import { createServer, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import webpush from "web-push";
 import {
@@ -13,8 +11,10 @@ import {
   call,
   enterCode,
   orderForm,
+  type PushStandIn,
   product,
   signUp,
+  startPushStandIn,
   startServer,
   type TestServer,
 } from "./helpers.js";
@@ -23,23 +23,14 @@ const MINUTE = 60_000;
 const START = Date.parse("2026-03-02T06:00:00Z");
 const vapid = webpush.generateVAPIDKeys();
 
-/** Paths the stand-in push service was posted to. */
-const pushed: string[] = [];
-let pushService: Server;
+let pushService: PushStandIn;
 let pushUrl: string;
 let server: TestServer;
 let now = START;
 
 beforeAll(async () => {
-  pushService = createServer((req, res) => {
-    req.resume();
-    req.on("end", () => {
-      pushed.push(req.url ?? "");
-      res.writeHead(201).end();
-    });
-  });
-  await new Promise<void>((resolve) => pushService.listen(0, "127.0.0.1", resolve));
-  pushUrl = `http://127.0.0.1:${(pushService.address() as AddressInfo).port}`;
+  pushService = await startPushStandIn();
+  pushUrl = pushService.url;
   // The stand-in push service is allowed as QORVEL_PUSH_ORIGINS would allow it.
   server = await startServer(
     { vapidPublicKey: vapid.publicKey, vapidPrivateKey: vapid.privateKey, pushOrigins: [pushUrl] },
@@ -49,7 +40,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await server?.close();
-  await new Promise((resolve) => pushService.close(resolve));
+  await pushService?.close();
 });
 
 let devices = 0;
@@ -122,7 +113,7 @@ describe("cancelling an order", () => {
       cancelled_at: cancelledAt,
     });
     expect(stored(orderId)).toEqual({ order_status: "Cancelled", cancelled_at: cancelledAt });
-    expect(pushed.filter((p) => p === path)).toHaveLength(1);
+    expect(pushService.paths.filter((p) => p === path)).toHaveLength(1);
     expect(await textsTo(me)).toEqual([`آپ کا آرڈر نمبر ${orderId} منسوخ کر دیا گیا ہے۔`]);
 
     // The same press again, a minute later: the first answer, and nobody is told twice.
@@ -130,7 +121,7 @@ describe("cancelling an order", () => {
     const again = await cancel(me, orderId);
     expect(again.status, again.text).toBe(200);
     expect(again.json).toEqual(first.json);
-    expect(pushed.filter((p) => p === path)).toHaveLength(1);
+    expect(pushService.paths.filter((p) => p === path)).toHaveLength(1);
     expect(await textsTo(me)).toHaveLength(1);
 
     // The history says so, with the time.

@@ -1,8 +1,6 @@
 // A signed-in app sends its push subscription on its own route whenever it
 // holds one (a sign-up carries none): the server keeps it, and the next status
 // move of an order reaches the push service with it. Sign-out forgets it.
-import { createServer, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import webpush from "web-push";
 import {
@@ -10,28 +8,22 @@ import {
   type Customer,
   call,
   orderForm,
+  type PushStandIn,
   product,
   signUp,
+  startPushStandIn,
   startServer,
   type TestServer,
 } from "./helpers.js";
 
 const vapid = webpush.generateVAPIDKeys();
-const pushed: string[] = [];
-let pushService: Server;
+let pushService: PushStandIn;
 let pushUrl: string;
 let server: TestServer;
 
 beforeAll(async () => {
-  pushService = createServer((req, res) => {
-    req.resume();
-    req.on("end", () => {
-      pushed.push(req.url ?? "");
-      res.writeHead(201).end();
-    });
-  });
-  await new Promise<void>((resolve) => pushService.listen(0, "127.0.0.1", resolve));
-  pushUrl = `http://127.0.0.1:${(pushService.address() as AddressInfo).port}`;
+  pushService = await startPushStandIn();
+  pushUrl = pushService.url;
   // The stand-in push service is allowed as QORVEL_PUSH_ORIGINS would allow it.
   server = await startServer({
     vapidPublicKey: vapid.publicKey,
@@ -42,7 +34,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await server?.close();
-  await new Promise((resolve) => pushService.close(resolve));
+  await pushService?.close();
 });
 
 let devices = 0;
@@ -84,7 +76,7 @@ describe("the push subscription route", () => {
 
     const moved = await moveAnOrder(me);
     expect(moved.json.push_outcome).toBe("sent");
-    expect(pushed.filter((p) => sub.endpoint.endsWith(p))).toHaveLength(1);
+    expect(pushService.paths.filter((p) => sub.endpoint.endsWith(p))).toHaveLength(1);
   });
 
   it("replaces the kept subscription with a renewed one, and sign-out forgets it", async () => {

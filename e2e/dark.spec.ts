@@ -3,8 +3,9 @@ import { join } from "node:path";
 import { expect, type Page, test } from "@playwright/test";
 import { expectNoSeriousA11yViolations } from "./axe";
 import { signUp } from "./pages/catalogue";
-import { signInBeforeStart, walkToHome } from "./pages/orders";
-import { passGateInUrdu, startInUrdu, walkToHomeInUrdu } from "./pages/urdu";
+import { signInBeforeStart } from "./pages/orders";
+import { ATTA_ROAD_EN, ATTA_ROAD_UR, type AttaRoad } from "./pages/roads";
+import { startInUrdu } from "./pages/urdu";
 
 // The dark theme, as a phone set to dark shows the app: the main screens of the
 // order road with nothing serious for axe in either language, and the menu's
@@ -24,50 +25,15 @@ test.use({
   permissions: ["geolocation"],
 });
 
-interface Road {
-  language: string;
-  walkIn(page: Page): Promise<void>;
-  product: string;
-  menu: string;
-  checkOut: RegExp;
-  address: string;
-  placeOrder: RegExp;
-  selectTime: string;
+interface Road extends AttaRoad {
   back: string;
   light: string;
   system: string;
 }
 
 const ROADS: Road[] = [
-  {
-    language: "English",
-    walkIn: (page) => walkToHome(page),
-    product: "Chakki Atta",
-    menu: "Menu",
-    checkOut: /^CheckOut Rs: 1290$/,
-    address: "Delivery address",
-    placeOrder: /^Place Order Rs: 1390$/,
-    selectTime: "Select Time",
-    back: "Back",
-    light: "Light",
-    system: "System",
-  },
-  {
-    language: "Urdu",
-    walkIn: async (page) => {
-      await passGateInUrdu(page);
-      await walkToHomeInUrdu(page);
-    },
-    product: "چکی آٹا",
-    menu: "مینو",
-    checkOut: /^چیک آؤٹ\s*Rs\s1290$/,
-    address: "ڈیلیوری کا پتہ",
-    placeOrder: /^آرڈر دیں\s*Rs\s1390$/,
-    selectTime: "وقت منتخب کریں",
-    back: "واپس",
-    light: "روشن",
-    system: "فون جیسا",
-  },
+  { ...ATTA_ROAD_EN, back: "Back", light: "Light", system: "System" },
+  { ...ATTA_ROAD_UR, back: "واپس", light: "روشن", system: "فون جیسا" },
 ];
 
 /** The page's own background as drawn. */

@@ -2,8 +2,9 @@ import { expect, type Locator, type Page, test } from "@playwright/test";
 import { expectNoSeriousA11yViolations } from "./axe";
 import { signUp } from "./pages/catalogue";
 import { doubleTextSize } from "./pages/fonts";
-import { signInBeforeStart, walkToHome } from "./pages/orders";
-import { passGateInUrdu, startInUrdu, walkToHomeInUrdu } from "./pages/urdu";
+import { signInBeforeStart } from "./pages/orders";
+import { ATTA_ROAD_EN, ATTA_ROAD_UR, type AttaRoad } from "./pages/roads";
+import { startInUrdu } from "./pages/urdu";
 
 // Every dialog of the order road on the narrowest phone with the text at
 // twice its size, in both languages: the dialog stays on screen, each of its
@@ -22,53 +23,28 @@ test.use({
   bypassCSP: true,
 });
 
-interface Road {
-  language: string;
-  walkIn(page: Page): Promise<void>;
-  product: string;
+interface Road extends AttaRoad {
   add: string;
-  menu: string;
   signOut: string;
   cancel: string;
-  checkOut: RegExp;
-  address: string;
-  placeOrder: RegExp;
-  selectTime: string;
   slots: string[];
   placeForFirst: string;
 }
 
 const ROADS: Road[] = [
   {
-    language: "English",
-    walkIn: (page) => walkToHome(page),
-    product: "Chakki Atta",
+    ...ATTA_ROAD_EN,
     add: "Add to cart",
-    menu: "Menu",
     signOut: "Sign Out",
     cancel: "Cancel",
-    checkOut: /^CheckOut Rs: 1290$/,
-    address: "Delivery address",
-    placeOrder: /^Place Order Rs: 1390$/,
-    selectTime: "Select Time",
     slots: ["09:00 : 10:30", "10:30 : 12:00", "12:00 : 13:30"],
     placeForFirst: "Place Order for 09:00 : 10:30",
   },
   {
-    language: "Urdu",
-    walkIn: async (page) => {
-      await passGateInUrdu(page);
-      await walkToHomeInUrdu(page);
-    },
-    product: "چکی آٹا",
+    ...ATTA_ROAD_UR,
     add: "کارٹ میں شامل کریں",
-    menu: "مینو",
     signOut: "لاگ آؤٹ",
     cancel: "منسوخ کریں",
-    checkOut: /^چیک آؤٹ\s*Rs\s1290$/,
-    address: "ڈیلیوری کا پتہ",
-    placeOrder: /^آرڈر دیں\s*Rs\s1390$/,
-    selectTime: "وقت منتخب کریں",
     slots: ["صبح 9:00 سے صبح 10:30 تک", "صبح 10:30 سے دوپہر 12:00 تک", "دوپہر 12:00 سے دوپہر 1:30 تک"],
     placeForFirst: "صبح 9:00 سے صبح 10:30 تک کے لیے آرڈر دیں",
   },

@@ -1,0 +1,44 @@
+import type { Page } from "@playwright/test";
+import { walkToHome } from "./orders";
+import { passGateInUrdu, walkToHomeInUrdu } from "./urdu";
+
+/**
+ * The order road with a bag of Chakki Atta (Rs 1290, Rs 100 to deliver), as a
+ * shopper reads it in each language: from the start to home, then the names
+ * of what they press on the way to checkout.
+ */
+export interface AttaRoad {
+  language: "English" | "Urdu";
+  walkIn(page: Page): Promise<void>;
+  product: string;
+  menu: string;
+  checkOut: RegExp;
+  address: string;
+  placeOrder: RegExp;
+  selectTime: string;
+}
+
+export const ATTA_ROAD_EN: AttaRoad = {
+  language: "English",
+  walkIn: (page) => walkToHome(page),
+  product: "Chakki Atta",
+  menu: "Menu",
+  checkOut: /^CheckOut Rs: 1290$/,
+  address: "Delivery address",
+  placeOrder: /^Place Order Rs: 1390$/,
+  selectTime: "Select Time",
+};
+
+export const ATTA_ROAD_UR: AttaRoad = {
+  language: "Urdu",
+  walkIn: async (page) => {
+    await passGateInUrdu(page);
+    await walkToHomeInUrdu(page);
+  },
+  product: "چکی آٹا",
+  menu: "مینو",
+  checkOut: /^چیک آؤٹ\s*Rs\s1290$/,
+  address: "ڈیلیوری کا پتہ",
+  placeOrder: /^آرڈر دیں\s*Rs\s1390$/,
+  selectTime: "وقت منتخب کریں",
+};

@@ -1,14 +1,14 @@
 // The server killed outright (SIGKILL) in the middle of a burst of orders:
 // after a restart the database is sound, every order that was answered as
 // placed is there, and no order is there in part.
-import { type ChildProcess, spawn } from "node:child_process";
+import type { ChildProcess } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import Database from "better-sqlite3";
 import { afterAll, describe, expect, it } from "vitest";
-import { serverDir } from "../src/config.js";
 import { type Customer, orderForm, type ProductFixture } from "./helpers.js";
+import { postForm, signUpAt, startServerProcess } from "./processes.js";
 
 const dir = mkdtempSync(path.join(tmpdir(), "qorvel-kill-"));
 const dbPath = path.join(dir, "qorvel.db");
@@ -18,72 +18,14 @@ afterAll(() => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-/** Starts the real server process on the test database; resolves with its base URL once it listens. */
-function startProcess(): Promise<{ base: string; child: ChildProcess }> {
-  // One process (no tsx wrapper), so the kill hits the server itself.
-  const child = spawn(process.execPath, ["--import", "tsx", "src/main.ts"], {
-    cwd: serverDir,
-    env: {
-      ...process.env,
-      NODE_ENV: "development",
-      HOST: "127.0.0.1",
-      PORT: "0",
-      QORVEL_DB_PATH: dbPath,
-      QORVEL_APP_DIST: path.join(dir, "no-dist"),
-      QORVEL_ORDER_LIMIT: "1000000",
-      QORVEL_AUTH_LIMIT_PER_ADDRESS: "1000000",
-    },
-    stdio: ["ignore", "pipe", "pipe"],
+const startProcess = () =>
+  startServerProcess(dir, running, {
+    NODE_ENV: "development",
+    QORVEL_ORDER_LIMIT: "1000000",
+    QORVEL_AUTH_LIMIT_PER_ADDRESS: "1000000",
   });
-  running.push(child);
-  return new Promise((resolve, reject) => {
-    let out = "";
-    child.stdout!.on("data", (chunk: Buffer) => {
-      out += chunk.toString();
-      const m = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
-      if (m) resolve({ base: m[1]!, child });
-    });
-    child.stderr!.on("data", (chunk: Buffer) => {
-      out += chunk.toString();
-    });
-    child.once("exit", (code) => reject(new Error(`server exited (${code}) before listening: ${out}`)));
-  });
-}
-
-async function post(
-  base: string,
-  p: string,
-  form: Record<string, string>,
-  headers: Record<string, string> = {},
-) {
-  const res = await fetch(`${base}/api/${p}`, {
-    method: "POST",
-    headers: { "content-type": "application/x-www-form-urlencoded", ...headers },
-    body: new URLSearchParams(form).toString(),
-  });
-  return { status: res.status, json: (await res.json()) as Record<string, unknown> };
-}
-
-async function signUp(base: string, phone: string): Promise<Customer> {
-  const sent = await post(base, "user-register", {
-    name: "Kill Test",
-    email: "",
-    password: "",
-    phone_number: phone,
-    complete_address: "Okara",
-  });
-  if (sent.status !== 200) throw new Error(`sign-up: ${sent.status}`);
-  const sink = (await (await fetch(`${base}/dev/sms`)).json()) as {
-    data: { Number: string; Text: string }[];
-  };
-  const code = sink.data
-    .filter((m) => m.Number === `92${phone.slice(1)}`)
-    .map((m) => /^(\d{6}) /.exec(m.Text)?.[1])
-    .at(-1)!;
-  const done = await post(base, "verify-login-code", { phone_number: phone, code });
-  const [record] = done.json.data as { id: number; token: string }[];
-  return { id: record!.id, token: record!.token, phone };
-}
+const post = postForm;
+const signUp = (base: string, phone: string) => signUpAt(base, phone, "Kill Test");
 
 describe("a server killed during a burst of orders", () => {
   it("keeps every answered order whole, and none in part", async () => {

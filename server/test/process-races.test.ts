@@ -1,15 +1,15 @@
 // The limits hold with four server processes on one database file: each
 // decides under the write lock, so parallel requests spread over the
 // processes meet every limit one by one, and no count comes out one off.
-import { type ChildProcess, spawn } from "node:child_process";
+import type { ChildProcess } from "node:child_process";
 import { existsSync, mkdtempSync, rmSync } from "node:fs";
 import { createServer, type Server, type Socket } from "node:net";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { serverDir } from "../src/config.js";
 import { type Customer, orderForm } from "./helpers.js";
+import { postForm, signUpAt, startServerProcess } from "./processes.js";
 
 const dir = mkdtempSync(path.join(tmpdir(), "qorvel-races-"));
 const dbPath = path.join(dir, "qorvel.db");
@@ -24,31 +24,8 @@ let base = "";
 let customers: Customer[] = [];
 
 /** Starts the server; resolves with its base URL once it says it listens. */
-function startProcess(env: Record<string, string>, listening: RegExp): Promise<string> {
-  const child = spawn(process.execPath, ["--import", "tsx", "src/main.ts"], {
-    cwd: serverDir,
-    env: {
-      ...process.env,
-      HOST: "127.0.0.1",
-      PORT: "0",
-      QORVEL_DB_PATH: dbPath,
-      QORVEL_APP_DIST: path.join(dir, "no-dist"),
-      ...env,
-    },
-    stdio: ["ignore", "pipe", "pipe"],
-  });
-  running.push(child);
-  return new Promise((resolve, reject) => {
-    let out = "";
-    const take = (chunk: Buffer) => {
-      out += chunk.toString();
-      const m = listening.exec(out);
-      if (m) resolve(m[1]!);
-    };
-    child.stdout!.on("data", take);
-    child.stderr!.on("data", take);
-    child.once("exit", (code) => reject(new Error(`server exited (${code}) before listening: ${out}`)));
-  });
+async function startProcess(env: Record<string, string>, listening?: RegExp): Promise<string> {
+  return (await startServerProcess(dir, running, env, listening)).base;
 }
 
 async function stopAll() {
@@ -61,37 +38,14 @@ async function stopAll() {
 }
 
 /** One request on a connection of its own, so that parallel ones are spread over the processes. */
-async function post(p: string, form: Record<string, string>, headers: Record<string, string> = {}) {
-  const res = await fetch(`${base}/api/${p}`, {
-    method: "POST",
-    headers: { "content-type": "application/x-www-form-urlencoded", connection: "close", ...headers },
-    body: new URLSearchParams(form).toString(),
-  });
-  return { status: res.status, json: (await res.json()) as Record<string, unknown> };
-}
+const post = (p: string, form: Record<string, string>, headers: Record<string, string> = {}) =>
+  postForm(base, p, form, { connection: "close", ...headers });
 
 /** Signs customers up on a development server (its SMS sink hands out the codes). */
 async function signUpAll(phones: string[]): Promise<Customer[]> {
-  base = await startProcess({ NODE_ENV: "development" }, /listening on (http:\/\/127\.0\.0\.1:\d+)/);
+  base = await startProcess({ NODE_ENV: "development" });
   const result: Customer[] = [];
-  for (const phone of phones) {
-    const sent = await post("user-register", {
-      name: "Race Test",
-      phone_number: phone,
-      complete_address: "Okara",
-    });
-    if (sent.status !== 200) throw new Error(`sign-up: ${sent.status}`);
-    const sink = (await (await fetch(`${base}/dev/sms`)).json()) as {
-      data: { Number: string; Text: string }[];
-    };
-    const code = sink.data
-      .filter((m) => m.Number === `92${phone.slice(1)}`)
-      .map((m) => /^(\d{6}) /.exec(m.Text)?.[1])
-      .at(-1)!;
-    const done = await post("verify-login-code", { phone_number: phone, code });
-    const [record] = done.json.data as { id: number; token: string }[];
-    result.push({ id: record!.id, token: record!.token, phone });
-  }
+  for (const phone of phones) result.push(await signUpAt(base, phone, "Race Test"));
   await stopAll();
   return result;
 }

@@ -12,6 +12,16 @@ afterEach(() => vi.restoreAllMocks());
 /** The lost answers below are said in one info line each. */
 const lost = ["order not sent:", "the request timed out"];
 
+/** Checks out to "Gali 3" and presses once; the order's answer is lost to the time limit. */
+async function pressAndLoseTheAnswer(s: Awaited<ReturnType<typeof setup>>): Promise<void> {
+  await s.checkout();
+  s.screen.setAddress("Gali 3");
+  s.screen.continued();
+  await vi.waitFor(() => expect(s.requests("place-order")).toHaveLength(1));
+  await s.platform.clock.advance(s.app.settings.requestTimeoutMs);
+  await vi.waitFor(() => expect(s.app.values.placingOrder.value).toBe(false));
+}
+
 const keysSent = (requests: (part: string) => { headers: Record<string, string> }[]) =>
   requests("place-order").map((r) => r.headers["Idempotency-Key"]);
 
@@ -120,12 +130,7 @@ describe("an order in flight found again", () => {
   ])("at the cart's opening shows it placed and empties its rows when %s", async (_, smsSent, texts) => {
     const info = vi.spyOn(console, "info").mockImplementation(() => undefined);
     const s = await setup({ routes: { "place-order": () => "no-answer" } });
-    await s.checkout();
-    s.screen.setAddress("Gali 3");
-    s.screen.continued();
-    await vi.waitFor(() => expect(s.requests("place-order")).toHaveLength(1));
-    await s.platform.clock.advance(s.app.settings.requestTimeoutMs);
-    await vi.waitFor(() => expect(s.app.values.placingOrder.value).toBe(false));
+    await pressAndLoseTheAnswer(s);
     expect(info.mock.calls).toEqual([lost]);
 
     // The phone restarts; the backend had stored the order.
@@ -140,7 +145,7 @@ describe("an order in flight found again", () => {
     await vi.waitFor(() => expect(s.app.values.checkoutStep.value).toBe(2));
     expect(s.app.values.lastOrderId.value).toBe("81");
     expect(s.app.values.orderTotal.value).toBe(530);
-    // A same-day order whose answer gives no placing time is taken as placed at noon.
+    // An order without a slot keeps the same-day road (an hour between opening and 18:00).
     expect(reopened.orderHour.value).toBe(12);
     expect(s.toasts()).toContain("Your order #81 was placed.");
     expect(await s.table()).toEqual([]);
@@ -159,12 +164,7 @@ describe("an order in flight found again", () => {
   it("on a retry across 18:00 is looked up before the slot dialog may open", async () => {
     const info = vi.spyOn(console, "info").mockImplementation(() => undefined);
     const s = await setup({ hour: 17, minute: 59, routes: { "place-order": () => "no-answer" } });
-    await s.checkout();
-    s.screen.setAddress("Gali 3");
-    s.screen.continued();
-    await vi.waitFor(() => expect(s.requests("place-order")).toHaveLength(1));
-    await s.platform.clock.advance(s.app.settings.requestTimeoutMs);
-    await vi.waitFor(() => expect(s.app.values.placingOrder.value).toBe(false));
+    await pressAndLoseTheAnswer(s);
     s.platform.clock.set(new Date(2026, 0, 5, 18, 0, 30));
     s.platform.http.handler = (request) =>
       request.url.includes("order-by-key/key-1") ? found(true)() : json(200, { status: 200 });
@@ -188,12 +188,7 @@ describe("a lost answer retried", () => {
           lose ? "no-answer" : json(200, { status: 200, message: "Order placed successfully", order_id: 56 }),
       },
     });
-    await s.checkout();
-    s.screen.setAddress("Gali 3");
-    s.screen.continued();
-    await vi.waitFor(() => expect(s.requests("place-order")).toHaveLength(1));
-    await s.platform.clock.advance(s.app.settings.requestTimeoutMs);
-    await vi.waitFor(() => expect(s.app.values.placingOrder.value).toBe(false));
+    await pressAndLoseTheAnswer(s);
     lose = false;
     s.platform.clock.set(new Date(2026, 0, 5, 18, 0, 30));
     s.screen.retryOrder();
@@ -212,12 +207,7 @@ describe("a lost answer retried", () => {
     const s = await setup({
       routes: { "place-order": () => "no-answer", "order-by-key": () => "no-answer" },
     });
-    await s.checkout();
-    s.screen.setAddress("Gali 3");
-    s.screen.continued();
-    await vi.waitFor(() => expect(s.requests("place-order")).toHaveLength(1));
-    await s.platform.clock.advance(s.app.settings.requestTimeoutMs);
-    await vi.waitFor(() => expect(s.app.values.placingOrder.value).toBe(false));
+    await pressAndLoseTheAnswer(s);
     s.screen.setAddress("Gali 4");
     s.screen.continued();
     await vi.waitFor(() => expect(s.requests("order-by-key")).toHaveLength(1));

@@ -2,10 +2,7 @@ import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import { expect, type Page, test } from "@playwright/test";
 import { expectNoSeriousA11yViolations } from "./axe";
-import { signUp } from "./pages/catalogue";
-import { signInBeforeStart } from "./pages/orders";
-import { ATTA_ROAD_EN, ATTA_ROAD_UR, type AttaRoad } from "./pages/roads";
-import { startInUrdu } from "./pages/urdu";
+import { ATTA_ROAD_EN, ATTA_ROAD_UR, type AttaRoad, openOnRoad } from "./pages/roads";
 
 // The dark theme, as a phone set to dark shows the app: the main screens of the
 // order road with nothing serious for axe in either language, and the menu's
@@ -55,12 +52,7 @@ for (const road of ROADS) {
     request,
   }) => {
     test.setTimeout(120_000);
-    const customer = await signUp(request);
-    await signInBeforeStart(page, customer);
-    if (road.language === "Urdu") await startInUrdu(page);
-    await page.clock.install({ time: EVENING });
-    await page.goto("/");
-    await road.walkIn(page);
+    await openOnRoad(page, request, road, EVENING);
     await expect.poll(() => frameBackground(page)).toBe("rgb(30, 30, 30)");
     await darkScreen(page, road, "home");
 

@@ -1,10 +1,7 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
 import { expectNoSeriousA11yViolations } from "./axe";
-import { signUp } from "./pages/catalogue";
 import { doubleTextSize } from "./pages/fonts";
-import { signInBeforeStart } from "./pages/orders";
-import { ATTA_ROAD_EN, ATTA_ROAD_UR, type AttaRoad } from "./pages/roads";
-import { startInUrdu } from "./pages/urdu";
+import { ATTA_ROAD_EN, ATTA_ROAD_UR, type AttaRoad, openOnRoad } from "./pages/roads";
 
 // Every dialog of the order road on the narrowest phone with the text at
 // twice its size, in both languages: the dialog stays on screen, each of its
@@ -82,12 +79,7 @@ for (const road of ROADS) {
     request,
   }) => {
     test.setTimeout(120_000);
-    const customer = await signUp(request);
-    await signInBeforeStart(page, customer);
-    if (road.language === "Urdu") await startInUrdu(page);
-    await page.clock.install({ time: EVENING });
-    await page.goto("/");
-    await road.walkIn(page);
+    await openOnRoad(page, request, road, EVENING);
     const card = page.getByRole("article").filter({ hasText: road.product }).first();
     // By keyboard: at 320 px the strip's neighbouring card overlaps the button's edge for a pointer.
     await card.getByRole("button", { name: road.add }).focus();

@@ -1,6 +1,7 @@
-import type { Page } from "@playwright/test";
-import { walkToHome } from "./orders";
-import { passGateInUrdu, walkToHomeInUrdu } from "./urdu";
+import type { APIRequestContext, Page } from "@playwright/test";
+import { signUp } from "./catalogue";
+import { signInBeforeStart, walkToHome } from "./orders";
+import { passGateInUrdu, startInUrdu, walkToHomeInUrdu } from "./urdu";
 
 /**
  * The order road with a bag of Chakki Atta (Rs 1290, Rs 100 to deliver), as a
@@ -42,3 +43,12 @@ export const ATTA_ROAD_UR: AttaRoad = {
   placeOrder: /^آرڈر دیں\s*Rs\s1390$/,
   selectTime: "وقت منتخب کریں",
 };
+
+/** A new shopper, signed in, in the road's language, from the app's start to home at `time`. */
+export async function openOnRoad(page: Page, request: APIRequestContext, road: AttaRoad, time: Date) {
+  await signInBeforeStart(page, await signUp(request));
+  if (road.language === "Urdu") await startInUrdu(page);
+  await page.clock.install({ time });
+  await page.goto("/");
+  await road.walkIn(page);
+}

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from "preact/hooks";
+import { useEffect, useRef, useState } from "preact/hooks";
 import { useApp } from "@/context";
 import { tCart } from "@/i18n/cart";
 import { shownRupees } from "@/i18n/format";
@@ -18,15 +18,20 @@ const ADDRESS_MAX = 100;
 /** Step two: where the order goes, the typed address, and the delivery fee. */
 export function PlaceOrder({ screen }: { screen: CartScreen }) {
   const { values } = useApp();
-  // The form starts afresh each time the step is shown.
-  useEffect(() => void screen.startCheckout(), [screen]);
+  // The form starts afresh each time the step is shown, and is not drawn before that load
+  // has begun: drawn first and then replaced by the spinner, it lost what was typed into it.
+  const [started, setStarted] = useState(false);
+  useEffect(() => {
+    setStarted(true);
+    void screen.startCheckout();
+  }, [screen]);
   // A press refused for an empty address sends the shopper to the field itself, at every press.
   const field = useRef<HTMLTextAreaElement>(null);
   const refused = screen.addressRefused.value;
   useEffect(() => {
     if (refused > 0) field.current?.focus();
   }, [refused]);
-  if (screen.checkoutLoading.value) {
+  if (!started || screen.checkoutLoading.value) {
     return (
       <div class="centred cart-fill">
         <Spinner label={tCart("loading")} />
